@@ -1,0 +1,129 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+
+export type EngineName = 'chromium' | 'firefox';
+
+export interface E2EContext {
+  engine: EngineName;
+  baseUrl: string;
+  browser: Browser;
+  /** a fresh page whose console errors and page errors are collected */
+  newPage(): Promise<Page>;
+  /** console errors and uncaught page errors seen so far */
+  errors: string[];
+  /** close the browser and start it again over the same profile */
+  restartBrowser(): Promise<Browser>;
+  peer: PeerClient;
+}
+
+export interface PeerClient {
+  requests(): Promise<{ command: string | null; form: Record<string, string>; url: string }[]>;
+  state(): Promise<any>;
+  fault(fault: { kind: string; command?: string; delayMs?: number; msg?: string }): Promise<void>;
+}
+
+export interface E2ETest {
+  name: string;
+  run(ctx: E2EContext): Promise<void>;
+}
+
+function findOnPath(names: string[]): string | null {
+  for (const name of names) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  return null;
+}
+
+export function findBrowser(engine: EngineName): string | null {
+  const fromEnv = engine === 'chromium' ? process.env.CHROMIUM_PATH : process.env.FIREFOX_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  return engine === 'chromium' ? findOnPath(['chromium', 'chromium-browser']) : findOnPath(['firefox-esr', 'firefox']);
+}
+
+export async function launch(engine: EngineName, executablePath: string, profileDir: string): Promise<Browser> {
+  if (engine === 'chromium') {
+    const args = [
+      '--disable-gpu',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    ];
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    return puppeteer.launch({ executablePath, headless: true, args, userDataDir: profileDir });
+  }
+  return puppeteer.launch({
+    browser: 'firefox',
+    executablePath,
+    headless: true,
+    userDataDir: profileDir,
+    extraPrefsFirefox: {
+      'network.dns.disablePrefetch': true,
+      'app.update.enabled': false,
+      'browser.safebrowsing.malware.enabled': false,
+      'browser.safebrowsing.phishing.enabled': false,
+      'network.captive-portal-service.enabled': false,
+      'dom.security.https_first': false,
+    },
+  });
+}
+
+export function makeContext(
+  engine: EngineName,
+  executablePath: string,
+  baseUrl: string,
+): {
+  ctx: E2EContext;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+} {
+  const profileDir = mkdtempSync(join(tmpdir(), `mirvok-${engine}-`));
+  const errors: string[] = [];
+  const peer: PeerClient = {
+    requests: async () => (await fetch(`${baseUrl}/__peer/requests`)).json(),
+    state: async () => (await fetch(`${baseUrl}/__peer/state`)).json(),
+    fault: async (fault) => {
+      await fetch(`${baseUrl}/__peer/fault`, { method: 'POST', body: JSON.stringify(fault) });
+    },
+  };
+  const ctx: E2EContext = {
+    engine,
+    baseUrl,
+    browser: undefined as unknown as Browser,
+    errors,
+    peer,
+    async newPage() {
+      const page = await ctx.browser.newPage();
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+      });
+      page.on('pageerror', (err) => errors.push(`page error: ${String(err)}`));
+      return page;
+    },
+    async restartBrowser() {
+      await ctx.browser.close();
+      ctx.browser = await launch(engine, executablePath, profileDir);
+      return ctx.browser;
+    },
+  };
+  return {
+    ctx,
+    async start() {
+      ctx.browser = await launch(engine, executablePath, profileDir);
+    },
+    async stop() {
+      await ctx.browser?.close().catch(() => undefined);
+      rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}

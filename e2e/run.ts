@@ -1,0 +1,79 @@
+// Browser tests: the test build served with the peer, driven in Chromium and Firefox.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { preview } from 'vite';
+import { type E2ETest, type EngineName, findBrowser, makeContext } from './harness';
+
+const engines: EngineName[] = ['chromium', 'firefox'];
+const only = process.argv[2];
+
+async function loadTests(): Promise<E2ETest[]> {
+  const dir = join(import.meta.dirname, 'tests');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.e2e.ts') && (!only || f.includes(only)));
+  const tests: E2ETest[] = [];
+  for (const f of files.sort()) {
+    const mod = (await import(join(dir, f))) as { tests: E2ETest[] };
+    for (const t of mod.tests) tests.push({ ...t, name: `${f.replace('.e2e.ts', '')}: ${t.name}` });
+  }
+  return tests;
+}
+
+async function main(): Promise<number> {
+  const tests = await loadTests();
+  let passed = 0;
+  let failed = 0;
+  let skipped = 0;
+  let missing = 0;
+  for (const engine of engines) {
+    const exe = findBrowser(engine);
+    if (!exe) {
+      console.error(
+        `\n!!! ${engine} not found (PATH or ${engine === 'chromium' ? 'CHROMIUM' : 'FIREFOX'}_PATH): its browser tests are SKIPPED`,
+      );
+      skipped += tests.length;
+      missing++;
+      continue;
+    }
+    for (const test of tests) {
+      // A fresh server (and so a fresh peer) for every test keeps them independent.
+      const server = await preview({
+        mode: 'test',
+        build: { outDir: 'dist-test' },
+        preview: { host: '127.0.0.1', port: 0, strictPort: false },
+        logLevel: 'error',
+      });
+      const address = server.httpServer.address();
+      const port = typeof address === 'object' && address ? address.port : 4173;
+      const baseUrl = `http://127.0.0.1:${port}`;
+      const { ctx, start, stop } = makeContext(engine, exe, baseUrl);
+      const started = Date.now();
+      try {
+        await start();
+        await test.run(ctx);
+        passed++;
+        console.log(`  ok   [${engine}] ${test.name} (${Date.now() - started} ms)`);
+      } catch (error) {
+        failed++;
+        console.log(`  FAIL [${engine}] ${test.name}\n       ${String((error as Error)?.stack ?? error)}`);
+        if (ctx.errors.length) console.log(`       errors seen: ${ctx.errors.join('\n       ')}`);
+      } finally {
+        await stop();
+        await new Promise<void>((r) => server.httpServer.close(() => r()));
+      }
+    }
+  }
+  console.log(`\nbrowser tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+  if (missing && process.env.CI === 'true') {
+    console.error('a browser is missing and CI=true: failing');
+    return 1;
+  }
+  return failed ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

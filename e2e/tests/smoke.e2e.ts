@@ -1,0 +1,21 @@
+import assert from 'node:assert/strict';
+import type { E2ETest } from '../harness';
+
+export const tests: E2ETest[] = [
+  {
+    name: 'the page loads with no console error and its requests reach the peer',
+    async run(ctx) {
+      const page = await ctx.newPage();
+      await page.goto(ctx.baseUrl, { waitUntil: 'load' });
+      await page.waitForFunction(() => typeof (window as any).mirvok?.post === 'function');
+      const answer = await page.evaluate(async () => {
+        const r = await fetch('ajax/mobile.php?request-cmd=ping', { method: 'POST' });
+        return r.json();
+      });
+      assert.equal(answer.code, 0);
+      const seen = await ctx.peer.requests();
+      assert.ok(seen.some((r) => r.command === 'ping'));
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
+];

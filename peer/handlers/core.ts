@@ -1,0 +1,15 @@
+import type { Peer } from '../server';
+
+/** Requests of the application core: ping and the remote error log. */
+export function registerCore(peer: Peer, state: { logs: Record<string, string>[] }): void {
+  peer.command('ping', () => ({ code: 0, serverTime: formatWallClock(new Date()) }));
+  peer.path('/ajax/log.php', (ctx) => {
+    state.logs.push(ctx.form);
+    return { code: 0 };
+  });
+}
+
+export function formatWallClock(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}

@@ -1,0 +1,45 @@
+// The peer's view of one request and one answer, independent of how it arrived
+// (Vite middleware, a plain node server, or the in-process fetch of the tests).
+
+export interface PeerRequest {
+  method: string;
+  /** path and query, e.g. "/ajax/mobile.php?request-cmd=ping" */
+  url: string;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface PeerResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Uint8Array;
+  /** drop the connection instead of answering */
+  drop?: boolean;
+}
+
+/** What a handler of one request-cmd sees. */
+export interface PeerContext {
+  request: PeerRequest;
+  command: string;
+  /** decoded form fields (urlencoded body or query) */
+  form: Record<string, string>;
+  /** multipart files, when the body is multipart */
+  files: Record<string, { name: string; type: string; data: Uint8Array }>;
+  cookies: Record<string, string>;
+  /** Set-Cookie values to send with the answer */
+  setCookies: string[];
+}
+
+export type PeerHandler = (ctx: PeerContext) => unknown | Promise<unknown>;
+
+export type FaultKind = 'http500' | 'drop' | 'late' | 'garbage' | 'msg' | 'dropAfter';
+
+export interface Fault {
+  kind: FaultKind;
+  /** only for requests of this request-cmd; any when absent */
+  command?: string;
+  /** for 'late': delay in ms */
+  delayMs?: number;
+  /** for 'msg': the message text */
+  msg?: string;
+}

@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+declare const __DEV_TOOLS__: boolean;
+
+interface ImportMetaEnv {
+  readonly VITE_SERVER_ADDRESS?: string;
+  readonly VITE_APP_ID_ANDROID?: string;
+  readonly VITE_APP_ID_IOS?: string;
+  readonly VITE_LOGGER_PROJECT_KEY?: string;
+  readonly VITE_LOGGER_TEST_HOST?: string;
+  readonly VITE_ANALYTICS_TRACKER_ID?: string;
+  readonly VITE_ACCESS_CODE?: string;
+  readonly VITE_APP_MOD?: string;
+}
