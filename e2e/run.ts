@@ -1,5 +1,5 @@
 // Browser tests: the test build served with the peer, driven in Chromium and Firefox.
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { type E2ETest, type EngineName, findBrowser, makeContext } from './harness';
@@ -62,7 +62,9 @@ async function main(): Promise<number> {
       }
     }
   }
-  console.log(`\nbrowser tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+  console.log(`\nbrowser tests — ${passed} passed, ${failed} failed, ${skipped} skipped`);
+  mkdirSync('node_modules/.cache', { recursive: true });
+  writeFileSync('node_modules/.cache/e2e-results.json', JSON.stringify({ passed, failed, skipped }));
   if (missing && process.env.CI === 'true') {
     console.error('a browser is missing and CI=true: failing');
     return 1;
