@@ -1,4 +1,5 @@
 import { registerCore } from './handlers/core';
+import { registerLogin } from './handlers/login';
 import { Peer } from './server';
 
 export interface PeerState {
@@ -16,6 +17,7 @@ export function createPeer(): DemoPeer {
   const peer = new Peer();
   const state: PeerState = { logs: [] };
   registerCore(peer, state);
+  registerLogin(peer, state);
   return { peer, state };
 }
 

@@ -39,7 +39,7 @@ export function setHandlerFailureReporter(reporter: FailureReporter): void {
 
 const listeners = new Map<string, ListenerEntry[]>();
 
-export const mirvok: MirvokNamespace = {
+export const mirvok = {
   controller: {},
   view: {},
   logic: {},
@@ -101,7 +101,7 @@ export const mirvok: MirvokNamespace = {
     const list = listeners.get(command);
     return list !== undefined && list.length > 0;
   },
-};
+} as MirvokNamespace;
 
 export const Mirvok = {} as MirvokStaticNamespace;
 

@@ -1,0 +1,420 @@
+// The demo organisation, in the form the server sends its tables (answer key -> rows, texts and
+// numbers as the server writes them, dates as "yyyy-mm-dd" and "yyyy-mm-dd HH:MM:SS" wall-clock).
+//
+// Mirvok Demo AB cleans for two customers: Acme Fastigheter (an office and a depot) and
+// Norrsjukhuset (a hospital building, with hygiene-inspected rooms). Tags are fixed at entrances
+// and rooms; one is a key tag. Other subsystems add their own demo tables beside these (orders,
+// inspections, ...) and merge them into the pull answer with `demoTables()`.
+
+/** Ids the rest of the demo world refers to. */
+export const demoIds = {
+  subscriberId: 1,
+  organizations: { root: 1, stockholm: 2, uppsala: 3, archive: 4 },
+  customers: { acme: 7, hospital: 8, absence: 9 },
+  places: {
+    root: 1000,
+    acme: 1100,
+    acmeHq: 1110,
+    acmeHqRooms: [1111, 1112, 1113, 1114],
+    acmeDepot: 1120,
+    acmeDepotRooms: [1121, 1122],
+    hospital: 1200,
+    hospitalA: 1210,
+    hospitalRooms: [1211, 1212, 1213, 1214],
+  },
+  contracts: { absence: 20, acmeCleaning: 21, hospitalHygiene: 22 },
+  users: { anna: 501, erik: 502, leila: 503 },
+  roles: { worker: 1, teamLeader: 2 },
+  schemes: { dayShifts: 31, rolling: 32 },
+  schemeRows: { day: 311, weekA: 321, weekB: 322 },
+  absenceReasons: { sick: 1, vacation: 2 },
+} as const;
+
+const P = demoIds.places;
+const VALID_FROM = '2023-01-01';
+
+function places(): Record<string, unknown>[] {
+  const building = (Id: number, ParentId: number, CustomerId: number, Name: string, Address: string) => ({
+    Id,
+    ParentId,
+    CustomerId,
+    Name,
+    Address,
+    StartDate: VALID_FROM,
+    EndDate: null,
+    DoorCode: '4711',
+  });
+  const room = (Id: number, ParentId: number, CustomerId: number, Name: string, extra: Record<string, unknown>) => ({
+    Id,
+    ParentId,
+    CustomerId,
+    Name,
+    LocaleId: String(Id + 4000),
+    RoomId: String(Id % 100),
+    StartDate: VALID_FROM,
+    ...extra,
+  });
+  return [
+    { Id: String(P.root), ParentId: '0', Name: 'Mirvok Demo', CustomerId: 0, act_list: '' },
+    {
+      Id: P.acme,
+      ParentId: P.root,
+      CustomerId: demoIds.customers.acme,
+      Name: 'Acme Fastigheter',
+      act_list: '101,102,103,110',
+      OwnOrganizationIds: '2',
+    },
+    building(P.acmeHq, P.acme, demoIds.customers.acme, 'Acme HQ', 'Kungsgatan 12, Stockholm'),
+    room(P.acmeHqRooms[0], P.acmeHq, 7, 'Reception', { LocaleType: 'Entrance', RoomSize: '42.5', WalkOrder: 1 }),
+    room(P.acmeHqRooms[1], P.acmeHq, 7, 'Office 2.14', { LocaleType: 'Office', RoomSize: '18', WalkOrder: 2 }),
+    room(P.acmeHqRooms[2], P.acmeHq, 7, 'Kitchen', {
+      LocaleType: 'Kitchen',
+      RoomSize: '24',
+      WalkOrder: 3,
+      QProfiles: '1',
+    }),
+    room(P.acmeHqRooms[3], P.acmeHq, 7, 'WC 2', {
+      LocaleType: 'Toilet',
+      RoomSize: '4.5',
+      WalkOrder: 4,
+      QProfiles: '1,2',
+    }),
+    { ...building(P.acmeDepot, P.acme, 7, 'Acme Depot', 'Hamnvägen 3, Nacka'), KeyNo: 'D-12' },
+    room(P.acmeDepotRooms[0], P.acmeDepot, 7, 'Loading bay', { LocaleType: 'Storage', RoomSize: '310' }),
+    room(P.acmeDepotRooms[1], P.acmeDepot, 7, 'Staff room', {
+      LocaleType: 'Kitchen',
+      RoomSize: '20',
+      EndDate: '2030-12-31',
+    }),
+    {
+      Id: P.hospital,
+      ParentId: P.root,
+      CustomerId: demoIds.customers.hospital,
+      Name: 'Norrsjukhuset',
+      act_list: '101,120,121',
+      OwnOrganizationIds: '3',
+      lat: '59.8586',
+      lng: '17.6389',
+    },
+    building(P.hospitalA, P.hospital, 8, 'Building A', 'Sjukhusvägen 1, Uppsala'),
+    room(P.hospitalRooms[0], P.hospitalA, 8, 'Ward 3, room 1', { LocaleType: 'Patient room', HygieneCodes: '1,2' }),
+    room(P.hospitalRooms[1], P.hospitalA, 8, 'Ward 3, room 2', { LocaleType: 'Patient room', HygieneCodes: '1,2' }),
+    room(P.hospitalRooms[2], P.hospitalA, 8, 'Operating theatre 1', { LocaleType: 'Operating', HygieneCodes: '1,2,3' }),
+    room(P.hospitalRooms[3], P.hospitalA, 8, 'Corridor A3', { LocaleType: 'Corridor', HygieneCodes: '3' }),
+  ];
+}
+
+function geoPositions(): Record<string, unknown>[] {
+  let id = 700;
+  const nfc = (place: number, serial: string, extra: Record<string, unknown> = {}) => ({
+    Id: String(++id),
+    Technic: 'Nfc',
+    SensorId: serial,
+    MirvokPlaceId: String(place),
+    Keypad: '0',
+    StartDate: VALID_FROM,
+    ...extra,
+  });
+  const qr = (place: number, code: string) => ({
+    Id: ++id,
+    Technic: 'QR-Code',
+    SensorId: code,
+    MirvokPlaceId: place,
+    StartDate: VALID_FROM,
+  });
+  return [
+    nfc(P.acmeHq, '04A1B2C3D4E5F6', { HorizontalCoordinates: '18.0632', VerticalCoordinates: '59.3365' }),
+    nfc(P.acmeHqRooms[0], '04A1B2C3D4E5F7'),
+    nfc(P.acmeHqRooms[1], '04A1B2C3D4E5F8'),
+    qr(P.acmeHqRooms[2], 'MIRVOK-ACME-KITCHEN'),
+    qr(P.acmeHqRooms[3], 'MIRVOK-ACME-WC2'),
+    nfc(P.acmeDepot, '04C0FFEE000001', { Keypad: '1', KeyNo: 'D-12' }),
+    nfc(P.acmeDepotRooms[0], '04C0FFEE000002'),
+    nfc(P.hospitalA, '04DEADBEEF0001'),
+    ...P.hospitalRooms.map((room, i) => qr(room, `MIRVOK-NSH-A3-${i + 1}`)),
+    nfc(P.hospitalRooms[2], '04DEADBEEF0004', { EndDate: '2023-06-30' }),
+  ];
+}
+
+function organizations(): Record<string, unknown>[] {
+  const O = demoIds.organizations;
+  return [
+    {
+      Id: O.root,
+      ParentId: 0,
+      UnitName: 'Mirvok Demo AB',
+      TotalInspection: '1',
+      ShowStatistics: '1',
+      ActivityTypeIds: [],
+    },
+    { Id: O.stockholm, ParentId: O.root, UnitName: 'Team Stockholm', RowContainerId: '91', PhoneActivityId: '130' },
+    { Id: O.uppsala, ParentId: O.root, UnitName: 'Team Uppsala', DeviationScheme: '5', DeviationRow: '92' },
+    { Id: O.archive, ParentId: O.root, UnitName: '', accessible: 0 },
+  ];
+}
+
+function activities(): Record<string, unknown>[] {
+  const a = (Id: number, ParentId: number, Type: number, Name: string, extra: Record<string, unknown> = {}) => ({
+    Id: String(Id),
+    ParentId: String(ParentId),
+    Type: String(Type),
+    Name,
+    StartDate: VALID_FROM,
+    SortOrder: String(Id % 100),
+    ...extra,
+  });
+  return [
+    a(100, 0, 4, 'Cleaning'),
+    a(101, 100, 1, 'Daily cleaning', { Mandatory: '0' }),
+    a(102, 100, 1, 'Floor polishing', { Unit: '2', MinVal: '0', MaxVal: '500', Mandatory: '3' }),
+    a(103, 100, 1, 'Window cleaning', { Unit: '3', DefaultVal: '1', Step: '1' }),
+    a(110, 0, 2, 'Deviation: no access', { TextMessage: '1', Mandatory: '4' }),
+    a(111, 0, 3, 'Paper towels refilled', { Unit: '3', ProductMovement: '1', IsNotCombine: '1' }),
+    a(120, 0, 4, 'Hygiene inspection', { ActivityUniqueId: 'HYG', Level: 'locale', Locked: '0' }),
+    a(121, 120, 1, 'Surfaces', { Frequency: '3', LocaleType: 'Patient room' }),
+    a(122, 120, 1, 'Floors', { Frequency: '2', LocaleType: 'Corridor' }),
+    a(125, 0, 4, 'Unit score', { ActivityUniqueId: 'OQM-U1', Level: 'unit' }),
+    a(130, 0, 5, 'Support errand'),
+    a(140, 0, 9, 'Customer survey', { AnsweringAlternatives: '1', CommentSize: '200', MaxIconsInRow: '3' }),
+  ];
+}
+
+function contracts(): Record<string, unknown>[] {
+  const C = demoIds.contracts;
+  return [
+    {
+      Id: C.absence,
+      CustomerId: demoIds.customers.absence,
+      CustomerName: 'Mirvok Absence Internal',
+      Name: 'Absence',
+      ContractOrgsId: '2,3',
+      StartDate: VALID_FROM,
+    },
+    {
+      Id: C.acmeCleaning,
+      CustomerId: demoIds.customers.acme,
+      CustomerName: 'Acme Fastigheter',
+      Name: 'Office cleaning',
+      ContractOrgsId: '2',
+      ContractMirvokPlaces: String(P.acme),
+      ActivityTypeId: '1',
+      Signature: '1',
+      DeliveryRate: '80',
+      SchemeRowId: String(demoIds.schemeRows.day),
+      StartDate: VALID_FROM,
+      deviations: { ids: [110] },
+    },
+    {
+      Id: C.hospitalHygiene,
+      CustomerId: demoIds.customers.hospital,
+      CustomerName: 'Norrsjukhuset',
+      Name: 'Hospital hygiene',
+      QMethods: '1,2',
+      ContractOrgsId: '3',
+      ContractMirvokPlaces: String(P.hospital),
+      QualityMethodId: '2',
+      QualityMethodAgreed: '3',
+      QualityMethodPercent: '90',
+      FailDeviationId: '110',
+      StartDate: '2023-03-01',
+      EndDate: '2026-02-28',
+      deviations: { ids: [110] },
+    },
+  ];
+}
+
+function attendance(): Record<string, unknown> {
+  const U = demoIds.users;
+  const R = demoIds.schemeRows;
+  const S = demoIds.schemes;
+  const O = demoIds.organizations;
+  return {
+    attendance_schemes: [
+      {
+        Id: S.dayShifts,
+        Name: 'Day shifts',
+        OrganizationId: O.stockholm,
+        SchemeRowIds: String(R.day),
+        StartDate: VALID_FROM,
+      },
+      {
+        Id: S.rolling,
+        Name: 'Two-week rotation',
+        OrganizationId: O.uppsala,
+        Rolling: '1',
+        Rows: '2',
+        MaxRowNo: '2',
+        SchemeRowIds: `${R.weekA},${R.weekB}`,
+        StartDate: '2024-01-01',
+        MinSchemeRowId: R.weekA,
+        MaxSchemeRowId: R.weekB,
+      },
+    ],
+    attendance_scheme_rows: [
+      { Id: R.day, RowNo: 1, DeliverySchemeId: S.dayShifts, Name: 'Day' },
+      { Id: R.weekA, RowNo: 1, DeliverySchemeId: S.rolling, Name: 'Week A', RowContainerId: '92' },
+      { Id: R.weekB, RowNo: 2, DeliverySchemeId: S.rolling, Name: 'Week B', RowContainerId: '92' },
+    ],
+    attendance_users: [
+      {
+        Id: U.anna,
+        FirstName: 'Anna',
+        SecondName: 'Berg',
+        StartDate: '2023-01-01',
+        GeoPositions: [{ Technic: 'Nfc', SensorId: '04BADGE0000501' }],
+      },
+      { Id: U.erik, FirstName: 'Erik', SecondName: 'Lund', StartDate: '2023-01-01' },
+      { Id: U.leila, FirstName: 'Leila', SecondName: 'Öberg', IndividualService: '1', StartDate: '2024-02-01' },
+    ],
+    attendance_users2org: [
+      { UserId: U.anna, OrganizationId: O.stockholm, StartDate: VALID_FROM },
+      { UserId: U.erik, OrganizationId: O.stockholm, StartDate: VALID_FROM },
+      { UserId: U.erik, OrganizationId: O.uppsala, StartDate: VALID_FROM },
+      { UserId: U.leila, OrganizationId: O.uppsala, StartDate: '2024-02-01' },
+    ],
+    attendance_users2orgLastWS: [
+      { UserId: U.anna, OrganizationId: O.stockholm, SchemeRowId: R.day, LastWSDate: '2024-10-25 16:02:00' },
+    ],
+    attendance_user2rows: [
+      { UserId: U.anna, SchemeRowId: R.day, DeliverySchemeId: S.dayShifts, RowNo: 1, StartDate: VALID_FROM },
+      { UserId: U.erik, SchemeRowId: R.weekA, DeliverySchemeId: S.rolling, RowNo: 1, StartDate: '2024-01-01' },
+      {
+        UserId: U.leila,
+        SchemeRowId: R.weekB,
+        DeliverySchemeId: S.rolling,
+        RowNo: 2,
+        StartDate: '2024-02-01',
+        DPC: '1',
+      },
+    ],
+    attendance_rowsWorkHours: [1, 2, 3, 4, 5].map((Weekday) => ({
+      Id: 900 + Weekday,
+      SchemeRowId: R.day,
+      Weekday,
+      StartTime: '07:00',
+      EndTime: '16:00',
+      BrakeMinutes: '45',
+      StartDate: VALID_FROM,
+      CreatedAt: '2023-01-01 08:00:00',
+      DeliverySchemeId: S.dayShifts,
+      RowNo: 1,
+    })),
+    attendance_rowsHoursChanges: [
+      {
+        Id: 950,
+        UserId: U.anna,
+        SchemeRowId: R.day,
+        Weekday: 5,
+        NoOfWeeks: '2',
+        StartTime: '07:00',
+        EndTime: '12:00',
+        BrakeMinutes: '00:15',
+        StartDate: '2024-09-02',
+        CreatedAt: '2024-08-20 10:12:00',
+      },
+    ],
+    attendance_workHours: [
+      {
+        Id: 960,
+        UserId: U.leila,
+        OrganizationId: O.uppsala,
+        StartTime: '06:00',
+        EndTime: '14:30',
+        Start1Time: '10:00',
+        End1Time: '18:00',
+        Weekday: 3,
+        WeekNo: 2,
+        NoOfWeeks: 2,
+        StartDate: '2024-02-01',
+        CreatedAt: '2024-01-25 09:00:00',
+        Comments: 'Late Wednesdays every other week',
+      },
+    ],
+    attendance_absence: [
+      {
+        Id: 970,
+        UserId: U.erik,
+        AbsenceReasonId: demoIds.absenceReasons.vacation,
+        StartDate: '2024-07-01',
+        EndDate: '2024-07-21',
+      },
+    ],
+    attendance_absenceReason: [
+      { AbsenceReasonId: demoIds.absenceReasons.sick, AbsenceReason: 'Sick', Color: '#d9534f', isActive: 1 },
+      { AbsenceReasonId: demoIds.absenceReasons.vacation, AbsenceReason: 'Vacation', Color: '#5bc0de', isActive: 1 },
+    ],
+    attendance_user2role: [
+      { Id: U.anna, RoleId: demoIds.roles.worker, StartDate: '2023-01-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
+      {
+        Id: U.erik,
+        RoleId: demoIds.roles.teamLeader,
+        StartDate: '2023-01-01 00:00:00',
+        EndDate: '2099-12-31 00:00:00',
+      },
+      { Id: U.leila, RoleId: demoIds.roles.worker, StartDate: '2024-02-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
+    ],
+    attendance_roles: [
+      { Id: demoIds.roles.worker, Name: 'Cleaner', StartDate: '2023-01-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
+      {
+        Id: demoIds.roles.teamLeader,
+        Name: 'Team leader',
+        StartDate: '2023-01-01 00:00:00',
+        EndDate: '2099-12-31 00:00:00',
+      },
+    ],
+    ws_settings: [{ syncInterval: 60, allowTimePicker: 1, usePlannedTime: 0, registerNFCOnly: 0 }],
+    ws2_settings: [{ syncInterval: 60, allowTimePicker: 1, usePlannedTime: 1 }],
+  };
+}
+
+/** The tables of organizations, places, tags, activities, contracts and attendance, by answer key. */
+export function demoTables(): Record<string, unknown> {
+  return {
+    organizations: organizations(),
+    places: places(),
+    geoPositions: geoPositions(),
+    limits_places: [],
+    activities: activities(),
+    units: [
+      { Id: 2, Unit: 'm²', Decimals: 1, Description: 'Square metres' },
+      { Id: 3, Unit: 'No', Decimals: 0, Description: 'Pieces' },
+      { Id: 5, Unit: 'h', Decimals: 2, Description: 'Time' },
+      { Id: 13, Unit: 'date', Decimals: 0, Description: 'Date' },
+    ],
+    activity2activity: [{ Activity1Id: 101, Activity2Id: 140, SortOrder: 1 }],
+    answering_alternatives: [
+      { AlternativesId: 1, Value: 3, Order: 3, Icon: 'fa-smile-o', Response: 'Good' },
+      { AlternativesId: 1, Value: 2, Order: 2, Icon: 'fa-meh-o', Response: 'OK' },
+      { AlternativesId: 1, Value: 1, Order: 1, Icon: 'fa-frown-o', Response: 'Poor', CommentMandatory: 1 },
+    ],
+    oqm_explanations: [
+      {
+        Id: 1,
+        ActivityId: 125,
+        FromNum: 0,
+        ToNum: 2,
+        Explanation: 'Not acceptable',
+        Comment: 1,
+        DeviationActivity: 110,
+      },
+      { Id: 2, ActivityId: 125, FromNum: 3, ToNum: 5, Explanation: 'Acceptable' },
+    ],
+    text_messages: [
+      { Id: 1, Message: 'The door was locked', Object: 'activity', ActivityIds: '110' },
+      { Id: 2, Message: 'Alarm was on', Object: 'activity', ActivityIds: '110' },
+      { Id: 3, Message: 'Score what a visitor sees first', Object: 'oqm_help', ActivityIds: '125' },
+    ],
+    contracts: contracts(),
+    contracts_info: [{ ContractId: demoIds.contracts.hospitalHygiene, SamplingInfo: '[12,40,7,33]' }],
+    contracts2qm2activity: [
+      { Id: 1, ContractId: demoIds.contracts.hospitalHygiene, QMethodId: 2, ActivityId: 121 },
+      { Id: 2, ContractId: demoIds.contracts.hospitalHygiene, QMethodId: 2, ActivityId: 122 },
+    ],
+    hygieneCodes: [
+      { HygieneCode: 1, HumanBiologicMaterial: '1', GarbageAndLooseDirt: '1', Dust: '1' },
+      { HygieneCode: 2, HumanBiologicMaterial: '1', GarbageAndLooseDirt: '0', Dust: '1' },
+      { HygieneCode: 3, HumanBiologicMaterial: '0', GarbageAndLooseDirt: '1', Dust: '1' },
+    ],
+    ...attendance(),
+  };
+}

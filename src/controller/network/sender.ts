@@ -1,0 +1,222 @@
+// The outgoing queue sender: takes up to 25 records from the head of the device's queue, sends them as
+// one `deliveryData` pack, and once the server has accepted them removes exactly those records (by
+// their queue ids, so records added or cleared while the pack was in flight are never lost). A photo
+// goes alone through the photo upload. One pack or queue photo is in flight at a time; every outcome
+// re-arms the loop, so it runs while the queue holds records and stops by itself when it is empty.
+
+import { type AjaxOptions, _validationIssues, ajax, fillTechData } from '../../ajax';
+import { base, stripQueueId } from '../../base';
+import { command } from '../../command';
+import { log } from '../../deviceStorage';
+import { mirvok } from '../../global';
+import { QXUtils } from '../../libs/QXUtils';
+import { params } from '../../params';
+import { uploadPhoto } from './photo';
+import { _processNewIdAssociation } from './idAssociations';
+import { doUpdateUserData, syncAgeCheck } from './pull';
+import { deliveryByRuid, gpsStatusNow, performedLocaleOf, reportedShiftOf, storeOp } from './store';
+import { isRecord, NEXT_PACK_MS, net, type QueueRecord, RETRY_MS, type Rec, stampInt, timers } from './types';
+import { toWireRecord } from './wire';
+
+const DELIVERY_MARK_TYPES = new Set(['start', 'end', 'pause', 'change_time', 'change_activity', 'rejected']);
+
+function armNextSend(ms: number): void {
+  QXUtils.setSingleTimeout(timers.nextSend, () => mirvok.post(command.sendDataToServer), ms, true);
+}
+
+/** The send step (`sendDataToServer`). */
+export function _onTrySendData(): void {
+  if (base.localMode) {
+    // An offline-only session sends nothing until it has been restored online.
+    mirvok.post(command.restoreSession);
+    return;
+  }
+  syncAgeCheck();
+  if (base.getDataForSendLength() > 0) {
+    if (!net._sendInProcess) QXUtils.setSingleTimeout(timers.buildPack, () => _sendData(), 0, true);
+  } else if (net._needDataUpdate) {
+    doUpdateUserData();
+  }
+}
+
+/** The pack builder: the next pack from the head of the queue, or the photo standing there. */
+export function _sendData(): void {
+  QXUtils.clearSingleTimeout(timers.buildPack);
+  if (net._sendInProcess) return;
+  net._dataToSend = null;
+  net._recordsCount = null;
+  net._sentIds = [];
+  net._sendInProcess = true;
+  const length = base.getDataForSendLength();
+  if (length === 0) {
+    net._sendInProcess = false;
+    return;
+  }
+  const moment = { now: Date.now(), gpsStatus: gpsStatusNow() };
+  const pack: Rec[] = [];
+  const ids: string[] = [];
+  let covered = 0;
+  for (let position = 0; position < length && position < net._maxPackSize; position++) {
+    const record = base.getDataForSend(position);
+    if (!record) {
+      covered = position + 1;
+      continue;
+    }
+    if (record.type === 'photo') {
+      if (pack.length === 0) {
+        net._sendInProcess = false;
+        sendQueuePhoto(record);
+        return;
+      }
+      break;
+    }
+    let wire: Rec;
+    try {
+      wire = toWireRecord(record, moment) ?? stripQueueId(record);
+    } catch (error) {
+      // sent as stored rather than left at the head for ever
+      log('a queue record could not be put on the wire', error);
+      wire = stripQueueId(record);
+    }
+    pack.push(wire);
+    ids.push(record._qid);
+    covered = position + 1;
+  }
+  net._dataToSend = pack;
+  net._recordsCount = covered;
+  net._sentIds = ids;
+  const url = params.urls.deliveryData;
+  const options: AjaxOptions = {
+    url,
+    post: fillTechData({ data: JSON.stringify(pack) }),
+    ok: (answer) => handleResponse(answer, (accepted) => onPackAnswer(pack, ids, accepted), onPackFailed, url),
+    error: onPackFailed,
+  };
+  ajax(options);
+}
+
+function sendQueuePhoto(record: QueueRecord): void {
+  net._sentIds = [record._qid];
+  uploadPhoto(record as Rec, true, (ok, answer) => {
+    net._sentIds = [];
+    if (!ok) {
+      armNextSend(RETRY_MS);
+      return;
+    }
+    base.removeDeliveryDataByIds([record._qid]);
+    mirvok.post(command.deliveryQueueChanged);
+    armNextSend(NEXT_PACK_MS);
+    if (answer) storeOp('addNewUnitAttachedDocument')?.(answer);
+  });
+}
+
+/**
+ * The answer check of a `deliveryData` answer: a `msg` is recorded per request address, shown once
+ * per distinct text, and makes the answer a failure; an answer without one clears the address's list.
+ */
+export function handleResponse(
+  response: unknown,
+  onOk: (answer: unknown) => void,
+  onError: () => void,
+  url: string,
+): void {
+  mirvok.post(command.hideWaiter);
+  const msg = isRecord(response) ? response.msg : undefined;
+  try {
+    if (msg !== undefined && msg !== null) {
+      const text = String(msg);
+      const list = _validationIssues.get(url) ?? [];
+      if (!list.some((entry) => entry.html === text)) {
+        list.push({ html: text });
+        _validationIssues.set(url, list);
+        mirvok.post(command.showMessage, { html: text });
+      } else {
+        _validationIssues.set(url, list);
+      }
+      onError();
+    } else {
+      _validationIssues.set(url, null);
+      onOk(response);
+    }
+  } finally {
+    mirvok.post(command.addMsgToQueue);
+  }
+}
+
+function isCurrentSession(item: Rec): boolean {
+  return (
+    stampInt(item._subscriberId) === stampInt(base.subscriberId) &&
+    stampInt(item._userId) === stampInt(base.userId) &&
+    stampInt(item._organizationId) === stampInt(base.userOrganizationId)
+  );
+}
+
+/** Clears the unconfirmed-change marks of the local copies the accepted records stood for. */
+function markSent(pack: readonly Rec[]): boolean {
+  let transport = false;
+  const touched = new Set<string>();
+  for (const record of pack) {
+    const type = record.type;
+    if (type === 'workshift_start' || type === 'workshift_end') {
+      const shift = reportedShiftOf(record);
+      if (shift) {
+        shift._updated = false;
+        touched.add('attReportedWS');
+      }
+    } else if (type === 'performedLocale') {
+      const locale = performedLocaleOf(record);
+      if (locale) {
+        locale.changed = false;
+        locale.sended = true;
+        touched.add('performedLocales');
+      }
+    } else if (typeof type === 'string' && DELIVERY_MARK_TYPES.has(type)) {
+      const delivery = deliveryByRuid(record.ruid);
+      if (delivery) {
+        delivery.changed = false;
+        delivery.sended = true;
+        touched.add('deliveries');
+      }
+    } else if (type === 'transportOrder') {
+      transport = true;
+    }
+  }
+  if (touched.size) base.save([...touched]);
+  return transport;
+}
+
+function onPackAnswer(pack: readonly Rec[], ids: readonly string[], answer: unknown): void {
+  net._sendInProcess = false;
+  if (!isRecord(answer) || answer.code !== 0) {
+    onPackFailed();
+    return;
+  }
+  if (answer.id_assoc !== undefined && answer.id_assoc !== null) _processNewIdAssociation(answer.id_assoc);
+  const answers = Array.isArray(answer.answers)
+    ? answer.answers.filter((item): item is Rec => isRecord(item) && isCurrentSession(item))
+    : [];
+  const transport = markSent(pack);
+  if (transport) {
+    base.patientTransportSettings = Array.isArray(answer.transport) ? answer.transport : [];
+    mirvok.post(command.updateTransport);
+  }
+  base.removeDeliveryDataByIds(ids);
+  net._dataToSend = null;
+  net._recordsCount = null;
+  net._sentIds = [];
+  mirvok.post(command.deliveryQueueChanged);
+  mirvok.post(command.sentDataSuccess);
+  armNextSend(NEXT_PACK_MS);
+  if (net._needDataUpdate) doUpdateUserData();
+  for (const item of answers) mirvok.post(command.onServerAnsver, item.type, item);
+}
+
+function onPackFailed(): void {
+  net._sendInProcess = false;
+  net._dataToSend = null;
+  net._recordsCount = null;
+  net._sentIds = [];
+  if (net._needDataUpdate) doUpdateUserData();
+  armNextSend(RETRY_MS);
+  mirvok.post(command.sentDataFailed);
+}

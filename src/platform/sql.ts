@@ -1,0 +1,541 @@
+// The SQL store: a small transaction API (transaction / readTransaction / executeSql with callbacks)
+// over real SQLite compiled to WebAssembly (@journeyapps/wa-sqlite, async build).
+// In the browser the database lives in IndexedDB through IDBMirrorVFS; tests install a memory engine.
+// All statements of one database go through one connection, one transaction at a time.
+
+import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
+import defaultWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
+import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
+import { MemoryAsyncVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js';
+
+/** A value bound to a `?` of a statement. Booleans go in as 1/0, undefined as NULL. */
+export type SqlArg = string | number | bigint | boolean | null | undefined | Uint8Array;
+/** A value read from a column. */
+export type SqlCell = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlCell>;
+
+export interface SqlResultSet {
+  readonly rows: { readonly length: number; item(index: number): SqlRow };
+  readonly rowsAffected: number;
+  readonly insertId: number | undefined;
+}
+
+/** Error codes of the classic callback SQL API (what callers compare against). */
+export const SqlErrorCode = {
+  UNKNOWN_ERR: 0,
+  DATABASE_ERR: 1,
+  VERSION_ERR: 2,
+  TOO_LARGE_ERR: 3,
+  QUOTA_ERR: 4,
+  SYNTAX_ERR: 5,
+  CONSTRAINT_ERR: 6,
+  TIMEOUT_ERR: 7,
+} as const;
+
+export interface SqlError {
+  readonly code: number;
+  readonly message: string;
+  /** SQLite's own result code, when the error came from SQLite. */
+  readonly sqliteCode?: number;
+}
+
+export type SqlStatementCallback = (tx: SqlTransaction, result: SqlResultSet) => void;
+/** Return false to treat the error as handled and go on with the transaction; anything else rolls it back. */
+export type SqlStatementErrorCallback = (tx: SqlTransaction, error: SqlError) => unknown;
+export type SqlTransactionCallback = (tx: SqlTransaction) => void;
+export type SqlTransactionErrorCallback = (error: SqlError) => void;
+export type SqlVoidCallback = () => void;
+
+export interface SqlTransaction {
+  executeSql(
+    sql: string,
+    args?: readonly SqlArg[] | null,
+    ok?: SqlStatementCallback | null,
+    error?: SqlStatementErrorCallback | null,
+  ): void;
+}
+
+export interface SqlDatabase {
+  readonly name: string;
+  readonly version: string;
+  /** Runs a write transaction; `success` is called once the commit is durable. */
+  transaction(
+    callback: SqlTransactionCallback,
+    error?: SqlTransactionErrorCallback | null,
+    success?: SqlVoidCallback | null,
+  ): void;
+  /** Runs a transaction that may only read. */
+  readTransaction(
+    callback: SqlTransactionCallback,
+    error?: SqlTransactionErrorCallback | null,
+    success?: SqlVoidCallback | null,
+  ): void;
+}
+
+// ---- engines ----------------------------------------------------------------------------------
+
+export interface SqlRunResult {
+  rows: SqlRow[];
+  rowsAffected: number;
+  insertId: number | undefined;
+}
+
+/** One open connection to one database file. Calls are made one at a time. */
+export interface SqlConnection {
+  run(sql: string, args: readonly SqlArg[]): Promise<SqlRunResult>;
+  close(): Promise<void>;
+}
+
+/** Opens connections to database files by name. */
+export interface SqlEngine {
+  readonly kind: string;
+  open(name: string): Promise<SqlConnection>;
+  /** Closes the file system underneath (after `closeDatabases`). */
+  shutdown(): Promise<void>;
+}
+
+export interface WaSqliteEngineOptions {
+  /** 'idb-mirror': pages kept in IndexedDB (the browser); 'memory': files held in this engine only. */
+  vfs: 'idb-mirror' | 'memory';
+  /** Name of the IndexedDB database that holds the pages ('idb-mirror'). */
+  idbName?: string;
+  /** The wasm file's bytes (Node has no fetch of package files). */
+  wasmBinary?: ArrayBuffer | Uint8Array;
+  /** Where to fetch the wasm file from (the browser build). */
+  wasmUrl?: string;
+}
+
+// SQLite flushes its page cache into the file mid-transaction when the cache is full; the mirror
+// file system must see whole transactions, so the cache may grow to hold the largest one (a big
+// server table of tens of MB). Negative means KiB; the cache only grows as pages are used.
+const CACHE_SIZE_KIB = 262144;
+
+const IDB_NAME = 'mirvok-sql';
+
+interface WaSqliteRuntime {
+  sqlite3: SQLiteAPI;
+  vfs: SQLiteVFS & { close(): void | Promise<void> };
+}
+
+/** An engine over wa-sqlite. The wasm module and the file system are created on first use. */
+export function createWaSqliteEngine(options: WaSqliteEngineOptions): SqlEngine {
+  let runtime: Promise<WaSqliteRuntime> | null = null;
+  const vfsName =
+    options.vfs === 'memory' ? `mem-${Math.random().toString(36).slice(2)}` : (options.idbName ?? IDB_NAME);
+
+  async function load(): Promise<WaSqliteRuntime> {
+    const config: Record<string, unknown> = {};
+    if (options.wasmBinary) config.wasmBinary = options.wasmBinary;
+    else {
+      const url = options.wasmUrl ?? defaultWasmUrl;
+      config.locateFile = () => url;
+    }
+    const module = await SQLiteESMFactory(config);
+    const sqlite3 = SQLite.Factory(module);
+    const vfs =
+      options.vfs === 'memory' ? new MemoryAsyncVFS(vfsName, module) : await openStrictMirror(vfsName, module);
+    await vfs.isReady();
+    sqlite3.vfs_register(vfs, false);
+    return { sqlite3, vfs };
+  }
+
+  function ready(): Promise<WaSqliteRuntime> {
+    if (!runtime) {
+      runtime = load().catch((error: unknown) => {
+        runtime = null;
+        throw error;
+      });
+    }
+    return runtime;
+  }
+
+  return {
+    kind: options.vfs,
+    async open(name) {
+      const { sqlite3 } = await ready();
+      const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName);
+      const connection = new WaSqliteConnection(sqlite3, db);
+      try {
+        await connection.run('PRAGMA synchronous=full', []);
+        await connection.run(`PRAGMA cache_size=-${CACHE_SIZE_KIB}`, []);
+      } catch (error) {
+        await connection.close().catch(() => undefined);
+        throw error;
+      }
+      return connection;
+    },
+    async shutdown() {
+      if (!runtime) return;
+      const current = await runtime.catch(() => null);
+      runtime = null;
+      await current?.vfs.close();
+    },
+  };
+}
+
+/**
+ * IDBMirrorVFS opens its IndexedDB transactions without a durability hint, which Chromium takes as
+ * "relaxed": the commit is reported before it reaches the disk. We catch the IDBDatabase it opens
+ * and give every readwrite transaction `durability: "strict"`, so that a commit SQLite reports
+ * (with synchronous=full the file system waits for IndexedDB's complete event) is on disk.
+ */
+async function openStrictMirror(name: string, module: object): Promise<IDBMirrorVFS> {
+  const factory = indexedDB;
+  const ownOpen = Object.getOwnPropertyDescriptor(factory, 'open');
+  const open = factory.open;
+  let strict = false;
+  Object.defineProperty(factory, 'open', {
+    configurable: true,
+    writable: true,
+    value(dbName: string, version?: number) {
+      const request = open.call(factory, dbName, version);
+      if (dbName === name) {
+        request.addEventListener('success', () => {
+          makeWritesStrict(request.result);
+          strict = true;
+        });
+      }
+      return request;
+    },
+  });
+  let vfs: IDBMirrorVFS;
+  try {
+    // The file system calls indexedDB.open synchronously from its constructor.
+    vfs = new IDBMirrorVFS(name, module);
+  } finally {
+    if (ownOpen) Object.defineProperty(factory, 'open', ownOpen);
+    else delete (factory as { open?: unknown }).open;
+  }
+  await vfs.isReady();
+  if (!strict) {
+    vfs.close();
+    throw new Error('SQL store: could not make IndexedDB writes strict');
+  }
+  return vfs;
+}
+
+function makeWritesStrict(db: IDBDatabase): void {
+  const transaction = db.transaction;
+  Object.defineProperty(db, 'transaction', {
+    configurable: true,
+    writable: true,
+    value(storeNames: string | string[], mode?: IDBTransactionMode, options?: IDBTransactionOptions) {
+      const opts = mode === 'readwrite' ? { ...options, durability: 'strict' as const } : options;
+      return transaction.call(db, storeNames, mode, opts);
+    },
+  });
+}
+
+const WRITES_ROWS = /^\s*(insert|update|delete|replace)\b/i;
+
+class WaSqliteConnection implements SqlConnection {
+  private closed = false;
+
+  constructor(
+    private readonly sqlite3: SQLiteAPI,
+    private readonly db: number,
+  ) {}
+
+  async run(sql: string, args: readonly SqlArg[]): Promise<SqlRunResult> {
+    if (this.closed) throw new SqlFailure(SqlErrorCode.DATABASE_ERR, 'database connection is closed');
+    const { sqlite3, db } = this;
+    const rows: SqlRow[] = [];
+    let rowsAffected = 0;
+    let insertId: number | undefined;
+    let count = 0;
+    for await (const stmt of sqlite3.statements(db, sql)) {
+      // One statement per call keeps bound values with the statement they were written for.
+      if (++count > 1) throw new SqlFailure(SqlErrorCode.SYNTAX_ERR, 'only one statement per executeSql');
+      const expected = sqlite3.bind_parameter_count(stmt);
+      if (expected !== args.length) {
+        throw new SqlFailure(SqlErrorCode.SYNTAX_ERR, `statement takes ${expected} values, ${args.length} given`);
+      }
+      if (args.length) sqlite3.bind_collection(stmt, args.map(toBindable));
+      const columns = sqlite3.column_names(stmt);
+      while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+        const values = sqlite3.row(stmt);
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = toCell(values[i]);
+        rows.push(row);
+      }
+      if (WRITES_ROWS.test(sql)) {
+        rowsAffected = sqlite3.changes(db);
+        if (rowsAffected > 0) insertId = Number(sqlite3.last_insert_id(db));
+      }
+    }
+    return { rows, rowsAffected, insertId };
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.sqlite3.close(this.db);
+  }
+}
+
+function toBindable(value: SqlArg): SQLiteCompatibleType {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+function toCell(value: SQLiteCompatibleType): SqlCell {
+  return Array.isArray(value) ? Uint8Array.from(value) : value;
+}
+
+class SqlFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function toSqlError(error: unknown): SqlError {
+  if (error instanceof SqlFailure) return { code: error.code, message: error.message };
+  if (error instanceof SQLite.SQLiteError) {
+    const sqliteCode = typeof error.code === 'number' ? error.code : SQLite.SQLITE_ERROR;
+    return { code: mapSqliteCode(sqliteCode), message: error.message, sqliteCode };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return { code: SqlErrorCode.UNKNOWN_ERR, message };
+}
+
+function mapSqliteCode(code: number): number {
+  switch (code & 0xff) {
+    case SQLite.SQLITE_CONSTRAINT:
+      return SqlErrorCode.CONSTRAINT_ERR;
+    case SQLite.SQLITE_FULL:
+      return SqlErrorCode.QUOTA_ERR;
+    case SQLite.SQLITE_TOOBIG:
+      return SqlErrorCode.TOO_LARGE_ERR;
+    case SQLite.SQLITE_ERROR:
+      return SqlErrorCode.SYNTAX_ERR;
+    default:
+      return SqlErrorCode.DATABASE_ERR;
+  }
+}
+
+// ---- the installed engine -----------------------------------------------------------------------
+
+let installedEngine: SqlEngine | null = null;
+
+/** Installs the engine that `openDatabase` uses from now on (tests: a memory engine). */
+export function setSqlEngine(engine: SqlEngine | null): void {
+  installedEngine = engine;
+}
+
+/** The engine in use; in the browser the IndexedDB one, created on first use. */
+export function getSqlEngine(): SqlEngine {
+  installedEngine ??= createWaSqliteEngine({ vfs: 'idb-mirror', idbName: IDB_NAME });
+  return installedEngine;
+}
+
+// ---- databases ------------------------------------------------------------------------------------
+
+interface DatabaseEntry {
+  engine: SqlEngine | null;
+  connection: Promise<SqlConnection> | null;
+  /** The end of this database's transaction queue. */
+  tail: Promise<void>;
+}
+
+const databases = new Map<string, DatabaseEntry>();
+
+function entryOf(name: string): DatabaseEntry {
+  let entry = databases.get(name);
+  if (!entry) {
+    entry = { engine: null, connection: null, tail: Promise.resolve() };
+    databases.set(name, entry);
+  }
+  return entry;
+}
+
+function connect(name: string, entry: DatabaseEntry): Promise<SqlConnection> {
+  const engine = getSqlEngine();
+  if (entry.engine !== engine) {
+    entry.engine = engine;
+    entry.connection = null;
+  }
+  if (!entry.connection) {
+    const opening = engine.open(name);
+    entry.connection = opening;
+    // A failed open is tried again by the next transaction.
+    opening.catch(() => {
+      if (entry.connection === opening) entry.connection = null;
+    });
+  }
+  return entry.connection;
+}
+
+/**
+ * Opens (or shares) the database of this name. Version, display name and size are kept for the
+ * callers' sake; SQLite needs none of them. Handles stay usable across `closeDatabases`.
+ */
+export function openDatabase(name: string, version = '1.0', _displayName = name, _size = 0): SqlDatabase {
+  if (!name) throw new Error('SQL store: database name is empty');
+  const entry = entryOf(name);
+  const queue = (
+    readOnly: boolean,
+    cb: SqlTransactionCallback,
+    err?: SqlTransactionErrorCallback | null,
+    ok?: SqlVoidCallback | null,
+  ) => {
+    entry.tail = entry.tail.then(() => runTransaction(name, entry, readOnly, cb, err ?? null, ok ?? null));
+  };
+  return {
+    name,
+    version,
+    transaction: (cb, err, ok) => queue(false, cb, err, ok),
+    readTransaction: (cb, err, ok) => queue(true, cb, err, ok),
+  };
+}
+
+/**
+ * Waits for every queued transaction, then closes all connections. The next transaction opens the
+ * database again from its file: what a restart of the app would see.
+ */
+export async function closeDatabases(): Promise<void> {
+  for (const entry of databases.values()) {
+    await entry.tail;
+    const connection = entry.connection;
+    entry.connection = null;
+    if (connection) await (await connection.catch(() => null))?.close();
+  }
+}
+
+interface PendingStatement {
+  sql: string;
+  args: readonly SqlArg[];
+  ok: SqlStatementCallback | null;
+  error: SqlStatementErrorCallback | null;
+}
+
+function reportCallbackFailure(error: unknown): void {
+  console.error('SQL store: a callback failed', error);
+}
+
+async function runTransaction(
+  name: string,
+  entry: DatabaseEntry,
+  readOnly: boolean,
+  callback: SqlTransactionCallback,
+  onError: SqlTransactionErrorCallback | null,
+  onSuccess: SqlVoidCallback | null,
+): Promise<void> {
+  let failure: SqlError | null = null;
+  let connection: SqlConnection | null = null;
+  try {
+    connection = await connect(name, entry);
+  } catch (error) {
+    failure = toSqlError(error);
+  }
+
+  if (connection) {
+    const outcome = await runStatements(connection, readOnly, callback);
+    failure = outcome.failure;
+    if (outcome.commitFailed) {
+      // The mirror file system has already taken the failed commit's pages into memory; only
+      // opening the file again reads back what IndexedDB really holds.
+      entry.connection = null;
+      await connection.close().catch(() => undefined);
+    }
+  }
+
+  try {
+    if (failure) onError?.(failure);
+    else onSuccess?.();
+  } catch (error) {
+    reportCallbackFailure(error);
+  }
+}
+
+async function runStatements(
+  connection: SqlConnection,
+  readOnly: boolean,
+  callback: SqlTransactionCallback,
+): Promise<{ failure: SqlError | null; commitFailed: boolean }> {
+  const pending: PendingStatement[] = [];
+  let open = true;
+  const tx: SqlTransaction = {
+    executeSql(sql, args, ok, error) {
+      if (!open) throw new Error('SQL store: the transaction has already finished');
+      pending.push({ sql: String(sql), args: args ? [...args] : [], ok: ok ?? null, error: error ?? null });
+    },
+  };
+
+  let failure: SqlError | null = null;
+  let begun = false;
+  try {
+    if (readOnly) await connection.run('PRAGMA query_only=1', []);
+    await connection.run('BEGIN', []);
+    begun = true;
+  } catch (error) {
+    failure = toSqlError(error);
+  }
+
+  if (!failure) {
+    try {
+      callback(tx);
+    } catch (error) {
+      failure = toSqlError(error);
+    }
+  }
+
+  while (!failure && pending.length > 0) {
+    const statement = pending.shift()!;
+    let result: SqlRunResult | null = null;
+    try {
+      result = await connection.run(statement.sql, statement.args);
+    } catch (error) {
+      const sqlError = toSqlError(error);
+      let handled = false;
+      if (statement.error) {
+        try {
+          handled = statement.error(tx, sqlError) === false;
+        } catch {
+          handled = false;
+        }
+      }
+      if (!handled) failure = sqlError;
+      continue;
+    }
+    try {
+      statement.ok?.(tx, resultSet(result));
+    } catch (error) {
+      failure = toSqlError(error);
+    }
+  }
+  open = false;
+
+  let commitFailed = false;
+  if (!failure && begun) {
+    try {
+      await connection.run('COMMIT', []);
+    } catch (error) {
+      failure = toSqlError(error);
+      commitFailed = !readOnly;
+    }
+  }
+  if (failure && begun) await connection.run('ROLLBACK', []).catch(() => undefined);
+  if (readOnly) await connection.run('PRAGMA query_only=0', []).catch(() => undefined);
+  return { failure, commitFailed };
+}
+
+function resultSet(result: SqlRunResult): SqlResultSet {
+  const rows = result.rows;
+  return {
+    rows: {
+      length: rows.length,
+      item(index: number) {
+        const row = rows[index];
+        if (!row) throw new RangeError(`SQL store: no row ${index}`);
+        return row;
+      },
+    },
+    rowsAffected: result.rowsAffected,
+    insertId: result.insertId,
+  };
+}

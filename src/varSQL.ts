@@ -1,0 +1,686 @@
+// VarSQL keeps one in-memory record in step with one SQL table: each top-level field is one row
+// (sObject = record name, sKey = field name, sType = type code, sData = encoded value), so a change
+// to one field rewrites that row alone. Writes of one object are serialised; reads are not held back.
+
+import { openDatabase, type SqlArg, type SqlCell, type SqlDatabase, type SqlError } from './platform/sql';
+
+/** Type codes of the sType column. */
+export const VarSQLType = { NULL: 0, TEXT: 1, NUMBER: 2, FLAG: 3, JSON: 99 } as const;
+
+export type DoneCallback = (ok: boolean) => void;
+/** `unreadable` names the fields whose rows could not be decoded; they keep their in-memory values. */
+export type LoadAllCallback = (ok: boolean, unreadable: string[]) => void;
+/** Maps the name of every field whose save failed to true; empty when all were saved. */
+export type SaveAllCallback = (failed: Record<string, true>) => void;
+export type TablesCallback = (names: string[] | null) => void;
+export interface RawField {
+  type: number;
+  data: SqlCell;
+}
+export type RawFieldCallback = (rows: RawField[] | null) => void;
+
+export type VarSQLLogger = (level: 'debug' | 'error', message: string) => void;
+
+let log: VarSQLLogger = (level, message) => {
+  if (level === 'error') console.error(message);
+};
+
+/** Routes VarSQL's log lines (the app's logger installs itself here). */
+export function setVarSQLLogger(logger: VarSQLLogger): void {
+  log = logger;
+}
+
+const DATABASE_VERSION = '1.0';
+const DATABASE_SIZE = 1000000;
+const TRANSACTION_TIMEOUT = 3000;
+
+// Table names come from our own constants and whole-number ids only; anything else is refused.
+const SAFE_TABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,119}$/;
+
+/** An id as it may appear in a table name: a non-negative whole number, else 0. */
+export function toTableId(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0;
+}
+
+/** "mirvokBase_" + ids joined by "_", each coerced to a non-negative whole number. */
+export function tableNameOf(prefix: string, ...ids: unknown[]): string {
+  return prefix + ids.map((id) => String(toTableId(id))).join('_');
+}
+
+function quoteName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+// ---- encoding ---------------------------------------------------------------------------------------
+
+type Encoded = { type: number; data: SqlArg } | 'absent';
+
+function encodeValue(value: unknown): Encoded {
+  if (value === undefined) return 'absent';
+  if (value === null) return { type: VarSQLType.NULL, data: '' };
+  if (typeof value === 'string') return { type: VarSQLType.TEXT, data: value };
+  // NaN has no SQL form; "no value" is held as null anyway.
+  if (typeof value === 'number')
+    return Number.isNaN(value) ? { type: VarSQLType.NULL, data: '' } : { type: VarSQLType.NUMBER, data: value };
+  if (typeof value === 'boolean') return { type: VarSQLType.FLAG, data: value ? 1 : 0 };
+  const json = JSON.stringify(value);
+  return json === undefined ? 'absent' : { type: VarSQLType.JSON, data: json };
+}
+
+const utf8 = new TextDecoder();
+
+function textOf(data: SqlCell): string {
+  if (data === null) return '';
+  if (data instanceof Uint8Array) return utf8.decode(data);
+  return String(data);
+}
+
+type Decoded = { kind: 'value'; value: unknown } | { kind: 'skip' } | { kind: 'unreadable'; reason: string };
+
+function decodeValue(type: SqlCell, data: SqlCell): Decoded {
+  switch (Number(type)) {
+    case VarSQLType.NULL:
+      return { kind: 'value', value: null };
+    case VarSQLType.TEXT:
+      return { kind: 'value', value: textOf(data) };
+    case VarSQLType.NUMBER: {
+      const n = typeof data === 'number' ? data : Number.parseFloat(textOf(data));
+      return { kind: 'value', value: Number.isNaN(n) ? null : n };
+    }
+    case VarSQLType.FLAG: {
+      const n = Number.parseInt(textOf(data), 10);
+      return { kind: 'value', value: !Number.isNaN(n) && n !== 0 };
+    }
+    case VarSQLType.JSON:
+      try {
+        return { kind: 'value', value: JSON.parse(textOf(data)) };
+      } catch (error) {
+        return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
+      }
+    default:
+      return { kind: 'skip' };
+  }
+}
+
+// ---- writes -----------------------------------------------------------------------------------------
+
+interface Statement {
+  sql: string;
+  args: SqlArg[];
+}
+
+/** What a write touches; null stands for "every". */
+interface WriteKey {
+  table: string | null;
+  record: string | null;
+  field: string | null;
+}
+
+interface WriteCall {
+  key: WriteKey;
+  /** A save or delete of one row: a newer one takes the place of a waiting older one. */
+  rowLevel: boolean;
+  execute: (done: DoneCallback) => void;
+  /** Fixes what the write will store to what the record holds now (used by close). */
+  freeze?: () => void;
+  callbacks: DoneCallback[];
+}
+
+interface Flight {
+  call: WriteCall;
+  released: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+function overlaps(a: string | null, b: string | null): boolean {
+  return a === null || b === null || a === b;
+}
+
+function conflicts(a: WriteKey, b: WriteKey): boolean {
+  return overlaps(a.table, b.table) && overlaps(a.record, b.record) && overlaps(a.field, b.field);
+}
+
+function sameRow(a: WriteKey, b: WriteKey): boolean {
+  return a.table === b.table && a.record === b.record && a.field === b.field;
+}
+
+function later(fn: () => void): void {
+  queueMicrotask(() => {
+    try {
+      fn();
+    } catch (error) {
+      log('error', `VarSQL: callback failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+}
+
+function safely<A extends unknown[]>(callback: ((...args: A) => void) | null | undefined, ...args: A): void {
+  if (!callback) return;
+  try {
+    callback(...args);
+  } catch (error) {
+    log('error', `VarSQL: callback failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function logSqlError(error: SqlError): void {
+  log('error', `Error processing SQL: ${error.message}`);
+}
+
+const sharedDatabases = new Map<string, SqlDatabase>();
+const registry = new Map<string, VarSQL>();
+
+/** Makes every VarSQL created from now on with this base name use this database (tests wrap one). */
+export function setVarSQLDatabase(baseName: string, db: SqlDatabase | null): void {
+  if (db) sharedDatabases.set(baseName, db);
+  else sharedDatabases.delete(baseName);
+}
+
+type AnyRecord = Record<string, unknown>;
+
+export class VarSQL {
+  private _db: SqlDatabase | null;
+  private _inited = false;
+  private _closed = false;
+  private _tableName: string | null;
+  private _objectName: string | null;
+  private _ref: AnyRecord | null;
+  private _callQueue: WriteCall[] = [];
+  private readonly _inFlight = new Set<Flight>();
+  private _idleWaiters: Array<() => void> = [];
+  private readonly _transactionTimeout = TRANSACTION_TIMEOUT;
+
+  /** The object registered under this record name, or null. */
+  static GetObject(name: string): VarSQL | null {
+    return registry.get(name) ?? null;
+  }
+
+  constructor(baseName: string, tableName?: string | null, objectName?: string | null, refToObject?: object | null) {
+    if (!baseName) throw new Error('VarSQL: Database name is empty');
+    let db = sharedDatabases.get(baseName);
+    if (!db) {
+      db = openDatabase(baseName, DATABASE_VERSION, baseName, DATABASE_SIZE);
+      sharedDatabases.set(baseName, db);
+    }
+    this._db = db;
+    if (tableName && !SAFE_TABLE_NAME.test(tableName)) {
+      log('error', 'VarSQL: refused an unsafe table name');
+      this._tableName = null;
+    } else {
+      this._tableName = tableName || null;
+    }
+    this._objectName = objectName || null;
+    this._ref = (refToObject as AnyRecord | null | undefined) ?? null;
+    if (this._objectName) registry.set(this._objectName, this);
+  }
+
+  /** True once `init` has finished, whether or not it succeeded. */
+  get inited(): boolean {
+    return this._inited;
+  }
+
+  get tableName(): string | null {
+    return this._tableName;
+  }
+
+  /** Creates the table and its unique index when missing. */
+  init(callback?: DoneCallback | null): void {
+    const db = this._db;
+    const table = this._tableName;
+    if (this._closed || !db || !table || !this._objectName || !this._ref) {
+      later(() => callback?.(false));
+      return;
+    }
+    const name = quoteName(table);
+    db.transaction(
+      (tx) => {
+        tx.executeSql(
+          `CREATE TABLE IF NOT EXISTS ${name} (sObject VARCHAR(40),sKey VARCHAR(120),sType INT,sData BLOB);`,
+        );
+        tx.executeSql(`CREATE UNIQUE INDEX IF NOT EXISTS ${quoteName(`${table}_idx`)} ON ${name}(sObject, sKey);`);
+      },
+      (error) => {
+        logSqlError(error);
+        if (!this._closed) this._inited = true;
+        safely(callback, false);
+      },
+      () => {
+        if (!this._closed) this._inited = true;
+        safely(callback, true);
+      },
+    );
+  }
+
+  /** Reads one field's row into the record; without a row the field is left as it is. */
+  load(field: string, callback?: DoneCallback | null): void {
+    if (!this._inited || !this._db || !this._tableName || !this._objectName || field === '__proto__') {
+      later(() => callback?.(false));
+      return;
+    }
+    let decoded: Decoded | null = null;
+    this._db.readTransaction(
+      (tx) => {
+        tx.executeSql(
+          `SELECT sKey, sType, sData FROM ${quoteName(this._tableName!)} WHERE sObject=? AND sKey=?`,
+          [this._objectName, field],
+          (_tx, rs) => {
+            if (rs.rows.length > 0) decoded = decodeValue(rs.rows.item(0).sType, rs.rows.item(0).sData);
+          },
+        );
+      },
+      (error) => {
+        logSqlError(error);
+        safely(callback, false);
+      },
+      () => {
+        const ref = this._ref;
+        if (this._closed || !ref) return safely(callback, false);
+        const result = decoded as Decoded | null;
+        if (result?.kind === 'unreadable') {
+          log('error', `VarSQL: unreadable row "${field}" of ${this._tableName}: ${result.reason}`);
+          return safely(callback, false);
+        }
+        if (result?.kind === 'value') ref[field] = result.value;
+        safely(callback, true);
+      },
+    );
+  }
+
+  /** Reads every row of the record; a row that cannot be decoded is skipped and named in `unreadable`. */
+  loadAll(callback?: LoadAllCallback | null): void {
+    if (!this._inited || !this._db || !this._tableName || !this._objectName) {
+      later(() => callback?.(false, []));
+      return;
+    }
+    const values: Array<[string, unknown]> = [];
+    const unreadable: string[] = [];
+    const report = (ok: boolean, failed: string[]) => safely(callback, ok, failed);
+    this._db.readTransaction(
+      (tx) => {
+        tx.executeSql(
+          `SELECT sKey, sType, sData FROM ${quoteName(this._tableName!)} WHERE sObject=?`,
+          [this._objectName],
+          (_tx, rs) => {
+            for (let i = 0; i < rs.rows.length; i++) {
+              const row = rs.rows.item(i);
+              const key = textOf(row.sKey);
+              // "__proto__" would replace the record's prototype instead of setting a field.
+              if (!key || key === '__proto__') continue;
+              const decoded = decodeValue(row.sType, row.sData);
+              if (decoded.kind === 'value') values.push([key, decoded.value]);
+              else if (decoded.kind === 'unreadable') {
+                unreadable.push(key);
+                log('error', `VarSQL: unreadable row "${key}" of ${this._tableName}: ${decoded.reason}`);
+              }
+            }
+          },
+        );
+      },
+      (error) => {
+        logSqlError(error);
+        report(false, []);
+      },
+      () => {
+        const ref = this._ref;
+        if (this._closed || !ref) return report(false, []);
+        for (const [key, value] of values) ref[key] = value;
+        report(true, unreadable);
+      },
+    );
+  }
+
+  /**
+   * Writes one field: its value as it is when the write starts (so quick repeated saves store the
+   * latest value); an absent field deletes its row.
+   */
+  save(field: string, callback?: DoneCallback | null, allowAsync?: boolean): void {
+    if (!this._inited || !this._ref || !this._db || !this._tableName || !this._objectName) {
+      later(() => callback?.(false));
+      return;
+    }
+    const db = this._db;
+    const table = this._tableName;
+    const record = this._objectName;
+    let frozen: Statement | Error | null = null;
+    const build = (): Statement | Error => {
+      try {
+        const ref = this._ref;
+        const encoded = encodeValue(ref && Object.hasOwn(ref, field) ? ref[field] : undefined);
+        if (encoded === 'absent') {
+          return { sql: `DELETE FROM ${quoteName(table)} WHERE sObject=? AND sKey=?;`, args: [record, field] };
+        }
+        return {
+          sql: `INSERT OR REPLACE INTO ${quoteName(table)} (sObject,sKey,sType,sData) VALUES (?,?,?,?);`,
+          args: [record, field, encoded.type, encoded.data],
+        };
+      } catch (error) {
+        return error instanceof Error ? error : new Error(String(error));
+      }
+    };
+    this._enqueue(
+      {
+        key: { table, record, field },
+        rowLevel: true,
+        freeze: () => {
+          frozen = build();
+        },
+        execute: (done) => {
+          const statement = frozen ?? build();
+          if (statement instanceof Error) {
+            log('error', `VarSQL: cannot encode "${field}": ${statement.message}`);
+            done(false);
+            return;
+          }
+          runWrite(db, [statement], done);
+        },
+        callbacks: callback ? [callback] : [],
+      },
+      allowAsync,
+    );
+  }
+
+  /** Saves every field the record holds, one after another. */
+  saveAll(callback?: SaveAllCallback | null): void {
+    const ref = this._ref;
+    const fields = ref ? Object.keys(ref) : [];
+    const failed: Record<string, true> = {};
+    if (!this._inited || !ref || this._closed) {
+      for (const field of fields) failed[field] = true;
+      later(() => callback?.(failed));
+      return;
+    }
+    if (fields.length === 0) {
+      later(() => callback?.(failed));
+      return;
+    }
+    let remaining = fields.length;
+    for (const field of fields) {
+      this.save(field, (ok) => {
+        if (!ok) failed[field] = true;
+        if (--remaining === 0) safely(callback, failed);
+      });
+    }
+  }
+
+  delete(field: string, callback?: DoneCallback | null, allowAsync?: boolean): void {
+    if (!this._inited || !this._db || !this._tableName || !this._objectName) {
+      later(() => callback?.(false));
+      return;
+    }
+    const db = this._db;
+    const table = this._tableName;
+    const record = this._objectName;
+    const statement = { sql: `DELETE FROM ${quoteName(table)} WHERE sObject=? AND sKey=?;`, args: [record, field] };
+    this._enqueue(
+      {
+        key: { table, record, field },
+        rowLevel: true,
+        execute: (done) => runWrite(db, [statement], done),
+        callbacks: callback ? [callback] : [],
+      },
+      allowAsync,
+    );
+  }
+
+  deleteAll(callback?: DoneCallback | null, allowAsync?: boolean): void {
+    if (!this._inited || !this._db || !this._tableName || !this._objectName) {
+      later(() => callback?.(false));
+      return;
+    }
+    const db = this._db;
+    const table = this._tableName;
+    const record = this._objectName;
+    const statement = { sql: `DELETE FROM ${quoteName(table)} WHERE sObject=?;`, args: [record] };
+    this._enqueue(
+      {
+        key: { table, record, field: null },
+        rowLevel: false,
+        execute: (done) => runWrite(db, [statement], done),
+        callbacks: callback ? [callback] : [],
+      },
+      allowAsync,
+    );
+  }
+
+  destroyTable(tableName: string, callback?: DoneCallback | null, allowAsync?: boolean): void {
+    const db = this._db;
+    if (!db || !tableName) {
+      later(() => callback?.(false));
+      return;
+    }
+    const statement = { sql: `DROP TABLE IF EXISTS ${quoteName(tableName)};`, args: [] };
+    this._enqueue(
+      {
+        key: { table: tableName, record: null, field: null },
+        rowLevel: false,
+        execute: (done) => runWrite(db, [statement], done),
+        callbacks: callback ? [callback] : [],
+      },
+      allowAsync,
+    );
+  }
+
+  /** Drops, in one transaction, every table whose name the filter accepts. */
+  destroyTablesByFilter(
+    filter: (tableName: string) => boolean,
+    callback?: DoneCallback | null,
+    allowAsync?: boolean,
+  ): void {
+    const db = this._db;
+    if (!db || typeof filter !== 'function') {
+      later(() => callback?.(false));
+      return;
+    }
+    const execute = (done: DoneCallback) => {
+      db.transaction(
+        (tx) => {
+          tx.executeSql("SELECT name FROM sqlite_master WHERE type='table';", [], (tx2, rs) => {
+            for (let i = 0; i < rs.rows.length; i++) {
+              const name = textOf(rs.rows.item(i).name);
+              if (filter(name)) tx2.executeSql(`DROP TABLE ${quoteName(name)}`);
+            }
+          });
+        },
+        (error) => {
+          logSqlError(error);
+          done(false);
+        },
+        () => done(true),
+      );
+    };
+    this._enqueue(
+      {
+        key: { table: null, record: null, field: null },
+        rowLevel: false,
+        execute,
+        callbacks: callback ? [callback] : [],
+      },
+      allowAsync,
+    );
+  }
+
+  /** Names of all tables of the database, or null on failure. */
+  getTables(callback?: TablesCallback | null): void {
+    const db = this._db;
+    if (!db) {
+      later(() => callback?.(null));
+      return;
+    }
+    let names: string[] = [];
+    db.readTransaction(
+      (tx) => {
+        tx.executeSql("SELECT name FROM sqlite_master WHERE type='table';", [], (_tx, rs) => {
+          names = Array.from({ length: rs.rows.length }, (_, i) => textOf(rs.rows.item(i).name));
+        });
+      },
+      (error) => {
+        logSqlError(error);
+        safely(callback, null);
+      },
+      () => safely(callback, names),
+    );
+  }
+
+  /** The undecoded row of any table, record and field: [] without a row, null on failure. */
+  loadRawField(table: string, record: string, field: string, callback?: RawFieldCallback | null): void {
+    const db = this._db;
+    if (!db || !table || !record || !field) {
+      later(() => callback?.(null));
+      return;
+    }
+    let rows: RawField[] = [];
+    db.readTransaction(
+      (tx) => {
+        tx.executeSql(
+          `SELECT sType, sData FROM ${quoteName(table)} WHERE sObject=? AND sKey=?`,
+          [record, field],
+          (_tx, rs) => {
+            rows = Array.from({ length: rs.rows.length }, (_, i) => {
+              const row = rs.rows.item(i);
+              return { type: Number(row.sType), data: row.sData };
+            });
+          },
+        );
+      },
+      (error) => {
+        logSqlError(error);
+        safely(callback, null);
+      },
+      () => safely(callback, rows),
+    );
+  }
+
+  /** Deletes one row of any table at once, outside the write queue. */
+  deleteFieldDirectly(table: string, record: string, field: string, callback?: DoneCallback | null): void {
+    const db = this._db;
+    if (!db || !table || !record || !field) {
+      later(() => callback?.(false));
+      return;
+    }
+    runWrite(
+      db,
+      [{ sql: `DELETE FROM ${quoteName(table)} WHERE sObject=? AND sKey=?;`, args: [record, field] }],
+      (ok) => safely(callback, ok),
+    );
+  }
+
+  /** Mirrors another record from now on. */
+  setRef(record: object | null): void {
+    this._ref = (record as AnyRecord | null) ?? null;
+  }
+
+  /** Calls back once no write of this object is waiting or running. */
+  whenIdle(callback: () => void): void {
+    this._idleWaiters.push(callback);
+    this._checkIdle();
+  }
+
+  /**
+   * Ends this object for good. Writes already asked for are still written, each with the value the
+   * record holds at this moment, so nothing waiting is lost and nothing of a later record can reach
+   * this table. The shared database stays open.
+   */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    const waiting = this._callQueue;
+    this._callQueue = [];
+    for (const call of waiting) call.freeze?.();
+    if (this._objectName && registry.get(this._objectName) === this) registry.delete(this._objectName);
+    this._db = null;
+    this._tableName = null;
+    this._objectName = null;
+    this._ref = null;
+    this._inited = false;
+    // The SQL layer runs them after the writes already started, in this order.
+    for (const call of waiting) this._start(call);
+    this._checkIdle();
+  }
+
+  // ---- the write queue ----
+
+  private _enqueue(call: WriteCall, allowAsync?: boolean): void {
+    if (call.rowLevel) {
+      const i = this._callQueue.findIndex((w) => w.rowLevel && sameRow(w.key, call.key));
+      if (i >= 0) {
+        const [older] = this._callQueue.splice(i, 1);
+        call.callbacks.unshift(...older.callbacks);
+      }
+    }
+    const force = allowAsync === false;
+    if ((force || this._callQueue.length === 0) && this._mayStart(call, force)) {
+      this._start(call);
+      return;
+    }
+    this._callQueue.push(call);
+    log('debug', '--- CallQueue.add');
+    this._next();
+  }
+
+  /** A write may start unless it touches a row in flight; it waits for unreleased writes unless forced. */
+  private _mayStart(call: WriteCall, force: boolean): boolean {
+    let allReleased = true;
+    for (const flight of this._inFlight) {
+      if (conflicts(flight.call.key, call.key)) return false;
+      if (!flight.released) allReleased = false;
+    }
+    return force || allReleased;
+  }
+
+  /** Starts the first waiting write that may start and that no earlier waiting write must precede. */
+  private _next(): void {
+    const queue = this._callQueue;
+    if (queue.length === 0) return;
+    log('debug', `--- CallQueue.next: ${queue.length}`);
+    for (let i = 0; i < queue.length; i++) {
+      const call = queue[i];
+      let blocked = false;
+      for (let j = 0; j < i && !blocked; j++) blocked = conflicts(queue[j].key, call.key);
+      if (blocked || !this._mayStart(call, false)) continue;
+      queue.splice(i, 1);
+      this._start(call);
+      return;
+    }
+  }
+
+  private _start(call: WriteCall): void {
+    const flight: Flight = { call, released: false, timer: undefined };
+    this._inFlight.add(flight);
+    // A write that takes longer than this no longer holds back writes of other rows.
+    flight.timer = setTimeout(() => {
+      flight.released = true;
+      this._next();
+    }, this._transactionTimeout);
+    let finished = false;
+    call.execute((ok) => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(flight.timer);
+      this._inFlight.delete(flight);
+      this._next();
+      for (const callback of call.callbacks) safely(callback, ok);
+      this._checkIdle();
+    });
+  }
+
+  private _checkIdle(): void {
+    if (this._idleWaiters.length === 0 || this._callQueue.length > 0 || this._inFlight.size > 0) return;
+    const waiters = this._idleWaiters;
+    this._idleWaiters = [];
+    for (const waiter of waiters) later(waiter);
+  }
+}
+
+function runWrite(db: SqlDatabase, statements: Statement[], done: DoneCallback): void {
+  db.transaction(
+    (tx) => {
+      for (const s of statements) tx.executeSql(s.sql, s.args);
+    },
+    (error) => {
+      logSqlError(error);
+      done(false);
+    },
+    () => done(true),
+  );
+}

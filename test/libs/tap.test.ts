@@ -1,0 +1,266 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Mirvok } from '../../src/global';
+import {
+  _bind,
+  _dBind,
+  attachClickEvents,
+  attrAsId,
+  debugObject,
+  getValue,
+  isChecked,
+  onExClick,
+  setTouchDevice,
+  setValue,
+} from '../../src/libs/tap';
+
+function touch(el: Element, type: string, x = 100, y = 100): Event {
+  const e = new Event(type, { bubbles: true, cancelable: true });
+  const point = { screenX: x, screenY: y, pageX: x, pageY: y, clientX: x, clientY: y };
+  Object.defineProperty(e, 'touches', { value: type === 'touchend' || type === 'touchcancel' ? [] : [point] });
+  Object.defineProperty(e, 'changedTouches', { value: [point] });
+  el.dispatchEvent(e);
+  return e;
+}
+
+function click(el: Element): Event {
+  const e = new MouseEvent('click', { bubbles: true, cancelable: true });
+  el.dispatchEvent(e);
+  return e;
+}
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML =
+    '<div id="root"><ul><li class="a" data-id="42"><span id="inA">x</span></li></ul><p id="other">y</p></div>';
+  root = document.getElementById('root')!;
+});
+
+afterEach(() => {
+  setTouchDevice(null);
+  vi.useRealTimers();
+});
+
+describe('tap gesture on a touch device', () => {
+  beforeEach(() => setTouchDevice(true));
+
+  it.each([
+    ['a quick release taps once', [], 300, ['touchend']],
+    ['a hold reports the hold, then the release taps', [], 600, ['touchhold', 'touchend']],
+    ['a 9 px wobble still taps', [[109, 100]], 300, ['touchend']],
+    ['a 10 px move ends the gesture, even held for a second', [[110, 100]], 1000, []],
+    ['a diagonal move of 6,8 (10 px) ends it too', [[106, 108]], 1000, []],
+  ] as [string, [number, number][], number, string[]][])('%s', (_label, moves, holdFor, expected) => {
+    const seen: string[] = [];
+    onExClick(root, (e) => void seen.push(e.type));
+    touch(root, 'touchstart');
+    for (const [x, y] of moves) touch(root, 'touchmove', x, y);
+    vi.advanceTimersByTime(holdFor);
+    touch(root, 'touchend');
+    expect(seen).toEqual(expected);
+  });
+
+  it('a hold answered false cancels the rest of the gesture', () => {
+    const seen: string[] = [];
+    onExClick(root, (e) => {
+      seen.push(e.type);
+      return e.type === 'touchhold' ? false : undefined;
+    });
+    touch(root, 'touchstart');
+    vi.advanceTimersByTime(600);
+    touch(root, 'touchend');
+    expect(seen).toEqual(['touchhold']);
+  });
+
+  it('a delegated hold names the touched element and the matched descendant', () => {
+    const inA = document.getElementById('inA')!;
+    const li = root.querySelector('.a')!;
+    const events: { target: unknown; current: unknown; el: Element }[] = [];
+    onExClick(root, '.a', (e, el) => void events.push({ target: e.target, current: e.currentTarget, el }));
+    touch(document.getElementById('other')!, 'touchstart');
+    vi.advanceTimersByTime(600);
+    expect(events).toEqual([]);
+    touch(inA, 'touchstart');
+    vi.advanceTimersByTime(600);
+    expect(events).toEqual([{ target: inA, current: li, el: li }]);
+  });
+
+  it('drops the click the browser sends after a touch, but takes a later mouse click', () => {
+    const cb = vi.fn();
+    onExClick(root, cb);
+    touch(root, 'touchstart');
+    touch(root, 'touchend');
+    click(root);
+    expect(cb).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1500);
+    click(root);
+    expect(cb).toHaveBeenCalledTimes(2);
+  });
+
+  it('a false answer to the release stops its propagation and default action', () => {
+    onExClick(root, () => false);
+    touch(root, 'touchstart');
+    const end = touch(root, 'touchend');
+    expect(end.defaultPrevented).toBe(true);
+  });
+});
+
+describe('tap on a mouse device', () => {
+  beforeEach(() => setTouchDevice(false));
+
+  it('binds the click, with no hold; false stops the event', () => {
+    const cb = vi.fn(() => false);
+    onExClick(root, cb);
+    touch(root, 'touchstart');
+    vi.advanceTimersByTime(600);
+    expect(cb).not.toHaveBeenCalled();
+    const e = click(root);
+    expect(cb).toHaveBeenCalledWith(e, root);
+    expect(e.defaultPrevented).toBe(true);
+  });
+
+  it('onExClick() then onExClick(cb) leaves one binding; attachClickEvents without rules leaves none', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    onExClick(root, first);
+    onExClick(root, first);
+    onExClick(root);
+    onExClick(root, second);
+    click(root);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    attachClickEvents(root);
+    click(root);
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('attachClickEvents rules', () => {
+  beforeEach(() => setTouchDevice(false));
+
+  it('tries maps in list order and the first match decides', () => {
+    const f = vi.fn();
+    const g = vi.fn();
+    const li = root.querySelector('.a')!;
+    Mirvok.attachClickEvents(root, [{ '.a': f }, { '*': g }]);
+    click(document.getElementById('inA')!);
+    click(document.getElementById('other')!);
+    expect(f.mock.calls.map((c) => c[1])).toEqual([li]);
+    expect(f.mock.contexts[0]).toBe(root);
+    expect(g.mock.calls.map((c) => c[1])).toEqual([root]);
+
+    f.mockClear();
+    g.mockClear();
+    attachClickEvents(root, [{ '*': g }, { '.a': f }]);
+    click(document.getElementById('inA')!);
+    expect(f).not.toHaveBeenCalled();
+    expect(g).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls nothing when no selector matches, and a rule answering false cancels a hold', () => {
+    setTouchDevice(true);
+    const seen: string[] = [];
+    attachClickEvents(root, {
+      '.a': (e) => {
+        seen.push(e.type);
+        return false;
+      },
+    });
+    touch(document.getElementById('other')!, 'touchstart');
+    touch(document.getElementById('other')!, 'touchend');
+    touch(document.getElementById('inA')!, 'touchstart');
+    vi.advanceTimersByTime(600);
+    touch(document.getElementById('inA')!, 'touchend');
+    expect(seen).toEqual(['touchhold']);
+  });
+});
+
+describe('field values', () => {
+  const field = (html: string) => {
+    document.body.innerHTML = html;
+    return document.body.firstElementChild as HTMLInputElement;
+  };
+
+  it.each([
+    ['number', 0, '0'],
+    ['number', null, ''],
+    ['number', '2.50', '2.5'],
+    ['time', 90, '01:30'],
+    ['time', '07:15', '07:15'],
+    ['time', '', ''],
+    ['text', 0, '0'],
+    ['text', undefined, ''],
+  ])('setValue on a %s field with %j shows "%s"', (type, val, shown) => {
+    const el = field(`<input type="${type}">`);
+    setValue(el, val);
+    expect(el.value).toBe(shown);
+  });
+
+  it.each([
+    [false, false],
+    [0, false],
+    [Number.NaN, false],
+    ['', false],
+    ['0', true],
+    [1, true],
+  ])('setValue on a checkbox with %j ticks it: %s', (val, ticked) => {
+    const el = field('<input type="checkbox" checked>');
+    setValue(el, val);
+    expect(el.checked).toBe(ticked);
+  });
+
+  it.each([
+    ['<input type="time" value="01:30">', undefined, 90],
+    ['<input type="time" value="00:00">', 7, 0],
+    ['<input type="number" value="">', 5, 5],
+    ['<input type="number" value="0">', 5, 0],
+    ['<input type="checkbox">', 5, 0],
+    ['<input type="checkbox" checked>', 5, 1],
+    ['<input type="text" value="">', undefined, null],
+    ['<textarea>memo</textarea>', undefined, 'memo'],
+    ['<select><option value="">-</option></select>', 'none', 'none'],
+  ])('getValue of %s (default %j) is %j', (html, def, expected) => {
+    expect(getValue(field(html), def)).toBe(expected);
+  });
+
+  it('setters write every element, getters read the first; an empty set gives the default', () => {
+    document.body.innerHTML = '<input type="checkbox"><input type="checkbox">';
+    const boxes = document.querySelectorAll('input');
+    isChecked(boxes, true);
+    expect([...boxes].every((b) => b.checked)).toBe(true);
+    expect(isChecked(boxes)).toBe(true);
+    expect(isChecked([])).toBe(false);
+    expect(getValue([], 3)).toBe(3);
+    expect(getValue(null)).toBeNull();
+  });
+
+  it('attrAsId reads a whole number, 0 when missing', () => {
+    expect(attrAsId(root.querySelector('.a'), 'data-id')).toBe(42);
+    expect(attrAsId(root.querySelector('.a'), 'data-none')).toBe(0);
+  });
+});
+
+describe('bound copies and debug text', () => {
+  it('_bind prepends bind-time arguments; _dBind defers and returns nothing', () => {
+    const r = { name: 'r' };
+    const fn = vi.fn(function (this: unknown, ...args: number[]) {
+      return args.reduce((a, b) => a + b, 0);
+    });
+    expect(_bind(fn, r, 1)(2)).toBe(3);
+    expect(fn).toHaveBeenLastCalledWith(1, 2);
+    expect(fn.mock.contexts[0]).toBe(r);
+    fn.mockClear();
+    expect(_dBind(fn, r, 1)(2)).toBeUndefined();
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(fn).toHaveBeenCalledWith(1, 2);
+  });
+
+  it('debugObject keeps numbers, texts and records, and cuts records six levels down', () => {
+    expect(debugObject({ a: 1, b: 'x', c: true, d: { e: 2 }, f: null })).toBe('"a":1,"b":"x","d":{"e":2}');
+    const deep = { l1: { l2: { l3: { l4: { l5: { l6: { n: 1 } } } } } } };
+    expect(debugObject(deep)).toBe('"l1":{"l2":{"l3":{"l4":{"l5":{"l6":{}}}}}}');
+  });
+});

@@ -1,0 +1,169 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { demoIds } from '../../peer/data/demo';
+import { DEMO_USER_SOURCES, PASSWORD_RULES, SECOND_SUBSCRIBER } from '../../peer/data/users';
+import { createPeerFetch } from '../../peer/fetch';
+import { createPeer } from '../../peer/index';
+import { SSO_AUTHORIZE_PATH } from '../../peer/handlers/login';
+import { resetSessions } from '../../peer/session';
+
+const ORIGIN = 'http://127.0.0.1:5173';
+const O = demoIds.organizations;
+const S = demoIds.subscriberId;
+
+type Fetch = ReturnType<typeof createPeerFetch>;
+
+function passwordOf(login: string): string {
+  const user = DEMO_USER_SOURCES.find((u) => u.login === login);
+  if (!user) throw new Error(`no demo user ${login}`);
+  return user.password;
+}
+
+async function call(fetch: Fetch, cmd: string, form: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]));
+  const response = await fetch(`${ORIGIN}/ajax/mobile.php?request-cmd=${cmd}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: body.toString(),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+const password = (login: string, extra: Record<string, unknown> = {}) => ({
+  login,
+  password: passwordOf(login),
+  keepLogged: 1,
+  ...extra,
+});
+
+let peer: ReturnType<typeof createPeer>['peer'];
+let fetch: Fetch;
+
+beforeEach(() => {
+  resetSessions();
+  peer = createPeer().peer;
+  fetch = createPeerFetch(peer, ORIGIN);
+});
+
+describe('peer log-in answers', () => {
+  it.each([
+    ['worker', 'login', password('anna'), { code: 0 }],
+    ['team leader of two organizations', 'login', password('erik'), { code: 3 }],
+    ['team leader with the organization', 'login_subscriber', password('erik', { subscriberId: S, organizationId: O.uppsala }), { code: 0 }],
+    ['user of two subscribers', 'login', password('maria'), { code: 2 }],
+    ['its first subscriber has two organizations', 'login_subscriber', password('maria', { subscriberId: S }), { code: 3 }],
+    ['its second has one', 'login_subscriber', password('maria', { subscriberId: SECOND_SUBSCRIBER.id }), { code: 0 }],
+    ['a subscriber it does not belong to', 'login_subscriber', password('anna', { subscriberId: SECOND_SUBSCRIBER.id }), { code: 1 }],
+    ['an organization of another subscriber', 'login_subscriber', password('maria', { subscriberId: S, organizationId: SECOND_SUBSCRIBER.organizationId }), { code: 1 }],
+    ['password change due', 'login', password('nils'), { code: 5, ...PASSWORD_RULES }],
+    ['tag demanded', 'login', password('leila'), { code: 6 }],
+    ['single sign-on user by password', 'login', password('sara.sso'), { code: 4 }],
+    ['locked account', 'login', password('lars'), { code: 7 }],
+    ['wrong password', 'login', { login: 'anna', password: 'Anna-2025' }, { code: 1 }],
+    ['unknown user', 'login', { login: 'nobody', password: 'x' }, { code: 1 }],
+    ['NFC card', 'login', { sensorId: '04badge0000503', sensorType: 'Nfc' }, { code: 0 }],
+    ['QR text', 'login', { sensorId: 'MIRVOK-LOGIN-LEILA-503', sensorType: 'QR-Code' }, { code: 0 }],
+    ['unknown tag', 'login', { sensorId: '0000', sensorType: 'Nfc' }, { code: 1 }],
+  ])('%s', async (_name, cmd, form, expected) => {
+    expect(await call(fetch, cmd, form)).toMatchObject(expected);
+  });
+
+  it('lists the choices with id and name', async () => {
+    const subs = await call(fetch, 'login', password('maria'));
+    expect(subs.subs).toEqual([
+      expect.objectContaining({ id: S, value: 'Mirvok Demo AB' }),
+      expect.objectContaining({ id: SECOND_SUBSCRIBER.id }),
+    ]);
+    const orgs = await call(fetch, 'login', password('erik'));
+    expect(orgs.orgs).toEqual([
+      expect.objectContaining({ id: O.stockholm, value: 'Team Stockholm' }),
+      expect.objectContaining({ id: O.uppsala, value: 'Team Uppsala' }),
+    ]);
+  });
+});
+
+describe('peer session', () => {
+  it('answers user info only inside a session, for the session user whatever the body claims', async () => {
+    expect(await call(fetch, 'getUserInfo')).toMatchObject({ code: 998 });
+    await call(fetch, 'login', password('anna'));
+    const info = await call(fetch, 'getUserInfo', { _t_userId: demoIds.users.erik, _t_userOrgId: O.uppsala });
+    expect(info).toMatchObject({
+      userId: demoIds.users.anna,
+      subscriberId: S,
+      organizationId: O.stockholm,
+      userFirstName: 'Anna',
+    });
+    expect(info.serverTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(info.services).toEqual(expect.arrayContaining([expect.objectContaining({ Code: 'qr_code' })]));
+  });
+
+  it('opens no session for an answer other than 0, and ends it at log-out', async () => {
+    await call(fetch, 'login', password('erik'));
+    expect(await call(fetch, 'getUserInfo')).toMatchObject({ code: 998 });
+    await call(fetch, 'login', password('anna'));
+    expect(await call(fetch, 'logout')).toMatchObject({ code: 0 });
+    expect(fetch.cookies.size).toBe(0);
+    expect(await call(fetch, 'getUserInfo')).toMatchObject({ code: 998 });
+  });
+
+  it('changes a password only when the new one meets the rules', async () => {
+    expect(await call(fetch, 'login', password('nils', { newPassword: 'short' }))).toMatchObject({ code: 5 });
+    expect(await call(fetch, 'login', password('nils', { newPassword: 'Nytt-Lösen-7' }))).toMatchObject({ code: 0 });
+    expect(await call(fetch, 'login', password('nils'))).toMatchObject({ code: 1 });
+    expect(await call(fetch, 'login', { login: 'nils', password: 'Nytt-Lösen-7' })).toMatchObject({ code: 0 });
+  });
+});
+
+describe('peer single sign-on', () => {
+  async function startSignIn(f: Fetch) {
+    const answer = await call(f, 'login_sso&cmd=login&isMobile=1', { login: 'sara.sso', sso: 1, timeOffset: 60 });
+    expect(answer).toMatchObject({ code: 4, redirect_url: `${ORIGIN}/ajax/sso/return` });
+    const url = new URL(String(answer.url));
+    expect(url.pathname).toBe(SSO_AUTHORIZE_PATH);
+    return { url, state: url.searchParams.get('state') as string, redirect: String(answer.redirect_url) };
+  }
+
+  async function signIn(f: Fetch, state: string, form: Record<string, string>) {
+    const page = await f(`${ORIGIN}${SSO_AUTHORIZE_PATH}?state=${encodeURIComponent(state)}`);
+    expect(await page.text()).toContain('<form');
+    const r = await f(`${ORIGIN}${SSO_AUTHORIZE_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state, ...form }).toString(),
+    });
+    return r;
+  }
+
+  const verify = (f: Fetch, code: string, state: string) =>
+    call(f, 'login_sso&cmd=post_code_back_mobile&isMobile=1', { code, state });
+
+  it('returns code and state to the redirect address and opens the session once', async () => {
+    const { state, redirect } = await startSignIn(fetch);
+    const r = await signIn(fetch, state, { username: 'sara.sso', password: passwordOf('sara.sso'), action: 'signin' });
+    expect(r.status).toBe(302);
+    const back = new URL(r.headers.get('location') as string);
+    expect(back.href.startsWith(redirect)).toBe(true);
+    expect(back.searchParams.get('state')).toBe(state);
+    const code = back.searchParams.get('code') as string;
+    expect(await verify(fetch, code, 'forged-state')).toMatchObject({ code: 1 });
+    expect(await verify(fetch, code, state)).toMatchObject({ code: 0 });
+    expect(await call(fetch, 'getUserInfo')).toMatchObject({ userId: 513 });
+    expect(await verify(fetch, code, state)).toMatchObject({ code: 1 });
+  });
+
+  it('refuses a code returned to another client, a wrong sign-in and a cancel', async () => {
+    const { state } = await startSignIn(fetch);
+    const wrong = await signIn(fetch, state, { username: 'sara.sso', password: 'nope', action: 'signin' });
+    expect(wrong.status).toBe(200);
+    expect(await wrong.text()).toContain('Wrong user name or password');
+    const r = await signIn(fetch, state, { username: 'sara.sso', password: passwordOf('sara.sso'), action: 'signin' });
+    const code = new URL(r.headers.get('location') as string).searchParams.get('code') as string;
+    // the same peer, another device's cookie jar
+    const other = createPeerFetch(peer, ORIGIN);
+    expect(await verify(other, code, state)).toMatchObject({ code: 1 });
+
+    const second = await startSignIn(fetch);
+    const cancel = await signIn(fetch, second.state, { action: 'cancel' });
+    const fragment = new URLSearchParams(new URL(cancel.headers.get('location') as string).hash.slice(1));
+    expect(fragment.get('error')).toBe('access_denied');
+  });
+});

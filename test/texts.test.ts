@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mirvok } from '../src/global';
+import {
+  defLanguages,
+  defTranslations,
+  defUIIcons,
+  mergeIcons,
+  mergeTranslations,
+  readLanguageList,
+  resetTextTables,
+  restoreTextTables,
+} from '../src/translations';
+
+const { en, sv } = defTranslations;
+const PLACEHOLDER = /%(?:[a-z]+%|wd|dd|sr|[sdnymh123])/g;
+const placeholders = (text: string) => (text.match(PLACEHOLDER) ?? []).sort();
+
+describe('built-in texts', () => {
+  it.each([
+    ['en', 644],
+    ['sv', 503],
+    ['ru', 17],
+    ['da', 2],
+    ['fi', 2],
+    ['is', 2],
+  ])('%s holds %i keys', (lang, count) => {
+    expect(Object.keys(defTranslations[lang])).toHaveLength(count);
+  });
+
+  it('Swedish holds 445 English keys and 58 of its own; the other blocks only English keys', () => {
+    const svKeys = Object.keys(sv);
+    expect(svKeys.filter((k) => k in en)).toHaveLength(445);
+    expect(svKeys.filter((k) => !(k in en))).toHaveLength(58);
+    for (const lang of ['ru', 'da', 'fi', 'is']) {
+      expect(Object.keys(defTranslations[lang]).filter((k) => !(k in en))).toEqual([]);
+    }
+  });
+
+  it('gives icon-only buttons the empty text (Swedish lacks only "pause")', () => {
+    const iconOnly = ['configuration', 'camera', 'photo', 'image', 'note', 'back', 'info', 'qr-code', 'pause']
+      .concat(['refresh', 'search', 'gps', 'chart', 'on_map'])
+      .sort();
+    const empty = (table: Readonly<Record<string, string>>) =>
+      Object.keys(table)
+        .filter((k) => table[k] === '')
+        .sort();
+    expect(empty(en)).toEqual(iconOnly);
+    expect(empty(sv)).toEqual(iconOnly.filter((k) => k !== 'pause'));
+    expect('pause' in sv).toBe(false);
+  });
+
+  it('has 39 keys with placeholders, and every translation keeps the placeholders of its English text', () => {
+    const withPlaceholders = new Set<string>();
+    for (const table of Object.values(defTranslations)) {
+      for (const [key, text] of Object.entries(table)) if (placeholders(text).length) withPlaceholders.add(key);
+    }
+    expect(withPlaceholders.size).toBe(39);
+    for (const [lang, table] of Object.entries(defTranslations)) {
+      if (lang === 'en') continue;
+      for (const [key, text] of Object.entries(table)) {
+        if (key in en) expect([lang, key, placeholders(text)]).toEqual([lang, key, placeholders(en[key])]);
+      }
+    }
+    expect(sv['Surface soiling'].endsWith('%')).toBe(true);
+  });
+
+  it('carries no markup but the line break', () => {
+    for (const table of Object.values(defTranslations)) {
+      for (const text of Object.values(table)) {
+        expect(text.replace(/<br>/g, '')).not.toMatch(/<[a-z/!]/i);
+      }
+    }
+  });
+
+  it('names every measuring unit by its type word, "unit_Distance" reading "Amount"', () => {
+    const units = Object.keys(en).filter((k) => k.startsWith('unit_'));
+    expect(units).toHaveLength(18);
+    for (const key of units) {
+      expect(en[key]).toBe(key === 'unit_Distance' ? 'Amount' : key.slice('unit_'.length));
+    }
+  });
+
+  it('has no default for the keys other screens show as the key itself', () => {
+    for (const key of ['prev', 'next', 'Voluntary comment', 'NoAccessToCamera', 'RequireEndNfc', 'partly_absence']) {
+      for (const table of Object.values(defTranslations)) expect(key in table).toBe(false);
+    }
+  });
+
+  it.each([
+    ['en', 'signature', '✍'],
+    ['sv', 'signature', '✍'],
+    ['en', 'insta_hygiene', 'Hygiene/INSTA'],
+    ['en', 'sending_data_success', 'Thanks, your report has successfully sent to  server!'],
+    ['sv', 'Ceilings', 'Tak'],
+    ['ru', 'survey_title', 'Опрос'],
+    ['fi', 'ERROR_WHILE_EXCHANGING_LOCALE', 'Virhe tilaa vaihdettaessa'],
+    ['is', 'NO_LOCALES_FOUND_TO_EXCHANGE', 'Engin rými fundust til að skipta á.'],
+  ])('%s "%s" reads "%s"', (lang, key, text) => {
+    expect(defTranslations[lang][key]).toBe(text);
+  });
+
+  it('has 60 icons, a trailing blank being part of the class name, and English as the only language', () => {
+    expect(Object.keys(defUIIcons)).toHaveLength(60);
+    expect(defUIIcons.next).toBe('fa-angle-double-right');
+    expect(defUIIcons.start_delivery_wo_order).toBe('fa-calendar-plus-o ');
+    expect(defLanguages).toEqual({ en: 'English' });
+  });
+});
+
+describe('run-time tables', () => {
+  beforeEach(() => resetTextTables());
+
+  it('merge the stored server texts over copies of the built-in texts', () => {
+    restoreTextTables({
+      translations: JSON.stringify({ en: { ok: 'Okay' }, xx: { ok: 'Oké' } }),
+      uiIcons: JSON.stringify({ settings: 'fa-key' }),
+      languages: JSON.stringify({ sv: 'Svenska', en: 'English' }),
+    });
+    expect(mirvok.translations.en.ok).toBe('Okay');
+    expect(mirvok.translations.en.cancel).toBe('Cancel');
+    expect(mirvok.translations.xx).toEqual({ ok: 'Oké' });
+    expect(mirvok.uiIcons.settings).toBe('fa-key');
+    expect(mirvok.uiIcons.configuration).toBe('fa-cog');
+    expect(Object.keys(mirvok.languages)).toEqual(['sv', 'en']);
+    expect(en.ok).toBe('ok');
+    expect(defUIIcons.settings).toBe('fa-cog');
+  });
+
+  it('ignore stored tables that cannot be read and keep the built-in content', () => {
+    restoreTextTables({ translations: '{broken', uiIcons: '[1,2]', languages: 'null' });
+    expect(mirvok.translations).toEqual(defTranslations);
+    expect(mirvok.uiIcons).toEqual(defUIIcons);
+    expect(mirvok.languages).toEqual(defLanguages);
+  });
+
+  it('go back to the built-in texts on reset', () => {
+    restoreTextTables({ translations: JSON.stringify({ en: { ok: 'Okay' } }) });
+    resetTextTables();
+    expect(mirvok.translations.en.ok).toBe('ok');
+  });
+
+  it('take only texts from outside and never a prototype key', () => {
+    const target: Record<string, Record<string, string>> = { en: { a: 'A' } };
+    const incoming = JSON.parse(
+      '{"en":{"b":"B","n":1,"x":null,"__proto__":{"p":"polluted"}},"__proto__":{"q":"x"},"sv":[]}',
+    );
+    expect(mergeTranslations(target, incoming)).toBe(true);
+    expect(target).toEqual({ en: { a: 'A', b: 'B' } });
+    expect(({} as Record<string, unknown>).p).toBeUndefined();
+    expect(mergeTranslations(target, 'text')).toBe(false);
+    const icons: Record<string, string> = {};
+    expect(mergeIcons(icons, { ok: 'fa-check', bad: 3 })).toBe(true);
+    expect(icons).toEqual({ ok: 'fa-check' });
+    expect(readLanguageList(['en'])).toBeNull();
+    expect(readLanguageList({ en: 'English', sv: 5 })).toEqual({ en: 'English' });
+  });
+});
