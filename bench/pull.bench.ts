@@ -10,6 +10,7 @@ import { isRecord, type Rec, readInt, readNumber, setKey } from '../src/store/en
 import { type IndexedStore, indexSteps } from '../src/store/indexes';
 import { tableAnswerKeys, validateAnswer } from '../src/store/tables';
 import { createStoreFixture } from '../test/fixtures/store';
+import { recordRatio } from './report';
 
 const answer = generateLargeDataSet();
 const text = JSON.stringify(answer);
@@ -90,11 +91,18 @@ async function applyPull(): Promise<void> {
 
 const rows = (key: string) => (Array.isArray(answer[key]) ? (answer[key] as unknown[]).length : 0);
 
-describe(`full pull (${(text.length / 1e6).toFixed(0)} MB: ${rows('places')} places, ${rows('s_orders')} orders, ${rows('s_order2place')} order places, ${rows('sampleUnits')} sample units)`, () => {
+const pullGroup = `full pull (${(text.length / 1e6).toFixed(0)} MB: ${rows('places')} places, ${rows('s_orders')} orders, ${rows('s_order2place')} order places, ${rows('sampleUnits')} sample units)`;
+describe(pullGroup, () => {
   const report = () => {
     const parse = mean(phases.jsonParse);
     const [v, r, s] = [mean(phases.validation), mean(phases.rebuild), mean(phases.save)];
     const whole = v + r + s;
+    const against = (name: string, value: number) =>
+      recordRatio(pullGroup, name, value, 'JSON.parse of the answer', parse);
+    against('pull applied to the store (validation, index rebuild, save)', whole);
+    against('  validation', v);
+    against('  index rebuild', r);
+    against('  save', s);
     console.log(
       `pull applied to the store: validation ${v.toFixed(0)} ms, index rebuild ${r.toFixed(0)} ms, save ${s.toFixed(0)} ms;` +
         ` whole ${whole.toFixed(0)} ms = ${(whole / parse).toFixed(1)} x JSON.parse (${parse.toFixed(0)} ms)`,

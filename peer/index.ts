@@ -1,5 +1,7 @@
 import { registerCore } from './handlers/core';
+import { registerDevice } from './handlers/device';
 import { registerLogin } from './handlers/login';
+import { registerSync } from './handlers/sync';
 import { Peer } from './server';
 
 export interface PeerState {
@@ -18,6 +20,8 @@ export function createPeer(): DemoPeer {
   const state: PeerState = { logs: [] };
   registerCore(peer, state);
   registerLogin(peer, state);
+  registerSync(peer, state);
+  registerDevice(peer, state);
   return { peer, state };
 }
 

@@ -57,6 +57,11 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
     demo.peer.failNext(fault);
     return send({ ok: true });
   }
+  if (path === '/__peer/offline' && req.method === 'POST') {
+    const body = JSON.parse(Buffer.from(await readBody(req)).toString('utf8') || '{}') as { offline?: unknown };
+    demo.peer.offline = body.offline === true;
+    return send({ ok: true, offline: demo.peer.offline });
+  }
   if (path === '/__peer/clear-faults') {
     demo.peer.clearFaults();
     return send({ ok: true });

@@ -84,6 +84,9 @@ export class Peer {
     this.faults.length = 0;
   }
 
+  /** While offline every request is dropped unanswered and unrecorded, as by a server out of reach. */
+  offline = false;
+
   /** Requests of one command, in arrival order. */
   requestsOf(command: string): RecordedRequest[] {
     return this.requests.filter((r) => r.command === command);
@@ -96,6 +99,7 @@ export class Peer {
   }
 
   async handle(request: PeerRequest): Promise<PeerResponse> {
+    if (this.offline) return { status: 0, headers: {}, body: '', drop: true };
     const url = new URL(request.url, 'http://peer.local');
     const contentType = request.headers['content-type'] ?? '';
     let form: Record<string, string> = {};

@@ -73,9 +73,9 @@ export function openSession(ctx: PeerContext, identity: SessionIdentity): PeerSe
   };
   sessions.set(session.id, session);
   if (deviceId) {
-    let users = deviceUsers.get(deviceId);
-    if (!users) deviceUsers.set(deviceId, (users = new Set()));
+    const users = deviceUsers.get(deviceId) ?? new Set<number>();
     users.add(identity.userId);
+    deviceUsers.set(deviceId, users);
   }
   ctx.setCookies.push(cookieLine(session.id));
   return session;

@@ -33,6 +33,7 @@ import {
   sessionAccessors,
 } from './store/fields';
 import { indexSteps, lastSyncInterval, type SessionFlags, updateSessionData } from './store/indexes';
+import { installLookups, TAG_INDEX } from './store/lookups';
 import { OutgoingQueue, type QueueRecord, type QueueRecordInput } from './store/queue';
 import { registerRestoreFallbacks } from './store/restoreFallbacks';
 import { applySettingsRow, settingsAnswers, tableUpdates } from './store/tables/index';
@@ -220,8 +221,8 @@ export class Store {
         log(ok ? 'DB: all are loaded' : 'DB: loading error');
         this.afterLoad(t, ok);
         this.pendingRestore = null;
-        pending.callback?.(ok);
         this.scheduleRun();
+        pending.callback?.(ok);
       });
     });
   }
@@ -435,6 +436,8 @@ export class Store {
     if (!fields) return;
     const names = typeof fields === 'string' ? [fields] : fields;
     if (names.length === 0) return;
+    // A changed tag list is indexed again on the next scan.
+    if (names.includes('geoPositions')) this._sessionBase[TAG_INDEX] = null;
     const t = this.table;
     const marks = t ? t.marks : this.floatingMarks;
     for (const name of names) {
@@ -897,6 +900,9 @@ for (const name of ['ws_settings', 'ws2_settings'] as const) {
     },
   });
 }
+
+// The lookups, local creation and re-identification (src/store/lookups/).
+installLookups(Store.prototype);
 
 /** The app's store. */
 export const base = new Store();

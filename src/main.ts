@@ -24,26 +24,67 @@ import './command';
 import './services';
 // the store
 import './base';
+// the shared logic
+import './logic/ActionData';
+import './logic/deliveryHelpers';
+import './logic/orders';
+import './logic/common';
+import './logic/inspection';
+// controllers
+import './controller/network';
+import './controller/login';
+import './controller/camera';
+import './controller/colleagues';
+import './controller/delivery';
+import './controller/gps';
+import './controller/nfc';
+import './controller/qr';
+import './controller/system';
+import './controller/user';
 
 import { log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
 import { init } from './init';
+import { _t } from './libs/localization';
 import { params } from './params';
 import { preloadProtectedStorage } from './platform/protectedStorage';
+import { acquireAppLock } from './platform/tabLock';
+import { setVarSQLLogger } from './varSQL';
 
 if (__DEV_TOOLS__) {
   window.mirvok = mirvok;
   window.Mirvok = Mirvok;
+  // Left out of production builds with the branch it sits in.
+  void import('./deviceSimulator');
 }
 
 // As a web page of its server the app has no text prompts: they answer nothing and show nothing.
 if (params.local) window.prompt = () => null;
 
+setVarSQLLogger((level, message) => {
+  if (level === 'error') log(message);
+});
+
+/** A second tab over the same store and queue could send or overwrite records twice: it stays idle. */
+function showOpenElsewhere(): void {
+  const container = document.getElementById('mirvok-global-container') ?? document.body;
+  const notice = document.createElement('p');
+  notice.className = 'open-elsewhere';
+  notice.textContent = _t('app_open_in_other_tab');
+  container.replaceChildren(notice);
+}
+
 function onDeviceReady(): void {
-  // Start-up reads the kiosk record synchronously, so protected storage is in memory first.
-  preloadProtectedStorage()
-    .catch((error: unknown) => log('protected storage could not be read', error))
-    .then(() => init())
+  acquireAppLock()
+    .then(async (owned) => {
+      if (!owned) {
+        showOpenElsewhere();
+        return;
+      }
+      // Start-up reads the kiosk record synchronously, so protected storage is in memory first.
+      await preloadProtectedStorage().catch((error: unknown) => log('protected storage could not be read', error));
+      init();
+    })
     .catch((error: unknown) => {
       log('start-up failed', error);
       console.error(error);

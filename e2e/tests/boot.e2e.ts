@@ -91,12 +91,18 @@ export const tests: E2ETest[] = [
           localTime(-30 * 60_000),
         );
       });
+      // The log-in controller may show the log-in page again when the resume fails; start-up shows it first.
       const pages = posts.filter((p) => p[0] === 'switch-page').map((p) => p[1]);
-      assert.deepEqual(pages, ['login']);
+      assert.equal(pages[0], 'login');
+      assert.ok(!pages.includes('phone-enter'));
       const order = commands(posts).filter((c) =>
-        ['switch-page', 'do-kiosk-login', 'check-for-login', 'check-for-app-updates'].includes(c),
+        ['do-kiosk-login', 'check-for-login', 'check-for-app-updates'].includes(c),
       );
-      assert.deepEqual(order, ['switch-page', 'check-for-login', 'check-for-app-updates']);
+      assert.deepEqual(order, ['check-for-login', 'check-for-app-updates']);
+      assert.equal(
+        commands(posts).find((c) => order.includes(c) || c === 'switch-page'),
+        'switch-page',
+      );
       assert.deepEqual(ctx.errors, []);
     },
   },

@@ -33,7 +33,7 @@ export const tests: E2ETest[] = [
     name: 'queued records and a saved field survive a reload and a browser restart',
     async run(ctx) {
       let page = await openApp(ctx);
-      const written = await page.evaluate(async () => {
+      const written: Seen['queue'] = await page.evaluate(async () => {
         const base = (window as any).mirvok.base;
         base.saveNewDeliveryData({ type: 'before-login', n: 0 });
         const ok = await new Promise((resolve) => base.restoreBase(7, 3, 2, resolve));

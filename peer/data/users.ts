@@ -174,8 +174,8 @@ export const DEMO_USER_SOURCES: readonly DemoUserSource[] = [
   },
 ];
 
-// Cost kept modest: the hashes are made at every start of the peer.
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+// A cost below a production server's: every test file that starts a peer makes these hashes anew.
+const SCRYPT = { N: 4096, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
 export interface PasswordHash {

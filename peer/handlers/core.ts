@@ -1,8 +1,7 @@
 import type { Peer } from '../server';
 
-/** Requests of the application core: ping and the remote error log. */
+/** Requests of the application core: the remote error log (the ping is in handlers/device.ts). */
 export function registerCore(peer: Peer, state: { logs: Record<string, string>[] }): void {
-  peer.command('ping', () => ({ code: 0, serverTime: formatWallClock(new Date()) }));
   peer.path('/ajax/log.php', (ctx) => {
     state.logs.push(ctx.form);
     return { code: 0 };

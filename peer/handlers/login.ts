@@ -3,6 +3,7 @@
 // identity provider. Credentials are checked against the hashes of peer/data/users.ts; a code-0
 // answer opens the session that every later request needs.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { demoServiceCodes } from '../data/demoOrders';
 import {
   createUserDirectory,
   type DemoUser,
@@ -14,7 +15,6 @@ import {
   type UserDirectory,
   verifyPassword,
 } from '../data/users';
-import { demoServiceCodes } from '../data/demoOrders';
 import type { Peer } from '../server';
 import { closeSession, type LoginMethod, openSession, requireSession, sessionLost } from '../session';
 import type { PeerContext, PeerResponse } from '../types';
@@ -309,7 +309,10 @@ export function registerLogin(peer: Peer, _state?: unknown, directory: UserDirec
       // the same flags as the services table of the pull
       services: demoServiceCodes.map((Code, i) => ({ Id: i + 1, Code })),
       languages: { en: 'English', sv: 'Svenska' },
-      translations: { en: { welcome_demo: 'Welcome to the Mirvok demo' }, sv: { welcome_demo: 'Välkommen till Mirvok-demon' } },
+      translations: {
+        en: { welcome_demo: 'Welcome to the Mirvok demo' },
+        sv: { welcome_demo: 'Välkommen till Mirvok-demon' },
+      },
       UI_icons: {},
       broadMessages: [],
       mobileLogoutTimeout: 120,

@@ -12,10 +12,10 @@ import { command, pages } from '../command';
 import { deviceKeys, log } from '../deviceStorage';
 import { mirvok } from '../global';
 import { reInit } from '../init';
+import { toSQLDateTime } from '../libs/date';
 import { _t } from '../libs/localization';
 import { QXLogger } from '../libs/QXLogger';
 import { QXUtils } from '../libs/QXUtils';
-import { toSQLDateTime } from '../libs/date';
 import { params } from '../params';
 import { getInAppBrowser } from '../platform/inAppBrowser';
 import { keyValue } from '../platform/keyValue';
@@ -29,7 +29,6 @@ import {
   forgetDerivedHashes,
   hasUserIds,
   type LoginAttempt,
-  type LoginChoiceItem,
   loadCachedLogins,
   recordAnswer,
   recordSession,
@@ -204,9 +203,9 @@ export const login = {
     };
   },
 
-  async _getCachedLogin(create: boolean): Promise<CachedLogin | null> {
+  async _getCachedLogin(create: boolean, attempt: LoginAttempt = login._attempt()): Promise<CachedLogin | null> {
     if (!login._inLoginProcess) return null;
-    return findCachedLogin(login._cachedLogins, login._attempt(), create);
+    return findCachedLogin(login._cachedLogins, attempt, create);
   },
 
   _saveCachedLogin(): Promise<boolean> {
@@ -261,9 +260,10 @@ export const login = {
 
   /** Keeps the answer in the attempt's record and applies the drop rules of its code. */
   async _rememberAnswer(code: number, answer: Answer): Promise<void> {
-    const record = await login._getCachedLogin(true);
-    if (!record) return;
+    // taken before any wait, so that the record is the one of this answer's attempt
     const attempt = login._attempt();
+    const record = await login._getCachedLogin(true, attempt);
+    if (!record) return;
     recordAnswer(record, code, answer);
     if (code === CODE.OK || code === CODE.NEED_SUBSCRIBER || code === CODE.NEED_ORGANIZATION) {
       await dropOtherPasswords(login._cachedLogins, record, attempt);
@@ -651,7 +651,7 @@ export const login = {
     };
     const attempt = login._attempt();
     if (login._inLoginProcess && ((attempt.login && attempt.pass) || attempt.sensorId !== null)) {
-      const record = await login._getCachedLogin(true);
+      const record = await login._getCachedLogin(true, attempt);
       if (record) {
         recordSession(login._cachedLogins, record, ids, attempt);
         await dropOtherPasswords(login._cachedLogins, record, attempt);
@@ -703,7 +703,12 @@ export const login = {
     if (!record) return;
     const body: Record<string, unknown> =
       record.sensorId !== null
-        ? { sensorId: record.sensorId, subscriberId: ids.subscriberId, organizationId: ids.organizationId, keepLogged: 1 }
+        ? {
+            sensorId: record.sensorId,
+            subscriberId: ids.subscriberId,
+            organizationId: ids.organizationId,
+            keepLogged: 1,
+          }
         : {
             login: record.login,
             password: record.pass,
@@ -825,8 +830,6 @@ export const login = {
     return protectedStorage.set(deviceKeys.kioskMode, JSON.stringify(record));
   },
 };
-
-export type LoginChoice = LoginChoiceItem;
 
 mirvok.controller.login = login;
 

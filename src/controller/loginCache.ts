@@ -105,7 +105,11 @@ async function derive(secret: string, salt: Uint8Array<ArrayBuffer>, rounds: num
   const key = await crypto.subtle.importKey('raw', encoder.encode(secret.normalize('NFC')), 'PBKDF2', false, [
     'deriveBits',
   ]);
-  const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: rounds }, key, HASH_BITS);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations: rounds },
+    key,
+    HASH_BITS,
+  );
   return new Uint8Array(bits);
 }
 
@@ -238,7 +242,12 @@ export function recordSession(list: CachedLogin[], record: CachedLogin, ids: Use
   if (record.login === null) return;
   for (let i = list.length - 1; i >= 0; i--) {
     const other = list[i];
-    if (other !== record && other.login === record.login && sameChoice(other, attemptChoice(record)) && other.res.code === 0)
+    if (
+      other !== record &&
+      other.login === record.login &&
+      sameChoice(other, attemptChoice(record)) &&
+      other.res.code === 0
+    )
       list.splice(i, 1);
   }
 }
@@ -251,7 +260,11 @@ function attemptChoice(record: CachedLogin) {
  * The server accepted the password: records of the same login and choice made with another password
  * go (an old password must not open the local copy any more).
  */
-export async function dropOtherPasswords(list: CachedLogin[], record: CachedLogin, attempt: LoginAttempt): Promise<void> {
+export async function dropOtherPasswords(
+  list: CachedLogin[],
+  record: CachedLogin,
+  attempt: LoginAttempt,
+): Promise<void> {
   if (attempt.login === null || attempt.pass === null) return;
   const doomed: CachedLogin[] = [];
   for (const other of list) {
@@ -266,7 +279,11 @@ export async function dropOtherPasswords(list: CachedLogin[], record: CachedLogi
  * The server refused the credentials: the records that opened a session with the same password (or
  * tag) go; the refused record itself stays with its code, for the offline notice.
  */
-export async function dropRefusedSessions(list: CachedLogin[], record: CachedLogin | null, attempt: LoginAttempt): Promise<void> {
+export async function dropRefusedSessions(
+  list: CachedLogin[],
+  record: CachedLogin | null,
+  attempt: LoginAttempt,
+): Promise<void> {
   const doomed: CachedLogin[] = [];
   for (const other of list) {
     if (other === record || other.res.code !== 0) continue;

@@ -92,7 +92,7 @@ export function applyUserInfo(answer: UserInfoAnswer): void {
   base.privateMapBoxToken = answer.privateMapBoxToken;
   base.publicMapBoxToken = answer.publicMapBoxToken;
   base.mapBoxStyles = answer.mapBoxStyles;
-  base.userAddress = (present(answer.userAddress) ? answer.userAddress : {});
+  base.userAddress = present(answer.userAddress) ? answer.userAddress : {};
   base.userSubscriberName = answer.subscriberName;
   base.mobileLogoutTimeout = intOr(answer.mobileLogoutTimeout, 0);
   base.preventLogout = intOr(answer.preventLogout, 0);

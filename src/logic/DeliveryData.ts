@@ -1,8 +1,10 @@
 // The stored delivery: one service visit as the store keeps it. Built from a stored or received
 // record, it takes only its own fields and a default for each that the source lacks or leaves empty,
-// so every stored delivery has the same shape however it came in.
+// so every stored delivery has the same shape however it came in. Its operations convert the
+// reported activities to and from the activity report (`finishInfo`) of an action.
 
 import { mirvok } from '../global';
+import { isRecord as isRec, readInt, setKey } from '../store/encoding';
 import { setDeliveryDataFactory } from '../store/indexes';
 
 export type DeliveryStatus = 'ongoing' | 'paused' | 'ended' | 'rejected';
@@ -11,6 +13,26 @@ export interface ReportedActivity {
   ActivityId: number;
   Quantity?: unknown;
   Memo?: unknown;
+  [field: string]: unknown;
+}
+
+/** One entry of an activity report: what the user reported for one activity. */
+export interface FinishInfoEntry {
+  Quantity?: unknown;
+  Memo?: unknown;
+  active?: boolean;
+  valid?: boolean;
+  [field: string]: unknown;
+}
+
+/** Activity report: activity id to what was reported for it. */
+export type FinishInfo = Record<string, FinishInfoEntry>;
+
+/** What the conversions and the signature copy read of an action. */
+export interface ActivityReportHolder {
+  finishInfo?: FinishInfo | null;
+  CustomerSignature?: unknown;
+  PerformerSignature?: unknown;
   [field: string]: unknown;
 }
 
@@ -38,6 +60,13 @@ function copyActivities(v: unknown): ReportedActivity[] {
   }
 }
 
+/** A survey answer may be a list of chosen values: an empty one counts as no quantity. */
+function quantityOf(v: unknown): unknown {
+  if (v === undefined || v === null || v === '') return null;
+  if (Array.isArray(v) && v.length === 0) return null;
+  return v;
+}
+
 export class DeliveryData {
   Id: number | null;
   ruid: string;
@@ -57,10 +86,16 @@ export class DeliveryData {
   CustomerSignature: unknown;
   PerformerSignature: unknown;
   Note: string | null;
-  ReportedActivities: ReportedActivity[];
+  /** null once an empty report was converted into it */
+  ReportedActivities: ReportedActivity[] | null;
   photos: unknown;
   changed: boolean;
   sended: boolean;
+  /**
+   * The record type of the last stop written on the device ("end", "pause", "finishAdHoc", ...), so
+   * that a repeated stop of the same kind is recognised; null for a delivery not stopped here.
+   */
+  stopType: string | null;
   /** fields the field-work engine adds */
   [field: string]: unknown;
 
@@ -87,6 +122,51 @@ export class DeliveryData {
     this.photos = orDefault(s, 'photos', null);
     this.changed = orDefault(s, 'changed', false);
     this.sended = orDefault(s, 'sended', false);
+    this.stopType = orDefault(s, 'stopType', null);
+  }
+
+  /** Gives the action a fresh activity report made from the reported activities. */
+  ReportedActivitiesToFinishInfo(action: ActivityReportHolder | null | undefined): void {
+    if (!action) return;
+    const info: FinishInfo = {};
+    for (const entry of this.ReportedActivities ?? []) {
+      if (!isRec(entry)) continue;
+      const memo = entry.Memo;
+      setKey(info, String(entry.ActivityId), {
+        Quantity: entry.Quantity === undefined || entry.Quantity === null ? null : entry.Quantity,
+        Memo: memo === undefined || memo === null || memo === '' ? null : memo,
+        active: true,
+        valid: true,
+      });
+    }
+    action.finishInfo = info;
+  }
+
+  /** The action's activity report as reported activities, by rising activity id; null when empty. */
+  FinishInfoToReportedActivities(action: ActivityReportHolder | null | undefined): void {
+    if (!action) return;
+    const info = action.finishInfo;
+    const list: ReportedActivity[] = [];
+    if (isRec(info)) {
+      const keys = Object.keys(info).sort((a, b) => (readInt(a) ?? 0) - (readInt(b) ?? 0));
+      for (const key of keys) {
+        const entry = info[key];
+        const e: Source = isRec(entry) ? entry : {};
+        list.push({
+          ActivityId: readInt(key) ?? 0,
+          Quantity: quantityOf(e.Quantity),
+          Memo: e.Memo === undefined || e.Memo === null ? null : e.Memo,
+        });
+      }
+    }
+    this.ReportedActivities = list.length ? list : null;
+  }
+
+  /** Both signatures of the action, absent ones included. */
+  SaveSignatureFromActionData(action: ActivityReportHolder | null | undefined): void {
+    if (!action) return;
+    this.CustomerSignature = action.CustomerSignature;
+    this.PerformerSignature = action.PerformerSignature;
   }
 }
 

@@ -3,9 +3,10 @@
 // store; it sends nothing and changes nothing.
 //
 // Every operation reads the tables of the app's store unless it is handed another one as its last
-// argument (the store's own lookups pass themselves, tests pass a store of their own).
+// argument (the store's own lookups pass themselves, tests pass a store of their own). The app's
+// store is reached through the namespace at call time: the store's lookups import this module, so
+// an import of the store here would close a loop in the module graph.
 
-import { base } from '../base';
 import { mirvok } from '../global';
 import { QXDate, ToDate } from '../libs/date';
 import { isRecord } from '../store/encoding';
@@ -58,7 +59,7 @@ function getSchemeRowWorkHours(
   _schemeId: unknown,
   rowId: unknown,
   date: unknown,
-  tables: SchemeTables = base,
+  tables: SchemeTables = mirvok.base,
 ): AttRowHours | null {
   const found = listFor<AttRowHours>(tables.attRowsHours, rowId, date);
   if (!found) return null;
@@ -90,7 +91,7 @@ function getSchemeRowWorkHoursChanges(
   rowId: unknown,
   userId: unknown,
   date: unknown,
-  tables: SchemeTables = base,
+  tables: SchemeTables = mirvok.base,
 ): AttRowHoursChange | null {
   const found = listFor<AttRowHoursChange>(tables.attRowsHoursChanges, rowId, date);
   if (!found) return null;
@@ -118,10 +119,11 @@ function getWorkingRowIdForScheme(
   scheme: unknown,
   rowId: unknown,
   date: unknown,
-  tables: SchemeTables = base,
+  tables: SchemeTables = mirvok.base,
 ): number | null {
-  const held: AttScheme | undefined =
-    isRecord(scheme) ? (scheme as AttScheme) : own<AttScheme>(tables.attSchemes, scheme);
+  const held: AttScheme | undefined = isRecord(scheme)
+    ? (scheme as AttScheme)
+    : own<AttScheme>(tables.attSchemes, scheme);
   if (!isRecord(held) || !held.Rolling) return rowId as number;
   const ids = Array.isArray(held.SchemeRowIds) ? held.SchemeRowIds : [];
   const p = ids.indexOf(Number(rowId));

@@ -13,18 +13,16 @@ export type NfcTagListener = (event: NfcTagEvent) => void;
 
 export interface NfcReader {
   /** `onReady` runs once the listener is in place; `onError` gets reader failures. */
-  addListener(
-    kind: NfcEventKind,
-    onTag: NfcTagListener,
-    onReady: () => void,
-    onError: (error: unknown) => void,
-  ): void;
+  addListener(kind: NfcEventKind, onTag: NfcTagListener, onReady: () => void, onError: (error: unknown) => void): void;
 }
 
 /** "04:A2:3b" (Web NFC's serial number) to its bytes; an empty or unreadable serial gives null. */
 export function serialToBytes(serial: unknown): number[] | null {
   if (typeof serial !== 'string') return null;
-  const parts = serial.trim().split(/[:\-\s]/).filter(Boolean);
+  const parts = serial
+    .trim()
+    .split(/[:\-\s]/)
+    .filter(Boolean);
   if (parts.length === 0) return null;
   const bytes: number[] = [];
   for (const part of parts) {

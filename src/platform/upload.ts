@@ -25,8 +25,7 @@ export interface UploadRequest {
 }
 
 export type UploadResult =
-  | { kind: 'response'; status: number; body: string }
-  | { kind: 'error'; code: number; error: unknown };
+  { kind: 'response'; status: number; body: string } | { kind: 'error'; code: number; error: unknown };
 
 export interface UploadService {
   upload(req: UploadRequest): Promise<UploadResult>;

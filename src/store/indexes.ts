@@ -6,7 +6,7 @@
 // Each step is one or two linear passes over its table; the counting step also walks from each
 // counted unit's place up to the root.
 
-import { CONST } from '../command';
+import type { CONST } from '../command';
 import { isMissing, isRecord, type Rec, setKey } from './encoding';
 import { STATUS_NOT_INSPECTED } from './tables/inspection';
 
@@ -17,8 +17,6 @@ export type SessionFlag = (typeof CONST.sessData)[keyof typeof CONST.sessData] |
 
 /** The set of flag words, each present with a true value; null or left out rebuilds everything. */
 export type SessionFlags = Partial<Record<SessionFlag, unknown>> & Record<string, unknown>;
-
-export const SESSION_FLAGS = { ...CONST.sessData, dd: 'dd' } as const;
 
 export interface ActivityEntry {
   record: Rec | null;
@@ -262,7 +260,7 @@ function countingStep(store: IndexedStore): void {
   // Parent links come from the server: a loop in them must not hang the rebuild.
   const seen = new Set<Rec>();
   for (const unit of listOf(b.sampleUnits)) {
-    if (!isRecord(unit) || unit.IsHidden === true) continue;
+    if (!isRecord(unit) || unit.IsHidden === true || unit.IsHidden === 1) continue;
     const status = unit.Status;
     const hasStatus = typeof status === 'string' && status !== '';
     const notInspected = hasStatus && status.toLowerCase() === STATUS_NOT_INSPECTED;

@@ -603,6 +603,7 @@ export const en: TextTable = {
   balance_maximum: 'Maximum',
   balance_balance: 'Balance',
   something_goes_wrong: 'Ops. Something wrong. Please try again.',
+  app_open_in_other_tab: 'The app is already open in another tab or window. Close this one and go on there.',
   ongoing_delivery_exists_start_new: 'An ongoing delivery exists. Do you want to start a new one?',
   no_planned_delivery_for_this_place: 'No planned delivery for this place',
   survey_title: 'Survey',

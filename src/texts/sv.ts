@@ -3,6 +3,8 @@
 import type { TextTable } from '../translations';
 
 export const sv: TextTable = {
+  app_open_in_other_tab:
+    'Appen är redan öppen i en annan flik eller ett annat fönster. Stäng den här och fortsätt där.',
   configuration: '',
   camera: '',
   photo: '',

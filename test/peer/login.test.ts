@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { demoIds } from '../../peer/data/demo';
 import { DEMO_USER_SOURCES, PASSWORD_RULES, SECOND_SUBSCRIBER } from '../../peer/data/users';
 import { createPeerFetch } from '../../peer/fetch';
-import { createPeer } from '../../peer/index';
 import { SSO_AUTHORIZE_PATH } from '../../peer/handlers/login';
+import { createPeer } from '../../peer/index';
 import { resetSessions } from '../../peer/session';
 
 const ORIGIN = 'http://127.0.0.1:5173';
@@ -48,12 +48,32 @@ describe('peer log-in answers', () => {
   it.each([
     ['worker', 'login', password('anna'), { code: 0 }],
     ['team leader of two organizations', 'login', password('erik'), { code: 3 }],
-    ['team leader with the organization', 'login_subscriber', password('erik', { subscriberId: S, organizationId: O.uppsala }), { code: 0 }],
+    [
+      'team leader with the organization',
+      'login_subscriber',
+      password('erik', { subscriberId: S, organizationId: O.uppsala }),
+      { code: 0 },
+    ],
     ['user of two subscribers', 'login', password('maria'), { code: 2 }],
-    ['its first subscriber has two organizations', 'login_subscriber', password('maria', { subscriberId: S }), { code: 3 }],
+    [
+      'its first subscriber has two organizations',
+      'login_subscriber',
+      password('maria', { subscriberId: S }),
+      { code: 3 },
+    ],
     ['its second has one', 'login_subscriber', password('maria', { subscriberId: SECOND_SUBSCRIBER.id }), { code: 0 }],
-    ['a subscriber it does not belong to', 'login_subscriber', password('anna', { subscriberId: SECOND_SUBSCRIBER.id }), { code: 1 }],
-    ['an organization of another subscriber', 'login_subscriber', password('maria', { subscriberId: S, organizationId: SECOND_SUBSCRIBER.organizationId }), { code: 1 }],
+    [
+      'a subscriber it does not belong to',
+      'login_subscriber',
+      password('anna', { subscriberId: SECOND_SUBSCRIBER.id }),
+      { code: 1 },
+    ],
+    [
+      'an organization of another subscriber',
+      'login_subscriber',
+      password('maria', { subscriberId: S, organizationId: SECOND_SUBSCRIBER.organizationId }),
+      { code: 1 },
+    ],
     ['password change due', 'login', password('nils'), { code: 5, ...PASSWORD_RULES }],
     ['tag demanded', 'login', password('leila'), { code: 6 }],
     ['single sign-on user by password', 'login', password('sara.sso'), { code: 4 }],

@@ -103,7 +103,9 @@ export function _processNewIdAssociation(list: unknown): void {
       continue;
     }
     pending ??= readPending();
-    (pending[key] ??= []).push(association);
+    const waiting = pending[key] ?? [];
+    waiting.push(association);
+    pending[key] = waiting;
   }
   if (pending) writePending(pending);
 }
@@ -125,4 +127,3 @@ export function applyPendingIdAssociations(): void {
 export function pendingIdAssociations(): Readonly<Record<string, readonly Association[]>> {
   return readPending();
 }
-

@@ -16,7 +16,7 @@ import { keyValue } from '../../platform/keyValue';
 import { hasService } from '../../services';
 import { applyPendingIdAssociations } from './idAssociations';
 import { setPageMark } from './store';
-import { isRecord, net, type Rec, RETRY_MS, timers } from './types';
+import { isRecord, net, RETRY_MS, type Rec, timers } from './types';
 
 const SESSION_LOST = 998;
 const ATTENDANCE_RETRY_MS = 5000;
@@ -192,7 +192,12 @@ export function _syncLocalBase(answer: unknown, onlyHash?: string): boolean {
       log(`pull: the table "${r.key}" could not be stored`, error);
     }
     if (r.flag) flags[r.flag] = true;
-    if (r.hash && answerHashes && Object.hasOwn(answerHashes, r.key) && (onlyHash === undefined || r.hash === onlyHash)) {
+    if (
+      r.hash &&
+      answerHashes &&
+      Object.hasOwn(answerHashes, r.key) &&
+      (onlyHash === undefined || r.hash === onlyHash)
+    ) {
       heldHashes()[r.hash] = answerHashes[r.key];
       hashesTouched = true;
     }

@@ -4,15 +4,15 @@
 // goes alone through the photo upload. One pack or queue photo is in flight at a time; every outcome
 // re-arms the loop, so it runs while the queue holds records and stops by itself when it is empty.
 
-import { type AjaxOptions, _validationIssues, ajax, fillTechData } from '../../ajax';
+import { _validationIssues, type AjaxOptions, ajax, fillTechData } from '../../ajax';
 import { base, stripQueueId } from '../../base';
 import { command } from '../../command';
 import { log } from '../../deviceStorage';
 import { mirvok } from '../../global';
 import { QXUtils } from '../../libs/QXUtils';
 import { params } from '../../params';
-import { uploadPhoto } from './photo';
 import { _processNewIdAssociation } from './idAssociations';
+import { uploadPhoto } from './photo';
 import { doUpdateUserData, syncAgeCheck } from './pull';
 import { deliveryByRuid, gpsStatusNow, performedLocaleOf, reportedShiftOf, storeOp } from './store';
 import { isRecord, NEXT_PACK_MS, net, type QueueRecord, RETRY_MS, type Rec, stampInt, timers } from './types';

@@ -1,7 +1,19 @@
 // Small readers shared by the store's lookups: own-key access to server maps (a key such as
-// "constructor" must never reach the prototype), lists that may be missing, and ids read as integers.
+// "constructor" must never reach the prototype), lists that may be missing, ids read as integers,
+// and the store's service flags and per-user values.
+//
+// Nothing here (nor in any lookup module) imports the store itself at run time: the store installs
+// the lookups while it loads, so a path back to it would close a loop in the module graph.
 
+import { keyValue } from '../../platform/keyValue';
 import { isRecord, type Rec, readInt, setKey } from '../encoding';
+
+/** What the flag and per-user readers need of a store. */
+interface UserScope {
+  readonly services: unknown;
+  readonly subscriberId: number;
+  readonly userId: number;
+}
 
 export type ById<T> = Record<string, T>;
 
@@ -81,4 +93,31 @@ export function replaceEntry(map: unknown, from: unknown, to: unknown): boolean 
   setKey(map, String(to), map[f]);
   delete map[f];
   return true;
+}
+
+/** A service flag of the store: a non-zero id under exactly that code (as `hasService` reads it). */
+export function grantedService(store: UserScope, code: string): boolean {
+  const granted = store.services;
+  if (!isRecord(granted) || !Object.hasOwn(granted, code)) return false;
+  const id = Number(granted[code]);
+  return Number.isFinite(id) && id !== 0;
+}
+
+/** The key of a per-user value: its name, the subscriber id and the user id, joined by "_". */
+const userKey = (store: UserScope, name: string): string => `${name}_${store.subscriberId}_${store.userId}`;
+
+/** A per-user value of the store's user (stored as {"value": …}), or null. */
+export function getUserValue(store: UserScope, name: string): unknown {
+  const text = keyValue.getItem(userKey(store, name));
+  if (!text?.startsWith('{')) return null;
+  try {
+    const wrapper: unknown = JSON.parse(text);
+    return isRecord(wrapper) && 'value' in wrapper ? wrapper.value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function setUserValue(store: UserScope, name: string, value: unknown): void {
+  keyValue.setItem(userKey(store, name), JSON.stringify({ value }));
 }

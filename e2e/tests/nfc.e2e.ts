@@ -1,0 +1,29 @@
+import assert from 'node:assert/strict';
+import type { E2ETest } from '../harness';
+
+export const tests: E2ETest[] = [
+  {
+    name: "the device simulator's tag read reaches nfcMessage with the hexadecimal id, once per touch",
+    async run(ctx) {
+      const page = await ctx.newPage();
+      await page.goto(ctx.baseUrl, { waitUntil: 'load' });
+      await page.waitForFunction(() => {
+        const w = window as any;
+        return typeof w.deviceSimulator?.nfcRead === 'function' && w.mirvok?.hasCmd?.('check-nfc');
+      });
+      const heard = await page.evaluate(() => {
+        const w = window as any;
+        const seen: unknown[][] = [];
+        w.mirvok.on('nfc-message', (...args: unknown[]) => seen.push(args), 'e2e');
+        // served by its server the app is in browser mode: the reader says it is missing
+        w.mirvok.post('check-nfc');
+        w.deviceSimulator.nfcRead('04:a2:3b:1c:55:80:0f');
+        // another tag right after the delivered read is dropped
+        w.deviceSimulator.nfcRead('04112233');
+        return seen;
+      });
+      assert.deepEqual(heard, [['nfcNotFound'], ['nfcDetected', '04A23B1C55800F']]);
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
+];

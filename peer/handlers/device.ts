@@ -1,0 +1,126 @@
+// The presence ping of the peer: answers with the caller's colleagues at work (the other users of
+// the same subscriber and organization with an open session), a check value of that list, and the
+// user and broadcast messages waiting for the caller. A message stops coming once the device has
+// acknowledged it through the queue ("messageWasReaded"); a broadcast message once the user ticked
+// do-not-show-again ("broadcastMessageReadState"). Without a session it answers the bare ping.
+import { createHash } from 'node:crypto';
+import { createUserDirectory, type UserDirectory } from '../data/users';
+import type { Peer } from '../server';
+import { openSessions, type PeerSession, requireSession } from '../session';
+import type { ReceivedRecord } from '../sync/state';
+import { formatWallClock } from './core';
+
+export interface PeerUserMessage {
+  Id: number;
+  Type: 'user_message' | 'end_work_shift_comment';
+  Message: string;
+  Sender: string;
+}
+
+export interface PeerBroadcastMessage {
+  Id: number;
+  Message: string;
+}
+
+export interface DeviceState {
+  /** user messages waiting, by user id (text key, so that the state reads as JSON) */
+  messages: Record<string, PeerUserMessage[]>;
+  /** broadcast messages of every user of a subscriber, by subscriber id */
+  broadcasts: Record<string, PeerBroadcastMessage[]>;
+  /** every ping that reached the peer: who asked, with which check and offset */
+  pings: { userId: number | null; check: string | null; tzo: string | null }[];
+}
+
+interface HostState {
+  device?: DeviceState;
+  sync?: { received: ReceivedRecord[] };
+}
+
+export function createDeviceState(): DeviceState {
+  return { messages: {}, broadcasts: {}, pings: [] };
+}
+
+/** Leaves a message for a user; it comes with each ping until acknowledged. */
+export function postUserMessage(state: DeviceState, userId: number, message: PeerUserMessage): void {
+  const list = state.messages[String(userId)] ?? [];
+  list.push(message);
+  state.messages[String(userId)] = list;
+}
+
+/** Leaves a broadcast message for every user of a subscriber. */
+export function postBroadcast(state: DeviceState, subscriberId: number, message: PeerBroadcastMessage): void {
+  const list = state.broadcasts[String(subscriberId)] ?? [];
+  list.push(message);
+  state.broadcasts[String(subscriberId)] = list;
+}
+
+/** Ids the records sent by that user acknowledged, from the applied and duplicate records of the sync. */
+function acknowledged(host: HostState, userId: number, type: string, field: string): Set<number> {
+  const ids = new Set<number>();
+  for (const entry of host.sync?.received ?? []) {
+    // The sender is the session that sent the pack, never a stamp in the record.
+    if (entry.outcome === 'refused' || entry.sessionUserId !== userId || entry.record.type !== type) continue;
+    const id = Number(entry.record[field]);
+    if (Number.isFinite(id)) ids.add(id);
+  }
+  return ids;
+}
+
+function colleaguesOf(session: PeerSession, directory: UserDirectory): Record<string, unknown>[] {
+  const byUser = new Map<number, PeerSession>();
+  for (const other of openSessions()) {
+    if (other.userId === session.userId) continue;
+    if (other.subscriberId !== session.subscriberId || other.organizationId !== session.organizationId) continue;
+    const seen = byUser.get(other.userId);
+    if (!seen || seen.lastSeenAt < other.lastSeenAt) byUser.set(other.userId, other);
+  }
+  return [...byUser.values()]
+    .sort((a, b) => a.userId - b.userId)
+    .map((other) => {
+      const user = directory.byId(other.userId);
+      return {
+        Id: other.userId,
+        FirstName: user?.firstName ?? '',
+        SecondName: user?.secondName ?? '',
+        PhoneNumber: user?.phone ?? '',
+        ActivityTime: formatWallClock(new Date(other.lastSeenAt)),
+        ActivityData: '',
+      };
+    });
+}
+
+function checkOf(list: unknown): string {
+  return createHash('sha1').update(JSON.stringify(list)).digest('hex').slice(0, 16);
+}
+
+export function registerDevice(
+  peer: Peer,
+  host: HostState,
+  directory: UserDirectory = createUserDirectory(),
+): DeviceState {
+  const state = host.device ?? createDeviceState();
+  host.device = state;
+
+  peer.command('ping', (ctx) => {
+    const session = requireSession(ctx);
+    state.pings.push({ userId: session?.userId ?? null, check: ctx.form.check ?? null, tzo: ctx.form.tzo ?? null });
+    const answer: Record<string, unknown> = { code: 0, serverTime: formatWallClock(new Date()) };
+    if (!session) return answer;
+
+    const list = colleaguesOf(session, directory);
+    const check = checkOf(list);
+    // An unchanged list is not sent again.
+    if (ctx.form.check !== check) answer.active_users = list;
+    answer.check = check;
+
+    const read = acknowledged(host, session.userId, 'messageWasReaded', 'MessageId');
+    const messages = (state.messages[String(session.userId)] ?? []).filter((m) => !read.has(m.Id));
+    if (messages.length) answer.messages = messages;
+
+    const silenced = acknowledged(host, session.userId, 'broadcastMessageReadState', 'msgId');
+    const broadcasts = (state.broadcasts[String(session.subscriberId)] ?? []).filter((m) => !silenced.has(m.Id));
+    if (broadcasts.length) answer.broadMessages = broadcasts;
+    return answer;
+  });
+  return state;
+}

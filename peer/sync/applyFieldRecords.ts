@@ -1,0 +1,352 @@
+// The peer's side of the field records of orders, locales, work hours, work shifts and event
+// reports: what each does to the tables, so the next pull shows it as a server would (a clock-in as a
+// started reported shift, an ad hoc order with its places and activities under its server id, a key
+// event as a reported event with its key holder). Corrections of reported shifts are taken only
+// from a user with the team-leader right; the pack is still accepted, so the device's queue moves on.
+import { DEMO_USER_SOURCES } from '../data/users';
+import { hasRight, type PeerSession } from '../session';
+import type { ApplyContext } from './apply';
+import type { Rec } from './dataset';
+import { tempIdKey } from './state';
+
+const TEAM_LEADER = 'teamLeader';
+const PRODUCT_EVENT = 3;
+
+function int(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseInt(v, 10) : Number.NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+function isRecord(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function ids(v: unknown): number[] {
+  const parts = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : [];
+  return parts.map(int).filter((n) => n !== 0);
+}
+
+/** The server's clock as a local wall-clock text. */
+function nowText(): string {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+/** Whether the user a record was made for holds the right in the record's subscriber. */
+function recordUserHasRight(session: PeerSession, record: Rec, right: string): boolean {
+  const userId = int(record._userId);
+  const subscriberId = int(record._subscriberId);
+  if (userId === session.userId && subscriberId === session.subscriberId) return hasRight(session, right);
+  const user = DEMO_USER_SOURCES.find((u) => u.userId === userId);
+  return user?.memberships.find((m) => m.subscriberId === subscriberId)?.rights.includes(right) ?? false;
+}
+
+/** True for a record the peer does not take from this session (it is recorded as refused). */
+export function refusesFieldRecord(session: PeerSession, record: Rec): boolean {
+  return record.type === 'workshift_change' && !recordUserHasRight(session, record, TEAM_LEADER);
+}
+
+/** The server id of an object the device made, when the peer has given it one. */
+function knownId(ctx: ApplyContext, kind: string, v: unknown): unknown {
+  const n = int(v);
+  if (n >= 0) return v;
+  return ctx.state.tempIds.get(tempIdKey(ctx.deviceId, ctx.userId, kind, n)) ?? v;
+}
+
+function put(target: Rec, source: Rec, names: readonly string[]): void {
+  for (const name of names) if (source[name] !== undefined) target[name] = source[name];
+}
+
+function shiftRow(ctx: ApplyContext, r: Rec): Rec {
+  const rows = ctx.dataset.list('attendance_reportedWS');
+  let row = rows.find((s) => (r.RUID && s.RUID === r.RUID) || (r.rwsId && s.Id === r.rwsId));
+  if (!row) {
+    row = {
+      Id: ++ctx.state.nextId,
+      RUID: r.RUID ?? null,
+      EndTime: null,
+      ActualEndTime: null,
+      ServerEndTime: null,
+      Lunch: null,
+      ManagerStartComment: '',
+      ManagerEndComment: '',
+      ConfirmationStatus: '',
+    };
+    rows.push(row);
+  }
+  return row;
+}
+
+/** A clock-in: the reported shift is "Started"; the event's `Status` says which time was chosen. */
+function clockIn(ctx: ApplyContext, r: Rec): void {
+  const row = shiftRow(ctx, r);
+  row.UserId = r.UserId ?? r._userId;
+  row.Status = 'Started';
+  row.ChosenStartTime = r.Status ?? null;
+  row.StartTime = r.EventTime;
+  row.ActualStartTime = r.RealEventTime;
+  row.ServerStartTime = nowText();
+  row.PlannedStartTime = r.PlannedStartTime || 0;
+  row.PlannedEndTime = r.PlannedEndTime || 0;
+  row.StartTechnic = r.Technic ?? null;
+  row.OrganizationId = r.OrganizationId ?? r.UserOrganizationId ?? 0;
+  row.StartOrganizationId = row.OrganizationId;
+  row.StartMirvokPlaceId = r.StartMirvokPlaceId ?? r.MirvokPlaceId ?? null;
+  row.SchemeRowId = r.SchemeRowId ?? 0;
+  row.Source = r.Source ?? null;
+  row.StartComment = r.StartComment ?? '';
+}
+
+function clockOut(ctx: ApplyContext, r: Rec): void {
+  const row = shiftRow(ctx, r);
+  row.UserId ??= r.UserId ?? r._userId;
+  row.Status = 'Ended';
+  row.ChosenEndTime = r.Status ?? null;
+  row.EndTime = r.EventTime;
+  row.ActualEndTime = r.RealEventTime;
+  row.ServerEndTime = nowText();
+  row.EndTechnic = r.Technic ?? null;
+  row.OrganizationId ??= r.OrganizationId ?? r.UserOrganizationId ?? 0;
+  row.EndOrganizationId = r.OrganizationId ?? r.UserOrganizationId ?? null;
+  row.EndMirvokPlaceId = r.EndMirvokPlaceId ?? r.MirvokPlaceId ?? null;
+  row.EndComment = r.EndComment ?? '';
+}
+
+const CORRECTED = [
+  'StartTime',
+  'EndTime',
+  'ManagerStartComment',
+  'ManagerEndComment',
+  'Lunch',
+  'PlannedStartTime',
+  'PlannedEndTime',
+] as const;
+
+const NEW_SHIFT = [
+  ...CORRECTED,
+  'ActualStartTime',
+  'ActualEndTime',
+  'Source',
+  'UserId',
+  'StartOrganizationId',
+  'EndOrganizationId',
+  'SchemeRowId',
+  'DeliverySchemeId',
+  'StartMirvokPlaceId',
+  'EndMirvokPlaceId',
+  'OrganizationId',
+] as const;
+
+/** A team leader's correction: of a held shift, a shift made from plan, or an absence. */
+function correctShift(ctx: ApplyContext, r: Rec): void {
+  const ds = ctx.dataset;
+  if (r.AbsenceReasonId !== undefined && r.userId !== undefined) {
+    ds.list('attendance_absence').push({
+      Id: ++ctx.state.nextId,
+      UserId: r.userId,
+      AbsenceReasonId: r.AbsenceReasonId,
+      StartDate: String(r.PlannedStartTime ?? '').slice(0, 10),
+      EndDate: String(r.PlannedEndTime ?? '').slice(0, 10),
+    });
+    return;
+  }
+  const id = int(r.Id);
+  if (id === 0) return;
+  const rows = ds.list('attendance_reportedWS');
+  if (id < 0) {
+    const row: Rec = { Id: ++ctx.state.nextId, Status: 'Ended', ConfirmationStatus: '' };
+    put(row, r, NEW_SHIFT);
+    rows.push(row);
+    return;
+  }
+  const row = rows.find((s) => int(s.Id) === id);
+  if (row) put(row, r, CORRECTED);
+}
+
+function workHours(ctx: ApplyContext, r: Rec, created: Rec): void {
+  const rows = ctx.dataset.list('attendance_workHours');
+  const id = created.Id ?? r.Id;
+  let row = rows.find((h) => int(h.Id) === int(id));
+  if (!row) {
+    row = { Id: id, NoOfWeeks: 1, WeekNo: 0, Weekday: 0, TempAttendance: 1, CreatedAt: nowText() };
+    rows.push(row);
+  }
+  row.UserId = r.UserId;
+  row.OrganizationId = r.OrganizationId;
+  row.Link = r.Link || 0;
+  row.StartTime = r.StartTime || null;
+  row.EndTime = r.EndTime || null;
+  row.StartDate = r.StartDate ?? null;
+  row.EndDate = r.EndDate ?? null;
+  row.Comments = r.Comments ?? null;
+}
+
+const LOCALE_FIELDS = [
+  'Name',
+  'LocaleType',
+  'RoomId',
+  'RoomSize',
+  'CostCenter',
+  'WalkOrder',
+  'FloorCovery',
+  'Frequency',
+  'Other',
+] as const;
+
+function changeLocale(ctx: ApplyContext, r: Rec): void {
+  const id = int(knownId(ctx, 'mirvok_place', r.Id));
+  const row = ctx.dataset.list('places').find((p) => int(p.Id) === id);
+  if (row) put(row, r, LOCALE_FIELDS);
+}
+
+/** "HH:MM" of the form as the server keeps a planned start; no time gives none. */
+function plannedStart(v: unknown): string | null {
+  return typeof v === 'string' && /^\d{1,2}:\d{2}/.test(v) ? v : null;
+}
+
+/** An ad hoc order with its places, activities, work instruction and, for an inspection, its samples. */
+function adHocOrder(ctx: ApplyContext, r: Rec, created: Rec): void {
+  const ds = ctx.dataset;
+  const orderId = created.OrderId ?? r.OrderId;
+  const start = String(r.StartDate ?? '').slice(0, 10);
+  const end = String(r.EndDate ?? '').slice(0, 10);
+  const workInstructionId = created.WorkInstructionId ?? (r.WorkInstructionId || null);
+  ds.list('s_orders').push({
+    Id: orderId,
+    CustomerId: r.CustomerId,
+    ContractId: r.ContractId,
+    OrderType: 'One Time',
+    OrderNaming: r.Name,
+    PreplannedStartTime: plannedStart(r.StartTime),
+    OrderTime: r.OrderTime ?? null,
+    StartDate: start,
+    EndDate: end,
+    RowContainerId: r.RowContainerId ?? null,
+    DeliverySchemeId: r.DeliverySchemeId ?? null,
+    WorkInstructionId: workInstructionId,
+    Comments: r.Comments ?? null,
+    Preplanned: '1',
+    Staffing: '1',
+  });
+  const places = ds.list('s_order2place');
+  for (const placeId of ids(r.MirvokPlacesIds)) {
+    places.push({ Id: ++ctx.state.nextId, OrderId: orderId, MirvokPlaceId: placeId });
+  }
+  const activities = ds.list('orderActivities');
+  for (const activityId of ids(r.ActivitiesIds)) activities.push({ OrderId: orderId, ActivityId: activityId, StartDate: start });
+  if (workInstructionId && typeof r.WorkInstruction === 'string') {
+    ds.list('s_workInstructions').push({ Id: workInstructionId, Instruction: r.WorkInstruction, StartDate: start, EndDate: end });
+  }
+  if (int(r.InspectionId) !== 0) {
+    const sampleId = ++ctx.state.nextId;
+    ds.list('inspectionSamples').push({
+      Id: sampleId,
+      OrderId: orderId,
+      Status: 'Not started',
+      IsAdHoc: 1,
+      TotalN: 0,
+      SampleN: 0,
+    });
+    ds.list('profileSamples').push({
+      Id: ++ctx.state.nextId,
+      InspectionSampleId: sampleId,
+      OrderId: orderId,
+      QProfileId: int(r.QualityProfile) || 6,
+      Status: 'Not started',
+    });
+  }
+}
+
+function performedLocale(ctx: ApplyContext, r: Rec, created: Rec): void {
+  const rows = ctx.dataset.list('performedLocales');
+  const id = created.Id ?? r.Id;
+  let row = rows.find((p) => int(p.Id) === int(id));
+  if (!row) {
+    row = { Id: id };
+    rows.push(row);
+  }
+  put(row, r, ['MirvokPlaceId', 'DeliveryNum', 'StartTime', 'EndTime', 'Result', 'Memo', 'RUID', 'OrderId']);
+  row.PlannedDate = String(r.StartTime ?? '').slice(0, 10) || null;
+}
+
+function performedLocaleData(ctx: ApplyContext, r: Rec): void {
+  const row: Rec = { Id: int(r.Id) < 0 ? ++ctx.state.nextId : r.Id };
+  put(row, r, ['PerformedLocaleId', 'ResultGroup', 'LocaleType', 'ActivityId', 'Quantity', 'Memo', 'Result']);
+  ctx.dataset.list('performedLocalesData').push(row);
+}
+
+/** A key or other event at a place, and a balance movement per reported product. */
+function eventReport(ctx: ApplyContext, r: Rec): void {
+  const ds = ctx.dataset;
+  const tags = ds.get('geoPositions');
+  const tag = Array.isArray(tags) ? (tags as Rec[]).find((g) => r.SensorId && String(g.Id) === String(r.SensorId)) : null;
+  const key = !!tag && int(tag.Keypad) === 1;
+  const user = DEMO_USER_SOURCES.find((u) => u.userId === int(r.UserId ?? r._userId));
+  ds.list('reportedEvents').push({
+    Id: ++ctx.state.nextId,
+    MirvokPlaceId: r.MirvokPlaceId ?? null,
+    EventDateTime: r.EventDateTime,
+    EventType: key ? 'Key' : 'Event',
+    CustomerId: r.CustomerId ?? null,
+    ContractId: r.ContractId ?? null,
+    UserId: r.UserId,
+    UserOrganizationId: r.UserOrganizationId,
+    RUID: r.ruid,
+    KeyHolder: key && user ? `${user.firstName} ${user.secondName}` : '',
+    KeyNo: key ? (tag?.KeyNo ?? null) : null,
+  });
+  const catalogue = ds.get('activities');
+  const byId = new Map<number, Rec>();
+  if (Array.isArray(catalogue)) for (const a of catalogue as Rec[]) byId.set(int(a.Id), a);
+  for (const entry of Array.isArray(r.Activities) ? (r.Activities as unknown[]) : []) {
+    if (!isRecord(entry)) continue;
+    const activity = byId.get(int(entry.ActivityId));
+    if (!activity || int(activity.Type) !== PRODUCT_EVENT) continue;
+    ds.list('balanceActivities').push({
+      Id: ++ctx.state.nextId,
+      MirvokPlaceId: r.MirvokPlaceId,
+      Quantity: entry.Quantity,
+      Type: activity.Type,
+      ProductMovement: activity.ProductMovement ?? null,
+    });
+  }
+}
+
+/**
+ * Applies one accepted record of these types (temporary ids already resolved); false for a type it
+ * does not handle, which the general apply then takes.
+ */
+export function applyFieldRecord(ctx: ApplyContext, r: Rec, created: Rec): boolean {
+  switch (r.type) {
+    case 'workshift_start':
+      clockIn(ctx, r);
+      return true;
+    case 'workshift_end':
+      clockOut(ctx, r);
+      return true;
+    case 'workshift_change':
+      correctShift(ctx, r);
+      return true;
+    case 'setWorkHours':
+      workHours(ctx, r, created);
+      return true;
+    case 'changeLocale':
+      changeLocale(ctx, r);
+      return true;
+    case 'createAdHocOrder':
+      adHocOrder(ctx, r, created);
+      return true;
+    case 'performedLocale':
+      performedLocale(ctx, r, created);
+      return true;
+    case 'performedLocaleData':
+      performedLocaleData(ctx, r);
+      return true;
+    case 'event_delivery':
+      eventReport(ctx, r);
+      return true;
+    default:
+      return false;
+  }
+}

@@ -1,0 +1,545 @@
+// The order-occurrence engine: which occurrences an order has on a day (or on every day of a period),
+// at what moment each starts, whether it is planned on a schedule row, and which delivery belongs to
+// it. An occurrence comes from the order itself or one of its complex orders, from a planned
+// delivery standing in for that day, or from a planned delivery moved into the day from another one.
+// Holds at customer, contract, order or complex-order level suppress occurrences.
+//
+// The settings (data set, day or period, cancelled switch) persist between calls: every caller sets
+// them right before it asks.
+
+import { base } from '../../base';
+import { isRecord, readInt } from '../../store/encoding';
+import { listOf, own } from '../../store/lookups/util';
+import type { DeliveryData } from '../DeliveryData';
+import {
+  atTime,
+  dayNumber,
+  dayStart,
+  endOfDay,
+  sameTimeOn,
+  startOfDay,
+  storedBound,
+  toMs,
+  weekdayOfDay,
+  weekNumber,
+} from './calendar';
+import { type DeliveryFilter, getDeliveryForOrder, type OrderDataSet } from './deliveries';
+import { isInstaOrder } from './insta';
+import {
+  getNumByFrequency,
+  hasId,
+  isOneTime,
+  isSet,
+  nonEmpty,
+  OP,
+  type PlanRecord,
+  validDaysOf,
+  weekdayField,
+} from './plan';
+
+/** A delivery as the occurrence sees it: a stored `DeliveryData`, or a record of a report's own lookup. */
+export interface OccurrenceDelivery {
+  UserId?: unknown;
+  DeliveryStatus?: unknown;
+  StartTime?: unknown;
+  PlannedDate?: unknown;
+  [field: string]: unknown;
+}
+
+/**
+ * The delivery lookup of a data set of its own: (order id, complex order id or null, planned
+ * delivery id or null, selected day or null) to a delivery or nothing.
+ */
+export type DeliveryLookup = (orderId: unknown, complexId: unknown, plannedId: unknown, date: number | null) => unknown;
+
+/** One dated occurrence of an order on the selected day. */
+export interface OrderOccurrence {
+  /** 00:00 of the selected day */
+  date: number;
+  /** the start, moved to its delivery's start where the rules move it */
+  fullStartTime: number;
+  /** the planned start */
+  originStartTime: number;
+  rowContainerId: unknown;
+  isPlanned: boolean;
+  orderId: unknown;
+  /** 0 when none */
+  complexOrderId: unknown;
+  /** 0 for a regular occurrence */
+  plannedDeliveryId: unknown;
+  delivery: OccurrenceDelivery | null;
+}
+
+type Kind = 'regular' | 'replacing' | 'movedIn';
+
+/** The maps of one run, read once from the data set. */
+interface RunData {
+  complexOrders: unknown;
+  planned: unknown;
+  orders: unknown;
+  holds: unknown;
+}
+
+const sameId = (a: unknown, b: unknown): boolean => {
+  const x = readInt(a);
+  return x !== null && x === readInt(b);
+};
+
+const nonZeroId = (v: unknown): boolean => {
+  const n = readInt(v);
+  return n !== null && n !== 0;
+};
+
+const isDayPeriodicity = (order: PlanRecord): boolean =>
+  typeof order.Periodicity === 'string' && order.Periodicity.toLowerCase() === 'day';
+
+const timeOrMidnight = (time: unknown): unknown => (nonEmpty(time) ? time : '00:00');
+
+/** Text order of ids, as the list of a one-time order is read: "10" comes before "9". */
+function firstByText(ids: readonly unknown[]): unknown[] {
+  if (ids.length <= 1) return ids.slice();
+  let first = ids[0];
+  for (let i = 1; i < ids.length; i++) if (String(ids[i]) < String(first)) first = ids[i];
+  return [first];
+}
+
+export class OccurrenceEngine {
+  /** the order data set; none: the store */
+  _data: OrderDataSet | null = null;
+  /** the data set's own delivery lookup; none: the store's deliveries */
+  _getDeliveries: DeliveryLookup | null = null;
+  /** 00:00 of the selected day (ms); none until a day was set, which reads as today */
+  _selDate: number | null = null;
+  _periodStart: number | null = null;
+  _periodEnd: number | null = null;
+  _allowCancelled = false;
+  /** working values of one day's run: its 00:00:00.000, 23:59:59.999 and weekday 1..7 */
+  _start = 0;
+  _end = 0;
+  _day = 0;
+  /** the selected day as a day number */
+  private _dayNo = 0;
+  private _run: RunData | null = null;
+
+  /** The data set and its delivery lookup; without a data set the store is used. */
+  setData(data?: OrderDataSet | null, getDeliveryFunc?: DeliveryLookup | null): void {
+    this._data = isRecord(data) ? data : null;
+    this._getDeliveries = typeof getDeliveryFunc === 'function' ? getDeliveryFunc : null;
+  }
+
+  /** Selects the day of the date (empty: today); the period is cleared. */
+  setDate(date?: unknown): this {
+    this._selDate = startOfDay(toMs(date) ?? Date.now());
+    this._periodStart = null;
+    this._periodEnd = null;
+    return this;
+  }
+
+  /** A period [start, end]; exactly the whole day of `date` is that day. */
+  setPeriod(date: unknown, startDateTime: unknown, endDateTime: unknown): this {
+    const day = startOfDay(toMs(date) ?? Date.now());
+    const start = toMs(startDateTime);
+    const end = toMs(endDateTime);
+    if (start === day && end === endOfDay(day)) return this.setDate(day);
+    this._selDate = day;
+    this._periodStart = start;
+    this._periodEnd = end;
+    return this;
+  }
+
+  allowCancelled(flag?: unknown): this {
+    this._allowCancelled = Boolean(flag);
+    return this;
+  }
+
+  /** The order data set in force. */
+  get data(): OrderDataSet {
+    return this._data ?? base;
+  }
+
+  /**
+   * The occurrences of the order on the selected day, or on each day of the period. A complex order
+   * restricts them to that complex order.
+   */
+  getByOrder(order: unknown, complex?: unknown): OrderOccurrence[] {
+    if (!isRecord(order)) return [];
+    const data = this.data;
+    this._run = {
+      complexOrders: data.sComplexOrders,
+      planned: data.sPlannedDeliveries,
+      orders: data.sOrders,
+      holds: data.sHolds,
+    };
+    const from = this._periodStart;
+    const to = this._periodEnd;
+    if (from === null && to === null) {
+      if (this._selDate === null) this._selDate = startOfDay(Date.now());
+      return this._getByOrder(order, complex);
+    }
+    if (from === null || to === null) return [];
+    // Whole calendar days from the day of the start to the day of the end, then the instants.
+    const out: OrderOccurrence[] = [];
+    const last = dayNumber(to);
+    for (let day = dayNumber(from); day <= last; day++) {
+      this._selDate = dayStart(day);
+      for (const occurrence of this._getByOrder(order, complex)) {
+        if (occurrence.fullStartTime >= from && occurrence.fullStartTime <= to) out.push(occurrence);
+      }
+    }
+    return out;
+  }
+
+  /** One day's run for `_selDate`. */
+  _getByOrder(order: PlanRecord, complex: unknown): OrderOccurrence[] {
+    const run = this._run as RunData;
+    const cx = hasId(complex) ? complex : null;
+    this._start = this._selDate as number;
+    this._end = endOfDay(this._start);
+    this._dayNo = dayNumber(this._start);
+    this._day = weekdayOfDay(this._dayNo);
+    const oneTime = isOneTime(order);
+    const candidates = this._candidates(order, cx, oneTime, run);
+    const out: OrderOccurrence[] = [];
+
+    if (!oneTime) {
+      const start = storedBound(order.StartDate);
+      const end = storedBound(order.EndDate);
+      if (start !== null && dayNumber(start) > this._dayNo) return out;
+      if (end !== null && dayNumber(end) < this._dayNo) return out;
+    }
+
+    if (oneTime || weekdayField(order.Weekday) !== null) {
+      this._processComplexOrder(order, null, candidates, oneTime, out);
+    } else if (cx) {
+      this._processComplexOrder(order, cx, candidates, oneTime, out);
+    } else {
+      for (const id of listOf(order._complex)) {
+        const rec = own<unknown>(run.complexOrders, id);
+        if (isRecord(rec)) this._processComplexOrder(order, rec, candidates, oneTime, out);
+      }
+    }
+    this._processPlannedDelivery(order, candidates, oneTime, out);
+    return out;
+  }
+
+  /** The planned deliveries that may concern the selected day. */
+  private _candidates(order: PlanRecord, cx: PlanRecord | null, oneTime: boolean, run: RunData): unknown[] {
+    const ids = listOf(order._plannedDelivery);
+    if (oneTime) return ids;
+    const out: unknown[] = [];
+    if (ids.length === 0) return out;
+    const end = storedBound(order.EndDate);
+    const lastDay = end === null ? null : dayNumber(end);
+    for (const id of ids) {
+      const rec = own<unknown>(run.planned, id);
+      if (!isRecord(rec)) continue;
+      if (cx && !sameId(rec.ComplexOrderId, cx.Id)) continue;
+      const origin = toMs(rec.OriginStartDate);
+      if (origin !== null && lastDay !== null && dayNumber(origin) > lastDay) continue;
+      const start = toMs(rec.StartDate);
+      if (!this._inDay(origin) && !this._inDay(start)) continue;
+      out.push(id);
+    }
+    return out;
+  }
+
+  private _inDay(ms: number | null): boolean {
+    return ms !== null && ms >= this._start && ms <= this._end;
+  }
+
+  /**
+   * The first and last day (day numbers) of the validity window the selected day belongs to: from the
+   * latest day on or before it with the order's weekday, `ValidDays` long. A complex order with a
+   * weekday of its own, or an order without one, has a window of one day.
+   */
+  private _window(order: PlanRecord, complex: PlanRecord | null): [number, number] {
+    if (complex && weekdayField(complex.Weekday) !== null) return [this._dayNo, this._dayNo];
+    const weekday = weekdayField(order.Weekday);
+    if (weekday === null) return [this._dayNo, this._dayNo];
+    const from = this._dayNo - ((this._day - weekday + 7) % 7);
+    return [from, from + validDaysOf(order) - 1];
+  }
+
+  /**
+   * The frequency test of a repetitive order. Weeks are counted to the week in which the day's
+   * window begins, so that a window running past Sunday stays one occurrence; days are counted to
+   * the day itself. Without a start the order cannot be placed in its cycle and counts as due.
+   */
+  private _isDue(order: PlanRecord, complex: PlanRecord | null): boolean {
+    const start = storedBound(order.StartDate);
+    if (start === null) return true;
+    const step = getNumByFrequency(order.Frequency);
+    const startDay = dayNumber(start);
+    const n = isDayPeriodicity(order)
+      ? this._dayNo - startDay
+      : weekNumber(this._window(order, complex)[0]) - weekNumber(startDay);
+    return n >= 0 && n % step === 0;
+  }
+
+  /** Regular-occurrence pass of the order with one complex order (or none). */
+  _processComplexOrder(
+    order: PlanRecord,
+    complex: PlanRecord | null,
+    candidates: readonly unknown[],
+    oneTime: boolean,
+    out: OrderOccurrence[],
+  ): void {
+    if (complex && isSet(complex.Inactive)) return;
+    if (!OP.checkForWeekDay(order, complex, this._day)) return;
+    const orderStart = storedBound(order.StartDate);
+    const orderEnd = storedBound(order.EndDate);
+    if (oneTime && orderEnd !== null && orderEnd < this._start && isInstaOrder(order.Id)) return;
+    if (!oneTime && !this._isDue(order, complex)) return;
+
+    const time = timeOrMidnight(OP.getStartTime(order, complex, null));
+    const plannedStart = atTime(oneTime && orderStart !== null ? orderStart : this._start, time);
+
+    let served = false;
+    for (const id of oneTime ? firstByText(candidates) : candidates) {
+      if (this._processReplacing(order, complex, id, oneTime, plannedStart, out)) served = true;
+    }
+    if (served) return;
+
+    let start = oneTime ? sameTimeOn(this._start, plannedStart) : plannedStart;
+    const delivery = this._findDelivery('regular', order, complex, null, plannedStart, oneTime);
+    const effect = this._deliveryEffect('regular', delivery);
+    if (effect.moveTo !== null) start = effect.moveTo;
+    if (!effect.skipHold && this._isHeld(order, complex, plannedStart)) return;
+    if (start < this._start || start > this._end) return;
+    if (oneTime) {
+      if (orderEnd !== null && orderEnd < this._start) return;
+      if (orderStart !== null && orderStart > this._end) return;
+    } else {
+      // Without a lookup of its own the occurrence's delivery was found in this same window.
+      let served = delivery;
+      if (this._getDeliveries) {
+        const [from, to] = this._window(order, complex);
+        served = getDeliveryForOrder(order.Id, complex?.Id, null, this._plannedIn(from, to));
+      }
+      if (served !== null && this._servedOnAnotherDay(served, start)) return;
+    }
+    out.push({
+      date: this._start,
+      fullStartTime: start,
+      originStartTime: plannedStart,
+      rowContainerId: OP.getRowContainerId(order, complex, null),
+      isPlanned: OP.isPlanned(order, complex, null),
+      orderId: order.Id,
+      complexOrderId: complex ? complex.Id : 0,
+      plannedDeliveryId: 0,
+      delivery,
+    });
+  }
+
+  /**
+   * A delivery of the window that started on another day than the occurrence, or on another day
+   * than it was planned for, has served the window elsewhere.
+   */
+  private _servedOnAnotherDay(delivery: OccurrenceDelivery, start: number): boolean {
+    const began = toMs(delivery.StartTime);
+    if (began === null) return false;
+    const day = dayNumber(began);
+    if (day !== dayNumber(start)) return true;
+    const planned = storedBound(delivery.PlannedDate);
+    return planned !== null && dayNumber(planned) !== day;
+  }
+
+  /**
+   * One candidate that may stand in for the day's regular occurrence. True once the candidate is
+   * known to stand for this day (even when it is then dropped).
+   */
+  private _processReplacing(
+    order: PlanRecord,
+    complex: PlanRecord | null,
+    id: unknown,
+    oneTime: boolean,
+    dayPlannedStart: number,
+    out: OrderOccurrence[],
+  ): boolean {
+    const run = this._run as RunData;
+    const planned = own<unknown>(run.planned, id);
+    if (!isRecord(planned) || !sameId(planned.OrderId, order.Id)) return false;
+    if (hasId(complex) && !sameId(planned.ComplexOrderId, complex.Id)) return false;
+    if (!oneTime) {
+      const origin = toMs(planned.OriginStartDate);
+      if (origin === null || dayNumber(origin) !== dayNumber(dayPlannedStart)) return false;
+    }
+    if (isSet(planned.Cancelled) && !this._allowCancelled) return true;
+
+    const time = timeOrMidnight(OP.getStartTime(order, complex, planned));
+    const plannedStart = atTime(toMs(planned.StartDate) ?? this._start, time);
+    let start = oneTime ? sameTimeOn(this._start, plannedStart) : plannedStart;
+    const delivery = this._findDelivery('replacing', order, complex, planned, plannedStart, oneTime);
+    const effect = this._deliveryEffect('replacing', delivery);
+    if (effect.moveTo !== null) start = effect.moveTo;
+    if (!effect.skipHold && this._isHeld(order, complex, plannedStart)) return true;
+    const isPlanned = OP.isPlanned(order, complex, planned);
+    if (oneTime) {
+      if (isPlanned) {
+        const end = storedBound(planned.EndDate);
+        if ((end !== null && end < this._start) || plannedStart > this._end) return true;
+      } else if (this._outsideOneTimeOrder(order)) return true;
+    } else if (start < this._start || start > this._end) return true;
+    out.push({
+      date: this._start,
+      fullStartTime: start,
+      originStartTime: plannedStart,
+      rowContainerId: OP.getRowContainerId(order, complex, planned),
+      isPlanned,
+      orderId: order.Id,
+      complexOrderId: complex ? complex.Id : 0,
+      plannedDeliveryId: planned.Id,
+      delivery,
+    });
+    return true;
+  }
+
+  private _outsideOneTimeOrder(order: PlanRecord): boolean {
+    const end = storedBound(order.EndDate);
+    const start = storedBound(order.StartDate);
+    return (end !== null && end < this._start) || (start !== null && start > this._end);
+  }
+
+  /** Planned deliveries moved into the selected day from another day. */
+  _processPlannedDelivery(
+    order: PlanRecord,
+    candidates: readonly unknown[],
+    oneTime: boolean,
+    out: OrderOccurrence[],
+  ): void {
+    const run = this._run as RunData;
+    // A one-time order lists all its planned deliveries as candidates: one the regular pass has
+    // already listed today is not listed twice.
+    const listed = oneTime ? new Set(out.map((o) => o.plannedDeliveryId)) : null;
+    for (const id of candidates) {
+      const planned = own<unknown>(run.planned, id);
+      if (!isRecord(planned) || !sameId(planned.OrderId, order.Id)) continue;
+      if (this._inDay(toMs(planned.OriginStartDate))) continue;
+      const plannedDay = toMs(planned.StartDate);
+      if (!this._inDay(plannedDay)) continue;
+      if (isSet(planned.Cancelled) && !this._allowCancelled) continue;
+      if (listed?.has(planned.Id)) continue;
+      const own_ = own<unknown>(run.orders, planned.OrderId);
+      const itsOrder = isRecord(own_) ? own_ : order;
+      const linked = own<unknown>(run.complexOrders, planned.ComplexOrderId);
+      const complex = isRecord(linked) ? linked : null;
+
+      const time = timeOrMidnight(OP.getStartTime(itsOrder, complex, planned));
+      const plannedStart = atTime(plannedDay as number, time);
+      let start = oneTime ? sameTimeOn(this._start, plannedStart) : plannedStart;
+      const delivery = this._findDelivery('movedIn', itsOrder, complex, planned, plannedStart, oneTime);
+      const effect = this._deliveryEffect('movedIn', delivery);
+      if (effect.moveTo !== null) start = effect.moveTo;
+      if (!effect.skipHold && this._isHeld(itsOrder, complex, plannedStart)) continue;
+      if (start < this._start || start > this._end) continue;
+      if (oneTime && this._outsideOneTimeOrder(itsOrder)) continue;
+      out.push({
+        date: this._start,
+        fullStartTime: start,
+        originStartTime: plannedStart,
+        rowContainerId: OP.getRowContainerId(itsOrder, complex, planned),
+        isPlanned: OP.isPlanned(itsOrder, complex, planned),
+        orderId: itsOrder.Id,
+        complexOrderId: complex ? complex.Id : 0,
+        plannedDeliveryId: planned.Id,
+        delivery,
+      });
+    }
+  }
+
+  /** A filter of deliveries planned on a day from `from` to `to` (day numbers). */
+  private _plannedIn(from: number, to: number): DeliveryFilter {
+    return (d) => {
+      const planned = storedBound(d.PlannedDate);
+      if (planned === null) return false;
+      const day = dayNumber(planned);
+      return day >= from && day <= to;
+    };
+  }
+
+  /** The delivery that belongs to an occurrence. */
+  private _findDelivery(
+    kind: Kind,
+    order: PlanRecord,
+    complex: PlanRecord | null,
+    planned: PlanRecord | null,
+    plannedStart: number,
+    oneTime: boolean,
+  ): OccurrenceDelivery | null {
+    const complexId = complex ? complex.Id : null;
+    const lookup = this._getDeliveries;
+    if (lookup) {
+      const found = lookup(
+        order.Id,
+        complexId,
+        oneTime || kind === 'regular' || !planned ? null : planned.Id,
+        oneTime ? null : this._selDate,
+      );
+      return isRecord(found) ? (found as OccurrenceDelivery) : null;
+    }
+    const me = base.userId;
+    const ongoingOfOther = (d: DeliveryData): boolean => d.DeliveryStatus === 'ongoing' && readInt(d.UserId) !== me;
+    let filter: DeliveryFilter | null = null;
+    if (oneTime) {
+      if (kind === 'movedIn') filter = (d) => !ongoingOfOther(d);
+    } else if (kind === 'regular') {
+      const [from, to] = this._window(order, complex);
+      filter = this._plannedIn(from, to);
+    } else {
+      const day = dayNumber(plannedStart);
+      const onDay = this._plannedIn(day, day);
+      filter = kind === 'movedIn' ? (d) => onDay(d) === true && !ongoingOfOther(d) : onDay;
+    }
+    return getDeliveryForOrder(order.Id, complexId, planned ? planned.Id : null, filter);
+  }
+
+  /** Where a delivery moves its occurrence's start, and whether it lets the occurrence past holds. */
+  private _deliveryEffect(
+    kind: Kind,
+    delivery: OccurrenceDelivery | null,
+  ): { moveTo: number | null; skipHold: boolean } {
+    if (!delivery) return { moveTo: null, skipHold: false };
+    const began = toMs(delivery.StartTime);
+    const ongoing = delivery.DeliveryStatus === 'ongoing';
+    if (kind === 'movedIn') return { moveTo: began, skipHold: ongoing };
+    const mine = readInt(delivery.UserId) === base.userId;
+    const moves = began !== null && (mine || delivery.DeliveryStatus === 'ended');
+    return { moveTo: moves ? began : null, skipHold: mine && ongoing };
+  }
+
+  /** A hold without exceptions covers the moment (the most specific level that has one decides). */
+  private _isHeld(order: PlanRecord, complex: PlanRecord | null, moment: number): boolean {
+    const hold = this._lookForHolds(order.CustomerId, order.ContractId, order.Id, complex ? complex.Id : 0, moment);
+    return hold !== null && !isSet(hold.Exceptions);
+  }
+
+  /** The first hold covering the moment, searched at complex order, order, contract, customer level. */
+  _lookForHolds(
+    customerId: unknown,
+    contractId: unknown,
+    orderId: unknown,
+    complexId: unknown,
+    moment: number,
+  ): PlanRecord | null {
+    const holds = this._run ? this._run.holds : this.data.sHolds;
+    if (!isRecord(holds)) return null;
+    const levels: [string, unknown][] = [
+      ['complexOrder', complexId],
+      ['order', orderId],
+      ['contract', contractId],
+      ['customer', customerId],
+    ];
+    for (const [level, id] of levels) {
+      if (!nonZeroId(id)) continue;
+      const list = own<unknown>(holds[level], id);
+      if (!Array.isArray(list)) continue;
+      for (const hold of list) {
+        if (!isRecord(hold)) continue;
+        const from = storedBound(hold.HoldStartDateTime);
+        const to = storedBound(hold.HoldEndDateTime);
+        if ((from === null || from <= moment) && (to === null || moment <= to)) return hold;
+      }
+    }
+    return null;
+  }
+}

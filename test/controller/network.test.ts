@@ -1,0 +1,316 @@
+// The outgoing queue against the peer: packing, photos, failures, lost answers, restarts and
+// temporary ids. Every test runs a fresh app over a fresh peer, on fake timers.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appliedRecords } from '../../peer/sync/state';
+import { type App, addPhoto, anna, createWorld, packsSent, startApp, type World } from '../fixtures/networkApp';
+import { FAKE_TIMERS } from '../fixtures/store';
+
+const START = new Date(2024, 4, 14, 9, 0, 0);
+
+let world: World;
+let app: App;
+
+beforeEach(async () => {
+  vi.useFakeTimers(FAKE_TIMERS);
+  vi.setSystemTime(START);
+  world = createWorld();
+  app = await startApp(world);
+  // the first send step of the start-up finds nothing to send
+  await app.run(1000);
+});
+
+afterEach(async () => {
+  await app?.close();
+  vi.useRealTimers();
+});
+
+/** A local wall-clock text of now plus the offset. */
+function wallClock(offsetMs = 0): string {
+  const d = new Date(Date.now() + offsetMs);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+}
+
+function queueStart(ruid: string, extra: Record<string, unknown> = {}): void {
+  app.base.saveNewDeliveryData({
+    type: 'start',
+    ruid,
+    DeviceStartTime: wallClock(),
+    StartDateTime: wallClock(),
+    UserId: anna.userId,
+    DeliveryStatus: 'ongoing',
+    OrderId: 0,
+    DeliveryActivity: {},
+    ...extra,
+  });
+}
+
+function send(): void {
+  app.mirvok.post('send-data-to-server');
+}
+
+const ruids = (pack: Record<string, unknown>[]) => pack.map((r) => r.ruid);
+
+describe('packing', () => {
+  it('sends [A, B, photo, C] as {A, B}, the photo alone, then {C}', async () => {
+    const photo = await addPhoto(world, 'p1.jpg');
+    queueStart('A');
+    queueStart('B');
+    app.base.saveNewDeliveryData({ type: 'photo', photo, ruid: 'B', userId: anna.userId, placeId: 1111, num: 1 });
+    queueStart('C');
+    send();
+    await app.until(() => app.base.getDataForSendLength() === 0, 'an empty queue', 50);
+
+    expect(packsSent(world).map(ruids)).toEqual([['A', 'B'], ['C']]);
+    const order = world.demo.peer.requests.map((r) => r.command).filter((c) => c !== 'login');
+    expect(order).toEqual(['deliveryData', 'uploadDeliveryPhoto', 'deliveryData']);
+    expect(world.sync.photos).toHaveLength(1);
+    expect(world.sync.photos[0].fields).toMatchObject({
+      sourceName: photo,
+      ruid: 'B',
+      placeId: '1111',
+      _userId: String(anna.userId),
+    });
+    expect(world.sync.photos[0].fileName).toBe('p1.jpg');
+  });
+
+  it('sends 30 records as 25, then 5 a tenth of a second after the answer', async () => {
+    for (let i = 0; i < 30; i++) queueStart(`r${i}`);
+    send();
+    await app.until(() => packsSent(world).length === 1 && app.base.getDataForSendLength() === 5, 'the first pack');
+    await app.run(99);
+    expect(packsSent(world)).toHaveLength(1);
+    await app.run(1);
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the second pack', 50);
+    expect(packsSent(world).map((p) => p.length)).toEqual([25, 5]);
+    expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(Array.from({ length: 30 }, (_, i) => `r${i}`));
+    // the queue's own ids stay on the device
+    expect(
+      packsSent(world)
+        .flat()
+        .some((r) => '_qid' in r),
+    ).toBe(false);
+  });
+});
+
+describe('sending', () => {
+  it('sends nothing in a session opened offline; each send step asks for a session restore', async () => {
+    app.base.localMode = true;
+    queueStart('A');
+    send();
+    send();
+    await app.run(1000);
+    expect(packsSent(world)).toHaveLength(0);
+    expect(app.postsOf('restore-session')).toHaveLength(2);
+  });
+
+  it("hands the server's answers of this session to the screens after the pack is removed", async () => {
+    app.base.saveNewDeliveryData({ type: 'requestForSampling', OrderId: 210 });
+    send();
+    await app.until(() => app.postsOf('on-server-ansver').length === 1, 'the answer', 1);
+    const [type, answer] = app.postsOf('on-server-ansver')[0];
+    expect(type).toBe('sampling_message');
+    expect(answer).toMatchObject({ _userId: anna.userId, message: expect.any(String) });
+    expect(app.base.getDataForSendLength()).toBe(0);
+  });
+});
+
+describe('failures', () => {
+  it('fails a pack answered with a msg, shows the text once, and rebuilds the pack 10 s later', async () => {
+    world.demo.peer.failNext({ kind: 'msg', command: 'deliveryData', msg: 'Order is closed' });
+    world.demo.peer.failNext({ kind: 'msg', command: 'deliveryData', msg: 'Order is closed' });
+    queueStart('A', { DeviceStartTime: wallClock(-5000) });
+    send();
+    await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the failed pack');
+    expect(app.base.getDataForSendLength()).toBe(1);
+    expect(app.postsOf('show-message')).toEqual([[{ html: 'Order is closed' }]]);
+
+    await app.run(9999);
+    expect(packsSent(world)).toHaveLength(1);
+    await app.run(1);
+    await app.until(() => app.postsOf('sent-data-failed').length === 2, 'the second failure', 1);
+    // the same text again stays silent
+    expect(app.postsOf('show-message')).toHaveLength(1);
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the accepted pack', 1000);
+
+    // each try is built afresh: its delay counts up to the moment it was built
+    const delays = packsSent(world).map((pack) => pack[0].DelayTime as number);
+    expect(delays).toHaveLength(3);
+    expect(delays[0]).toBeGreaterThanOrEqual(5000);
+    expect(delays[1] - delays[0]).toBeGreaterThanOrEqual(10_000);
+    expect(delays[2] - delays[1]).toBeGreaterThanOrEqual(10_000);
+    expect(app.mirvok._validationIssues.get(app.params.urls.deliveryData)).toBeNull();
+    expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['A']);
+  });
+
+  it.each(['http500', 'garbage'] as const)('keeps the records after a %s answer and retries', async (kind) => {
+    world.demo.peer.failNext({ kind, command: 'deliveryData' });
+    queueStart('A');
+    send();
+    await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the failure');
+    expect(app.base.getDataForSendLength()).toBe(1);
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the retry', 1000);
+    expect(appliedRecords(world.sync)).toHaveLength(1);
+  });
+
+  it('resends a pack whose answer was lost after the peer applied it; the peer holds each record once', async () => {
+    world.demo.peer.failNext({ kind: 'dropAfter', command: 'deliveryData' });
+    queueStart('A');
+    queueStart('B');
+    send();
+    await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the lost answer');
+    queueStart('C');
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the resend', 1000);
+
+    expect(packsSent(world).map(ruids)).toEqual([
+      ['A', 'B'],
+      ['A', 'B', 'C'],
+    ]);
+    expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['A', 'B', 'C']);
+    expect(world.sync.received.map((r) => r.outcome)).toEqual([
+      'applied',
+      'applied',
+      'duplicate',
+      'duplicate',
+      'applied',
+    ]);
+  });
+
+  it.each(['drop', 'dropAfter'] as const)(
+    'delivers everything once, in order, after a %s and a restart',
+    async (kind) => {
+      for (let i = 0; i < 30; i++) queueStart(`r${i}`);
+      world.demo.peer.failNext({ kind, command: 'deliveryData' });
+      send();
+      await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the cut pack');
+      app = await app.restart();
+      expect(app.base.getDataForSendLength()).toBe(30);
+      await app.until(() => app.base.getDataForSendLength() === 0, 'the queue sent after the restart', 500);
+      expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(Array.from({ length: 30 }, (_, i) => `r${i}`));
+    },
+  );
+
+  it('removes only the records it sent when the queue changes during the flight', async () => {
+    world.demo.peer.failNext({ kind: 'late', command: 'deliveryData', delayMs: 2000 });
+    queueStart('A');
+    queueStart('B');
+    send();
+    await app.until(() => packsSent(world).length === 1, 'the pack in flight');
+    // the settings screen empties the queue, then new work is queued, all before the answer
+    app.base.removeDeliveryData(app.base.getDataForSendLength());
+    queueStart('C');
+    await app.run(2000);
+    await app.until(() => app.postsOf('sent-data-success').length === 1, 'the late answer');
+    expect(app.base.getDataForSendLength()).toBe(1);
+    expect(app.base.getDataForSend(0)?.ruid).toBe('C');
+  });
+});
+
+describe('photos', () => {
+  it('retries a photo the server refused, and drops one whose file is gone without holding up the queue', async () => {
+    const photo = await addPhoto(world, 'p2.jpg');
+    world.demo.peer.failNext({ kind: 'http500', command: 'uploadDeliveryPhoto' });
+    app.base.saveNewDeliveryData({ type: 'photo', photo, ruid: 'A', userId: anna.userId });
+    app.base.saveNewDeliveryData({ type: 'photo', photo: '/Mirvok5/gone.jpg', ruid: 'A', userId: anna.userId });
+    queueStart('B');
+    send();
+    await app.until(() => world.demo.peer.requestsOf('uploadDeliveryPhoto').length === 1, 'the refused upload', 1);
+    await app.run(9000);
+    expect(world.demo.peer.requestsOf('uploadDeliveryPhoto')).toHaveLength(1);
+    expect(app.base.getDataForSendLength()).toBe(3);
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the queue', 100);
+    expect(world.sync.photos.map((p) => p.fields.sourceName)).toEqual([photo]);
+    expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['B']);
+  });
+
+  it('an upload from a screen keeps its own in-flight mark and never releases the queue', async () => {
+    const photo = await addPhoto(world, 'form.jpg');
+    world.demo.peer.failNext({ kind: 'late', command: 'deliveryData', delayMs: 3000 });
+    queueStart('A');
+    send();
+    await app.until(() => packsSent(world).length === 1, 'the pack in flight');
+    const done: unknown[][] = [];
+    const input = {
+      photo,
+      userId: anna.userId,
+      _subscriberId: anna.subscriberId,
+      _userId: anna.userId,
+      _organizationId: anna.organizationId,
+      attachment: 1,
+    };
+    app.mirvok.post('send-photo', input, (...args: unknown[]) => done.push(args));
+    await app.until(() => done.length === 1, 'the screen upload', 1);
+    expect(done[0][0]).toBe(true);
+    expect(done[0][1]).toMatchObject({ code: 0, attachmentId: expect.any(Number) });
+    expect(app.network._sendInProcess).toBe(true);
+    queueStart('B');
+    send();
+    await app.run(1000);
+    expect(packsSent(world)).toHaveLength(1);
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the queue', 500);
+    expect(packsSent(world).map(ruids)).toEqual([['A'], ['B']]);
+  });
+});
+
+describe('temporary ids', () => {
+  const adHocOrder = {
+    type: 'createAdHocOrder',
+    OrderId: -77,
+    Name: 'Window wash',
+    CustomerId: 7,
+    ContractId: 21,
+    StartDate: '2024-05-14',
+    EndDate: '2024-05-14',
+    MirvokPlacesIds: '1111',
+    note: 'kept on the device',
+  };
+
+  it('re-identifies an ad hoc order made offline, and a later record with its temporary id lands on that order', async () => {
+    const changed: unknown[][] = [];
+    const store = app.base as unknown as Record<string, unknown>;
+    store.changeOrderId = (...args: unknown[]) => changed.push(args);
+    // the answer with the association is lost once
+    world.demo.peer.failNext({ kind: 'dropAfter', command: 'deliveryData' });
+    app.base.saveNewDeliveryData(adHocOrder);
+    send();
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the order sent', 1000);
+
+    const serverId = [...world.sync.tempIds.values()][0];
+    expect(world.sync.tempIds.size).toBe(1);
+    expect(changed).toEqual([[-77, serverId]]);
+    expect(app.postsOf('object-id-updated')).toEqual([['work_order', -77, serverId]]);
+    const orders = world.sync.datasets.get(anna.subscriberId)?.get('s_orders') as Record<string, unknown>[];
+    expect(orders.filter((o) => o.OrderNaming === 'Window wash').map((o) => o.Id)).toEqual([serverId]);
+    expect(packsSent(world)[0][0]).not.toHaveProperty('note');
+
+    queueStart('S1', { OrderId: -77 });
+    send();
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the start sent', 100);
+    const deliveries = world.sync.datasets.get(anna.subscriberId)?.get('deliveries') as Record<string, unknown>[];
+    expect(deliveries.find((d) => d.ruid === 'S1')?.OrderId).toBe(serverId);
+  });
+
+  it("keeps the associations of another user's record until that user's store is open again", async () => {
+    const { erik, peerLogin } = await import('../fixtures/networkApp');
+    await peerLogin(world, erik);
+    await peerLogin(world, anna);
+    const queued = app.base.saveNewDeliveryData(adHocOrder);
+    queued._userId = erik.userId;
+    queued._organizationId = erik.organizationId;
+    send();
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the order sent', 100);
+    expect(app.postsOf('object-id-updated')).toEqual([]);
+    const key = `${erik.subscriberId}_${erik.userId}_${erik.organizationId}`;
+    expect(app.network.pendingIdAssociations()[key]).toHaveLength(1);
+
+    let restored = false;
+    app.base.restoreBase(erik.userId, erik.subscriberId, erik.organizationId, () => {
+      restored = true;
+    });
+    await app.until(() => restored, "Erik's store", 1);
+    app.mirvok.post('login-success');
+    const serverId = [...world.sync.tempIds.values()][0];
+    expect(app.postsOf('object-id-updated')).toEqual([['work_order', -77, serverId]]);
+    expect(app.network.pendingIdAssociations()).toEqual({});
+  });
+});

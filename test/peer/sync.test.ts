@@ -1,0 +1,140 @@
+// The peer's sync requests: who may send which records, resends, and the hash codes of the pulls.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPeerFetch } from '../../peer/fetch';
+import type { SyncState } from '../../peer/handlers/sync';
+import { createPeer, type DemoPeer } from '../../peer/index';
+import { resetSessions } from '../../peer/session';
+import { appliedRecords, datasetFor } from '../../peer/sync/state';
+import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
+
+const ORIGIN = 'http://127.0.0.1:5173';
+type Rec = Record<string, unknown>;
+
+let demo: DemoPeer;
+let sync: SyncState;
+
+beforeEach(() => {
+  resetSessions();
+  demo = createPeer();
+  sync = demo.state.sync as SyncState;
+});
+
+/** A device with its own cookie jar. */
+function device(deviceId: string) {
+  const fetch = createPeerFetch(demo.peer, ORIGIN);
+  const call = async (cmd: string, form: Record<string, string>): Promise<Rec> => {
+    const response = await fetch(`${ORIGIN}/ajax/mobile.php?request-cmd=${cmd}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ...form, _t_duid: deviceId }).toString(),
+    });
+    return (await response.json()) as Rec;
+  };
+  return {
+    call,
+    async login(user: DemoLogin) {
+      const answer = await call('login', {
+        login: user.login,
+        password: user.password,
+        subscriberId: String(user.subscriberId),
+        organizationId: String(user.organizationId),
+      });
+      expect(answer.code).toBe(0);
+    },
+    send: (records: Rec[]) => call('deliveryData', { data: JSON.stringify(records) }),
+    pull: (hashCodes: Rec, cmd = 'getUserData') => call(cmd, { hashCodes: JSON.stringify(hashCodes) }),
+  };
+}
+
+const stamp = (user: DemoLogin) => ({
+  _subscriberId: user.subscriberId,
+  _userId: user.userId,
+  _organizationId: user.organizationId,
+});
+
+describe('deliveryData', () => {
+  it("takes another user's records only when that user has logged in on the same device", async () => {
+    const phone = device('phone-1');
+    await phone.login(erik);
+    await phone.login(anna);
+    const leila = demoLogin('leila');
+    const answer = await phone.send([
+      { type: 'messageWasReaded', MessageId: 1, ...stamp(anna) },
+      { type: 'messageWasReaded', MessageId: 2, ...stamp(erik) },
+      { type: 'messageWasReaded', MessageId: 3, ...stamp(leila) },
+      { type: 'messageWasReaded', MessageId: 4, ...stamp(erik), _subscriberId: 99 },
+    ]);
+    expect(answer.code).toBe(0);
+    expect(sync.received.map((r) => r.outcome)).toEqual(['applied', 'applied', 'refused', 'refused']);
+
+    // Erik never logged in on this other device
+    const other = device('phone-2');
+    await other.login(anna);
+    await other.send([{ type: 'messageWasReaded', MessageId: 5, ...stamp(erik) }]);
+    expect(sync.received.at(-1)?.outcome).toBe('refused');
+  });
+
+  it('acknowledges a resend without applying it again, whatever its delays say', async () => {
+    const phone = device('phone-1');
+    await phone.login(anna);
+    const start = { type: 'start', ruid: 'r1', StartDateTime: '2024-05-14 09:00:00', ...stamp(anna) };
+    await phone.send([{ ...start, DelayTime: 100, GPSStatus: false }]);
+    const again = await phone.send([
+      { ...start, DelayTime: 10_100, GPSStatus: true },
+      { type: 'end', ruid: 'r1', EndDateTime: '2024-05-14 10:00:00', DelayTime: 5, ...stamp(anna) },
+    ]);
+    expect(again.code).toBe(0);
+    expect(sync.received.map((r) => r.outcome)).toEqual(['applied', 'duplicate', 'applied']);
+    const deliveries = datasetFor(sync, anna.subscriberId).get('deliveries') as Rec[];
+    expect(deliveries).toEqual([
+      expect.objectContaining({
+        ruid: 'r1',
+        StartTime: '2024-05-14 09:00:00',
+        EndTime: '2024-05-14 10:00:00',
+        DeliveryStatus: 'ended',
+      }),
+    ]);
+    expect(appliedRecords(sync).map((r) => r.type)).toEqual(['start', 'end']);
+  });
+
+  it('answers 998 without a session and applies nothing', async () => {
+    const answer = await device('phone-1').send([{ type: 'messageWasReaded', ...stamp(anna) }]);
+    expect(answer.code).toBe(998);
+    expect(sync.received).toEqual([]);
+  });
+});
+
+describe('pulls', () => {
+  it('carries the tables whose hash differs and keeps the rest of the device map as it was', async () => {
+    const phone = device('phone-1');
+    await phone.login(anna);
+    const first = await phone.pull({});
+    expect(first).toMatchObject({
+      code: 0,
+      __subscriberId: anna.subscriberId,
+      __userId: anna.userId,
+      __organizationId: anna.organizationId,
+    });
+    const hashes = first.hashCodes as Rec;
+    expect(Object.keys(hashes).sort()).toEqual(datasetFor(sync, anna.subscriberId).keys().sort());
+
+    await phone.send([{ type: 'start', ruid: 'r9', OrderId: 200, ...stamp(anna) }]);
+    const second = await phone.pull({ ...hashes, somethingElse: 'kept' });
+    expect(Object.keys(second).filter((k) => k in hashes)).toEqual(['deliveries']);
+    expect(second.deliveries).toEqual([expect.objectContaining({ ruid: 'r9', OrderId: 200, UserId: anna.userId })]);
+    expect(second.hashCodes).toEqual({
+      ...hashes,
+      deliveries: expect.not.stringMatching(`^${hashes.deliveries}$`),
+      somethingElse: 'kept',
+    });
+  });
+
+  it('answers a one-table pull with that table and its hash only', async () => {
+    const phone = device('phone-1');
+    await phone.login(anna);
+    const answer = await phone.pull({ reportedEvents: null }, 'partlySync');
+    expect(Object.keys(answer.hashCodes as Rec)).toEqual(['reportedEvents']);
+    expect(answer).toHaveProperty('reportedEvents');
+    expect(answer).not.toHaveProperty('places');
+  });
+});
