@@ -158,7 +158,15 @@ describe('sync against the peer on loopback', () => {
       network.doUpdateUserData();
     });
 
-  bench('first full pull of the large data set', () => measured('sync', 'first full pull', pull), ONCE);
+  bench(
+    'first full pull of the large data set',
+    async () => {
+      // every run starts from a device that holds nothing
+      base.hashCodes = {};
+      await measured('sync', 'first full pull', pull);
+    },
+    ONCE,
+  );
 
   bench(
     'incremental pull of one changed table',

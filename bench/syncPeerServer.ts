@@ -28,6 +28,8 @@ const server = createServer((req, res) => {
     res.end();
   });
 });
+// The client's pauses (the store's work on a large answer) outlast the default keep-alive.
+server.keepAliveTimeout = 120_000;
 server.listen(0, '127.0.0.1', () => {
   const address = server.address();
   process.stdout.write(`PORT ${typeof address === 'object' && address ? address.port : 0}\n`);

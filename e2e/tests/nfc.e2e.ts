@@ -26,4 +26,23 @@ export const tests: E2ETest[] = [
       assert.deepEqual(ctx.errors, []);
     },
   },
+  {
+    name: "the browser's back button, after a touch, runs the top back listener and the app stays",
+    async run(ctx) {
+      const page = await ctx.newPage();
+      await page.goto(ctx.baseUrl, { waitUntil: 'load' });
+      await page.waitForFunction(() => (window as any).mirvok?.hasCmd?.('add-back-listener'));
+      await page.evaluate(() => {
+        const w = window as any;
+        w.backRuns = 0;
+        w.mirvok.post('add-back-listener', 'e2e-dialog', () => w.backRuns++);
+      });
+      // history entries made without a touch are skipped by the browser, so the app arms its guard on one
+      await page.mouse.click(5, 5);
+      await page.evaluate(() => history.back());
+      await page.waitForFunction(() => (window as any).backRuns === 1);
+      assert.equal(await page.evaluate(() => location.href), `${ctx.baseUrl}/`);
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
 ];

@@ -448,6 +448,7 @@ export const demoServiceCodes = [
   'manual_end',
   'order_delivery_manual_start',
   'ORDER_DELIVERY_QR_CODE',
+  'colleges at work',
 ];
 
 function inspections(): Record<string, unknown> {

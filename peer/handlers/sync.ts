@@ -15,6 +15,7 @@ import {
   type IdAssociation,
   resolveTempIds,
 } from '../sync/apply';
+import { applyFieldRecord, refusesFieldRecord } from '../sync/applyFieldRecords';
 import type { Rec } from '../sync/dataset';
 import { createSyncState, datasetFor, type ReceivedRecord, type SyncState } from '../sync/state';
 import type { PeerContext } from '../types';
@@ -125,7 +126,7 @@ function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession): 
     const record: Rec = isRecord(item) ? item : { type: null, value: item };
     const entry: ReceivedRecord = { deviceId, sessionUserId: session.userId, pack, index, record, outcome: 'refused' };
     state.received.push(entry);
-    if (!isRecord(item) || !mayTake(session, record)) return;
+    if (!isRecord(item) || !mayTake(session, record) || refusesFieldRecord(session, record)) return;
     const form = comparisonForm(record);
     forms.push(form);
     const ctxApply: ApplyContext = {
@@ -146,7 +147,7 @@ function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession): 
     }
     const resolved = resolveTempIds(ctxApply, record);
     for (const [field, id] of Object.entries(created.ids)) resolved[field] = id;
-    applyRecord(ctxApply, resolved, created.ids);
+    if (!applyFieldRecord(ctxApply, resolved, created.ids)) applyRecord(ctxApply, resolved, created.ids);
     entry.outcome = 'applied';
     entry.resolved = resolved;
     if (record.type === 'requestForSampling') {

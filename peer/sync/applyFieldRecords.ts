@@ -234,9 +234,15 @@ function adHocOrder(ctx: ApplyContext, r: Rec, created: Rec): void {
     places.push({ Id: ++ctx.state.nextId, OrderId: orderId, MirvokPlaceId: placeId });
   }
   const activities = ds.list('orderActivities');
-  for (const activityId of ids(r.ActivitiesIds)) activities.push({ OrderId: orderId, ActivityId: activityId, StartDate: start });
+  for (const activityId of ids(r.ActivitiesIds))
+    activities.push({ OrderId: orderId, ActivityId: activityId, StartDate: start });
   if (workInstructionId && typeof r.WorkInstruction === 'string') {
-    ds.list('s_workInstructions').push({ Id: workInstructionId, Instruction: r.WorkInstruction, StartDate: start, EndDate: end });
+    ds.list('s_workInstructions').push({
+      Id: workInstructionId,
+      Instruction: r.WorkInstruction,
+      StartDate: start,
+      EndDate: end,
+    });
   }
   if (int(r.InspectionId) !== 0) {
     const sampleId = ++ctx.state.nextId;
@@ -280,7 +286,9 @@ function performedLocaleData(ctx: ApplyContext, r: Rec): void {
 function eventReport(ctx: ApplyContext, r: Rec): void {
   const ds = ctx.dataset;
   const tags = ds.get('geoPositions');
-  const tag = Array.isArray(tags) ? (tags as Rec[]).find((g) => r.SensorId && String(g.Id) === String(r.SensorId)) : null;
+  const tag = Array.isArray(tags)
+    ? (tags as Rec[]).find((g) => r.SensorId && String(g.Id) === String(r.SensorId))
+    : null;
   const key = !!tag && int(tag.Keypad) === 1;
   const user = DEMO_USER_SOURCES.find((u) => u.userId === int(r.UserId ?? r._userId));
   ds.list('reportedEvents').push({

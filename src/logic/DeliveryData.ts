@@ -91,11 +91,6 @@ export class DeliveryData {
   photos: unknown;
   changed: boolean;
   sended: boolean;
-  /**
-   * The record type of the last stop written on the device ("end", "pause", "finishAdHoc", ...), so
-   * that a repeated stop of the same kind is recognised; null for a delivery not stopped here.
-   */
-  stopType: string | null;
   /** fields the field-work engine adds */
   [field: string]: unknown;
 
@@ -122,7 +117,6 @@ export class DeliveryData {
     this.photos = orDefault(s, 'photos', null);
     this.changed = orDefault(s, 'changed', false);
     this.sended = orDefault(s, 'sended', false);
-    this.stopType = orDefault(s, 'stopType', null);
   }
 
   /** Gives the action a fresh activity report made from the reported activities. */

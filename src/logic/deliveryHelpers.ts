@@ -12,7 +12,7 @@ import { isRecord, type Rec, readInt } from '../store/encoding';
 import { listOf, own } from '../store/lookups/util';
 import type { ActionFields } from './ActionData';
 import type { DeliveryData } from './DeliveryData';
-import { deliveryForOrder } from './deliveryForOrder';
+import { getDeliveryForOrder } from './orders/deliveries';
 
 const DAY_MS = 86_400_000;
 
@@ -60,7 +60,7 @@ export function getDeliveryDataByActionData(action: ActionFields | null | undefi
     const oneTime = isRecord(order) && order.OrderType === CONST.OrderType.OneTime;
     const day = action.fullStartTime || action.originStartTime || new Date();
     const me = base.userId;
-    found = deliveryForOrder(
+    found = getDeliveryForOrder(
       action.orderId,
       action.complexOrderId,
       action.plannedDeliveryId,

@@ -63,8 +63,12 @@ function bindBrowser(): void {
   for (const type of ['touchstart', 'touchend', 'pointerdown', 'pointerup', 'keydown']) {
     document.addEventListener(type, activity, { capture: true, passive: true });
   }
+  // A link to a fragment raises popstate too; only a step back onto the same address is the back button.
+  let address = location.href;
   window.addEventListener('popstate', () => {
-    if (leaving) return;
+    const moved = location.href !== address;
+    address = location.href;
+    if (leaving || moved) return;
     guardArmed = false;
     emitDeviceEvent('back');
   });

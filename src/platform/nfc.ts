@@ -63,7 +63,16 @@ export function createWebNfcReader(Reader: WebNfcReaderClass): NfcReader {
       for (const l of tagListeners) l.onTag({ tag: { id } });
     });
     reader.addEventListener('readingerror', (event) => failAll(event));
-    reader.scan().catch(failAll);
+    scan(reader);
+  }
+  function scan(target: WebNfcReader): void {
+    target.scan().catch((error: unknown) => {
+      failAll(error);
+      // The browser asks for the permission only from a touch: the next touch tries again.
+      if (typeof document !== 'undefined' && (error as { name?: string })?.name === 'NotAllowedError') {
+        document.addEventListener('pointerdown', () => scan(target), { once: true, capture: true });
+      }
+    });
   }
   return {
     addListener(kind, onTag, onReady, onError) {

@@ -1,7 +1,7 @@
-// The QR and barcode scanner: one scan gives a text and a cancelled mark. In a browser that has
-// `BarcodeDetector` the scan runs on the camera behind a full-screen overlay with a cancel button;
-// on a phone the bridge's barcode-scanner plugin does it. A browser with neither has no scanner: no
-// frame decoder ships with the app.
+// The QR and barcode scanner: one scan gives a text and a cancelled mark. In a browser the scan runs
+// on the camera behind a full-screen overlay with a cancel button, read by `BarcodeDetector` where the
+// browser has it and by jsqr on the camera frames elsewhere; on a phone the bridge's barcode-scanner
+// plugin does it.
 
 export interface QrScanResult {
   text: string;
@@ -120,6 +120,30 @@ export function createDetectorScanner(Detector: DetectorClass): QrScanner {
   };
 }
 
+type JsQr = (data: Uint8ClampedArray, width: number, height: number, options?: object) => { data: string } | null;
+let jsQrModule: Promise<JsQr> | null = null;
+
+/** QR codes only, read from camera frames; loaded when the first scan needs it. */
+export class FrameDecoder implements Detector {
+  private readonly canvas = document.createElement('canvas');
+
+  async detect(video: HTMLVideoElement): Promise<DetectedCode[]> {
+    const width = video.videoWidth;
+    const height = video.videoHeight;
+    if (!width || !height) throw new Error('no camera frame yet');
+    jsQrModule ??= import('jsqr').then((m) => m.default as unknown as JsQr);
+    const decode = await jsQrModule;
+    this.canvas.width = width;
+    this.canvas.height = height;
+    const context = this.canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no canvas');
+    context.drawImage(video, 0, 0, width, height);
+    const frame = context.getImageData(0, 0, width, height);
+    const code = decode(frame.data, width, height, { inversionAttempts: 'attemptBoth' });
+    return code?.data ? [{ rawValue: code.data }] : [];
+  }
+}
+
 function bridgeScanner(plugin: BridgeScanner): QrScanner {
   return {
     scan: () =>
@@ -134,13 +158,13 @@ function bridgeScanner(plugin: BridgeScanner): QrScanner {
 }
 
 function browserScanner(): QrScanner | null {
-  const Detector = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
-  const media = globalThis.navigator?.mediaDevices;
-  if (typeof Detector === 'function' && typeof media?.getUserMedia === 'function')
-    return createDetectorScanner(Detector);
   const plugin = (globalThis as { cordova?: { plugins?: { barcodeScanner?: BridgeScanner } } }).cordova?.plugins
     ?.barcodeScanner;
-  return plugin && typeof plugin.scan === 'function' ? bridgeScanner(plugin) : null;
+  if (plugin && typeof plugin.scan === 'function') return bridgeScanner(plugin);
+  const media = globalThis.navigator?.mediaDevices;
+  if (typeof media?.getUserMedia !== 'function' || typeof document === 'undefined') return null;
+  const Detector = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  return createDetectorScanner(typeof Detector === 'function' ? Detector : FrameDecoder);
 }
 
 let scanner: QrScanner | null | undefined;

@@ -284,6 +284,12 @@ describe('stopDelivery', () => {
     mirvok.post(command.stopDelivery, action);
     expect(t.types()).toEqual(['start', 'end']);
     expect(action.ruid).toBe(ruid);
+
+    // the stored delivery itself as the action
+    const other = base.getDeliveryByRuid(start(new ActionData({ placeId: 31 }))) as DeliveryData;
+    mirvok.post(command.stopDelivery, other);
+    expect(t.queue().at(-1)).toMatchObject({ type: 'end', ruid: other.ruid, EndMirvokPlaceId: 31 });
+    expect(other).toMatchObject({ DeliveryStatus: 'ended', photos: [] });
   });
 });
 
@@ -623,7 +629,7 @@ describe('command registration', () => {
     delivery.init();
     const owned = (text: string) => (mirvok._listeners.get(text) ?? []).filter((e) => e.owner === OWNER).length;
     for (const [key, name] of DELIVERY_COMMANDS) {
-      const has = typeof (delivery as Rec)[name] === 'function';
+      const has = typeof (delivery as unknown as Rec)[name] === 'function';
       expect([key, owned(command[key])]).toEqual([key, has ? 1 : 0]);
     }
     expect(mirvok.hasCmd(command.restoreDeliveries)).toBe(true);
@@ -635,7 +641,7 @@ describe('command registration', () => {
       expect(owned(command.checkWorkShiftState)).toBe(1);
     } finally {
       mirvok.off(command.checkWorkShiftState, OWNER);
-      delete (delivery as Rec)._onCheckWorkShiftState;
+      delete (delivery as unknown as Rec)._onCheckWorkShiftState;
     }
   });
 });

@@ -153,6 +153,15 @@ describe('failures', () => {
     expect(appliedRecords(world.sync)).toHaveLength(1);
   });
 
+  it('counts an answer whose code is the text "0" as a failure', async () => {
+    world.demo.peer.command('deliveryData', () => ({ code: '0' }));
+    queueStart('A');
+    send();
+    await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the failure', 1);
+    expect(app.postsOf('sent-data-success')).toEqual([]);
+    expect(app.base.getDataForSendLength()).toBe(1);
+  });
+
   it('resends a pack whose answer was lost after the peer applied it; the peer holds each record once', async () => {
     world.demo.peer.failNext({ kind: 'dropAfter', command: 'deliveryData' });
     queueStart('A');

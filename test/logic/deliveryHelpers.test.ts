@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { base } from '../../src/base';
 import { DeliveryData } from '../../src/logic/DeliveryData';
-import { helpers } from '../../src/logic/deliveryHelpers';
+import { helpers, type UnitFlags } from '../../src/logic/deliveryHelpers';
 import { type DeliveryTest, setupDeliveryTest } from '../fixtures/deliveryHarness';
 
 const DATE = { isDate: true };
 const TIME = { isTime: true };
 
 describe('quantity conversions', () => {
-  const toValue: Array<[unknown, object | null, number | null]> = [
+  const toValue: Array<[unknown, UnitFlags | null, number | null]> = [
     ['', TIME, null],
     [null, null, null],
     ['1970-01-01', DATE, 0],
@@ -24,7 +24,7 @@ describe('quantity conversions', () => {
     expect(helpers.activityQuantityToValue(quantity, unit)).toBe(value);
   });
 
-  const toText: Array<[unknown, object | null, string]> = [
+  const toText: Array<[unknown, UnitFlags | null, string]> = [
     [null, DATE, ''],
     [0, DATE, '1970-01-01'],
     [19813, DATE, '2024-03-31'],

@@ -38,7 +38,8 @@ describe('ruids', () => {
     expect(new Set(made).size).toBe(made.length);
     expect(made.every((r) => r.length === 13)).toBe(true);
     expect(parts(made[898])).toEqual({ counter: 999, second: S });
-    expect(parts(made[900])).toEqual({ counter: 101, second: S + 1 });
+    expect(parts(made[899])).toEqual({ counter: 101, second: S + 1 });
+    expect(parts(made[900])).toEqual({ counter: 102, second: S + 1 });
   });
 
   it('go on from the last second used when the clock is set back, also after a restart', () => {

@@ -30,9 +30,16 @@ export function stopRecordType(endType: unknown): string {
   return STOP_TYPES.some((kind) => lower.includes(kind)) ? endType : 'end';
 }
 
+/**
+ * The record type of the last stop written in this run, by ruid. Kept beside the stored deliveries,
+ * whose shape the store fixes; after a restart a delivery's status stands for its last stop.
+ */
+const lastStops = new Map<string, string>();
+
 /** The stop last written for the delivery; a delivery stopped elsewhere counts by its status. */
 function lastStop(delivery: DeliveryData): string | null {
-  if (delivery.stopType) return delivery.stopType;
+  const written = lastStops.get(delivery.ruid);
+  if (written) return written;
   if (delivery.DeliveryStatus === 'ended') return 'end';
   if (delivery.DeliveryStatus === 'paused') return 'pause';
   return null;
@@ -192,11 +199,14 @@ export function stopDelivery(action: ActionArg, endType?: unknown): void {
     delivery.duration = delivery.StartTime ? Math.round((end - delivery.StartTime) / 1000) : 0;
     if (action.finishInfo) delivery.FinishInfoToReportedActivities(action);
     delivery.changed = true;
-    delivery.stopType = type;
+    lastStops.set(delivery.ruid, type);
   }
 
-  action.finishInfo = null;
-  action.photos = null;
+  // Callers may hand the stored delivery itself as the action: its own photo list stays.
+  if (action !== delivery) {
+    action.finishInfo = null;
+    action.photos = null;
+  }
   base.save(['deliveries']);
   mirvok.post(command.sendDataToServer);
   if (!repeated) mirvok.post(command.runExternalApp);
@@ -233,7 +243,7 @@ export function rejectDelivery(action: ActionArg): void {
   delivery.DeliveryStatus = 'rejected';
   delivery.duration = 0;
   delivery.changed = true;
-  delivery.stopType = 'rejected';
+  lastStops.set(delivery.ruid, 'rejected');
   base.save(['deliveries']);
   action.finishInfo = null;
   action.photos = null;

@@ -4,8 +4,9 @@
 import { base } from '../../base';
 import { QXDate } from '../../libs/date';
 import type { DeliveryData } from '../../logic/DeliveryData';
-import { type DeliveryFilter, deliveryForOrder, isInstaOrder } from '../../logic/deliveryForOrder';
 import { restoreDeliveries, restorePerformedLocales, restoreReportedWS } from '../../logic/merge';
+import { type DeliveryFilter, getDeliveryForOrder } from '../../logic/orders/deliveries';
+import { isInstaOrder } from '../../logic/orders/insta';
 import { isRecord, type Rec } from '../../store/encoding';
 import { given, listOf, own } from '../../store/lookups/util';
 import { registerDeliveryHandlers } from './controller';
@@ -124,7 +125,7 @@ registerDeliveryHandlers({
   _getActiveDelivery: getActiveDelivery,
   _getAllDeliveriesForOrder: getAllDeliveriesForOrder,
   _getDeliveryForOrder: (orderId: unknown, complexId: unknown, plannedId: unknown, filter?: DeliveryFilter) =>
-    deliveryForOrder(orderId, complexId, plannedId, filter),
+    getDeliveryForOrder(orderId, complexId, plannedId, filter),
   _restoreDeliveries: restoreDeliveries,
   _restoreReportedWS: restoreReportedWS,
   _restorePerformedLocales: restorePerformedLocales,

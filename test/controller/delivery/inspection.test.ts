@@ -52,8 +52,18 @@ describe('the pending inspection delivery', () => {
 
   it.each([
     { name: 'same order', pending: { orderId: 10 }, result: { orderId: 10 }, starts: true },
-    { name: 'same complex order', pending: { orderId: 10, complexOrderId: 3 }, result: { orderId: 12, complexOrderId: 3 }, starts: true },
-    { name: 'another order, no complex on either side', pending: { orderId: 10 }, result: { orderId: 11 }, starts: false },
+    {
+      name: 'same complex order',
+      pending: { orderId: 10, complexOrderId: 3 },
+      result: { orderId: 12, complexOrderId: 3 },
+      starts: true,
+    },
+    {
+      name: 'another order, no complex on either side',
+      pending: { orderId: 10 },
+      result: { orderId: 11 },
+      starts: false,
+    },
     { name: 'nothing to compare', pending: {}, result: {}, starts: false },
   ])('$name: started=$starts', ({ pending, result, starts }) => {
     const held = action(pending);
@@ -149,7 +159,13 @@ describe('inspection records', () => {
     ['without a delivery, one is started', {}, true],
     ['with a linked delivery, its ruid is taken', { deliveryData: { ruid: 'LINKED' } }, false],
   ])('an OQM result %s', (_name, fields, starts) => {
-    const result = action({ orderId: 10, activityId: 131, localeType: 2, activities: [{ ActivityId: 132 }], ...fields });
+    const result = action({
+      orderId: 10,
+      activityId: 131,
+      localeType: 2,
+      activities: [{ ActivityId: 132 }],
+      ...fields,
+    });
     mirvok.post(command.oqmInspectionDelivery, result);
     const queued = t.queue();
     const ruid = result.ruid;
@@ -161,7 +177,12 @@ describe('inspection records', () => {
           ]
         : [['oqm_inspection', 'LINKED']],
     );
-    expect(queued.at(-1)).toMatchObject({ ActivityId: 131, LocaleType: 2, SendTimeOffset: 0, Activities: [{ ActivityId: 132 }] });
+    expect(queued.at(-1)).toMatchObject({
+      ActivityId: 131,
+      LocaleType: 2,
+      SendTimeOffset: 0,
+      Activities: [{ ActivityId: 132 }],
+    });
     expect(result.activities).toBeNull();
   });
 

@@ -26,7 +26,8 @@ beforeEach(async () => {
       { Id: 502, Type: 1, ActivityUniqueId: '02.' },
     ],
   });
-  for (const name of ['inspectionSamples', 'profileSamples', 'sWorkInstructions', 'sOrder2Place']) base._base[name] = {};
+  for (const name of ['inspectionSamples', 'profileSamples', 'sWorkInstructions', 'sOrder2Place'])
+    base._base[name] = {};
   base._base.orderActivities = [];
   base._base.userFirstName = 'Anna';
   base._base.userSecondName = 'Berg';
@@ -170,7 +171,9 @@ describe('finishing and calling off an ad hoc inspection', () => {
 
   function setUp(adHocSample: boolean): string[] {
     t.tables({ sOrders: [{ Id: ORDER, OrderType: 'One Time', ContractId: CONTRACT_BOTH }] });
-    base._base.inspectionSamples = { [ORDER]: { Id: 77, OrderId: ORDER, IsAdHoc: adHocSample ? 1 : 0, Status: 'Started' } };
+    base._base.inspectionSamples = {
+      [ORDER]: { Id: 77, OrderId: ORDER, IsAdHoc: adHocSample ? 1 : 0, Status: 'Started' },
+    };
     base._base.profileSamples = { 77: { 6: { Id: 78, Status: 'Started' }, 7: { Id: 79, Status: 'Started' } } };
     const ruids = [1, 2].map(() => mirvok.post(command.startDelivery, { orderId: ORDER, placeId: 1111 }) as string);
     t.posts.length = 0;
@@ -314,7 +317,15 @@ describe('inspection requests, locales and work hours', () => {
     },
     {
       cmd: command.savePerformedLocaleData,
-      input: { Id: -30, PerformedLocaleId: -9, ResultGroup: 'g', LocaleType: 2, ActivityId: 121, Quantity: 1, Result: -1 },
+      input: {
+        Id: -30,
+        PerformedLocaleId: -9,
+        ResultGroup: 'g',
+        LocaleType: 2,
+        ActivityId: 121,
+        Quantity: 1,
+        Result: -1,
+      },
       expected: {
         type: 'performedLocaleData',
         Id: -30,

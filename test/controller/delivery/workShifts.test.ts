@@ -131,7 +131,10 @@ describe('the started work shift of the current user', () => {
   it('with two started shifts both queries give the first, by rising user id', () => {
     const first = started({ Id: 1 });
     const second = started({ Id: 2 });
-    base._base.attReportedWS = { [USER.userId + 1]: [started({ Id: 3, UserId: USER.userId + 1 })], [USER.userId]: [first, second] };
+    base._base.attReportedWS = {
+      [USER.userId + 1]: [started({ Id: 3, UserId: USER.userId + 1 })],
+      [USER.userId]: [first, second],
+    };
     expect(mirvok.post(command.checkWorkShiftState)).toBe(first);
     expect(mirvok.post(command.getActiveWorkShiftsForCurrentUser)).toEqual([first]);
   });

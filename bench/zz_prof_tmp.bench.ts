@@ -1,0 +1,24 @@
+import { bench } from 'vitest';
+import { generateLargeWorld } from '../peer/data/generate';
+import { Store } from '../src/base';
+import { validateAnswer } from '../src/store/tables';
+const world = generateLargeWorld();
+const tables = validateAnswer(world.answer);
+const store = new Store();
+for (const m of ['mirvokPlaces','geoPositions','sOrders','sOrder2Place','orderActivities','sampleUnits','inspectionSamples','profileSamples','sComplexOrders','sPlannedDeliveries']) store._base[m] = tables[m];
+store.updateSessionData();
+const orderIds = Object.keys(store.sOrder2Place).map(Number).slice(0, 25);
+bench('x', () => {
+  const origSave = store.save.bind(store);
+  const spots: Record<string, number> = {};
+  const wrap = (name: string, fn: () => void) => { const t = performance.now(); fn(); spots[name] = (spots[name] ?? 0) + performance.now() - t; };
+  for (const [i, id] of orderIds.entries()) wrap('changeOrderId', () => store.changeOrderId(id, 9_000_000 + i));
+  for (const [i, id] of orderIds.entries()) wrap('back', () => store.changeOrderId(9_000_000 + i, id));
+  const places = store.mirvokPlaces as Record<string, any>;
+  wrap('places keys x25', () => { for (let k = 0; k < 25; k++) for (const key of Object.keys(places)) { const p = places[key]; if (p.OrderId === 1) p.x = 1; } });
+  const oa = store.orderActivities as any[];
+  wrap('orderActivities x25', () => { for (let k = 0; k < 25; k++) for (const r of oa) if (r.OrderId === -5) r.x = 1; });
+  const co = store.sComplexOrders as Record<string, any>;
+  wrap('complex forin x25', () => { for (let k = 0; k < 25; k++) for (const key in co) { if (Object.hasOwn(co, key) && co[key].OrderId === -5) co[key].x = 1; } });
+  console.log(spots);
+}, { iterations: 1, warmupIterations: 0, time: 0 });

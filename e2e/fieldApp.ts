@@ -1,0 +1,323 @@
+// Drives the built app in a browser page as a phone and its worker would: the device simulator fires
+// the reads, and the test plays the parts of the screens that do not exist yet (the place screen that
+// turns a tag read into a start, the message box that a worker closes). Everything runs through
+// `window.mirvok` and `window.deviceSimulator`; nothing here reaches into the app's modules.
+import assert from 'node:assert/strict';
+import type { Page } from 'puppeteer-core';
+import type { E2EContext } from './harness';
+
+export interface DemoWorker {
+  login: string;
+  password: string;
+  phone: string;
+}
+
+export const ANNA: DemoWorker = { login: 'anna', password: 'Anna-2024', phone: '+46701000501' };
+export const ERIK: DemoWorker = { login: 'erik', password: 'Erik-2024', phone: '+46701000502' };
+
+/** A tag fixed at a place of the demo organisation, with what a start there must carry. */
+export interface DemoTag {
+  serial: string;
+  placeId: number;
+  orderId: number;
+  contractId: number;
+}
+
+/** A record that reached the peer in a `deliveryData` pack, as the peer's sync state lists it. */
+export interface Received {
+  deviceId: string;
+  sessionUserId: number;
+  pack: number;
+  index: number;
+  record: Record<string, any>;
+  outcome: 'applied' | 'duplicate' | 'refused';
+}
+
+/** What the page's store holds of the outgoing queue. */
+export interface Queued {
+  type: string;
+  ruid: unknown;
+  userId: unknown;
+}
+
+/** What a visit handed to the engine and got back. */
+export interface Visit {
+  ruid: string;
+  placeId: number;
+  orderId: number;
+  contractId: number;
+  geoId: number;
+  sensorId: string;
+}
+
+const WAIT = { timeout: 20_000, polling: 50 } as const;
+
+// Installed before the app's scripts: every post is noted by command (arguments left out, they may be
+// large or cyclic), and the message box is played (the worker presses its button at once). The test's
+// compiler names the inner functions of evaluated code with a helper of its own: it exists here too.
+const pageRoles = `
+  window.__name = (target) => target;
+  window.__posts = [];
+  window.__messages = [];
+  let held;
+  Object.defineProperty(window, 'mirvok', {
+    configurable: true,
+    get() { return held; },
+    set(value) {
+      held = value;
+      const post = value.post.bind(value);
+      value.post = function (command, ...args) {
+        window.__posts.push(String(command));
+        if (command === 'show-message') {
+          const [message, callback] = args;
+          window.__messages.push(typeof message === 'string' ? message : JSON.stringify(message));
+          if (typeof callback === 'function') setTimeout(() => callback(true), 0);
+        }
+        return post(command, ...args);
+      };
+    },
+  });
+`;
+
+/** A new page with the screen roles installed (they stay for reloads of the page). */
+export async function newAppPage(ctx: E2EContext): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.evaluateOnNewDocument(pageRoles);
+  return page;
+}
+
+/** Waits until start-up has run: controllers listen and the stored queue has been read. */
+export async function whenStarted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const m = (window as any).mirvok;
+      return (
+        !!(window as any).deviceSimulator &&
+        m?.base?.queueState === 'loaded' &&
+        m.hasCmd(m.command.startDelivery) &&
+        m.hasCmd(m.command.login) &&
+        m.hasCmd(m.command.sendDataToServer)
+      );
+    },
+    WAIT,
+  );
+}
+
+export async function openApp(ctx: E2EContext, page?: Page): Promise<Page> {
+  const p = page ?? (await newAppPage(ctx));
+  await p.goto(ctx.baseUrl, { waitUntil: 'load' });
+  await whenStarted(p);
+  return p;
+}
+
+export async function reload(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  await whenStarted(page);
+}
+
+/** How many times a command has been posted on this page since it loaded. */
+export function postCount(page: Page, command: string): Promise<number> {
+  return page.evaluate((c) => (window as any).__posts.filter((p: string) => p === c).length, command);
+}
+
+/** Waits until a command has been posted more than `after` times. */
+export async function whenPosted(page: Page, command: string, after = 0, timeout = WAIT.timeout): Promise<void> {
+  await page.waitForFunction(
+    (c, n) => (window as any).__posts.filter((p: string) => p === c).length > n,
+    { timeout, polling: WAIT.polling },
+    command,
+    after,
+  );
+}
+
+/**
+ * Logs a worker in as the log-in page would (the phone number stored by the phone-entry page first)
+ * and waits until the session is open. With `firstPull`, also until the first pull has filled the
+ * store. The session may be opened offline from the login cache.
+ */
+export async function logIn(page: Page, worker: DemoWorker, options: { firstPull?: boolean } = {}): Promise<void> {
+  const finished = await postCount(page, 'login-finished');
+  const failed = await postCount(page, 'login-fail');
+  await page.evaluate((w) => {
+    const m = (window as any).mirvok;
+    localStorage.setItem('phoneNumber', w.phone);
+    m.post(m.command.login, { login: w.login, pass: w.password });
+  }, worker);
+  await page.waitForFunction(
+    (f, l) => {
+      const posts: string[] = (window as any).__posts;
+      const count = (c: string) => posts.filter((p) => p === c).length;
+      return count('login-finished') > f || count('login-fail') > l;
+    },
+    WAIT,
+    finished,
+    failed,
+  );
+  const userId = await page.evaluate(() => (window as any).mirvok.base.userId);
+  assert.ok(userId, `${worker.login} is not logged in; messages: ${await messages(page)}`);
+  if (options.firstPull) await whenPulled(page);
+}
+
+/** Waits until the store holds the pulled tables and no pull is running. */
+export async function whenPulled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const m = (window as any).mirvok;
+    const hashes = m.base.hashCodes ?? {};
+    return 'places' in hashes && !m.post(m.command.isUpdateInProcess) && !m.base.firstTimeDataLoading;
+  }, WAIT);
+}
+
+export function messages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__messages as string[]);
+}
+
+/**
+ * One tag touch at a place with a position fix, handled as the place screen does it: the tag is
+ * looked up in the store, the place's order of the day found, an ActionData built and `startDelivery`
+ * posted. Answers what was started.
+ */
+export async function startByTag(
+  page: Page,
+  serial: string,
+  position: { latitude: number; longitude: number },
+): Promise<Visit> {
+  await page.evaluate(
+    (tag, pos) => {
+      const w = window as any;
+      const m = w.mirvok;
+      const base = m.base;
+      w.__visit = null;
+      m.off(m.command.nfcMessage, 'e2e.placeScreen');
+      m.on(
+        m.command.nfcMessage,
+        (message: string, nfcId: string) => {
+          if (message !== 'nfcDetected') return;
+          const geo = base.getGeoPositionByNfcKey(nfcId);
+          if (!geo || !geo.Id || !geo.MirvokPlaceId || Number(geo.Keypad)) return;
+          const placeId = Number(geo.MirvokPlaceId);
+          // the order of the day at the place: the one whose places include it
+          let orderId = 0;
+          let contractId = 0;
+          for (const [id, rows] of Object.entries(base.sOrder2Place ?? {}) as [string, any][]) {
+            const list = Array.isArray(rows) ? rows : Object.values(rows ?? {});
+            if (!list.some((r: any) => Number(r?.MirvokPlaceId) === placeId)) continue;
+            const order = base.sOrders?.[id];
+            if (!order || order.OrderType !== 'Repetitive' || order.Periodicity !== 'day') continue;
+            orderId = Number(id);
+            contractId = Number(order.ContractId) || 0;
+            break;
+          }
+          const today = new Date();
+          today.setHours(0, 0, 0, 0);
+          const action = new m.logic.ActionData({
+            type: 'start',
+            placeId,
+            geoId: Number(geo.Id),
+            sensorId: geo.SensorId,
+            orderId,
+            contractId,
+            plannedDate: today.getTime(),
+          });
+          const ruid = m.post(m.command.startDelivery, action);
+          w.__visit = { ruid, placeId, orderId, contractId, geoId: Number(geo.Id), sensorId: geo.SensorId };
+        },
+        'e2e.placeScreen',
+      );
+      w.deviceSimulator.positionFix(pos.latitude, pos.longitude);
+      w.deviceSimulator.nfcRead(tag);
+    },
+    serial,
+    position,
+  );
+  // the position arrives through the watch; the tag read is synchronous
+  await page.waitForFunction(() => (window as any).__visit !== null, WAIT);
+  return page.evaluate(() => (window as any).__visit as Visit);
+}
+
+/** The worker takes a photo with the camera; answers the path of its copy in the app folder. */
+export async function takePhoto(page: Page): Promise<string> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__photo = undefined;
+    w.mirvok.post(w.mirvok.command.requestToTakePhoto, (path: string | null) => {
+      w.__photo = path;
+    });
+  });
+  await page.waitForFunction(() => (window as any).deviceSimulator.state().photoWaiting, WAIT);
+  await page.evaluate(() => (window as any).deviceSimulator.photo());
+  await page.waitForFunction(() => (window as any).__photo !== undefined, WAIT);
+  const path = await page.evaluate(() => (window as any).__photo as string | null);
+  assert.ok(path, 'the camera gave no photo');
+  return path;
+}
+
+/** Ends the visit as the finish form does: the activity's quantity, the photos taken, `stopDelivery`. */
+export async function endVisit(
+  page: Page,
+  ruid: string,
+  report: { activityId: number; quantity: number; photos?: string[] },
+): Promise<void> {
+  await page.evaluate(
+    (r, rep) => {
+      const m = (window as any).mirvok;
+      const action = new m.logic.ActionData({ ruid: r });
+      action.finishInfo = { [rep.activityId]: { Quantity: rep.quantity, Memo: '', active: true, valid: true } };
+      action.photos = rep.photos ?? [];
+      m.post(m.command.stopDelivery, action);
+    },
+    ruid,
+    report,
+  );
+}
+
+export function queued(page: Page): Promise<Queued[]> {
+  return page.evaluate(() =>
+    ((window as any).mirvok.base._commonBase.deliveryData as any[]).map((r) => ({
+      type: r.type,
+      ruid: r.ruid,
+      userId: r._userId,
+    })),
+  );
+}
+
+/** Waits until the outgoing queue is empty and nothing is in flight. */
+export async function whenQueueSent(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const m = (window as any).mirvok;
+      return m.base.getDataForSendLength() === 0 && !m.controller.network._sendInProcess;
+    },
+    { timeout, polling: 100 },
+  );
+}
+
+/** The delivery records of every pack that reached the peer, in arrival order. */
+export async function received(ctx: E2EContext): Promise<Received[]> {
+  const state = await ctx.peer.state();
+  return (state.sync?.received ?? []) as Received[];
+}
+
+export async function photosAtPeer(ctx: E2EContext): Promise<{ fileName: string; size: number; fields: any }[]> {
+  const state = await ctx.peer.state();
+  return state.sync?.photos ?? [];
+}
+
+/** Polls the peer until the condition holds (the peer is another process: no page to wait in). */
+export async function untilPeer<T>(
+  ctx: E2EContext,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeout = 30_000,
+): Promise<T> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > until) {
+      assert.fail(`the peer did not get there in ${timeout} ms: ${JSON.stringify(value).slice(0, 2000)}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export const applied = (list: Received[]) => list.filter((r) => r.outcome === 'applied');

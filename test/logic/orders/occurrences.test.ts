@@ -1,0 +1,167 @@
+// The occurrence engine against the golden data set, day by day, and its period, cancelled and
+// data-set settings.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { base } from '../../../src/base';
+import { QXDate } from '../../../src/libs/date';
+import { type OrderOccurrence, orders } from '../../../src/logic/orders';
+import {
+  GOLDEN_USER,
+  goldenDays,
+  goldenDeliveries,
+  goldenExpected,
+  goldenTables,
+} from '../../fixtures/ordersGolden';
+
+const store = base as unknown as Record<string, unknown>;
+const day = (text: string, time = '00:00'): number => (QXDate.setTime(`${text} 00:00:00`, time) as Date).getTime();
+
+function notation(o: OrderOccurrence): string {
+  const hm = (ms: number) => QXDate.format(ms, 'HH:MM');
+  let text = hm(o.fullStartTime);
+  if (o.originStartTime !== o.fullStartTime) {
+    const sameDay = QXDate.compareByDate(o.originStartTime, o.date) === 0;
+    text += `<${sameDay ? '' : `${QXDate.format(o.originStartTime, 'mm-dd')} `}${hm(o.originStartTime)}`;
+  }
+  if (o.complexOrderId) text += ` c${o.complexOrderId}`;
+  if (o.plannedDeliveryId) text += ` p${o.plannedDeliveryId}`;
+  if (o.isPlanned) text += ' P';
+  if (o.delivery) text += ` d${o.delivery.ruid}`;
+  return text;
+}
+
+const order = (id: number) => (base.sOrders as Record<string, Record<string, unknown>>)[id];
+
+function listDay(text: string): Record<number, string[]> {
+  orders.setData(base);
+  orders.setDate(text).allowCancelled(false);
+  const out: Record<number, string[]> = {};
+  for (const id of Object.keys(goldenExpected).map(Number)) {
+    const found = orders.getByOrder(order(id));
+    for (const o of found) {
+      expect(o.date).toBe(day(text));
+      expect(o.orderId).toBe(id);
+    }
+    if (found.length > 0) out[id] = found.map(notation);
+  }
+  return out;
+}
+
+beforeAll(() => {
+  // Long after the data set: a stored 0 read as "now" would show.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 5, 1, 12, 0));
+  base.userId = GOLDEN_USER;
+  for (const [name, rows] of Object.entries(goldenTables)) store[name] = rows;
+  base.deliveries = structuredClone(goldenDeliveries);
+  base.updateSessionData();
+});
+
+afterAll(() => {
+  vi.useRealTimers();
+  orders.setData(null);
+});
+
+describe('golden data set, day by day', () => {
+  it.each(goldenDays)('%s', (text) => {
+    const expected: Record<number, string[]> = {};
+    for (const [id, days] of Object.entries(goldenExpected)) {
+      const list = days[text.slice(5)];
+      if (list && list.length > 0) expected[Number(id)] = list;
+    }
+    expect(listDay(text)).toEqual(expected);
+  });
+
+  it.each([
+    // the skipped hour: 02:30 does not exist and is 03:30, two and a half hours after midnight
+    [1, '2024-03-31', 150],
+    // the repeated hour: the first 02:30, also two and a half hours after midnight
+    [1, '2024-10-27', 150],
+    [2, '2024-03-31', 7 * 60],
+    [2, '2024-10-27', 9 * 60],
+  ])('order %i on %s starts %i minutes after midnight', (id, text, minutes) => {
+    orders.setData(base);
+    const [o] = orders.setDate(text).getByOrder(order(id));
+    expect((o.fullStartTime - o.date) / 60_000).toBe(minutes);
+  });
+});
+
+describe('settings', () => {
+  const starts = (list: OrderOccurrence[]) => list.map((o) => QXDate.format(o.fullStartTime, 'mm-dd HH:MM'));
+
+  it.each([
+    {
+      name: 'a period walks its calendar days and filters by instant (Monday 10:00 to Wednesday 09:00)',
+      id: 2,
+      period: ['2024-04-01', '2024-04-01 10:00', '2024-04-03 09:00'],
+      expected: ['04-02 08:00', '04-03 08:00'],
+    },
+    {
+      name: 'a period across the spring change',
+      id: 1,
+      period: ['2024-03-30', '2024-03-30 00:00', '2024-04-02 00:00'],
+      expected: ['03-31 03:30'],
+    },
+    {
+      name: 'a start moved by its delivery out of the period is dropped',
+      id: 30,
+      period: ['2024-03-29', '2024-03-29 06:00', '2024-03-29 06:35'],
+      expected: [],
+    },
+    {
+      name: 'the whole day as a period is that day',
+      id: 30,
+      period: ['2024-03-29', '2024-03-29 00:00', '2024-03-29 23:59:59.999'],
+      expected: ['03-29 06:40'],
+    },
+    { name: 'a period with one end is empty', id: 2, period: ['2024-04-01', '2024-04-01 10:00', null], expected: [] },
+  ])('$name', ({ id, period, expected }) => {
+    orders.setData(base);
+    const [d, from, to] = period;
+    const ms = (v: string | null) =>
+      v === null ? null : v.endsWith('.999') ? day(v.slice(0, 10), '23:59:59') + 999 : day(v.slice(0, 10), v.slice(11) || '00:00');
+    orders.setPeriod(d, ms(from), ms(to));
+    expect(starts(orders.getByOrder(order(id)))).toEqual(expected);
+    if (expected.length > 0) expect(QXDate.format(orders._selDate, 'yyyy-mm-dd')).toBe(period[2]?.slice(0, 10));
+  });
+
+  it('allowCancelled lists the cancelled planned delivery that stands for the day', () => {
+    orders.setData(base);
+    orders.setDate('2024-03-28');
+    expect(orders.allowCancelled(true).getByOrder(order(12)).map(notation)).toEqual(['12:00 p1201']);
+    expect(orders.allowCancelled(false).getByOrder(order(12))).toEqual([]);
+  });
+
+  it('a complex order argument restricts the occurrences to it', () => {
+    orders.setData(base);
+    orders.setDate('2024-04-01');
+    const complex = (id: number) => (base.sComplexOrders as Record<string, unknown>)[id];
+    expect(orders.getByOrder(order(9), complex(901)).map(notation)).toEqual(['06:00 c901 P']);
+    expect(orders.getByOrder(order(9), complex(902))).toEqual([]);
+  });
+
+  it("a report's own data set and delivery lookup", () => {
+    const asked: unknown[][] = [];
+    const reportOrder = {
+      Id: 500,
+      OrderType: 'Repetitive',
+      Periodicity: 'week',
+      Frequency: 'every',
+      Weekday: 2,
+      ValidDays: 1,
+      StartDate: new Date(2024, 0, 1),
+      EndDate: new Date(2099, 11, 31, 23, 59, 59, 999),
+      PreplannedStartTime: '09:00',
+      _complex: [],
+      _plannedDelivery: [],
+    };
+    const own = { ruid: 'rep', UserId: GOLDEN_USER, DeliveryStatus: 'ended', StartTime: day('2024-04-02', '09:20') };
+    orders.setData({ sOrders: { 500: reportOrder }, sComplexOrders: {}, sPlannedDeliveries: {}, sHolds: {} }, (...args) => {
+      asked.push(args);
+      return own;
+    });
+    const found = orders.setDate('2024-04-02').getByOrder(reportOrder);
+    expect(found.map(notation)).toEqual(['09:20<09:00 drep']);
+    expect(asked).toEqual([[500, null, null, day('2024-04-02')]]);
+    orders.setData(base);
+  });
+});

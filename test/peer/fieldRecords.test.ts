@@ -1,0 +1,319 @@
+// The order, inspection, locale, work-hour, work-shift and event records against the peer: what the
+// app queues goes out in its wire form, the peer applies it, and the app sees the result (server ids,
+// cleared marks, the next pull's tables).
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoIds } from '../../peer/data/demo';
+import { datasetFor } from '../../peer/sync/state';
+import {
+  type App,
+  anna,
+  createWorld,
+  type DemoLogin,
+  erik,
+  packsSent,
+  startApp,
+  type World,
+} from '../fixtures/networkApp';
+import { FAKE_TIMERS } from '../fixtures/store';
+
+type Rec = Record<string, unknown>;
+
+const P = demoIds.places;
+const ORG = demoIds.organizations.stockholm;
+const PRODUCT = 111;
+const KEY_SERIAL = '04C0FFEE000001';
+
+let world: World;
+let app: App;
+
+beforeEach(() => {
+  vi.useFakeTimers(FAKE_TIMERS);
+  vi.setSystemTime(new Date(2025, 3, 30, 8, 0, 0));
+  world = createWorld();
+});
+
+afterEach(async () => {
+  await app?.close();
+  vi.useRealTimers();
+});
+
+/** The app logged in, with the delivery controller and these record writers, after a first pull. */
+async function boot(user: DemoLogin = anna): Promise<void> {
+  app = await startApp(world, { user });
+  const { delivery } = await import('../../src/controller/delivery');
+  await import('../../src/controller/delivery/orders');
+  await import('../../src/controller/delivery/inspection');
+  await import('../../src/controller/delivery/workShifts');
+  await import('../../src/controller/delivery/events');
+  delivery.init();
+  await app.run(1000);
+  await pull();
+}
+
+const dataset = () => datasetFor(world.sync, anna.subscriberId);
+
+async function pull(): Promise<void> {
+  const done = () => app.postsOf('user-data-retrieved').length + app.postsOf('user-data-update-fail').length;
+  const before = done();
+  app.mirvok.post('do-update-user-data');
+  await app.until(() => done() > before, 'the pull', 1);
+}
+
+/** Posts a command and lets the queue drain to the peer. */
+async function post(cmd: string, ...args: unknown[]): Promise<unknown> {
+  const answer = app.mirvok.post(cmd, ...args);
+  await app.until(() => app.base.getDataForSendLength() === 0 && !app.network._sendInProcess, 'the queue to drain', 50);
+  return answer;
+}
+
+const received = (type: string) => world.sync.received.filter((r) => r.record.type === type);
+const wire = (type: string): Rec => {
+  const found = packsSent(world)
+    .flat()
+    .filter((r) => r.type === type);
+  return found.at(-1) as Rec;
+};
+const idAssociations = (): Rec[] =>
+  world.answers
+    .filter((a) => a.command === 'deliveryData')
+    .flatMap((a) => (JSON.parse(a.body) as { id_assoc?: Rec[] }).id_assoc ?? []);
+
+describe('every record type reaches the peer in its wire form', () => {
+  it.each([
+    {
+      cmd: 'create-ad-hoc-order',
+      args: [
+        {
+          Name: 'Spill',
+          CustomerId: demoIds.customers.acme,
+          ContractId: demoIds.contracts.acmeCleaning,
+          StartDate: '2025-04-30',
+          EndDate: '2025-04-30',
+          StartTime: '09:00',
+          MirvokPlacesIds: String(P.acmeHq),
+          ActivitiesIds: '101',
+          Notification: 1,
+        },
+      ],
+      type: 'createAdHocOrder',
+      fields: { StartDate: '2025-04-30 00:00:00', ActivitiesIds: '101', InspectionId: 0, MirvokPlacesIds: '1110' },
+      absent: ['Notification', 'Type'],
+    },
+    {
+      cmd: 'save-work-hours',
+      args: [
+        {
+          Id: -77,
+          UserId: anna.userId,
+          StartTime: 0,
+          EndTime: 28_800,
+          StartDate: new Date(2025, 4, 2).getTime(),
+          OrganizationId: ORG,
+        },
+      ],
+      type: 'setWorkHours',
+      fields: { StartTime: '00:00', EndTime: '08:00', StartDate: '2025-05-02 00:00:00', EndDate: null, Link: 0 },
+    },
+    {
+      cmd: 'request-for-inspection',
+      args: [{ orderId: 9003, date: '2025-05-05' }],
+      type: 'requestForInspection',
+      fields: { OrderId: 9003, RequestDate: '2025-05-05' },
+    },
+    {
+      cmd: 'do-request-for-sampling',
+      args: [{ orderId: 9003 }],
+      type: 'requestForSampling',
+      fields: { OrderId: 9003 },
+    },
+    {
+      cmd: 'save-locale-changes',
+      args: [{ Id: P.acmeHqRooms[0], Name: 'Reception', LocaleType: 2, RoomId: '1', RoomSize: 20, ParentId: P.acmeHq }],
+      type: 'changeLocale',
+      fields: { Id: P.acmeHqRooms[0], Name: 'Reception' },
+      absent: ['ParentId'],
+    },
+    {
+      cmd: 'inspection-delivery',
+      args: [
+        { ruid: null, placeId: P.hospitalRooms[0], qMethodId: 1, qMethodProfileId: 6, approved: 1, sampleUnitId: 2 },
+      ],
+      type: 'inspection',
+      fields: { ruid: null, PlaceId: P.hospitalRooms[0], Approved: 1, ManuallyApproved: 0, GPSStatus: false },
+      absent: ['QMethodProfileId'],
+    },
+    {
+      cmd: 'oqm-inspection-delivery',
+      args: [
+        {
+          placeId: P.acmeHqRooms[1],
+          activityId: 131,
+          localeType: 'Office',
+          activities: [{ ActivityId: 132, Quantity: 3 }],
+        },
+      ],
+      type: 'oqm_inspection',
+      fields: { ActivityId: 131, LocaleType: 'Office', Activities: [{ ActivityId: 132, Quantity: 3 }] },
+      absent: ['GPSStatus'],
+    },
+    {
+      cmd: 'createTransportOrder',
+      args: [{ mainInfo: { StartDate: '2025-04-30', EndDate: '2025-04-30' }, deliveryInfo: [], transportInfo: {} }],
+      type: 'transportOrder',
+      fields: { mainInfo: { StartDate: '2025-04-30 00:00:00', EndDate: '2025-04-30 00:00:00' } },
+    },
+  ])('$type', async ({ cmd, args, type, fields, absent }) => {
+    await boot();
+    await post(cmd, ...args);
+    const sent = wire(type);
+    expect(sent).toMatchObject({ ...fields, _userId: anna.userId, _organizationId: ORG });
+    for (const name of [...(absent ?? []), '_qid']) expect(sent).not.toHaveProperty(name);
+    if (sent.SendTimeOffset !== undefined) expect(sent.SendTimeOffset).toBeGreaterThanOrEqual(0);
+    expect(received(type).map((r) => r.outcome)).toEqual(['applied']);
+  });
+});
+
+describe('ids and marks the server gives back', () => {
+  it('an ad hoc order comes back under its server id, with its places after the next pull', async () => {
+    await boot();
+    await post('create-ad-hoc-order', {
+      Name: 'Window check',
+      CustomerId: demoIds.customers.acme,
+      ContractId: demoIds.contracts.acmeCleaning,
+      StartDate: '2025-04-30',
+      EndDate: '2025-05-01',
+      StartTime: '',
+      MirvokPlacesIds: `${P.acmeHqRooms[0]},${P.acmeHqRooms[1]}`,
+      ActivitiesIds: '101',
+    });
+    const temp = wire('createAdHocOrder').OrderId as number;
+    const association = idAssociations().find((a) => a.type === 'work_order' && a.temp === temp);
+    const serverId = association?.id as number;
+    expect(serverId).toBeGreaterThan(0);
+    expect(app.postsOf('object-id-updated')).toContainEqual(['work_order', temp, serverId]);
+    expect(app.base.sOrders).toHaveProperty(String(serverId));
+    expect(app.base.sOrders).not.toHaveProperty(String(temp));
+
+    await pull();
+    expect((app.base.sOrders as Rec)[String(serverId)]).toMatchObject({ Id: serverId, OrderType: 'One Time' });
+    const places = ((app.base.sOrder2Place as Rec)[String(serverId)] as Rec[]).map((r) => r.MirvokPlaceId);
+    expect(places).toEqual([P.acmeHqRooms[0], P.acmeHqRooms[1]]);
+  });
+
+  it('a clock-in clears its mark when confirmed, and the next pull reports the shift as started; a clock-out ends it', async () => {
+    await boot();
+    const ruid = '1441746000000';
+    const local: Rec = {
+      RUID: ruid,
+      UserId: anna.userId,
+      OrganizationId: ORG,
+      Status: 'Started',
+      StartTime: Date.now(),
+      _updated: true,
+    };
+    app.base.attReportedWS = { [anna.userId]: [local] };
+    const event = {
+      type: 'start',
+      EventTime: new Date(2025, 3, 30, 8, 0, 0).getTime(),
+      RealEventTime: Date.now(),
+      Status: 'Actual time',
+      Technic: 'Manual',
+      UserId: anna.userId,
+      UserOrganizationId: ORG,
+      OrganizationId: ORG,
+      PlannedStartTime: 0,
+      PlannedEndTime: 0,
+      RUID: ruid,
+      StartComment: 'in',
+      EndComment: 'not sent with a start',
+    };
+    await post('save-work-shift-changes', event);
+    expect(wire('workshift_start')).toMatchObject({
+      EventTime: '2025-04-30 08:00:00',
+      StartComment: 'in',
+      PlannedStartTime: 0,
+    });
+    expect(wire('workshift_start')).not.toHaveProperty('EndComment');
+    expect(local._updated).toBe(false);
+
+    await pull();
+    const pulled = (app.base.attReportedWS as Rec)[String(anna.userId)] as Rec[];
+    expect(pulled).toHaveLength(1);
+    expect(pulled[0]).toMatchObject({ RUID: ruid, Status: 'Started', ChosenStartTime: 'Actual time' });
+    expect(pulled[0].Id).toBeGreaterThan(0);
+    expect(app.mirvok.post('check-work-shift-state')).toBe(pulled[0]);
+
+    await post('save-work-shift-changes', { ...event, type: 'end', EventTime: Date.now(), RealEventTime: Date.now() });
+    await pull();
+    expect(((app.base.attReportedWS as Rec)[String(anna.userId)] as Rec[])[0]).toMatchObject({ Status: 'Ended' });
+    expect(app.mirvok.post('check-work-shift-state')).toBeNull();
+  });
+
+  it('a work-hours record made under a temporary id gets its server id; midnight stays "00:00" on the server', async () => {
+    await boot();
+    await post('save-work-hours', { Id: -88, UserId: anna.userId, StartTime: 0, EndTime: 3600, OrganizationId: ORG });
+    const association = idAssociations().find((a) => a.type === 'work_hours' && a.temp === -88);
+    expect(association?.id).toBeGreaterThan(0);
+    const row = dataset()
+      .list('attendance_workHours')
+      .find((h) => h.Id === association?.id);
+    expect(row).toMatchObject({ StartTime: '00:00', EndTime: '01:00', UserId: anna.userId });
+  });
+});
+
+describe('corrections of reported shifts', () => {
+  const correction = (id: unknown) => ({ Id: id, ManagerStartComment: 'checked', Lunch: 30 });
+
+  it.each([
+    { who: 'a team leader', user: erik, outcome: 'applied', comment: 'checked' },
+    { who: 'a worker', user: anna, outcome: 'refused', comment: '' },
+  ])('from $who: $outcome; the pack is accepted either way', async ({ user, outcome, comment }) => {
+    const shift = { Id: 4711, UserId: anna.userId, Status: 'Ended', ManagerStartComment: '', RUID: 'x' };
+    dataset().list('attendance_reportedWS').push(shift);
+    await boot(user);
+    await post('change-reported-work-shift', correction(4711));
+    expect(received('workshift_change').map((r) => r.outcome)).toEqual([outcome]);
+    expect(shift.ManagerStartComment).toBe(comment);
+    expect(app.base.getDataForSendLength()).toBe(0);
+  });
+});
+
+describe('event reports', () => {
+  it('a key event at the key tag is a local "Key" event at once and the server\'s after the next pull', async () => {
+    await boot();
+    app.base.userFirstName = 'Anna';
+    app.base.userSecondName = 'Berg';
+    const tag = (dataset().get('geoPositions') as Rec[]).find((g) => g.SensorId === KEY_SERIAL) as Rec;
+    const action: Rec = {
+      placeId: P.acmeDepot,
+      geoId: Number(tag.Id),
+      sensorId: KEY_SERIAL,
+      customerId: demoIds.customers.acme,
+      contractId: demoIds.contracts.acmeCleaning,
+      finishInfo: { [PRODUCT]: { Quantity: 4, Memo: '', active: true, valid: true } },
+    };
+    const balanceBefore = (app.base.balanceActivities as unknown[]).length;
+    app.mirvok.post('event-delivery', action);
+    const ruid = action.ruid;
+    const local = ((app.base.reportedEvents as Rec)[String(P.acmeDepot)] as Rec[]).find((e) => e.RUID === ruid);
+    expect(local).toMatchObject({ EventType: 'Key', KeyHolder: 'Anna Berg' });
+    expect((app.base.balanceActivities as unknown[]).length).toBe(balanceBefore + 1);
+
+    await post('send-data-to-server');
+    expect(wire('event_delivery')).toMatchObject({
+      ruid,
+      SensorId: Number(tag.Id),
+      CurrentNfcKey: KEY_SERIAL,
+      Activities: [{ ActivityId: String(PRODUCT), Quantity: 4, Memo: null }],
+    });
+    expect(wire('event_delivery')).not.toHaveProperty('HorizontalCoordinates');
+
+    await pull();
+    const pulled = ((app.base.reportedEvents as Rec)[String(P.acmeDepot)] as Rec[]).filter((e) => e.RUID === ruid);
+    expect(pulled).toEqual([expect.objectContaining({ EventType: 'Key', KeyHolder: 'Anna Berg', KeyNo: 'D-12' })]);
+    const movements = (app.base.balanceActivities as Rec[]).filter(
+      (b) => b.MirvokPlaceId === P.acmeDepot && b.Quantity === 4,
+    );
+    expect(movements).toHaveLength(1);
+  });
+});
