@@ -121,7 +121,7 @@ describe(assocGroup, () => {
   bench(
     'mirvok_place and work_order associations',
     () => {
-      for (let round = 0; round < 6; round++) {
+      for (let round = 0; round < 2; round++) {
         applyAll('place');
         applyAll('order');
         bareLoop();

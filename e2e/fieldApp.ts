@@ -88,19 +88,16 @@ export async function newAppPage(ctx: E2EContext): Promise<Page> {
 
 /** Waits until start-up has run: controllers listen and the stored queue has been read. */
 export async function whenStarted(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const m = (window as any).mirvok;
-      return (
-        !!(window as any).deviceSimulator &&
-        m?.base?.queueState === 'loaded' &&
-        m.hasCmd(m.command.startDelivery) &&
-        m.hasCmd(m.command.login) &&
-        m.hasCmd(m.command.sendDataToServer)
-      );
-    },
-    WAIT,
-  );
+  await page.waitForFunction(() => {
+    const m = (window as any).mirvok;
+    return (
+      !!(window as any).deviceSimulator &&
+      m?.base?.queueState === 'loaded' &&
+      m.hasCmd(m.command.startDelivery) &&
+      m.hasCmd(m.command.login) &&
+      m.hasCmd(m.command.sendDataToServer)
+    );
+  }, WAIT);
 }
 
 export async function openApp(ctx: E2EContext, page?: Page): Promise<Page> {
@@ -135,14 +132,46 @@ export async function whenPosted(page: Page, command: string, after = 0, timeout
  * and waits until the session is open. With `firstPull`, also until the first pull has filled the
  * store. The session may be opened offline from the login cache.
  */
-export async function logIn(page: Page, worker: DemoWorker, options: { firstPull?: boolean } = {}): Promise<void> {
+export async function logIn(
+  page: Page,
+  worker: DemoWorker,
+  options: { firstPull?: boolean; organizationId?: number } = {},
+): Promise<void> {
   const finished = await postCount(page, 'login-finished');
   const failed = await postCount(page, 'login-fail');
-  await page.evaluate((w) => {
-    const m = (window as any).mirvok;
-    localStorage.setItem('phoneNumber', w.phone);
-    m.post(m.command.login, { login: w.login, pass: w.password });
-  }, worker);
+  await page.evaluate(
+    (w, organizationId) => {
+      const win = window as any;
+      const m = win.mirvok;
+      localStorage.setItem('phoneNumber', w.phone);
+      // the choice list of a user of several organizations: the worker picks one
+      m.off(m.command.showLoginOrganization, 'e2e.choiceList');
+      m.on(
+        m.command.showLoginOrganization,
+        (_list: unknown, sso: unknown) => m.postAsync(m.command.loginSubscriber, { organizationId }, sso),
+        'e2e.choiceList',
+      );
+      // what the store holds the moment the session opens, before any pull can change it
+      m.off(m.command.loginFinished, 'e2e.atLogin');
+      m.on(
+        m.command.loginFinished,
+        () => {
+          const deliveries = Object.values(m.base.deliveries ?? {}).flatMap((byComplex: any) =>
+            Object.values(byComplex ?? {}).flat(),
+          );
+          win.__atLogin = {
+            userId: m.base.userId,
+            firstName: m.base.userFirstName,
+            ruids: deliveries.map((d: any) => d.ruid),
+          };
+        },
+        'e2e.atLogin',
+      );
+      m.post(m.command.login, { login: w.login, pass: w.password });
+    },
+    worker,
+    options.organizationId ?? 0,
+  );
   await page.waitForFunction(
     (f, l) => {
       const posts: string[] = (window as any).__posts;
@@ -165,6 +194,30 @@ export async function whenPulled(page: Page): Promise<void> {
     const hashes = m.base.hashCodes ?? {};
     return 'places' in hashes && !m.post(m.command.isUpdateInProcess) && !m.base.firstTimeDataLoading;
   }, WAIT);
+}
+
+/** What the store held when the last session opened (see logIn). */
+export function atLogin(page: Page): Promise<{ userId: number; firstName: string; ruids: string[] }> {
+  return page.evaluate(() => (window as any).__atLogin);
+}
+
+export async function logOut(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const m = (window as any).mirvok;
+    m.post(m.command.logoutUser);
+  });
+  await page.waitForFunction(() => !(window as any).mirvok.base.userId, WAIT);
+}
+
+/** A pull asked for as the settings menu's sync does it; waits until its tables are in the store. */
+export async function pull(page: Page): Promise<void> {
+  const before = await postCount(page, 'user-data-updated');
+  await page.evaluate(() => {
+    const m = (window as any).mirvok;
+    m.post(m.command.doUpdateUserData);
+  });
+  await whenPosted(page, 'user-data-updated', before);
+  await whenPulled(page);
 }
 
 export function messages(page: Page): Promise<string[]> {
@@ -193,7 +246,7 @@ export async function startByTag(
         (message: string, nfcId: string) => {
           if (message !== 'nfcDetected') return;
           const geo = base.getGeoPositionByNfcKey(nfcId);
-          if (!geo || !geo.Id || !geo.MirvokPlaceId || Number(geo.Keypad)) return;
+          if (!geo?.Id || !geo.MirvokPlaceId || Number(geo.Keypad)) return;
           const placeId = Number(geo.MirvokPlaceId);
           // the order of the day at the place: the one whose places include it
           let orderId = 0;
@@ -202,7 +255,7 @@ export async function startByTag(
             const list = Array.isArray(rows) ? rows : Object.values(rows ?? {});
             if (!list.some((r: any) => Number(r?.MirvokPlaceId) === placeId)) continue;
             const order = base.sOrders?.[id];
-            if (!order || order.OrderType !== 'Repetitive' || order.Periodicity !== 'day') continue;
+            if (order?.OrderType !== 'Repetitive' || order.Periodicity !== 'day') continue;
             orderId = Number(id);
             contractId = Number(order.ContractId) || 0;
             break;
@@ -270,6 +323,34 @@ export async function endVisit(
   );
 }
 
+/** A whole visit: the tag starts it, the activity's quantity ends it. */
+export async function visit(
+  page: Page,
+  serial: string,
+  position: { latitude: number; longitude: number },
+  quantity: number,
+): Promise<Visit> {
+  const started = await startByTag(page, serial, position);
+  await endVisit(page, started.ruid, { activityId: 101, quantity });
+  return started;
+}
+
+/** Waits until every queued record is durable in the device's store. */
+export async function whenSaved(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => (window as any).mirvok.base.whenSaved(resolve)));
+}
+
+/** The stored delivery of a ruid as far as these tests look at it; null when the store has none. */
+export function delivery(
+  page: Page,
+  ruid: string,
+): Promise<{ Id: unknown; status: string; UserId: number; changed: unknown; sended: unknown } | null> {
+  return page.evaluate((r) => {
+    const d = (window as any).mirvok.base.getDeliveryByRuid(r);
+    return d ? { Id: d.Id, status: d.DeliveryStatus, UserId: d.UserId, changed: d.changed, sended: d.sended } : null;
+  }, ruid);
+}
+
 export function queued(page: Page): Promise<Queued[]> {
   return page.evaluate(() =>
     ((window as any).mirvok.base._commonBase.deliveryData as any[]).map((r) => ({
@@ -303,12 +384,7 @@ export async function photosAtPeer(ctx: E2EContext): Promise<{ fileName: string;
 }
 
 /** Polls the peer until the condition holds (the peer is another process: no page to wait in). */
-export async function untilPeer<T>(
-  ctx: E2EContext,
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  timeout = 30_000,
-): Promise<T> {
+export async function untilPeer<T>(read: () => Promise<T>, ok: (value: T) => boolean, timeout = 30_000): Promise<T> {
   const until = Date.now() + timeout;
   for (;;) {
     const value = await read();

@@ -6,21 +6,46 @@ import { demoOrderIds } from '../../peer/data/demoOrders';
 import {
   ANNA,
   applied,
+  atLogin,
+  delivery,
+  ERIK,
   endVisit,
   logIn,
+  logOut,
+  newAppPage,
   openApp,
   photosAtPeer,
+  pull,
   queued,
+  type Received,
   received,
+  reload,
   startByTag,
   takePhoto,
   untilPeer,
+  type Visit,
+  visit,
+  whenPosted,
   whenQueueSent,
+  whenSaved,
 } from '../fieldApp';
 import type { E2ETest } from '../harness';
 
 const HQ_TAG = { serial: '04A1B2C3D4E5F6', geoId: 701 };
+const RECEPTION_TAG = '04A1B2C3D4E5F7';
+const OFFICE_TAG = '04A1B2C3D4E5F8';
 const AT_HQ = { latitude: 59.3365, longitude: 18.0632 };
+
+/** [type, ruid] of each record, in arrival order. */
+const typesAndRuids = (list: Received[]) => list.map((r) => [r.record.type, r.record.ruid]);
+const startAndEnd = (visits: Visit[]) =>
+  visits.flatMap((v) => [
+    ['start', v.ruid],
+    ['end', v.ruid],
+  ]);
+/** Failed requests to an unreachable server are console errors of the browser, not of the app. */
+const appErrors = (errors: string[]) =>
+  errors.filter((e) => !/Failed to load resource|ERR_EMPTY_RESPONSE|NetworkError|net::ERR_/i.test(e));
 
 export const tests: E2ETest[] = [
   {
@@ -68,7 +93,6 @@ export const tests: E2ETest[] = [
       await whenQueueSent(page);
 
       const records = await untilPeer(
-        ctx,
         () => received(ctx),
         (list) => applied(list).some((r) => r.record.type === 'end'),
       );
@@ -108,6 +132,190 @@ export const tests: E2ETest[] = [
       }, visit.ruid);
       assert.deepEqual(ended, { status: 'ended', changed: false, sended: true });
       assert.deepEqual(ctx.errors, []);
+    },
+  },
+  {
+    name: 'offline: three visits and two reloads while the peer refuses; back online every record arrives once, in order',
+    async run(ctx) {
+      const page = await openApp(ctx);
+      await logIn(page, ANNA, { firstPull: true });
+      await ctx.peer.offline(true);
+
+      // after each reload the session cannot be resumed: the worker logs in again, from the login cache
+      const visits: Visit[] = [await visit(page, RECEPTION_TAG, AT_HQ, 1)];
+      await whenSaved(page);
+      await reload(page);
+      await logIn(page, ANNA);
+      visits.push(await visit(page, OFFICE_TAG, AT_HQ, 2));
+      await whenSaved(page);
+      await reload(page);
+      await logIn(page, ANNA);
+      visits.push(await visit(page, HQ_TAG.serial, AT_HQ, 3));
+      assert.equal(new Set(visits.map((v) => v.ruid)).size, 3);
+      assert.deepEqual(
+        (await queued(page)).map((r) => [r.type, r.ruid]),
+        startAndEnd(visits),
+      );
+      assert.deepEqual(await received(ctx), []);
+
+      await ctx.peer.offline(false);
+      // the phone tells the app that the network is back
+      await page.evaluate(() => (window as any).deviceSimulator.online());
+      await whenQueueSent(page);
+      const records = await received(ctx);
+      assert.deepEqual(typesAndRuids(records), startAndEnd(visits));
+      assert.deepEqual(
+        records.map((r) => r.outcome),
+        records.map(() => 'applied'),
+      );
+      assert.deepEqual(
+        records.filter((r) => r.record.type === 'end').map((r) => r.record.DeliveryActivity?.['101']?.Quantity),
+        [1, 2, 3],
+      );
+
+      await pull(page);
+      for (const v of visits) {
+        const d = await delivery(page, v.ruid);
+        assert.ok(d && Number(d.Id) > 0, `${v.ruid} has no server id: ${JSON.stringify(d)}`);
+        assert.equal(d.status, 'ended');
+        assert.ok(!d.changed, `${v.ruid} is still marked changed`);
+      }
+      assert.deepEqual(appErrors(ctx.errors), []);
+    },
+  },
+  {
+    name: 'the answer to a pack is lost after the peer applied it: the resend leaves one copy',
+    async run(ctx) {
+      const page = await openApp(ctx);
+      await logIn(page, ANNA, { firstPull: true });
+      await ctx.peer.fault({ kind: 'dropAfter', command: 'deliveryData' });
+      const failures = await page.evaluate(
+        () => (window as any).__posts.filter((p: string) => p === 'sent-data-failed').length,
+      );
+      const started = await startByTag(page, HQ_TAG.serial, AT_HQ);
+      await whenPosted(page, 'sent-data-failed', failures);
+      const first = await received(ctx);
+      assert.deepEqual(typesAndRuids(first), [['start', started.ruid]]);
+      assert.deepEqual(
+        (await queued(page)).map((r) => r.type),
+        ['start'],
+      );
+
+      await endVisit(page, started.ruid, { activityId: 101, quantity: 4 });
+      // the connection comes back: the app sends again at once instead of at its next retry
+      await page.evaluate(() => (window as any).deviceSimulator.online());
+      await whenQueueSent(page);
+      const records = await received(ctx);
+      assert.deepEqual(typesAndRuids(applied(records)), startAndEnd([started]));
+      assert.deepEqual(
+        records.map((r) => [r.record.type, r.outcome]),
+        [
+          ['start', 'applied'],
+          ['start', 'duplicate'],
+          ['end', 'applied'],
+        ],
+      );
+      await pull(page);
+      const atPeer = (await ctx.peer.state()).sync.received.filter((r: Received) => r.record.ruid === started.ruid);
+      assert.equal(atPeer.filter((r: Received) => r.outcome === 'applied').length, 2);
+      assert.equal((await delivery(page, started.ruid))?.status, 'ended');
+      assert.deepEqual(appErrors(ctx.errors), []);
+    },
+  },
+  {
+    name: 'the tab is closed while a pack is in flight and opened again: nothing lost, nothing doubled',
+    async run(ctx) {
+      let page = await openApp(ctx);
+      await logIn(page, ANNA, { firstPull: true });
+      // the peer takes its time over the next pack: the tab goes while it is in flight
+      await ctx.peer.fault({ kind: 'late', command: 'deliveryData', delayMs: 1500 });
+      const started = await startByTag(page, HQ_TAG.serial, AT_HQ);
+      await untilPeer(
+        () => ctx.peer.requests(),
+        (list) => list.some((r) => r.command === 'deliveryData'),
+      );
+      await endVisit(page, started.ruid, { activityId: 101, quantity: 5 });
+      await whenSaved(page);
+      assert.deepEqual(
+        (await queued(page)).map((r) => r.type),
+        ['start', 'end'],
+      );
+      await page.close();
+      // the late pack is applied after the tab has gone; its answer reaches nobody
+      await untilPeer(
+        () => received(ctx),
+        (list) => list.length > 0,
+      );
+
+      page = await newAppPage(ctx);
+      await openApp(ctx, page);
+      await whenQueueSent(page);
+      const records = await received(ctx);
+      assert.deepEqual(typesAndRuids(applied(records)), startAndEnd([started]));
+      assert.deepEqual(
+        records.filter((r) => r.outcome !== 'applied').map((r) => [r.record.type, r.outcome]),
+        [['start', 'duplicate']],
+      );
+      assert.deepEqual(await queued(page), []);
+      assert.deepEqual(appErrors(ctx.errors), []);
+    },
+  },
+  {
+    name: "another user logs in with the first user's records queued: they go out under the first user's stamps, unseen by the second",
+    async run(ctx) {
+      const page = await openApp(ctx);
+      await logIn(page, ANNA, { firstPull: true });
+      await ctx.peer.offline(true);
+      const done = await visit(page, RECEPTION_TAG, AT_HQ, 6);
+      const ongoing = await startByTag(page, HQ_TAG.serial, AT_HQ);
+      await logOut(page);
+      assert.deepEqual(
+        (await queued(page)).map((r) => [r.type, r.ruid, r.userId]),
+        [
+          ['start', done.ruid, demoIds.users.anna],
+          ['end', done.ruid, demoIds.users.anna],
+          ['start', ongoing.ruid, demoIds.users.anna],
+        ],
+      );
+
+      await ctx.peer.offline(false);
+      await logIn(page, ERIK, { firstPull: true, organizationId: demoIds.organizations.stockholm });
+      const opened = await atLogin(page);
+      assert.equal(opened.userId, demoIds.users.erik);
+      assert.equal(opened.firstName, 'Erik');
+      assert.deepEqual(opened.ruids, []);
+      await whenQueueSent(page);
+
+      const records = await received(ctx);
+      assert.deepEqual(
+        records.map((r) => [r.record.type, r.record.ruid, r.outcome]),
+        [
+          ['start', done.ruid, 'applied'],
+          ['end', done.ruid, 'applied'],
+          ['start', ongoing.ruid, 'applied'],
+        ],
+      );
+      for (const { record, sessionUserId } of records) {
+        assert.equal(sessionUserId, demoIds.users.erik);
+        assert.deepEqual(
+          [record._userId, record._subscriberId, record._organizationId, record.UserId],
+          [demoIds.users.anna, demoIds.subscriberId, demoIds.organizations.stockholm, demoIds.users.anna],
+        );
+      }
+      // Anna's ongoing visit is not Erik's, and nothing of hers is a change of his
+      const seen = await page.evaluate(() => {
+        const m = (window as any).mirvok;
+        const deliveries = Object.values(m.base.deliveries ?? {}).flatMap((byComplex: any) =>
+          Object.values(byComplex ?? {}).flat(),
+        ) as any[];
+        return {
+          userId: m.base.userId,
+          active: m.post(m.command.getActiveDelivery, {}),
+          localChanges: deliveries.filter((d) => d.changed || d.sended).map((d) => d.ruid),
+        };
+      });
+      assert.deepEqual(seen, { userId: demoIds.users.erik, active: null, localChanges: [] });
+      assert.deepEqual(appErrors(ctx.errors), []);
     },
   },
 ];

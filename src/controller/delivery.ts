@@ -10,6 +10,10 @@ import { deliveryController } from './delivery/controller';
 import './delivery/lifecycle';
 import './delivery/queries';
 import './delivery/messages';
+import './delivery/orders';
+import './delivery/inspection';
+import './delivery/workShifts';
+import './delivery/events';
 
 export { registerDeliveryHandlers } from './delivery/controller';
 

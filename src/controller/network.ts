@@ -8,6 +8,7 @@ import { command } from '../command';
 import { mirvok } from '../global';
 import { QXUtils } from '../libs/QXUtils';
 import { params } from '../params';
+import { onDeviceEvent } from '../platform/deviceEvents';
 import {
   _onCheckForAppUpdates,
   _onDoRequestForSummary,
@@ -61,6 +62,7 @@ function onOffline(): void {
 }
 
 let started = false;
+let stopListening: Array<() => void> = [];
 
 const handlers: ReadonlyArray<readonly [string, (...args: any[]) => unknown]> = [
   [command.sendDataToServer, () => _onTrySendData()],
@@ -94,10 +96,7 @@ function init(): void {
   if (started) return;
   started = true;
   for (const [cmd, handler] of handlers) mirvok.on(cmd, handler, OWNER);
-  if (typeof window !== 'undefined') {
-    window.addEventListener('online', onOnline);
-    window.addEventListener('offline', onOffline);
-  }
+  stopListening = [onDeviceEvent('online', onOnline), onDeviceEvent('offline', onOffline)];
   armFirstSend();
   QXUtils.setSingleInterval(timers.autoPull, automaticPull, params.userDataRefreshTime * 1000);
   QXUtils.setSingleInterval(timers.syncAge, syncAgeCheck, params.userDataRefreshTime * 1000);
@@ -115,10 +114,8 @@ function dispose(): void {
   if (!started) return;
   started = false;
   for (const [cmd] of handlers) mirvok.off(cmd, OWNER);
-  if (typeof window !== 'undefined') {
-    window.removeEventListener('online', onOnline);
-    window.removeEventListener('offline', onOffline);
-  }
+  for (const stop of stopListening) stop();
+  stopListening = [];
   for (const name of [timers.trySend, timers.buildPack, timers.nextSend, timers.attendance, 'Network__pullRetry']) {
     QXUtils.clearSingleTimeout(name);
   }

@@ -15,7 +15,15 @@ const hours = tables({
     { Id: 2, SchemeRowId: 1, Weekday: 7, StartTime: '09:00', EndTime: '12:00', CreatedAt: '2024-01-01 10:00:00' },
     { Id: 3, SchemeRowId: 1, Weekday: 1, StartTime: '06:00', EndTime: '14:00' },
     { Id: 4, SchemeRowId: 1, Weekday: 1, StartTime: '07:00', EndTime: '15:00', CreatedAt: '2023-01-01 00:00:00' },
-    { Id: 5, SchemeRowId: 1, Weekday: 1, StartTime: '05:00', EndTime: '15:00', CreatedAt: '2025-01-01', StartDate: '2024-02-01' },
+    {
+      Id: 5,
+      SchemeRowId: 1,
+      Weekday: 1,
+      StartTime: '05:00',
+      EndTime: '15:00',
+      CreatedAt: '2025-01-01',
+      StartDate: '2024-02-01',
+    },
     { Id: 6, SchemeRowId: 1, StartTime: '05:00', EndTime: '06:00' },
   ],
   attRowsHoursChanges: [

@@ -122,9 +122,10 @@ export function handleResponse(
 ): void {
   mirvok.post(command.hideWaiter);
   const msg = isRecord(response) ? response.msg : undefined;
+  // A blank text is no message: it would fail every pack with nothing to show.
+  const text = msg === undefined || msg === null ? '' : String(msg);
   try {
-    if (msg !== undefined && msg !== null) {
-      const text = String(msg);
+    if (text.trim() !== '') {
       const list = _validationIssues.get(url) ?? [];
       if (!list.some((entry) => entry.html === text)) {
         list.push({ html: text });

@@ -86,8 +86,3 @@ export function setPageMark(name: string, on: boolean): void {
   const body = (globalThis as { document?: Document }).document?.body;
   body?.classList.toggle(name, on);
 }
-
-export function hasPageMark(name: string): boolean {
-  const body = (globalThis as { document?: Document }).document?.body;
-  return body?.classList.contains(name) ?? false;
-}

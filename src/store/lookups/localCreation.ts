@@ -19,6 +19,26 @@ import { childList, childMap, idOf, own } from './util';
 /** A new locale is valid for six days after the day it is made. */
 const NEW_LOCALE_VALID_MS = 518_400_000;
 
+/** The member of `_sessionBase` listing the places that name the order they were made during. */
+const PLACES_WITH_ORDER = 'placesWithOrder';
+
+/**
+ * The places that name an order (locales made during one), found with one pass over the places
+ * table it is asked for, then kept up by `createNewLocale` until the table is replaced.
+ */
+export function placesWithOrder(store: Store): MirvokPlace[] {
+  const places = store.mirvokPlaces;
+  const held = store._sessionBase[PLACES_WITH_ORDER] as { source: unknown; list: MirvokPlace[] } | undefined;
+  if (held && held.source === places) return held.list;
+  const list: MirvokPlace[] = [];
+  for (const key in places) {
+    const place = places[key];
+    if (isRecord(place) && !isMissing(place.OrderId)) list.push(place as MirvokPlace);
+  }
+  store._sessionBase[PLACES_WITH_ORDER] = { source: places, list };
+  return list;
+}
+
 /** What the new-locale form hands over. */
 export interface NewLocaleFields {
   parentId: unknown;
@@ -248,6 +268,10 @@ export function installLocalCreation(proto: Store): void {
       up = heldPlace(this, up.ParentId);
     }
     setKey(this._sessionBase.mirvokPlaceByLocaleById, String(localeId), place);
+    if (!isMissing(place.OrderId)) {
+      const withOrder = placesWithOrder(this);
+      if (!withOrder.includes(place)) withOrder.push(place);
+    }
     this.save('mirvokPlaces');
     return place;
   };

@@ -10,6 +10,7 @@
 import type { Store } from '../../base';
 import { isRecord, type Rec, setKey } from '../encoding';
 import type { MirvokPlace } from '../tables/organizations';
+import { placesWithOrder } from './localCreation';
 import { heldPlace } from './places';
 import { listOf, mapOf, moveEntry, own, replaceEntry } from './util';
 
@@ -124,7 +125,8 @@ export function installReidentification(proto: Store): void {
     // The index holds the table's rows: the server's rows and the local ones both name the server id now.
     mergeList(s.orderActivitiesByOrderId, oldId, newId);
     renameIn(this.orderActivities, 0, 'OrderId', oldId, newId);
-    renameIn(this.sampleUnits, 0, 'OrderId', oldId, newId);
+    const units = listOf<Rec>(this.sampleUnits).filter((u) => isRecord(u) && u.OrderId === oldId);
+    for (const unit of units) unit.OrderId = newId;
     mergeInto(s.sampleUnitByOIdAndMPId, oldId, newId, false);
 
     const samples = mapOf<Rec>(this.inspectionSamples);
@@ -171,21 +173,22 @@ export function installReidentification(proto: Store): void {
 
     const links = own<Rec>(this.user_documents2object, 'Order');
     if (mergeList(links, oldId, newId)) changed.add('user_documents2object');
-    if (renameIn(this.sComplexOrders, 1, 'OrderId', oldId, newId)) changed.add('sComplexOrders');
-    if (renameIn(this.sPlannedDeliveries, 1, 'OrderId', oldId, newId)) changed.add('sPlannedDeliveries');
 
-    // Locales made during the order name it; the inspection counters of places are kept per order
-    // (derived, rebuilt after a restore, so not a reason to save).
-    const places = mapOf<MirvokPlace>(this.mirvokPlaces);
-    for (const key of Object.keys(places)) {
-      const place = places[key];
-      if (!isRecord(place)) continue;
-      if (place.OrderId === oldId) {
-        place.OrderId = newId;
-        changed.add('mirvokPlaces');
-      }
-      for (const counter of [place._insp_count_total, place._insp_count_finished]) {
-        if (isRecord(counter) && Object.hasOwn(counter, String(oldId))) moveEntry(counter, oldId, newId);
+    // Locales made during the order name it.
+    for (const place of placesWithOrder(this)) {
+      if (place.OrderId !== oldId) continue;
+      place.OrderId = newId;
+      changed.add('mirvokPlaces');
+    }
+    // The inspection counters are kept per order on the places above the order's rooms (derived
+    // values, rebuilt after a restore, so no reason to save).
+    const walked = new Set<MirvokPlace>();
+    for (const unit of units) {
+      let place = heldPlace(this, unit.MirvokPlaceId);
+      while (place && !walked.has(place)) {
+        walked.add(place);
+        for (const counter of [place._insp_count_total, place._insp_count_finished]) moveEntry(counter, oldId, newId);
+        place = heldPlace(this, place.ParentId);
       }
     }
 
@@ -286,11 +289,8 @@ export function installReidentification(proto: Store): void {
     const local = own<Rec>(instructions, oldId);
     if (moveEntry(instructions, oldId, newId) && isRecord(local) && own(instructions, newId) === local)
       local.Id = newId;
-    const changed = new Set<string>(['sWorkInstructions', 'sOrders']);
     renameIn(this.sOrders, 1, 'WorkInstructionId', oldId, newId);
-    if (renameIn(this.sComplexOrders, 1, 'WorkInstructionId', oldId, newId)) changed.add('sComplexOrders');
-    if (renameIn(this.sPlannedDeliveries, 1, 'WorkInstructionId', oldId, newId)) changed.add('sPlannedDeliveries');
-    this.save([...changed]);
+    this.save(['sWorkInstructions', 'sOrders']);
   };
 
   proto.changeWorkHourId = function (this: Store, oldId, newId) {

@@ -67,7 +67,12 @@ describe('objects made on the device', () => {
 
   it('files performed locales by order or ruid and planned day', () => {
     const s = createSmallWorld();
-    const byOrder = s.createNewPerformedLocales({ OrderId: 12, PlannedDate: new Date(2025, 0, 31).getTime(), MirvokPlaceId: 111, DeliveryNum: 1 });
+    const byOrder = s.createNewPerformedLocales({
+      OrderId: 12,
+      PlannedDate: new Date(2025, 0, 31).getTime(),
+      MirvokPlaceId: 111,
+      DeliveryNum: 1,
+    });
     const byRuid = s.createNewPerformedLocales({ RUID: 'r5', MirvokPlaceId: 111, DeliveryNum: 2 });
     const performed = s.performedLocales as Record<string, Record<string, Record<string, unknown>>>;
     expect(performed['12_20250131']['111']['1']).toBe(byOrder);
@@ -81,7 +86,14 @@ describe('objects made on the device', () => {
     s.addNewUnitAttachedDocument({ RUID: 'r1', Link: '' });
     s.addNewUnitAttachedDocument({ RUID: 'r1', Link: 'photo/1.jpg', DeliveryNum: 2 });
     expect(s.unitAttachedDocuments.r1).toEqual([
-      { ruid: 'r1', MirvokPlaceId: undefined, Link: 'photo/1.jpg', InspectedUnitId: undefined, ActivityId: undefined, DeliveryNum: 2 },
+      {
+        ruid: 'r1',
+        MirvokPlaceId: undefined,
+        Link: 'photo/1.jpg',
+        InspectedUnitId: undefined,
+        ActivityId: undefined,
+        DeliveryNum: 2,
+      },
     ]);
     expect(saved().size).toBe(0);
   });

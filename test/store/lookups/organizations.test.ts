@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Store } from '../../../src/base';
 import { QXDate } from '../../../src/libs/date';
 import { createMemoryKeyValue, setKeyValueStore } from '../../../src/platform/keyValue';
-import { FAKE_TIMERS } from '../../fixtures/store';
 import { createSmallWorld, smallWorldTables } from '../../fixtures/smallWorld';
+import { FAKE_TIMERS } from '../../fixtures/store';
 
 type Call = (s: Store) => unknown;
 const ids = (list: { Id?: unknown }[] | null) => (list ?? []).map((a) => a.Id);
@@ -43,11 +43,19 @@ describe('organization, contract, event, document and limit lookups on the small
     ['orders without a contract', (s) => s.getOrderByCustomerAndContract(100, 0), []],
     ['an absence contract', (s) => s.isContractAbsence(302), true],
     ['not an absence contract', (s) => s.isContractAbsence(300), false],
-    ['valid instructions with the splitter', (s) => s.getMirvokPlaceInstructionsByIdAndDate(111, '2024-03-01', '<br>'), 'Mop <br>Wax '],
+    [
+      'valid instructions with the splitter',
+      (s) => s.getMirvokPlaceInstructionsByIdAndDate(111, '2024-03-01', '<br>'),
+      'Mop <br>Wax ',
+    ],
     ['valid instructions with a blank', (s) => s.getMirvokPlaceInstructionsByIdAndDate(111, '2024-03-01'), 'Mop  Wax '],
     ['no instructions', (s) => s.getMirvokPlaceInstructionsByIdAndDate(999), ''],
     ['the order hold first', (s) => s.lookForHolds({ orderId: 50, customerId: 100 }, '2024-03-01 09:00')?.Id, 1],
-    ['a customer hold without start', (s) => s.lookForHolds({ orderId: 50, customerId: 100 }, '2024-03-01 13:00')?.Id, 2],
+    [
+      'a customer hold without start',
+      (s) => s.lookForHolds({ orderId: 50, customerId: 100 }, '2024-03-01 13:00')?.Id,
+      2,
+    ],
     ['no hold', (s) => s.lookForHolds({ orderId: 50 }, '2024-03-01 13:00'), null],
     ["today's events of the user, one without time", (s) => s.getEventsCount(), 2],
     ["the user's keys at held places", (s) => s.getKeysCount(), 2],
@@ -62,14 +70,22 @@ describe('organization, contract, event, document and limit lookups on the small
     ['planned activities: parents are passed over', (s) => s.getOverrideNFC(50, 902), 1],
     ['planned activities without override', (s) => s.getOverrideNFC(50, 900), null],
     ['an unlocked activity outside its dates is passed over', (s) => s.getOverrideNFC(60, null), null],
-    ['every place passes without limits', (s) => [s.checkLimitsForPlace(5), s.hasLimitsInPlaces(), s.getLimitsInPlaces()], [true, false, []]],
+    [
+      'every place passes without limits',
+      (s) => [s.checkLimitsForPlace(5), s.hasLimitsInPlaces(), s.getLimitsInPlaces()],
+      [true, false, []],
+    ],
     ['profile of an ad hoc inspection', (s) => s.getProfilesForAdHocInspectionPlace(60), [6]],
     ['profile of an order without inspection', (s) => s.getProfilesForAdHocInspectionPlace(50), [null]],
     ['nearest place with locale types', (s) => s.getPlaceWithLocaleTypes(111), 11],
     ['no place with locale types', (s) => s.getPlaceWithLocaleTypes(20), null],
     ['a measure unit not held', (s) => s.getUnitInfo(1), {}],
     ['display path of a room', (s) => s.getPlacePath(111), 'Kitchen > Building A1 > Customer A'],
-    ["one of the user's activities", (s) => [s.isUserActivity(5), s.isUserActivity(0), s.isUserActivity(6)], [true, false, false]],
+    [
+      "one of the user's activities",
+      (s) => [s.isUserActivity(5), s.isUserActivity(0), s.isUserActivity(6)],
+      [true, false, false],
+    ],
   ];
   it.each(cases)('%s', (_name, call, expected) => {
     expect(call(world)).toEqual(expected);
@@ -92,10 +108,18 @@ describe('organization, contract, event, document and limit lookups on the small
 
   it('narrows places, customers, contracts and users to their limits', () => {
     const s = createSmallWorld({ limits_places: [{ Id: 11 }, '12'] });
-    expect([s.checkLimitsForPlace(11), s.checkLimitsForPlace('12'), s.checkLimitsForPlace(13)]).toEqual([true, true, false]);
+    expect([s.checkLimitsForPlace(11), s.checkLimitsForPlace('12'), s.checkLimitsForPlace(13)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect(s.getLimitsInPlaces()).toEqual([11, 12]);
     expect(s.hasLimitsInPlaces()).toBe(true);
-    expect([s.checkLimitsForCustomer(1), s.checkLimitsForContract(1), s.checkLimitsForUser(1)]).toEqual([true, true, true]);
+    expect([s.checkLimitsForCustomer(1), s.checkLimitsForContract(1), s.checkLimitsForUser(1)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 
   it('keeps the server-time offset in memory', () => {

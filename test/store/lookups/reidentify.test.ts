@@ -41,7 +41,11 @@ function namesOf(root: unknown, ids: Set<number>, skip: (path: string, value: un
   return found;
 }
 
-const stamps = (s: Store) => ({ _subscriberId: s.subscriberId, _userId: s.userId, _organizationId: s.userOrganizationId });
+const stamps = (s: Store) => ({
+  _subscriberId: s.subscriberId,
+  _userId: s.userId,
+  _organizationId: s.userOrganizationId,
+});
 
 describe('an ad hoc order made offline, then confirmed by the server', () => {
   const s = createSmallWorld();
@@ -55,8 +59,19 @@ describe('an ad hoc order made offline, then confirmed by the server', () => {
   };
   s.calcMirvokPlaceChildCount(11); // caches the count the new locale raises
 
-  const instruction = s.createNewWorkInstruction({ Id: t.instruction, Instruction: 'Dust', StartDate: today, EndDate: today });
-  const locale = s.createNewLocale({ parentId: 11, localeName: 'New room', localeType: 'Office', roomId: 'N1', orderId: t.order });
+  const instruction = s.createNewWorkInstruction({
+    Id: t.instruction,
+    Instruction: 'Dust',
+    StartDate: today,
+    EndDate: today,
+  });
+  const locale = s.createNewLocale({
+    parentId: 11,
+    localeName: 'New room',
+    localeType: 'Office',
+    roomId: 'N1',
+    orderId: t.order,
+  });
   if (!locale) throw new Error('no locale');
   const order = s.createNewOrder({
     Id: t.order,
@@ -71,13 +86,31 @@ describe('an ad hoc order made offline, then confirmed by the server', () => {
   s.sInspectionSettings[t.order] = { OrderId: t.order, IS_ShowAllUnits: false };
   const unitAtLocale = s.getSampleUnitByOrderIdAndMirvokPlaceId(t.order, locale.Id, true);
   const unitAtHall = s.getSampleUnitByOrderIdAndMirvokPlaceId(t.order, 121, true);
-  s.addNewInspectedUnit({ Id: 555, InspectionId: t.inspection, MirvokPlaceId: locale.Id as number, QMethodId: 1 } as never);
+  s.addNewInspectedUnit({
+    Id: 555,
+    InspectionId: t.inspection,
+    MirvokPlaceId: locale.Id as number,
+    QMethodId: 1,
+  } as never);
   const ruid = s.generateRuid();
   const delivery = new DeliveryData({ ruid, OrderId: t.order, placeId: locale.Id, UserId: 7, PlannedDate: today });
   s.addDelivery(delivery);
-  const performed = s.createNewPerformedLocales({ OrderId: t.order, MirvokPlaceId: locale.Id, PlannedDate: today, DeliveryNum: 1, RUID: ruid });
-  const performedRow = s.createNewPerformedLocalesData({ PerformedLocaleId: performed.Id, ResultGroup: 'g', ActivityId: 1 });
-  s.attWorkHours['7'] = [{ Id: t.workHours, UserId: 7 }, { Id: 3, UserId: 7, Link: t.workHours }];
+  const performed = s.createNewPerformedLocales({
+    OrderId: t.order,
+    MirvokPlaceId: locale.Id,
+    PlannedDate: today,
+    DeliveryNum: 1,
+    RUID: ruid,
+  });
+  const performedRow = s.createNewPerformedLocalesData({
+    PerformedLocaleId: performed.Id,
+    ResultGroup: 'g',
+    ActivityId: 1,
+  });
+  s.attWorkHours['7'] = [
+    { Id: t.workHours, UserId: 7 },
+    { Id: 3, UserId: 7, Link: t.workHours },
+  ];
   (s.geoPositions as Rec[]).push({ Id: 60, Technic: 'Nfc', SensorId: 'NEWTAG', MirvokPlaceId: locale.Id });
   s.save('geoPositions');
   s.localeTypes[locale.Id as number] = [{ Id: 83, MirvokPlaceId: locale.Id, LocaleType: 'Office' }];
@@ -170,7 +203,11 @@ describe('an ad hoc order made offline, then confirmed by the server', () => {
     const count = s.sampleUnits.length;
     const again = s.getSampleUnitByOrderIdAndMirvokPlaceId(server.order, server.place, true);
     expect(again).toBe(unitAtLocale);
-    expect(again).toMatchObject({ Id: server.unitAtLocale, OrderId: server.order, InspectionSampleId: server.inspection });
+    expect(again).toMatchObject({
+      Id: server.unitAtLocale,
+      OrderId: server.order,
+      InspectionSampleId: server.inspection,
+    });
     expect(s.sampleUnits).toHaveLength(count);
   });
 

@@ -66,9 +66,11 @@ describe('the fixture pull answer through the store', () => {
     const fx = await createStoreFixture();
     await fx.login(7, 3, 2);
     const fields = fx.store as unknown as Record<string, unknown>;
-    for (const [member, key] of Object.entries(tableAnswerKeys)) if (key in pullAnswer) fields[member] = pullAnswer[key];
+    for (const [member, key] of Object.entries(tableAnswerKeys))
+      if (key in pullAnswer) fields[member] = pullAnswer[key];
     await fx.saved();
-    const held = (base: Record<string, unknown>) => Object.fromEntries(Object.keys(expectedStore).map((m) => [m, base[m]]));
+    const held = (base: Record<string, unknown>) =>
+      Object.fromEntries(Object.keys(expectedStore).map((m) => [m, base[m]]));
     expect(held(fx.store._base)).toEqual(expectedStore);
     expect(fx.store._sessionBase.rootMirvokPlaceId).toBe(expectedSession.rootMirvokPlaceId);
 
