@@ -430,7 +430,10 @@ describe('the place list', () => {
   });
 
   it('a page element given as the tag counts as none', () => {
-    open();
+    const button = document.createElement('button');
+    Object.assign(button, { MirvokPlaceId: 13 });
+    orders.startDelivery(action(2), button);
+    vi.advanceTimersByTime(100);
     expect(rows()).toHaveLength(3);
   });
 
