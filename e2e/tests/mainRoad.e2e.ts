@@ -38,6 +38,9 @@ const AT_HQ = { latitude: 59.3365, longitude: 18.0632 };
 
 /** [type, ruid] of each record, in arrival order. */
 const typesAndRuids = (list: Received[]) => list.map((r) => [r.record.type, r.record.ruid]);
+/** The records of these visits (the app sends others of its own, such as its sync info). */
+const ofVisits = (list: Received[], visits: Visit[]) =>
+  list.filter((r) => visits.some((v) => v.ruid === r.record.ruid));
 const startAndEnd = (visits: Visit[]) =>
   visits.flatMap((v) => [
     ['start', v.ruid],
@@ -92,10 +95,15 @@ export const tests: E2ETest[] = [
       await endVisit(page, visit.ruid, { activityId: 101, quantity: 3, photos: [photo] });
       await whenQueueSent(page);
 
-      const records = await untilPeer(
+      const all = await untilPeer(
         () => received(ctx),
         (list) => applied(list).some((r) => r.record.type === 'end'),
       );
+      assert.deepEqual(
+        all.filter((r) => r.outcome !== 'applied'),
+        [],
+      );
+      const records = ofVisits(all, [visit]);
       assert.deepEqual(
         records.map((r) => [r.record.type, r.record.ruid, r.outcome]),
         [
@@ -156,18 +164,19 @@ export const tests: E2ETest[] = [
         (await queued(page)).map((r) => [r.type, r.ruid]),
         startAndEnd(visits),
       );
-      assert.deepEqual(await received(ctx), []);
+      assert.deepEqual(ofVisits(await received(ctx), visits), []);
 
       await ctx.peer.offline(false);
       // the phone tells the app that the network is back
       await page.evaluate(() => (window as any).deviceSimulator.online());
       await whenQueueSent(page);
-      const records = await received(ctx);
-      assert.deepEqual(typesAndRuids(records), startAndEnd(visits));
+      const all = await received(ctx);
       assert.deepEqual(
-        records.map((r) => r.outcome),
-        records.map(() => 'applied'),
+        all.filter((r) => r.outcome !== 'applied'),
+        [],
       );
+      const records = ofVisits(all, visits);
+      assert.deepEqual(typesAndRuids(records), startAndEnd(visits));
       assert.deepEqual(
         records.filter((r) => r.record.type === 'end').map((r) => r.record.DeliveryActivity?.['101']?.Quantity),
         [1, 2, 3],
@@ -188,14 +197,14 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const page = await openApp(ctx);
       await logIn(page, ANNA, { firstPull: true });
+      await whenQueueSent(page);
       await ctx.peer.fault({ kind: 'dropAfter', command: 'deliveryData' });
       const failures = await page.evaluate(
         () => (window as any).__posts.filter((p: string) => p === 'sent-data-failed').length,
       );
       const started = await startByTag(page, HQ_TAG.serial, AT_HQ);
       await whenPosted(page, 'sent-data-failed', failures);
-      const first = await received(ctx);
-      assert.deepEqual(typesAndRuids(first), [['start', started.ruid]]);
+      assert.deepEqual(typesAndRuids(ofVisits(await received(ctx), [started])), [['start', started.ruid]]);
       assert.deepEqual(
         (await queued(page)).map((r) => r.type),
         ['start'],
@@ -205,8 +214,7 @@ export const tests: E2ETest[] = [
       // the connection comes back: the app sends again at once instead of at its next retry
       await page.evaluate(() => (window as any).deviceSimulator.online());
       await whenQueueSent(page);
-      const records = await received(ctx);
-      assert.deepEqual(typesAndRuids(applied(records)), startAndEnd([started]));
+      const records = ofVisits(await received(ctx), [started]);
       assert.deepEqual(
         records.map((r) => [r.record.type, r.outcome]),
         [
@@ -215,10 +223,11 @@ export const tests: E2ETest[] = [
           ['end', 'applied'],
         ],
       );
+      // one delivery at the peer, ended, and the device holds it as the server's
       await pull(page);
-      const atPeer = (await ctx.peer.state()).sync.received.filter((r: Received) => r.record.ruid === started.ruid);
-      assert.equal(atPeer.filter((r: Received) => r.outcome === 'applied').length, 2);
-      assert.equal((await delivery(page, started.ruid))?.status, 'ended');
+      const d = await delivery(page, started.ruid);
+      assert.ok(d && Number(d.Id) > 0, JSON.stringify(d));
+      assert.equal(d.status, 'ended');
       assert.deepEqual(appErrors(ctx.errors), []);
     },
   },
@@ -227,12 +236,14 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       let page = await openApp(ctx);
       await logIn(page, ANNA, { firstPull: true });
+      await whenQueueSent(page);
       // the peer takes its time over the next pack: the tab goes while it is in flight
       await ctx.peer.fault({ kind: 'late', command: 'deliveryData', delayMs: 1500 });
       const started = await startByTag(page, HQ_TAG.serial, AT_HQ);
+      const packs = (await ctx.peer.requests()).filter((r) => r.command === 'deliveryData').length;
       await untilPeer(
         () => ctx.peer.requests(),
-        (list) => list.some((r) => r.command === 'deliveryData'),
+        (list) => list.filter((r) => r.command === 'deliveryData').length > packs,
       );
       await endVisit(page, started.ruid, { activityId: 101, quantity: 5 });
       await whenSaved(page);
@@ -244,17 +255,20 @@ export const tests: E2ETest[] = [
       // the late pack is applied after the tab has gone; its answer reaches nobody
       await untilPeer(
         () => received(ctx),
-        (list) => list.length > 0,
+        (list) => ofVisits(list, [started]).length > 0,
       );
 
       page = await newAppPage(ctx);
       await openApp(ctx, page);
       await whenQueueSent(page);
-      const records = await received(ctx);
-      assert.deepEqual(typesAndRuids(applied(records)), startAndEnd([started]));
+      const records = ofVisits(await received(ctx), [started]);
       assert.deepEqual(
-        records.filter((r) => r.outcome !== 'applied').map((r) => [r.record.type, r.outcome]),
-        [['start', 'duplicate']],
+        records.map((r) => [r.record.type, r.outcome]),
+        [
+          ['start', 'applied'],
+          ['start', 'duplicate'],
+          ['end', 'applied'],
+        ],
       );
       assert.deepEqual(await queued(page), []);
       assert.deepEqual(appErrors(ctx.errors), []);
@@ -286,7 +300,7 @@ export const tests: E2ETest[] = [
       assert.deepEqual(opened.ruids, []);
       await whenQueueSent(page);
 
-      const records = await received(ctx);
+      const records = ofVisits(await received(ctx), [done, ongoing]);
       assert.deepEqual(
         records.map((r) => [r.record.type, r.record.ruid, r.outcome]),
         [

@@ -126,12 +126,13 @@ export function installSchemeAndTagLookups(proto: Store): void {
 
   proto.isUserWorkingAt = function (this: Store, rowContainerId, dateTime, dontCheckOrg) {
     if (!given(rowContainerId) || !given(dateTime)) return null;
+    const container = idOf(rowContainerId);
     const d = ToDate(dateTime, 0);
     if (d === null || Number.isNaN(d.getTime())) return null;
     for (const row of listOf<Rec>(this.userWorkSchemeRows)) {
       if (!isRecord(row)) continue;
       const w = schemes.getWorkingRowIdForScheme(row.DeliverySchemeId, row.SchemeRowId, d, this);
-      if (w === null || this.schemeRowToRowContainer(w) !== rowContainerId) continue;
+      if (w === null || this.schemeRowToRowContainer(w) !== container) continue;
       if (!dontCheckOrg && !this.getOrganizationById(row.SchemeOrganizationId)) continue;
       // Day comparison: a row without a start counts as starting today.
       if (!(QXDate.compareByDate(row.StartDate, d) <= 0 && QXDate.compareByDate(row.EndDate, d) >= 0)) continue;

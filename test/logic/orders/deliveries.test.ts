@@ -7,7 +7,8 @@ import { orders } from '../../../src/logic/orders';
 
 const ME = 7;
 const store = base as unknown as Record<string, unknown>;
-const at = (text: string) => (QXDate.setTime(`${text.slice(0, 10)} 00:00:00`, text.slice(11) || '00:00') as Date).getTime();
+const at = (text: string) =>
+  (QXDate.setTime(`${text.slice(0, 10)} 00:00:00`, text.slice(11) || '00:00') as Date).getTime();
 
 beforeAll(() => {
   base.userId = ME;
@@ -33,7 +34,11 @@ describe('getDeliveryForOrder', () => {
     ['between other users: ongoing first', [d('o', 8, 'ongoing', '09:00'), d('x', 9, 'ended', '11:00')], 'o'],
     ['own ongoing over own later ended', [d('e', ME, 'ended', '12:00'), d('o', ME, 'ongoing', '08:00')], 'o'],
     ['equal keys keep the list order', [d('a', ME, 'ended', '08:00'), d('b', ME, 'ended', '08:00')], 'a'],
-    ['a delivery without start ranks after one with', [{ ruid: 'n', UserId: ME, DeliveryStatus: 'ended' }, d('s', ME, 'ended', '01:00')], 's'],
+    [
+      'a delivery without start ranks after one with',
+      [{ ruid: 'n', UserId: ME, DeliveryStatus: 'ended' }, d('s', ME, 'ended', '01:00')],
+      's',
+    ],
   ])('%s', (_name, list, ruid) => {
     base.deliveries = { 1: { 0: list } };
     expect(orders.getDeliveryForOrder(1, 0, null)?.ruid).toBe(ruid);
@@ -86,8 +91,21 @@ describe('getNextDelivery', () => {
       { Id: 82, OrderId: 8, Weekday: 2, PreplannedStartTime: '10:00', Inactive: 1 },
     ];
     store.sPlannedDeliveries = [
-      { Id: 41, OrderId: 4, OriginStartDate: '2024-05-13 08:00:00', StartDate: '2024-05-13 08:00:00', StartTime: '08:00', Cancelled: 1 },
-      { Id: 51, OrderId: 5, OriginStartDate: '2024-05-13 08:00:00', StartDate: '2024-05-15 09:00:00', StartTime: '09:00' },
+      {
+        Id: 41,
+        OrderId: 4,
+        OriginStartDate: '2024-05-13 08:00:00',
+        StartDate: '2024-05-13 08:00:00',
+        StartTime: '08:00',
+        Cancelled: 1,
+      },
+      {
+        Id: 51,
+        OrderId: 5,
+        OriginStartDate: '2024-05-13 08:00:00',
+        StartDate: '2024-05-15 09:00:00',
+        StartTime: '09:00',
+      },
       { Id: 52, OrderId: 5, OriginStartDate: null, StartDate: '2024-05-14 07:30:00', StartTime: '07:30' },
     ];
     base.updateSessionData();
@@ -100,14 +118,44 @@ describe('getNextDelivery', () => {
   };
 
   it.each([
-    ['at 15:00 a weekly order due at 08:00 that day is due that day', 1, '2024-05-06 15:00', { date: '2024-05-06 08:00', time: '08:00', orderId: 1, plannedId: null }],
+    [
+      'at 15:00 a weekly order due at 08:00 that day is due that day',
+      1,
+      '2024-05-06 15:00',
+      { date: '2024-05-06 08:00', time: '08:00', orderId: 1, plannedId: null },
+    ],
     ['a one-time order that started the day before: none', 2, '2024-05-06 10:00', null],
-    ['a one-time order of the day: its time', 3, '2024-05-06 10:00', { date: '2024-05-06 07:00', time: '07:00', orderId: 3, complexId: 0, plannedId: null }],
-    ['a cancelled planned delivery passes to the following due day', 4, '2024-05-07', { date: '2024-05-20 08:00', time: '08:00', orderId: 4, plannedId: null }],
-    ['an earlier planned delivery takes over', 5, '2024-05-07', { date: '2024-05-14 07:30', time: '07:30', orderId: 5, plannedId: 52 }],
+    [
+      'a one-time order of the day: its time',
+      3,
+      '2024-05-06 10:00',
+      { date: '2024-05-06 07:00', time: '07:00', orderId: 3, complexId: 0, plannedId: null },
+    ],
+    [
+      'a cancelled planned delivery passes to the following due day',
+      4,
+      '2024-05-07',
+      { date: '2024-05-20 08:00', time: '08:00', orderId: 4, plannedId: null },
+    ],
+    [
+      'an earlier planned delivery takes over',
+      5,
+      '2024-05-07',
+      { date: '2024-05-14 07:30', time: '07:30', orderId: 5, plannedId: 52 },
+    ],
     ['never due: none, within the horizon', 6, '2024-05-06', null],
-    ['the horizon counts from the later start', 7, '2024-01-01', { date: '2026-01-05 06:00', time: '06:00', orderId: 7, plannedId: null }],
-    ['the complex order of the day, an inactive one skipped', 8, '2024-05-06', { date: '2024-05-08 14:00', time: '14:00', orderId: 8, complexId: 81, plannedId: null }],
+    [
+      'the horizon counts from the later start',
+      7,
+      '2024-01-01',
+      { date: '2026-01-05 06:00', time: '06:00', orderId: 7, plannedId: null },
+    ],
+    [
+      'the complex order of the day, an inactive one skipped',
+      8,
+      '2024-05-06',
+      { date: '2024-05-08 14:00', time: '14:00', orderId: 8, complexId: 81, plannedId: null },
+    ],
     ['none after the end', 9, '2024-05-07', null],
   ])('%s', (_name, id, from, expected) => {
     expect(next(id, from)).toEqual(expected);
@@ -122,18 +170,45 @@ describe('lookForAppropriateRowContainerByOrderAndUser', () => {
   ];
   const working = (...containers: number[]) => {
     vi.spyOn(base, 'getUserWorkSchemeRowForDate').mockReturnValue(rows);
-    vi.spyOn(base, 'isUserWorkingAt').mockImplementation((rc) => (containers.includes(rc as number) ? { RowContainerId: rc } : null));
+    vi.spyOn(base, 'isUserWorkingAt').mockImplementation((rc) =>
+      containers.includes(rc as number) ? { RowContainerId: rc } : null,
+    );
   };
   const pick = (order: object, complex: object, planned: object, date: unknown = '2024-05-06') =>
     orders.lookForAppropriateRowContainerByOrderAndUser(order, complex, planned, date);
 
   it.each([
     ["the order's row container", [5, 7], [{ RowContainerId: 7 }, {}, {}], { DeliverySchemeId: 70, RowContainerId: 7 }],
-    ['the planned delivery decides first', [5, 7, 9], [{ RowContainerId: 7 }, {}, { RowContainerId: 9 }], { DeliverySchemeId: 90, RowContainerId: 9 }],
-    ['an empty value passes to the next record', [5, 7], [{ RowContainerId: 7 }, { RowContainerId: 0 }, {}], { DeliverySchemeId: 70, RowContainerId: 7 }],
-    ['without a row container, the first row of the scheme', [5, 7, 9], [{ DeliverySchemeId: 90 }, {}, {}], { DeliverySchemeId: 90, RowContainerId: 9 }],
-    ['no match: the first row the user works on', [7, 9], [{ RowContainerId: 3 }, {}, {}], { DeliverySchemeId: 70, RowContainerId: 7 }],
-    ['a row the user does not work on is not taken', [9], [{ RowContainerId: 7 }, {}, {}], { DeliverySchemeId: 90, RowContainerId: 9 }],
+    [
+      'the planned delivery decides first',
+      [5, 7, 9],
+      [{ RowContainerId: 7 }, {}, { RowContainerId: 9 }],
+      { DeliverySchemeId: 90, RowContainerId: 9 },
+    ],
+    [
+      'an empty value passes to the next record',
+      [5, 7],
+      [{ RowContainerId: 7 }, { RowContainerId: 0 }, {}],
+      { DeliverySchemeId: 70, RowContainerId: 7 },
+    ],
+    [
+      'without a row container, the first row of the scheme',
+      [5, 7, 9],
+      [{ DeliverySchemeId: 90 }, {}, {}],
+      { DeliverySchemeId: 90, RowContainerId: 9 },
+    ],
+    [
+      'no match: the first row the user works on',
+      [7, 9],
+      [{ RowContainerId: 3 }, {}, {}],
+      { DeliverySchemeId: 70, RowContainerId: 7 },
+    ],
+    [
+      'a row the user does not work on is not taken',
+      [9],
+      [{ RowContainerId: 7 }, {}, {}],
+      { DeliverySchemeId: 90, RowContainerId: 9 },
+    ],
     ['no row at work that day', [], [{ RowContainerId: 7 }, {}, {}], null],
   ] as const)('%s', (_name, containers, [order, complex, planned], expected) => {
     working(...containers);

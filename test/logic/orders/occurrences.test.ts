@@ -4,13 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { base } from '../../../src/base';
 import { QXDate } from '../../../src/libs/date';
 import { type OrderOccurrence, orders } from '../../../src/logic/orders';
-import {
-  GOLDEN_USER,
-  goldenDays,
-  goldenDeliveries,
-  goldenExpected,
-  goldenTables,
-} from '../../fixtures/ordersGolden';
+import { GOLDEN_USER, goldenDays, goldenDeliveries, goldenExpected, goldenTables } from '../../fixtures/ordersGolden';
 
 const store = base as unknown as Record<string, unknown>;
 const day = (text: string, time = '00:00'): number => (QXDate.setTime(`${text} 00:00:00`, time) as Date).getTime();
@@ -118,7 +112,11 @@ describe('settings', () => {
     orders.setData(base);
     const [d, from, to] = period;
     const ms = (v: string | null) =>
-      v === null ? null : v.endsWith('.999') ? day(v.slice(0, 10), '23:59:59') + 999 : day(v.slice(0, 10), v.slice(11) || '00:00');
+      v === null
+        ? null
+        : v.endsWith('.999')
+          ? day(v.slice(0, 10), '23:59:59') + 999
+          : day(v.slice(0, 10), v.slice(11) || '00:00');
     orders.setPeriod(d, ms(from), ms(to));
     expect(starts(orders.getByOrder(order(id)))).toEqual(expected);
     if (expected.length > 0) expect(QXDate.format(orders._selDate, 'yyyy-mm-dd')).toBe(period[2]?.slice(0, 10));
@@ -155,10 +153,13 @@ describe('settings', () => {
       _plannedDelivery: [],
     };
     const own = { ruid: 'rep', UserId: GOLDEN_USER, DeliveryStatus: 'ended', StartTime: day('2024-04-02', '09:20') };
-    orders.setData({ sOrders: { 500: reportOrder }, sComplexOrders: {}, sPlannedDeliveries: {}, sHolds: {} }, (...args) => {
-      asked.push(args);
-      return own;
-    });
+    orders.setData(
+      { sOrders: { 500: reportOrder }, sComplexOrders: {}, sPlannedDeliveries: {}, sHolds: {} },
+      (...args) => {
+        asked.push(args);
+        return own;
+      },
+    );
     const found = orders.setDate('2024-04-02').getByOrder(reportOrder);
     expect(found.map(notation)).toEqual(['09:20<09:00 drep']);
     expect(asked).toEqual([[500, null, null, day('2024-04-02')]]);

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { getNumByFrequency, OP } from '../../../src/logic/orders/plan';
 
 describe('checkForWeekDay', () => {
-  const order = (Weekday: number | null, ValidDays: number, OrderType = 'Repetitive') => ({ Id: 1, Weekday, ValidDays, OrderType });
+  const order = (Weekday: number | null, ValidDays: number, OrderType = 'Repetitive') => ({
+    Id: 1,
+    Weekday,
+    ValidDays,
+    OrderType,
+  });
   const runsOn = (o: object, complex: object | null = null) =>
     [1, 2, 3, 4, 5, 6, 7].filter((w) => OP.checkForWeekDay(o, complex, w));
 
@@ -51,8 +56,22 @@ describe('getNumByFrequency', () => {
 
 describe('OP accessors', () => {
   const order = { Id: 1, PreplannedStartTime: '08:00', OrderTime: '01:00', RowContainerId: 4, DeliverySchemeId: 40 };
-  const complex = { Id: 2, PreplannedStartTime: '', OrderTime: '00:30', RowContainerId: 5, DeliverySchemeId: 50, Inactive: 1 };
-  const planned = { Id: 3, StartTime: '10:00', OrderTime: '02:00', RowContainerId: 0, DeliverySchemeId: 60, Cancelled: false };
+  const complex = {
+    Id: 2,
+    PreplannedStartTime: '',
+    OrderTime: '00:30',
+    RowContainerId: 5,
+    DeliverySchemeId: 50,
+    Inactive: 1,
+  };
+  const planned = {
+    Id: 3,
+    StartTime: '10:00',
+    OrderTime: '02:00',
+    RowContainerId: 0,
+    DeliverySchemeId: 60,
+    Cancelled: false,
+  };
 
   it.each([
     // the first record present gives the value, even an empty one

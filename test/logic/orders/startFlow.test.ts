@@ -44,7 +44,14 @@ const world = {
     { Id: 6, ContractId: 300, CustomerId: 100, Weekday: 1, DeliveryMethod: 512, RowContainerId: 3 },
     // neither row container nor start time
     { Id: 7, ContractId: 300, CustomerId: 100, Weekday: 1 },
-    { Id: 8, OrderType: 'One Time', ContractId: 300, CustomerId: 100, StartDate: '2024-05-07', PreplannedStartTime: '07:05' },
+    {
+      Id: 8,
+      OrderType: 'One Time',
+      ContractId: 300,
+      CustomerId: 100,
+      StartDate: '2024-05-07',
+      PreplannedStartTime: '07:05',
+    },
   ],
   sOrder2Place: [
     { Id: 1, OrderId: 1, MirvokPlaceId: 14 },
@@ -144,7 +151,11 @@ beforeEach(async () => {
   answers = {};
   setTouchDevice(false);
   mirvok.on(command.showFinishAndStart, (cb: (n: number) => void) => cb(answers.finishAndStart ?? 0), DIALOGS);
-  mirvok.on(command.showQuestion, (_text: unknown, cb: (yes: boolean) => void) => cb(answers.question ?? false), DIALOGS);
+  mirvok.on(
+    command.showQuestion,
+    (_text: unknown, cb: (yes: boolean) => void) => cb(answers.question ?? false),
+    DIALOGS,
+  );
   mirvok.on(
     command.switchPage,
     (page: unknown, _action: unknown, cb?: (done: boolean) => void) => {
@@ -264,7 +275,11 @@ describe('start rules', () => {
       act: () => action(1, { selectedDate: ms('2024-05-05') }),
       flow: ['showMessage:notAllowedStartYesterdaysOrders'],
     },
-    { name: 'an earlier day without it: no question', act: () => action(1, { selectedDate: ms('2024-05-05') }), flow: START },
+    {
+      name: 'an earlier day without it: no question',
+      act: () => action(1, { selectedDate: ms('2024-05-05') }),
+      flow: START,
+    },
     {
       name: 'a work shift is required and none is started',
       setup: () => {
@@ -291,7 +306,7 @@ describe('start rules', () => {
       ],
     },
     {
-      name: "a sampled order takes its first place, and opens its rooms",
+      name: 'a sampled order takes its first place, and opens its rooms',
       act: () => action(5),
       flow: ['startDeliveryDelayed', 'userDataUpdated', 'switchPage:localesTree'],
       place: 11,
@@ -323,7 +338,7 @@ describe('start rules', () => {
     if (place !== undefined) expect(a.placeId).toBe(place);
   });
 
-  it('finishing on start ends the ongoing delivery with the new action\'s place', () => {
+  it("finishing on start ends the ongoing delivery with the new action's place", () => {
     services('finish_on_start');
     ongoingStartedAt(ms(TODAY, '07:00'));
     const ongoing = base.getAllDeliveriesForOrder(1, 'ongoing')[0];
@@ -358,18 +373,26 @@ describe('start rules', () => {
 
 describe('local planning', () => {
   const worksOn = (rowContainerId: number | null) => {
-    const rows = rowContainerId === null ? null : [{ SchemeRowId: 9, DeliverySchemeId: 90, RowContainerId: rowContainerId }];
+    const rows =
+      rowContainerId === null ? null : [{ SchemeRowId: 9, DeliverySchemeId: 90, RowContainerId: rowContainerId }];
     vi.spyOn(base, 'getUserWorkSchemeRowForDate').mockReturnValue(rows);
-    vi.spyOn(base, 'isUserWorkingAt').mockImplementation((rc) => (rc === rowContainerId ? { RowContainerId: rc } : null));
+    vi.spyOn(base, 'isUserWorkingAt').mockImplementation((rc) =>
+      rc === rowContainerId ? { RowContainerId: rc } : null,
+    );
   };
   const order7 = () => (base.sOrders as Record<string, Record<string, unknown>>)[7];
 
-  it('an order without row container and time is planned on the user\'s row, in memory', () => {
+  it("an order without row container and time is planned on the user's row, in memory", () => {
     worksOn(5);
     const a = action(7);
     orders.startDelivery(a);
     expect(flow()).toEqual(['startDelivery', 'switchPage:communication']);
-    expect(order7()).toMatchObject({ RowContainerId: 5, DeliverySchemeId: 90, Preplanned: true, PreplannedStartTime: '10:00:00' });
+    expect(order7()).toMatchObject({
+      RowContainerId: 5,
+      DeliverySchemeId: 90,
+      Preplanned: true,
+      PreplannedStartTime: '10:00:00',
+    });
     expect(base.hashCodes.s_orders).toBeNull();
     expect(a).toMatchObject({ rowContainerId: 5, deliverySchemeId: 90 });
     // the start record was written before: it carries no row container from here
