@@ -7,8 +7,9 @@ import { bench, describe } from 'vitest';
 import { generateLargeWorld } from '../peer/data/generate';
 import { base } from '../src/base';
 import { orders } from '../src/logic/orders';
-import { isRecord, type Rec } from '../src/store/encoding';
-import { listOf, own } from '../src/store/lookups/util';
+import { recordById } from '../src/logic/orders/plan';
+import type { Rec } from '../src/store/encoding';
+import { listOf } from '../src/store/lookups/util';
 import { restoreDeliveriesFallback } from '../src/store/restoreFallbacks';
 import { validateAnswer } from '../src/store/tables';
 import { recordRatio } from './report';
@@ -113,11 +114,13 @@ const YEAR = Array.from({ length: 365 }, (_, d) => new Date(2024, 0, 1 + d).getT
 
 /** The floor: every order, its complex orders and planned deliveries looked at, no date work. */
 function plainLoop(list: readonly Rec[], data: { sComplexOrders?: unknown; sPlannedDeliveries?: unknown }): number {
+  const complexOrders = data.sComplexOrders;
+  const planned = data.sPlannedDeliveries;
   let n = 0;
   for (const order of list) {
     if (order.Weekday !== null) n++;
-    for (const id of listOf(order._complex)) if (isRecord(own(data.sComplexOrders, id))) n++;
-    for (const id of listOf(order._plannedDelivery)) if (isRecord(own(data.sPlannedDeliveries, id))) n++;
+    for (const id of listOf(order._complex)) if (recordById(complexOrders, id)) n++;
+    for (const id of listOf(order._plannedDelivery)) if (recordById(planned, id)) n++;
   }
   return n;
 }

@@ -82,7 +82,7 @@ const pageRoles = `
 /** A new page with the screen roles installed (they stay for reloads of the page). */
 export async function newAppPage(ctx: E2EContext): Promise<Page> {
   const page = await ctx.newPage();
-  await page.evaluateOnNewDocument(pageRoles);
+  await page.evaluateOnNewDocument(pageRoles + placeScreen);
   return page;
 }
 
@@ -224,6 +224,40 @@ export function messages(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__messages as string[]);
 }
 
+/** The place screen's part: an ActionData for the place's order of the day, posted as `startDelivery`. */
+const placeScreen = `
+  window.__placeScreen = {
+    start(placeId, geo) {
+      const m = window.mirvok;
+      const base = m.base;
+      let orderId = 0;
+      let contractId = 0;
+      for (const [id, rows] of Object.entries(base.sOrder2Place ?? {})) {
+        const list = Array.isArray(rows) ? rows : Object.values(rows ?? {});
+        if (!list.some((r) => Number(r?.MirvokPlaceId) === placeId)) continue;
+        const order = base.sOrders?.[id];
+        if (order?.OrderType !== 'Repetitive' || order.Periodicity !== 'day') continue;
+        orderId = Number(id);
+        contractId = Number(order.ContractId) || 0;
+        break;
+      }
+      const today = new Date();
+      today.setHours(0, 0, 0, 0);
+      const action = new m.logic.ActionData({
+        type: 'start',
+        placeId,
+        geoId: geo ? Number(geo.Id) : null,
+        sensorId: geo ? geo.SensorId : null,
+        orderId,
+        contractId,
+        plannedDate: today.getTime(),
+      });
+      const ruid = m.post(m.command.startDelivery, action);
+      return { ruid, placeId, orderId, contractId, geoId: action.geoId, sensorId: action.sensorId };
+    },
+  };
+`;
+
 /**
  * One tag touch at a place with a position fix, handled as the place screen does it: the tag is
  * looked up in the store, the place's order of the day found, an ActionData built and `startDelivery`
@@ -234,57 +268,40 @@ export async function startByTag(
   serial: string,
   position: { latitude: number; longitude: number },
 ): Promise<Visit> {
-  await page.evaluate(
-    (tag, pos) => {
-      const w = window as any;
-      const m = w.mirvok;
-      const base = m.base;
-      w.__visit = null;
-      m.off(m.command.nfcMessage, 'e2e.placeScreen');
-      m.on(
-        m.command.nfcMessage,
-        (message: string, nfcId: string) => {
-          if (message !== 'nfcDetected') return;
-          const geo = base.getGeoPositionByNfcKey(nfcId);
-          if (!geo?.Id || !geo.MirvokPlaceId || Number(geo.Keypad)) return;
-          const placeId = Number(geo.MirvokPlaceId);
-          // the order of the day at the place: the one whose places include it
-          let orderId = 0;
-          let contractId = 0;
-          for (const [id, rows] of Object.entries(base.sOrder2Place ?? {}) as [string, any][]) {
-            const list = Array.isArray(rows) ? rows : Object.values(rows ?? {});
-            if (!list.some((r: any) => Number(r?.MirvokPlaceId) === placeId)) continue;
-            const order = base.sOrders?.[id];
-            if (order?.OrderType !== 'Repetitive' || order.Periodicity !== 'day') continue;
-            orderId = Number(id);
-            contractId = Number(order.ContractId) || 0;
-            break;
-          }
-          const today = new Date();
-          today.setHours(0, 0, 0, 0);
-          const action = new m.logic.ActionData({
-            type: 'start',
-            placeId,
-            geoId: Number(geo.Id),
-            sensorId: geo.SensorId,
-            orderId,
-            contractId,
-            plannedDate: today.getTime(),
-          });
-          const ruid = m.post(m.command.startDelivery, action);
-          w.__visit = { ruid, placeId, orderId, contractId, geoId: Number(geo.Id), sensorId: geo.SensorId };
-        },
-        'e2e.placeScreen',
-      );
-      w.deviceSimulator.positionFix(pos.latitude, pos.longitude);
-      w.deviceSimulator.nfcRead(tag);
-    },
-    serial,
+  // the phone has its fix before the worker reaches the tag
+  await page.evaluate((pos) => (window as any).deviceSimulator.positionFix(pos.latitude, pos.longitude), position);
+  await page.waitForFunction(
+    (pos) => (window as any).deviceSimulator.state().position?.latitude === pos.latitude,
+    WAIT,
     position,
   );
-  // the position arrives through the watch; the tag read is synchronous
+  const read = await page.evaluate((tag) => {
+    const w = window as any;
+    const m = w.mirvok;
+    w.__visit = null;
+    m.off(m.command.nfcMessage, 'e2e.placeScreen');
+    m.on(
+      m.command.nfcMessage,
+      (message: string, nfcId: string) => {
+        if (message !== 'nfcDetected') return;
+        const geo = m.base.getGeoPositionByNfcKey(nfcId);
+        if (!geo?.Id || !geo.MirvokPlaceId || Number(geo.Keypad)) return;
+        w.__visit = w.__placeScreen.start(Number(geo.MirvokPlaceId), geo);
+      },
+      'e2e.placeScreen',
+    );
+    const before = w.deviceSimulator.state().lastNfcRead;
+    w.deviceSimulator.nfcRead(tag);
+    return w.deviceSimulator.state().lastNfcRead !== before;
+  }, serial);
+  assert.ok(read, `the read of ${serial} was dropped: a tag touched within 5 s of the last read counts once`);
   await page.waitForFunction(() => (window as any).__visit !== null, WAIT);
   return page.evaluate(() => (window as any).__visit as Visit);
+}
+
+/** A start by choosing the place in the place list (no tag). */
+export function startByChoice(page: Page, placeId: number): Promise<Visit> {
+  return page.evaluate((id) => (window as any).__placeScreen.start(id, null) as Visit, placeId);
 }
 
 /** The worker takes a photo with the camera; answers the path of its copy in the app folder. */

@@ -8,11 +8,11 @@ import { nfc } from './controller/nfc';
 import { ScanQR } from './controller/qr';
 import { system } from './controller/system';
 import { QXUtils } from './libs/QXUtils';
-import { answerActiveCapture } from './platform/camera';
+import { answerActiveCapture, setCamera, simulatedCamera } from './platform/camera';
 import { emitDeviceEvent } from './platform/deviceEvents';
 import { serialToBytes } from './platform/nfc';
 import { createFakePosition, type FakePosition, getPositionService, setPositionService } from './platform/position';
-import { answerActiveScan } from './platform/qr';
+import { answerActiveScan, setQrScanner, simulatedQrScanner } from './platform/qr';
 
 let position: FakePosition | null = null;
 
@@ -123,3 +123,8 @@ declare global {
 }
 
 if (typeof window !== 'undefined') window.deviceSimulator = deviceSimulator;
+
+// The simulator is the phone's camera and scanner: a browser without a person at it cancels a file
+// chooser at once and has no camera, so photos and codes come from `photo()` and `qrScan()`.
+setCamera(simulatedCamera);
+setQrScanner(simulatedQrScanner);

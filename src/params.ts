@@ -1,5 +1,5 @@
 // Base settings of the app, the server address and the table of server requests.
-import { config } from './config';
+import { type AppMod, config } from './config';
 import { mirvok } from './global';
 import { QXLogger } from './libs/QXLogger';
 import { keyValue } from './platform/keyValue';
@@ -202,6 +202,8 @@ declare module './global' {
     DATETIME_MIN: string;
     DATE_ONGOING: string;
     DATETIME_ONGOING: string;
+    /** build channel mark: chooses the app id of the tech stamp; the work menu hides the call log on store builds */
+    readonly _app_mod: AppMod;
   }
 }
 
@@ -211,3 +213,5 @@ mirvok.DATE_MIN = DATE_MIN;
 mirvok.DATETIME_MIN = DATETIME_MIN;
 mirvok.DATE_ONGOING = DATE_ONGOING;
 mirvok.DATETIME_ONGOING = DATETIME_ONGOING;
+// Read through, so a test standing in another deployment is seen at once.
+Object.defineProperty(mirvok, '_app_mod', { get: () => config.appMod, enumerable: true, configurable: true });

@@ -4,6 +4,7 @@ import { command } from '../src/command';
 import { mirvok } from '../src/global';
 import { FALLBACK_OWNER, registerRestoreFallbacks } from '../src/store/restoreFallbacks';
 import { VarSQL } from '../src/varSQL';
+import { restartSql } from './fixtures/sqlDatabase';
 import { createStoreFixture, FAKE_TIMERS, type StoreFixture, userTable } from './fixtures/store';
 
 const A = [7, 3, 2] as const;
@@ -502,6 +503,54 @@ describe('legacy unsent records of older versions', () => {
     await next.login(...A);
     await next.saved();
     expect(next.store._commonBase.deliveryData).toEqual(queue);
+  });
+
+  it('never queues a legacy record twice: not after a crash before its delete, nor after a failed delete', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const fx = await createStoreFixture({ fakeTimers: true });
+    const legacy = JSON.stringify([{ type: 'start', ruid: 'r1' }]);
+    await legacyRow(fx, tableA, legacy);
+    await fx.login(...A);
+    await fx.saved();
+    expect(fx.store._commonBase.deliveryData.map((r) => r.type)).toEqual(['start']);
+
+    // A crash between the queue write and the delete leaves the row; at the next start the queue
+    // row cannot be read at first, so the move runs before the stored queue is known.
+    await legacyRow(fx, tableA, legacy);
+    await fx.sql([["UPDATE commonBase SET sType = 7 WHERE sKey = 'deliveryData'"]]);
+    await restartSql();
+    const next = await createStoreFixture({ keep: fx, noInitDB: true });
+    next.store.initDB();
+    await next.tick();
+    expect(next.store.queueState).toBe('failed');
+    await next.login(...A);
+    await next.tick();
+    await next.sql([["UPDATE commonBase SET sType = 99 WHERE sKey = 'deliveryData'"]]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await next.saved();
+    await next.tick();
+    await next.saved();
+    const queue = next.store._commonBase.deliveryData;
+    expect(queue.map((r) => r.type)).toEqual(['start']);
+    expect(await next.storedQueue()).toEqual(queue);
+    expect((await next.rows(tableA)).deliveryData).toBeUndefined();
+
+    // The delete of a row moved again fails; its record is sent and removed meanwhile.
+    await legacyRow(next, tableA, legacy);
+    const deleteOnce = vi.spyOn(VarSQL.prototype, 'deleteFieldDirectly').mockImplementationOnce((...args) => {
+      args[3]?.(false);
+    });
+    await next.login(...A);
+    await next.saved();
+    await next.tick();
+    expect(deleteOnce).toHaveBeenCalled();
+    expect(next.store.removeDeliveryDataByIds(queue.map((r) => r._qid))).toBe(1);
+    next.store.updateSessionData({ dd: true }); // the next rebuild moves it again
+    await next.saved();
+    await next.tick();
+    await next.saved();
+    expect(next.store._commonBase.deliveryData).toEqual([]);
+    expect((await next.rows(tableA)).deliveryData).toBeUndefined();
   });
 
   it('leaves the legacy rows while the device queue cannot be written', async () => {

@@ -3,7 +3,7 @@ import { base } from '../src/base';
 import { ga, getCallLog, getFromStorage, log, setToStorage } from '../src/deviceStorage';
 import { mirvok } from '../src/global';
 import { QXLogger } from '../src/libs/QXLogger';
-import { createRecordingAnalytics, setAnalytics } from '../src/platform/analytics';
+import { createBrowserAnalytics, createRecordingAnalytics, setAnalytics } from '../src/platform/analytics';
 import { type CallRecord, createFakeCallLog, setCallLogService } from '../src/platform/callLog';
 import { createMemoryKeyValue, setKeyValueStore } from '../src/platform/keyValue';
 import { services } from '../src/services';
@@ -142,5 +142,26 @@ describe('page views', () => {
     base.services = granted;
     ga('/login', 'Log in');
     expect(analytics.views).toEqual(sent ? [{ path: '/login', title: 'Log in' }] : []);
+  });
+
+  it.each([
+    { name: 'a site tag and a tracker id', tracker: 'G-TEST', granted: [], events: 1 },
+    { name: 'no tracker id configured', tracker: '', granted: [], events: 0 },
+    {
+      name: 'analytics blocked',
+      tracker: 'G-TEST',
+      granted: [{ Id: 9, Code: services.block_google_analytics }],
+      events: 0,
+    },
+  ])('the page site tag gets "page_view" with $name: $events', ({ tracker, granted, events }) => {
+    const gtag = vi.fn();
+    vi.stubGlobal('gtag', gtag);
+    setAnalytics(createBrowserAnalytics(tracker));
+    base.services = granted;
+    ga('/menu', 'Menu');
+    vi.unstubAllGlobals();
+    expect(gtag.mock.calls).toEqual(
+      events ? [['event', 'page_view', { page_path: '/menu', page_title: 'Menu', send_to: tracker }]] : [],
+    );
   });
 });

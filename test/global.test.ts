@@ -67,6 +67,61 @@ describe('command bus', () => {
     expect(reported).toEqual(['s', 's']);
   });
 
+  // Each case registers on "c", runs `act`, then posts "c" once and compares the calls.
+  it.each([
+    {
+      name: 'off with a handler that is not registered removes nothing and keeps the list',
+      act: () => mirvok.off('c', () => undefined),
+      calls: ['a', 'b', 'a'],
+      registered: true,
+    },
+    {
+      name: 'off with a handler removes every entry holding it',
+      act: (h: Record<string, () => void>) => mirvok.off('c', h.a),
+      calls: ['b'],
+      registered: true,
+    },
+    {
+      name: 'off with an owner id removes only that owner, never an entry without one',
+      act: () => mirvok.off('c', 'mirvok.view.b.init'),
+      calls: ['a', 'a'],
+      registered: true,
+    },
+    {
+      name: 'entries removed one by one leave no handler: the post returns null',
+      act: (h: Record<string, () => void>) => {
+        mirvok.off('c', h.a);
+        mirvok.off('c', h.b);
+      },
+      calls: [],
+      registered: false,
+    },
+  ])('$name', ({ act, calls, registered }) => {
+    const got: string[] = [];
+    const h = { a: () => void got.push('a'), b: () => void got.push('b') };
+    mirvok.on('c', h.a);
+    mirvok.on('c', h.b, 'mirvok.view.b.init');
+    mirvok.on('c', h.a);
+    act(h);
+    const result = mirvok.post('c');
+    expect(got).toEqual(calls);
+    expect(mirvok.hasCmd('c')).toBe(registered);
+    if (!registered) expect(result).toBeNull();
+  });
+
+  it('calls a handler added during the post in that post, and runs a nested post to its end first', () => {
+    const got: string[] = [];
+    mirvok.on('n', (depth: number) => {
+      got.push(`first ${depth}`);
+      if (depth === 0) {
+        mirvok.on('n', (d: number) => void got.push(`added ${d}`), 'mirvok.test.added');
+        mirvok.post('n', 1);
+      }
+    });
+    mirvok.post('n', 0);
+    expect(got).toEqual(['first 0', 'first 1', 'added 1', 'added 0']);
+  });
+
   it('postAsync returns first and delivers in order', () => {
     vi.useFakeTimers();
     const got: number[] = [];

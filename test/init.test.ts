@@ -281,3 +281,27 @@ describe('top-bar tap', () => {
     expect(shown).toEqual([]);
   });
 });
+
+describe('the namespace', () => {
+  // What other parts, tests and browser tests reach by name once the app has loaded.
+  const onMirvok = [
+    ...['on', 'off', 'post', 'postAsync', 'hasCmd', '_listeners', 'command', 'pages', 'CONST'],
+    ...['ajax', 'stopAllAjax', 'fillTechData', '_removeAjax', '_requests', '_validationIssues', 'getDevUID'],
+    ...['getDevInfo', 'params', 'currentAppVersion', 'DATE_MIN', 'DATETIME_MIN', 'DATE_ONGOING', 'DATETIME_ONGOING'],
+    ...['services', 'hasService', 'getFromStorage', 'setToStorage', 'log', 'getCallLog', 'ga', 'ToDate', 'QXDate'],
+    ...['QXUtils', 'QXLogger', 'QXFile', 'QXLocalization', '_t', 'getIconTr', 'translations', 'uiIcons', 'languages'],
+    ...['defTranslations', 'defUIIcons', 'defLanguages', 'init', 'reInit', 'clearCache', 'readDevUID'],
+    ...['_processKioskMode', '_processAutoLogin', 'screenSizeHelper', '_app_mod', 'controller', 'view', 'logic'],
+  ];
+  const onStatic = ['genTempId', 'maxDateTimestamp', 'maxDateTime', 'attachClickEvents', 'addIOSFixedInput'];
+
+  it('carries every core member under its own name', async () => {
+    const app = await bootApp();
+    const { Mirvok } = await import('../src/global');
+    const ns = app.mirvok as unknown as Record<string, unknown>;
+    expect(onMirvok.filter((name) => ns[name] === undefined || ns[name] === null)).toEqual([]);
+    expect(onStatic.filter((name) => (Mirvok as unknown as Record<string, unknown>)[name] === undefined)).toEqual([]);
+    expect(ns._app_mod).toBe('google-play');
+    expect(app.params.urls.errorLogging).toMatch(/ajax\/log\.php$/);
+  });
+});

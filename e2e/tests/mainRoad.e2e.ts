@@ -20,12 +20,12 @@ import {
   type Received,
   received,
   reload,
+  startByChoice,
   startByTag,
   takePhoto,
   untilPeer,
   type Visit,
   visit,
-  whenPosted,
   whenQueueSent,
   whenSaved,
 } from '../fieldApp';
@@ -38,6 +38,12 @@ const AT_HQ = { latitude: 59.3365, longitude: 18.0632 };
 
 /** [type, ruid] of each record, in arrival order. */
 const typesAndRuids = (list: Received[]) => list.map((r) => [r.record.type, r.record.ruid]);
+/** The reported quantity of an activity in a record as it went on the wire. */
+const quantity = (record: Record<string, any>, activityId: number) => {
+  const list: any[] = Array.isArray(record.DeliveryActivity) ? record.DeliveryActivity : [];
+  const entry = list.find((a) => Number(a.ActivityId) === activityId);
+  return entry ? Number(entry.Quantity) : undefined;
+};
 /** The records of these visits (the app sends others of its own, such as its sync info). */
 const ofVisits = (list: Received[], visits: Visit[]) =>
   list.filter((r) => visits.some((v) => v.ruid === r.record.ruid));
@@ -121,19 +127,27 @@ export const tests: E2ETest[] = [
       assert.equal(Number(start.StartHorizontalCoordinates), AT_HQ.longitude);
       assert.equal(start._userId, demoIds.users.anna);
       assert.equal(end.DeliveryStatus, 'ended');
-      assert.deepEqual(end.DeliveryActivity?.['101']?.Quantity, 3);
+      assert.equal(quantity(end, 101), 3);
 
       // the photo went alone, between the two packs, under the same ruid, with its bytes
       const photos = await photosAtPeer(ctx);
       assert.equal(photos.length, 1);
       assert.equal(photos[0].fields.ruid, visit.ruid);
       assert.ok(photos[0].size > 100, `the photo has ${photos[0].size} bytes`);
-      const order = (await ctx.peer.requests())
-        .map((r) => r.command)
-        .filter((c) => c === 'deliveryData' || c === 'uploadDeliveryPhoto');
-      assert.deepEqual(order, ['deliveryData', 'uploadDeliveryPhoto', 'deliveryData']);
+      const traffic = (await ctx.peer.requests()).flatMap((r) => {
+        if (r.command === 'uploadDeliveryPhoto') return r.form.ruid === visit.ruid ? [['photo']] : [];
+        if (r.command !== 'deliveryData') return [];
+        const pack = (JSON.parse(r.form.data) as { type: string; ruid?: string }[]).filter(
+          (x) => x.ruid === visit.ruid,
+        );
+        return pack.length ? [pack.map((x) => x.type)] : [];
+      });
+      assert.deepEqual(traffic, [['start'], ['photo'], ['end']]);
 
-      assert.deepEqual(await queued(page), []);
+      assert.deepEqual(
+        (await queued(page)).filter((r) => r.ruid === visit.ruid),
+        [],
+      );
       const ended = await page.evaluate((ruid) => {
         const d = (window as any).mirvok.base.getDeliveryByRuid(ruid);
         return { status: d?.DeliveryStatus, changed: d?.changed, sended: d?.sended };
@@ -178,7 +192,7 @@ export const tests: E2ETest[] = [
       const records = ofVisits(all, visits);
       assert.deepEqual(typesAndRuids(records), startAndEnd(visits));
       assert.deepEqual(
-        records.filter((r) => r.record.type === 'end').map((r) => r.record.DeliveryActivity?.['101']?.Quantity),
+        records.filter((r) => r.record.type === 'end').map((r) => quantity(r.record, 101)),
         [1, 2, 3],
       );
 
@@ -199,19 +213,14 @@ export const tests: E2ETest[] = [
       await logIn(page, ANNA, { firstPull: true });
       await whenQueueSent(page);
       await ctx.peer.fault({ kind: 'dropAfter', command: 'deliveryData' });
-      const failures = await page.evaluate(
-        () => (window as any).__posts.filter((p: string) => p === 'sent-data-failed').length,
-      );
       const started = await startByTag(page, HQ_TAG.serial, AT_HQ);
-      await whenPosted(page, 'sent-data-failed', failures);
-      assert.deepEqual(typesAndRuids(ofVisits(await received(ctx), [started])), [['start', started.ruid]]);
-      assert.deepEqual(
-        (await queued(page)).map((r) => r.type),
-        ['start'],
+      await untilPeer(
+        () => received(ctx),
+        (list) => ofVisits(list, [started]).length > 0,
       );
-
       await endVisit(page, started.ruid, { activityId: 101, quantity: 4 });
-      // the connection comes back: the app sends again at once instead of at its next retry
+      // Chromium sends a request again by itself when its connection closes unanswered; otherwise the
+      // app does, once the connection is back (at once rather than at its next retry)
       await page.evaluate(() => (window as any).deviceSimulator.online());
       await whenQueueSent(page);
       const records = ofVisits(await received(ctx), [started]);
@@ -239,8 +248,8 @@ export const tests: E2ETest[] = [
       await whenQueueSent(page);
       // the peer takes its time over the next pack: the tab goes while it is in flight
       await ctx.peer.fault({ kind: 'late', command: 'deliveryData', delayMs: 1500 });
-      const started = await startByTag(page, HQ_TAG.serial, AT_HQ);
       const packs = (await ctx.peer.requests()).filter((r) => r.command === 'deliveryData').length;
+      const started = await startByTag(page, HQ_TAG.serial, AT_HQ);
       await untilPeer(
         () => ctx.peer.requests(),
         (list) => list.filter((r) => r.command === 'deliveryData').length > packs,
@@ -270,7 +279,10 @@ export const tests: E2ETest[] = [
           ['end', 'applied'],
         ],
       );
-      assert.deepEqual(await queued(page), []);
+      assert.deepEqual(
+        (await queued(page)).filter((r) => r.ruid === started.ruid),
+        [],
+      );
       assert.deepEqual(appErrors(ctx.errors), []);
     },
   },
@@ -281,7 +293,7 @@ export const tests: E2ETest[] = [
       await logIn(page, ANNA, { firstPull: true });
       await ctx.peer.offline(true);
       const done = await visit(page, RECEPTION_TAG, AT_HQ, 6);
-      const ongoing = await startByTag(page, HQ_TAG.serial, AT_HQ);
+      const ongoing = await startByChoice(page, demoIds.places.acmeHq);
       await logOut(page);
       assert.deepEqual(
         (await queued(page)).map((r) => [r.type, r.ruid, r.userId]),

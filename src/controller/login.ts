@@ -145,6 +145,23 @@ export function isSsoReturn(address: string, redirectUrl: string): boolean {
   }
 }
 
+/** The session a restore was sent for. */
+interface RestoredSession {
+  userId: unknown;
+  subscriberId: unknown;
+  organizationId: unknown;
+}
+
+/** Whether the store still holds that session. */
+function isSessionOf(ids: RestoredSession): boolean {
+  return (
+    Number(base.userId) > 0 &&
+    base.userId === ids.userId &&
+    base.subscriberId === ids.subscriberId &&
+    base.userOrganizationId === ids.organizationId
+  );
+}
+
 function isIOS(): boolean {
   const platform = getDevInfo().platform;
   return (typeof platform === 'string' && platform.toLowerCase() === 'ios') || QXUtils.isIOS();
@@ -720,22 +737,28 @@ export const login = {
     ajax({
       url: params.urls.loginSubscriber,
       post: fillTechData(body),
-      ok: (answer) => void login._onRestoreAnswer(answer, record),
+      ok: (answer) => void login._onRestoreAnswer(answer, record, ids),
       error: () => {
         login._restoring = false;
       },
     });
   },
 
-  async _onRestoreAnswer(answer: unknown, record: CachedLogin): Promise<void> {
+  async _onRestoreAnswer(answer: unknown, record: CachedLogin, ids?: RestoredSession): Promise<void> {
     const code = codeOf(answer);
+    // A session given up while the restore was on its way (a log-out, a failed first load) is not
+    // brought back, and a session opened since then is not ended by it.
+    if (ids && !isSessionOf(ids)) {
+      login._restoring = false;
+      return;
+    }
     if (code === CODE.OK) {
       ajax({
         url: params.urls.getUserInfo,
         post: login._userInfoBody(),
         ok: (info) => {
           login._restoring = false;
-          login.updateUserInfoFromResponse(info);
+          login.updateUserInfoFromResponse(info, ids);
         },
         error: () => {
           login._restoring = false;
@@ -757,8 +780,9 @@ export const login = {
   },
 
   /** The user info after a restore: the session is online again; no log-in is announced. */
-  updateUserInfoFromResponse(answer: unknown): void {
+  updateUserInfoFromResponse(answer: unknown, ids?: RestoredSession): void {
     if (!isAnswerRecord(answer) || !isCompleteUserInfo(answer)) return;
+    if (ids && !isSessionOf(ids)) return;
     login._inLoginProcess = false;
     base.localMode = false;
     base.broadcastMessages = answer.broadMessages ?? [];

@@ -1,5 +1,7 @@
 // General helpers every layer uses: collections, timers, text escaping and the screen mechanics of taps.
-// Depends on nothing of the app so it can load first.
+// Depends on nothing of the app but the namespace object, so it can load first.
+
+import { mirvok } from '../global';
 
 export type Collection<T> = readonly T[] | ArrayLike<T> | Iterable<T> | Record<string, T> | Map<unknown, T>;
 
@@ -528,3 +530,11 @@ export const QXUtils = {
     return QXUtils.breakEvent(e);
   },
 };
+
+declare module '../global' {
+  interface MirvokNamespace {
+    QXUtils: typeof QXUtils;
+  }
+}
+
+mirvok.QXUtils = QXUtils;

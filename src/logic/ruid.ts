@@ -26,6 +26,12 @@ interface RuidState {
   counter: number;
 }
 
+/** The last state handed out while the storage refuses writes (full, blocked), so no ruid repeats then. */
+let unsaved: RuidState | null = null;
+
+const later = (a: RuidState | null, b: RuidState | null): RuidState | null =>
+  !a ? b : !b ? a : a.second > b.second || (a.second === b.second && a.counter >= b.counter) ? a : b;
+
 function readState(): RuidState | null {
   const raw = keyValue.getItem(LAST_RUID_KEY);
   if (!raw) return null;
@@ -39,7 +45,7 @@ function readState(): RuidState | null {
 /** The next ruid of that maker. */
 export function nextRuid(kind: RuidKind = 'store'): string {
   const now = Math.floor(Date.now() / 1000);
-  const last = readState();
+  const last = later(readState(), unsaved);
   let second = now;
   let counter = FIRST_COUNTER;
   if (last && last.second >= now) {
@@ -53,6 +59,8 @@ export function nextRuid(kind: RuidKind = 'store'): string {
     second += 1;
     counter = FIRST_COUNTER + 1;
   }
-  keyValue.setItem(LAST_RUID_KEY, `${second}:${counter}`);
+  const text = `${second}:${counter}`;
+  keyValue.setItem(LAST_RUID_KEY, text);
+  unsaved = keyValue.getItem(LAST_RUID_KEY) === text ? null : { second, counter };
   return `${counter}${second}`;
 }

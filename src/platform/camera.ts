@@ -81,6 +81,30 @@ function pickWithInput(source: PhotoSource): Promise<Blob> {
   });
 }
 
+/**
+ * A camera that is only ever answered through `answerActiveCapture`: the device simulator's, since a
+ * browser without a person at it cancels a file chooser at once.
+ */
+export const simulatedCamera: CameraLayer = {
+  async capture() {
+    const photo = await new Promise<Blob>((resolve, reject) => {
+      activeCapture?.reject('replaced by a new request');
+      const entry = {
+        resolve: (file: Blob) => {
+          if (activeCapture === entry) activeCapture = null;
+          resolve(file);
+        },
+        reject: (reason: unknown) => {
+          if (activeCapture === entry) activeCapture = null;
+          reject(reason);
+        },
+      };
+      activeCapture = entry;
+    });
+    return URL.createObjectURL(await toJpeg(photo));
+  },
+};
+
 export const browserCamera: CameraLayer = {
   async capture(source) {
     const photo = await pickWithInput(source);

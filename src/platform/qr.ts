@@ -167,6 +167,20 @@ function browserScanner(): QrScanner | null {
   return createDetectorScanner(typeof Detector === 'function' ? Detector : FrameDecoder);
 }
 
+/** A scanner that is only ever answered through `answerActiveScan`: the device simulator's. */
+export const simulatedQrScanner: QrScanner = {
+  scan() {
+    return new Promise<QrScanResult>((resolve) => {
+      activeScan?.({ text: '', cancelled: true });
+      const answer = (result: QrScanResult) => {
+        if (activeScan === answer) activeScan = null;
+        resolve(result);
+      };
+      activeScan = answer;
+    });
+  },
+};
+
 let scanner: QrScanner | null | undefined;
 
 /** The device's scanner, or null when it has none. */

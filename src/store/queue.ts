@@ -84,6 +84,16 @@ function stampId(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
 }
 
+const LEGACY_QID_PREFIX = 'legacy:';
+
+/**
+ * Moved legacy records carry ids made from their table and position. They stay known after the
+ * record was sent, so a legacy row whose delete failed is not queued (and sent) a second time.
+ */
+function isLegacyQid(qid: unknown): qid is string {
+  return typeof qid === 'string' && qid.startsWith(LEGACY_QID_PREFIX);
+}
+
 function textOf(data: unknown): string {
   if (data instanceof Uint8Array) return new TextDecoder().decode(data);
   return data === null || data === undefined ? '' : String(data);
@@ -171,14 +181,22 @@ export class OutgoingQueue {
       return;
     }
     let changed = false;
+    const storedIds = new Set<string>();
     for (const record of stored) {
-      if (isRecord(record) && (typeof record._qid !== 'string' || this.qids.has(record._qid))) {
-        record._qid = this.uniqueQid();
+      if (!isRecord(record)) continue;
+      const qid = record._qid;
+      if (typeof qid !== 'string' || storedIds.has(qid) || (this.qids.has(qid) && !isLegacyQid(qid))) {
+        record._qid = this.uniqueQid(storedIds);
         changed = true;
       }
-      if (isRecord(record)) this.qids.add(record._qid as string);
+      storedIds.add(record._qid as string);
     }
-    const held = this.common.deliveryData;
+    // A legacy row that outlived a crash before its delete may have been moved again while the
+    // stored queue was unread: the stored copy, under the same id, is the one that stays.
+    const held = this.common.deliveryData.filter(
+      (record) => !(isRecord(record) && isLegacyQid(record._qid) && storedIds.has(record._qid)),
+    );
+    for (const qid of storedIds) this.qids.add(qid);
     // Records queued before the load stand behind the stored ones.
     this.common.deliveryData = held.length ? stored.concat(held) : stored;
     this._state = 'loaded';
@@ -218,10 +236,15 @@ export class OutgoingQueue {
     }, delay);
   }
 
-  private uniqueQid(): string {
+  private uniqueQid(also?: ReadonlySet<string>): string {
     let qid = newQid();
-    while (this.qids.has(qid)) qid = newQid();
+    while (this.qids.has(qid) || also?.has(qid)) qid = newQid();
     return qid;
+  }
+
+  /** Forgets the id of a record that left the queue; a moved legacy record's id is kept for the run. */
+  private forget(record: unknown): void {
+    if (isRecord(record) && typeof record._qid === 'string' && !isLegacyQid(record._qid)) this.qids.delete(record._qid);
   }
 
   // ---- writing ----
@@ -319,7 +342,7 @@ export class OutgoingQueue {
     const list = this.sendable;
     const n = Math.min(Math.max(0, Math.trunc(Number(count)) || 0), list.length);
     if (n > 0) {
-      for (const record of list.splice(0, n)) if (isRecord(record)) this.qids.delete(record._qid);
+      for (const record of list.splice(0, n)) this.forget(record);
     }
     this.requestWrite();
   }
@@ -331,7 +354,7 @@ export class OutgoingQueue {
     let kept = 0;
     for (let i = 0; i < list.length; i++) {
       const record = list[i];
-      if (isRecord(record) && gone.has(record._qid)) this.qids.delete(record._qid);
+      if (isRecord(record) && gone.has(record._qid)) this.forget(record);
       else list[kept++] = record;
     }
     const removed = list.length - kept;
@@ -411,7 +434,7 @@ export class OutgoingQueue {
     }
     const [userId, subscriberId, organizationId] = [ids[1], ids[2], ids[3]].map((d) => Number.parseInt(d, 10));
     parsed.forEach((item: unknown, i: number) => {
-      const qid = `legacy:${table}:${i}`;
+      const qid = `${LEGACY_QID_PREFIX}${table}:${i}`;
       if (!isRecord(item) || this.qids.has(qid)) return;
       const copy = JSON.parse(JSON.stringify(item)) as QueueRecord;
       copy._subscriberId = subscriberId;

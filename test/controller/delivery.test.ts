@@ -294,20 +294,32 @@ describe('stopDelivery', () => {
 });
 
 describe('reject, remove and the corrections', () => {
-  it('rejectDelivery queues the photos, then "rejected" with the report and the note', () => {
-    const ruid = start(new ActionData({ placeId: 30 }));
-    const action = { ruid, photos: ['/p/1.jpg'], finishInfo: { 3: { Quantity: 1 } }, note: 'locked', ContactId: 4 };
-    t.posts.length = 0;
-    mirvok.post(command.rejectDelivery, action);
-    const [, photo, rejected] = t.queue();
-    expect(photo).toMatchObject({ type: 'photo', ruid, photo: '/p/1.jpg' });
-    expect(rejected).toMatchObject({ type: 'rejected', ruid, DeliveryStatus: 'rejected', note: 'locked' });
-    expect(rejected.DeliveryActivity).toEqual({ 3: { Quantity: 1 } });
-    expect(rejected).not.toHaveProperty('ContactId');
-    expect(base.getDeliveryByRuid(ruid)).toMatchObject({ DeliveryStatus: 'rejected', duration: 0, changed: true });
-    expect([action.finishInfo, action.photos]).toEqual([null, null]);
-    expect(t.of(command.runExternalApp)).toHaveLength(0);
-  });
+  it.each([
+    ['by its ruid', (ruid: string): Rec => ({ ruid })],
+    ['by its linked delivery', (ruid: string): Rec => ({ deliveryData: { ruid } })],
+  ])(
+    'rejectDelivery named %s queues the photos with its ruid, then "rejected" with the report and the note',
+    (_name, naming) => {
+      const ruid = start(new ActionData({ placeId: 30 }));
+      const action: Rec = {
+        ...naming(ruid),
+        photos: ['/p/1.jpg'],
+        finishInfo: { 3: { Quantity: 1 } },
+        note: 'locked',
+        ContactId: 4,
+      };
+      t.posts.length = 0;
+      mirvok.post(command.rejectDelivery, action);
+      const [, photo, rejected] = t.queue();
+      expect(photo).toMatchObject({ type: 'photo', ruid, photo: '/p/1.jpg' });
+      expect(rejected).toMatchObject({ type: 'rejected', ruid, DeliveryStatus: 'rejected', note: 'locked' });
+      expect(rejected.DeliveryActivity).toEqual({ 3: { Quantity: 1 } });
+      expect(rejected).not.toHaveProperty('ContactId');
+      expect(base.getDeliveryByRuid(ruid)).toMatchObject({ DeliveryStatus: 'rejected', duration: 0, changed: true });
+      expect([action.finishInfo, action.photos]).toEqual([null, null]);
+      expect(t.of(command.runExternalApp)).toHaveLength(0);
+    },
+  );
 
   it('rejectDelivery without a ruid starts a delivery first', () => {
     mirvok.post(command.rejectDelivery, new ActionData({ placeId: 30 }));

@@ -363,6 +363,23 @@ describe('session restore', () => {
     else await until(() => t.peer.requestsOf('login_subscriber').length === 2, 'a second restore');
   });
 
+  it.each([
+    ['accepted', null],
+    ['refused (1)', { code: 1, msg: 'Wrong user name or password' }],
+  ])('answered %s after the session was given up: nothing is reopened or ended', async (_name, answer) => {
+    await t.loginOnline('anna', 'Anna-2024');
+    resetSessions();
+    if (answer) t.peer.command('login_subscriber', () => answer);
+    t.clearPosts();
+    mirvok.post(command.restoreSession);
+    // given up while the restore is on its way, without aborting it (a failed first load)
+    base.logout();
+    await until(() => t.peer.requestsOf('login_subscriber').length === 1 && !login._restoring);
+    expect(base.userId).toBe(0);
+    expect(t.posted(command.sendDataToServer)).toBe(false);
+    expect(t.posted(command.loginFail)).toBe(false);
+  });
+
   it('finds nothing to restore after log-out', async () => {
     await t.loginOnline('anna', 'Anna-2024');
     mirvok.post(command.logoutUser);

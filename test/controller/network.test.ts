@@ -2,7 +2,7 @@
 // temporary ids. Every test runs a fresh app over a fresh peer, on fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appliedRecords } from '../../peer/sync/state';
-import { type App, addPhoto, anna, createWorld, packsSent, startApp, type World } from '../fixtures/networkApp';
+import { type App, addPhoto, anna, createWorld, ORIGIN, packsSent, startApp, type World } from '../fixtures/networkApp';
 import { FAKE_TIMERS } from '../fixtures/store';
 
 const START = new Date(2024, 4, 14, 9, 0, 0);
@@ -212,6 +212,9 @@ describe('failures', () => {
     await app.until(() => app.postsOf('sent-data-success').length === 1, 'the late answer');
     expect(app.base.getDataForSendLength()).toBe(1);
     expect(app.base.getDataForSend(0)?.ruid).toBe('C');
+    // the record queued during the flight follows in the next pack
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the next pack', 100);
+    expect(packsSent(world).map(ruids)).toEqual([['A', 'B'], ['C']]);
   });
 });
 
@@ -321,5 +324,99 @@ describe('temporary ids', () => {
     const serverId = [...world.sync.tempIds.values()][0];
     expect(app.postsOf('object-id-updated')).toEqual([['work_order', -77, serverId]]);
     expect(app.network.pendingIdAssociations()).toEqual({});
+  });
+});
+
+describe('paths that must neither lose nor repeat a record', () => {
+  it.each([
+    ['the late answer before the retry', 61_000],
+    ['the retry before the late answer', 75_000],
+  ])('times out after 60 s and resends; %s leaves each record once at the peer', async (_name, delayMs) => {
+    world.demo.peer.failNext({ kind: 'late', command: 'deliveryData', delayMs });
+    queueStart('A');
+    queueStart('B');
+    send();
+    await app.until(() => packsSent(world).length === 1, 'the pack in flight');
+    await app.run(59_999);
+    expect(app.postsOf('sent-data-failed')).toHaveLength(0);
+    await app.run(1);
+    await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the time-out', 1);
+    expect(app.base.getDataForSendLength()).toBe(2);
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the resend', 1000);
+    await app.run(20_000);
+    expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['A', 'B']);
+    expect(world.sync.received.filter((r) => r.outcome === 'duplicate')).toHaveLength(2);
+  });
+
+  it("goes on after a log-out mid-send and sends the first user's records under their stamps for the next user", async () => {
+    const { erik, peerLogin } = await import('../fixtures/networkApp');
+    const photo = await addPhoto(world, 'anna.jpg');
+    const attached: unknown[] = [];
+    (app.base as unknown as Record<string, unknown>).addNewUnitAttachedDocument = (a: unknown) => attached.push(a);
+    world.demo.peer.failNext({ kind: 'late', command: 'deliveryData', delayMs: 2000 });
+    app.base.saveNewDeliveryData({ type: 'createAdHocOrder', OrderId: -78, Name: 'Lobby', CustomerId: 7 });
+    app.base.saveNewDeliveryData({ type: 'requestForSampling', OrderId: 210 });
+    app.base.saveNewDeliveryData({ type: 'photo', photo, ruid: 'A', userId: anna.userId });
+    queueStart('A', { OrderId: -78 });
+    send();
+    await app.until(() => packsSent(world).length === 1, 'the pack in flight');
+
+    // the log-in controller's log-out: the local store first, then every running request
+    app.base.logout();
+    app.mirvok.stopAllAjax();
+    expect(app.postsOf('sent-data-failed')).toHaveLength(1);
+    await app.run(2000); // the peer applies the pack whose answer nobody reads
+    await world.fetch(`${ORIGIN}/ajax/mobile.php?request-cmd=logout`, { method: 'POST', body: '' });
+    await app.run(30_000); // resends meet a lost session and keep the records
+    expect(app.base.getDataForSendLength()).toBe(4);
+
+    await peerLogin(world, erik);
+    let restored = false;
+    app.base.restoreBase(erik.userId, erik.subscriberId, erik.organizationId, () => {
+      restored = true;
+    });
+    await app.until(() => restored, "Erik's store", 1);
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the queue', 1000);
+
+    const sent = packsSent(world).flat();
+    expect(new Set(sent.map((r) => r._userId))).toEqual(new Set([anna.userId]));
+    expect(appliedRecords(world.sync).map((r) => r.type)).toEqual(['createAdHocOrder', 'requestForSampling', 'start']);
+    expect(world.sync.photos).toHaveLength(1);
+    const serverId = [...world.sync.tempIds.values()][0];
+    const deliveries = world.sync.datasets.get(anna.subscriberId)?.get('deliveries') as Record<string, unknown>[];
+    expect(deliveries.find((d) => d.ruid === 'A')?.OrderId).toBe(serverId);
+    // nothing of Anna's reaches Erik's screens or store
+    expect(app.postsOf('on-server-ansver')).toEqual([]);
+    expect(app.postsOf('object-id-updated')).toEqual([]);
+    expect(attached).toEqual([]);
+    const key = `${anna.subscriberId}_${anna.userId}_${anna.organizationId}`;
+    expect(app.network.pendingIdAssociations()[key]).toEqual([{ type: 'work_order', temp: -78, id: serverId }]);
+  });
+
+  it('removes an accepted pack and goes on even when marking the local copies fails', async () => {
+    (app.base as unknown as Record<string, unknown>).getDeliveryByRuid = () => {
+      throw new Error('index broken');
+    };
+    queueStart('A');
+    send();
+    await app.until(() => app.postsOf('sent-data-success').length === 1, 'the accepted pack', 1);
+    expect(app.base.getDataForSendLength()).toBe(0);
+    queueStart('B');
+    await app.run(100);
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the next pack', 100);
+    expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['A', 'B']);
+    expect(packsSent(world)).toHaveLength(2);
+  });
+
+  it('uploads a photo whose answer was lost again; the peer keeps it once', async () => {
+    const photo = await addPhoto(world, 'lost.jpg');
+    world.demo.peer.failNext({ kind: 'dropAfter', command: 'uploadDeliveryPhoto' });
+    app.base.saveNewDeliveryData({ type: 'photo', photo, ruid: 'A', userId: anna.userId });
+    queueStart('B');
+    send();
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the queue', 1000);
+    expect(world.demo.peer.requestsOf('uploadDeliveryPhoto')).toHaveLength(2);
+    expect(world.sync.photos).toHaveLength(1);
+    expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['B']);
   });
 });

@@ -91,6 +91,75 @@ describe('wire records', () => {
       },
     },
     {
+      what: 'an inspection: its send offset replaces the stored one, the position state; the profile stays',
+      record: {
+        type: 'inspection',
+        ruid: 'i',
+        QMethodProfileId: 4,
+        QMethodId: 3,
+        DeviceTime: '2024-03-31 12:00:05',
+        Activities: [{ ActivityId: 7, Result: 1 }],
+        SendTimeOffset: 0,
+      },
+      wire: {
+        type: 'inspection',
+        _subscriberId: 1,
+        _userId: 501,
+        _organizationId: 2,
+        ruid: 'i',
+        QMethodId: 3,
+        DeviceTime: '2024-03-31 12:00:05',
+        Activities: [{ ActivityId: 7, Result: 1 }],
+        SendTimeOffset: 5000,
+        GPSStatus: true,
+      },
+    },
+    {
+      what: 'a rejection: the lower-case note, contact and signatures travel, ruid last',
+      record: {
+        type: 'rejected',
+        ruid: 'r',
+        DeviceTime: '2024-03-31 12:00:10',
+        note: 'locked door',
+        ContactId: 3,
+        CustomerSignature: null,
+        DeliveryActivity: {},
+        extra: 1,
+      },
+      wire: {
+        type: 'rejected',
+        _subscriberId: 1,
+        _userId: 501,
+        _organizationId: 2,
+        DeviceTime: '2024-03-31 12:00:10',
+        ContactId: 3,
+        CustomerSignature: null,
+        note: 'locked door',
+        DelayTime: 0,
+        GPSStatus: true,
+        DeliveryActivity: [],
+        ruid: 'r',
+      },
+    },
+    {
+      what: 'an event start: as an event, without a delay',
+      record: {
+        type: 'event_delivery_start',
+        ruid: 'e',
+        EventDateTime: '2024-03-31 11:00:00',
+        VerticalCoordinates: 59,
+      },
+      wire: {
+        type: 'event_delivery_start',
+        _subscriberId: 1,
+        _userId: 501,
+        _organizationId: 2,
+        EventDateTime: '2024-03-31 11:00:00',
+        ruid: 'e',
+        Activities: [],
+      },
+    },
+    {
       what: 'a shift start: its comment only when given, never the end comment',
       record: {
         type: 'workshift_start',
@@ -131,6 +200,19 @@ describe('wire records', () => {
       wire: { type: 'createAdHocOrder', _subscriberId: 1, _userId: 501, _organizationId: 2, Name: 'Wash', OrderId: -5 },
     },
     {
+      what: 'an order of the older form: as an ad hoc order',
+      record: { type: 'createOrder', OrderId: -6, Name: 'Dust', Staffing: 2, ActivitiesIds: '1,2' },
+      wire: {
+        type: 'createOrder',
+        _subscriberId: 1,
+        _userId: 501,
+        _organizationId: 2,
+        Name: 'Dust',
+        ActivitiesIds: '1,2',
+        OrderId: -6,
+      },
+    },
+    {
       what: 'any other type: whole, without the queue id',
       record: { type: 'messageWasReaded', UserId: 501, MessageId: 9, extra: null },
       wire: {
@@ -146,8 +228,8 @@ describe('wire records', () => {
   ])('$what', ({ record, wire }) => {
     const out = toWireRecord(rec(record), moment);
     expect(out).toEqual(wire);
-    // field order as on the wire: the stamps first
-    expect(Object.keys(out ?? {}).slice(0, 4)).toEqual(['type', '_subscriberId', '_userId', '_organizationId']);
+    // field order as on the wire: the stamps first, then the type's list, then what is added
+    expect(Object.keys(out ?? {})).toEqual(Object.keys(wire));
   });
 
   it('never puts a photo in a pack', () => {

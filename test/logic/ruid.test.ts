@@ -51,4 +51,15 @@ describe('ruids', () => {
     expect(after).not.toBe(before);
     expect(kv.entries()[LAST_RUID_KEY]).toBe(`${S}:101`);
   });
+
+  it('never repeat while the storage refuses to keep the counter', () => {
+    setKeyValueStore({
+      ...kv,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    });
+    const made = [nextRuid('delivery'), nextRuid('store'), nextRuid('delivery')];
+    expect(new Set(made).size).toBe(3);
+  });
 });

@@ -218,6 +218,8 @@ export function rejectDelivery(action: ActionArg): void {
   const ruid = action.ruid || action.deliveryData?.ruid || startDelivery(action);
   const delivery = stored(ruid);
   if (!delivery) return;
+  // The photo records take the action's ruid: one named only by its linked delivery gets it here.
+  action.ruid = delivery.ruid;
   // The photos taken before the reject still reach the server.
   queuePhotos(action);
   const position = coordinatesNow();

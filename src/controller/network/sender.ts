@@ -106,7 +106,8 @@ function sendQueuePhoto(record: QueueRecord): void {
     base.removeDeliveryDataByIds([record._qid]);
     mirvok.post(command.deliveryQueueChanged);
     armNextSend(NEXT_PACK_MS);
-    if (answer) storeOp('addNewUnitAttachedDocument')?.(answer);
+    // the photo of another user's delivery does not belong in this session's store
+    if (answer && isCurrentSession(record)) storeOp('addNewUnitAttachedDocument')?.(answer);
   });
 }
 
@@ -192,14 +193,19 @@ function onPackAnswer(pack: readonly Rec[], ids: readonly string[], answer: unkn
     onPackFailed();
     return;
   }
-  if (answer.id_assoc !== undefined && answer.id_assoc !== null) _processNewIdAssociation(answer.id_assoc);
   const answers = Array.isArray(answer.answers)
     ? answer.answers.filter((item): item is Rec => isRecord(item) && isCurrentSession(item))
     : [];
-  const transport = markSent(pack);
-  if (transport) {
-    base.patientTransportSettings = Array.isArray(answer.transport) ? answer.transport : [];
-    mirvok.post(command.updateTransport);
+  // The server holds the pack now: a fault in the local bookkeeping must not keep the records
+  // queued (they would go again) nor stop the loop.
+  try {
+    if (answer.id_assoc !== undefined && answer.id_assoc !== null) _processNewIdAssociation(answer.id_assoc);
+    if (markSent(pack)) {
+      base.patientTransportSettings = Array.isArray(answer.transport) ? answer.transport : [];
+      mirvok.post(command.updateTransport);
+    }
+  } catch (error) {
+    log('an accepted pack could not be applied to the local copies', error);
   }
   base.removeDeliveryDataByIds(ids);
   net._dataToSend = null;
@@ -207,7 +213,9 @@ function onPackAnswer(pack: readonly Rec[], ids: readonly string[], answer: unkn
   net._sentIds = [];
   mirvok.post(command.deliveryQueueChanged);
   mirvok.post(command.sentDataSuccess);
-  armNextSend(NEXT_PACK_MS);
+  // The next pack goes only once the removal is stored: a crash between the two would otherwise
+  // send this pack again after the next one, and the server recognises only the last pack.
+  base.saveDeliveryQueue((ok) => armNextSend(ok ? NEXT_PACK_MS : RETRY_MS));
   if (net._needDataUpdate) doUpdateUserData();
   for (const item of answers) mirvok.post(command.onServerAnsver, item.type, item);
 }

@@ -27,10 +27,18 @@ export function storedBound(v: unknown): number | null {
   return t === 0 ? null : t;
 }
 
+// Order screens ask for the same stored dates over and over; the zone arithmetic is the costly part.
+const dayNumbers = new Map<number, number>();
+
 /** The local calendar day of an instant as a day count from 1970-01-01. */
 export function dayNumber(ms: number): number {
+  const held = dayNumbers.get(ms);
+  if (held !== undefined) return held;
   const d = new Date(ms);
-  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
+  const day = Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);
+  if (dayNumbers.size >= 50_000) dayNumbers.clear();
+  dayNumbers.set(ms, day);
+  return day;
 }
 
 /** The Monday-based week of a day number (weeks counted from the one holding 1970-01-01). */

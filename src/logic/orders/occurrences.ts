@@ -9,7 +9,7 @@
 
 import { base } from '../../base';
 import { isRecord, readInt } from '../../store/encoding';
-import { listOf, own } from '../../store/lookups/util';
+import { listOf } from '../../store/lookups/util';
 import type { DeliveryData } from '../DeliveryData';
 import {
   atTime,
@@ -33,6 +33,7 @@ import {
   nonEmpty,
   OP,
   type PlanRecord,
+  recordById,
   validDaysOf,
   weekdayField,
 } from './plan';
@@ -95,6 +96,43 @@ const isDayPeriodicity = (order: PlanRecord): boolean =>
 
 const timeOrMidnight = (time: unknown): unknown => (nonEmpty(time) ? time : '00:00');
 
+/** The working values of one day's run. */
+interface WorkDay {
+  start: number;
+  end: number;
+  dayNo: number;
+  weekday: number;
+  /** planned starts on the day by time text */
+  startsAt: Map<string, number>;
+}
+
+const dayStarts = new Map<number, number>();
+
+/** 00:00 of a day number, each worked out once. */
+function dayStartCached(day: number): number {
+  let at = dayStarts.get(day);
+  if (at === undefined) {
+    at = dayStart(day);
+    if (dayStarts.size >= 10_000) dayStarts.clear();
+    dayStarts.set(day, at);
+  }
+  return at;
+}
+
+/** The first hold of one level's list for the id that covers the moment (bounds of 0 are open). */
+function holdAt(level: unknown, id: unknown, moment: number): PlanRecord | null {
+  if (!nonZeroId(id) || level === null || typeof level !== 'object') return null;
+  const list = (level as Record<string, unknown>)[id as string];
+  if (!Array.isArray(list) || !Object.hasOwn(level, id as string)) return null;
+  for (const hold of list) {
+    if (!isRecord(hold)) continue;
+    const from = storedBound(hold.HoldStartDateTime);
+    const to = storedBound(hold.HoldEndDateTime);
+    if ((from === null || from <= moment) && (to === null || moment <= to)) return hold;
+  }
+  return null;
+}
+
 /** Text order of ids, as the list of a one-time order is read: "10" comes before "9". */
 function firstByText(ids: readonly unknown[]): unknown[] {
   if (ids.length <= 1) return ids.slice();
@@ -120,6 +158,9 @@ export class OccurrenceEngine {
   /** the selected day as a day number */
   private _dayNo = 0;
   private _run: RunData | null = null;
+  /** the working values of the days met lately, by 00:00 of the day */
+  private _days = new Map<number, WorkDay>();
+  private _startsAt = new Map<string, number>();
 
   /** The data set and its delivery lookup; without a data set the store is used. */
   setData(data?: OrderDataSet | null, getDeliveryFunc?: DeliveryLookup | null): void {
@@ -181,7 +222,7 @@ export class OccurrenceEngine {
     const out: OrderOccurrence[] = [];
     const last = dayNumber(to);
     for (let day = dayNumber(from); day <= last; day++) {
-      this._selDate = dayStart(day);
+      this._selDate = dayStartCached(day);
       for (const occurrence of this._getByOrder(order, complex)) {
         if (occurrence.fullStartTime >= from && occurrence.fullStartTime <= to) out.push(occurrence);
       }
@@ -193,19 +234,29 @@ export class OccurrenceEngine {
   _getByOrder(order: PlanRecord, complex: unknown): OrderOccurrence[] {
     const run = this._run as RunData;
     const cx = hasId(complex) ? complex : null;
-    this._start = this._selDate as number;
-    this._end = endOfDay(this._start);
-    this._dayNo = dayNumber(this._start);
-    this._day = weekdayOfDay(this._dayNo);
+    const selected = this._selDate as number;
+    let work = this._days.get(selected);
+    if (!work) {
+      const dayNo = dayNumber(selected);
+      work = { start: selected, end: endOfDay(selected), dayNo, weekday: weekdayOfDay(dayNo), startsAt: new Map() };
+      if (this._days.size >= 400) this._days.clear();
+      this._days.set(selected, work);
+    }
+    this._start = work.start;
+    this._end = work.end;
+    this._dayNo = work.dayNo;
+    this._day = work.weekday;
+    this._startsAt = work.startsAt;
     const oneTime = isOneTime(order);
     const candidates = this._candidates(order, cx, oneTime, run);
     const out: OrderOccurrence[] = [];
 
     if (!oneTime) {
+      // Calendar days: a start after the day's end, or an end before its start.
       const start = storedBound(order.StartDate);
       const end = storedBound(order.EndDate);
-      if (start !== null && dayNumber(start) > this._dayNo) return out;
-      if (end !== null && dayNumber(end) < this._dayNo) return out;
+      if (start !== null && start > this._end) return out;
+      if (end !== null && end < this._start) return out;
     }
 
     if (oneTime || weekdayField(order.Weekday) !== null) {
@@ -214,7 +265,7 @@ export class OccurrenceEngine {
       this._processComplexOrder(order, cx, candidates, oneTime, out);
     } else {
       for (const id of listOf(order._complex)) {
-        const rec = own<unknown>(run.complexOrders, id);
+        const rec = recordById(run.complexOrders, id);
         if (isRecord(rec)) this._processComplexOrder(order, rec, candidates, oneTime, out);
       }
     }
@@ -229,13 +280,13 @@ export class OccurrenceEngine {
     const out: unknown[] = [];
     if (ids.length === 0) return out;
     const end = storedBound(order.EndDate);
-    const lastDay = end === null ? null : dayNumber(end);
+    const lastMoment = end === null ? null : endOfDay(end);
     for (const id of ids) {
-      const rec = own<unknown>(run.planned, id);
+      const rec = recordById(run.planned, id);
       if (!isRecord(rec)) continue;
       if (cx && !sameId(rec.ComplexOrderId, cx.Id)) continue;
       const origin = toMs(rec.OriginStartDate);
-      if (origin !== null && lastDay !== null && dayNumber(origin) > lastDay) continue;
+      if (origin !== null && lastMoment !== null && origin > lastMoment) continue;
       const start = toMs(rec.StartDate);
       if (!this._inDay(origin) && !this._inDay(start)) continue;
       out.push(id);
@@ -292,11 +343,11 @@ export class OccurrenceEngine {
     if (!oneTime && !this._isDue(order, complex)) return;
 
     const time = timeOrMidnight(OP.getStartTime(order, complex, null));
-    const plannedStart = atTime(oneTime && orderStart !== null ? orderStart : this._start, time);
+    const plannedStart = oneTime && orderStart !== null ? atTime(orderStart, time) : this._startAt(time);
 
     let served = false;
     for (const id of oneTime ? firstByText(candidates) : candidates) {
-      if (this._processReplacing(order, complex, id, oneTime, plannedStart, out)) served = true;
+      if (this._processReplacing(order, complex, id, oneTime, out)) served = true;
     }
     if (served) return;
 
@@ -353,17 +404,14 @@ export class OccurrenceEngine {
     complex: PlanRecord | null,
     id: unknown,
     oneTime: boolean,
-    dayPlannedStart: number,
     out: OrderOccurrence[],
   ): boolean {
     const run = this._run as RunData;
-    const planned = own<unknown>(run.planned, id);
+    const planned = recordById(run.planned, id);
     if (!isRecord(planned) || !sameId(planned.OrderId, order.Id)) return false;
     if (hasId(complex) && !sameId(planned.ComplexOrderId, complex.Id)) return false;
-    if (!oneTime) {
-      const origin = toMs(planned.OriginStartDate);
-      if (origin === null || dayNumber(origin) !== dayNumber(dayPlannedStart)) return false;
-    }
+    // It stands for the selected day when its origin lies on that day.
+    if (!oneTime && !this._inDay(toMs(planned.OriginStartDate))) return false;
     if (isSet(planned.Cancelled) && !this._allowCancelled) return true;
 
     const time = timeOrMidnight(OP.getStartTime(order, complex, planned));
@@ -412,16 +460,16 @@ export class OccurrenceEngine {
     // already listed today is not listed twice.
     const listed = oneTime ? new Set(out.map((o) => o.plannedDeliveryId)) : null;
     for (const id of candidates) {
-      const planned = own<unknown>(run.planned, id);
+      const planned = recordById(run.planned, id);
       if (!isRecord(planned) || !sameId(planned.OrderId, order.Id)) continue;
       if (this._inDay(toMs(planned.OriginStartDate))) continue;
       const plannedDay = toMs(planned.StartDate);
       if (!this._inDay(plannedDay)) continue;
       if (isSet(planned.Cancelled) && !this._allowCancelled) continue;
       if (listed?.has(planned.Id)) continue;
-      const own_ = own<unknown>(run.orders, planned.OrderId);
+      const own_ = recordById(run.orders, planned.OrderId);
       const itsOrder = isRecord(own_) ? own_ : order;
-      const linked = own<unknown>(run.complexOrders, planned.ComplexOrderId);
+      const linked = recordById(run.complexOrders, planned.ComplexOrderId);
       const complex = isRecord(linked) ? linked : null;
 
       const time = timeOrMidnight(OP.getStartTime(itsOrder, complex, planned));
@@ -447,13 +495,29 @@ export class OccurrenceEngine {
     }
   }
 
+  /** The selected day at a time text, each text worked out once a day. */
+  private _startAt(time: unknown): number {
+    if (typeof time !== 'string') return atTime(this._start, time);
+    let at = this._startsAt.get(time);
+    if (at === undefined) {
+      at = atTime(this._start, time);
+      if (this._startsAt.size < 1000) this._startsAt.set(time, at);
+    }
+    return at;
+  }
+
   /** A filter of deliveries planned on a day from `from` to `to` (day numbers). */
   private _plannedIn(from: number, to: number): DeliveryFilter {
+    let first = 0;
+    let last = -1;
     return (d) => {
       const planned = storedBound(d.PlannedDate);
       if (planned === null) return false;
-      const day = dayNumber(planned);
-      return day >= from && day <= to;
+      if (last < first) {
+        first = dayStart(from);
+        last = endOfDay(dayStart(to));
+      }
+      return planned >= first && planned <= last;
     };
   }
 
@@ -523,23 +587,11 @@ export class OccurrenceEngine {
   ): PlanRecord | null {
     const holds = this._run ? this._run.holds : this.data.sHolds;
     if (!isRecord(holds)) return null;
-    const levels: [string, unknown][] = [
-      ['complexOrder', complexId],
-      ['order', orderId],
-      ['contract', contractId],
-      ['customer', customerId],
-    ];
-    for (const [level, id] of levels) {
-      if (!nonZeroId(id)) continue;
-      const list = own<unknown>(holds[level], id);
-      if (!Array.isArray(list)) continue;
-      for (const hold of list) {
-        if (!isRecord(hold)) continue;
-        const from = storedBound(hold.HoldStartDateTime);
-        const to = storedBound(hold.HoldEndDateTime);
-        if ((from === null || from <= moment) && (to === null || moment <= to)) return hold;
-      }
-    }
-    return null;
+    return (
+      holdAt(holds.complexOrder, complexId, moment) ??
+      holdAt(holds.order, orderId, moment) ??
+      holdAt(holds.contract, contractId, moment) ??
+      holdAt(holds.customer, customerId, moment)
+    );
   }
 }

@@ -8,6 +8,17 @@ import { isRecord, type Rec, readInt } from '../../store/encoding';
 /** A record of the order data set: the store's typed records or a report's own. */
 export type PlanRecord = Rec;
 
+/**
+ * The record filed under an id in a map of the data set, or undefined. Ids are read as given (a
+ * number stays a number, which is a fast element look-up); only own entries count.
+ */
+export function recordById(map: unknown, id: unknown): PlanRecord | undefined {
+  if (map === null || typeof map !== 'object') return undefined;
+  if (typeof id !== 'number' && typeof id !== 'string') return undefined;
+  const v = (map as Record<string | number, unknown>)[id];
+  return isRecord(v) && Object.hasOwn(map, id) ? v : undefined;
+}
+
 /** Present: has an id (a temporary negative one counts). */
 export function hasId(rec: unknown): rec is PlanRecord {
   if (!isRecord(rec)) return false;

@@ -2,6 +2,7 @@
 // list at a time; a tap on a row picks it, any tap closes the list, and so does the back button.
 
 import { html, render } from 'lit-html';
+import '../../../css/view/orderPlacesPopup.css';
 import { command } from '../../command';
 import { mirvok } from '../../global';
 import { GLOBAL_CONTAINER_ID } from '../../libs/screenSize';

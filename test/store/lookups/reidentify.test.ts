@@ -7,13 +7,16 @@ import { createSmallWorld } from '../../fixtures/smallWorld';
 
 type Rec = Record<string, any>;
 
+/** An answer's stamp or id as the sync step reads it: a base-10 integer, missing counts as 0. */
+const int = (v: unknown) => Number.parseInt(String(v ?? 0), 10) || 0;
+
 /** What the sync step does with each association of an answer (stamps checked, then one operation). */
 function applyAssociations(store: Store, list: Rec[]): void {
   for (const item of list) {
-    if (item._subscriberId !== store.subscriberId || item._userId !== store.userId) continue;
-    if (item._organizationId !== store.userOrganizationId) continue;
+    if (int(item._subscriberId) !== store.subscriberId || int(item._userId) !== store.userId) continue;
+    if (int(item._organizationId) !== store.userOrganizationId) continue;
     const op = ID_ASSOCIATION_OPERATIONS[item.type as IdAssociationType];
-    if (op) store[op](Number.parseInt(item.temp, 10), Number.parseInt(item.id, 10));
+    if (op) store[op](int(item.temp), int(item.id));
   }
 }
 
@@ -26,8 +29,8 @@ function namesOf(root: unknown, ids: Set<number>, skip: (path: string, value: un
     return head !== '' && ids.has(Number(head));
   };
   const walk = (value: unknown, path: string) => {
-    if (typeof value === 'number') {
-      if (ids.has(value) && !skip(path, value)) found.push(path);
+    if (typeof value === 'number' || (typeof value === 'string' && /^-\d+$/.test(value))) {
+      if (ids.has(Number(value)) && !skip(path, Number(value))) found.push(path);
       return;
     }
     if (typeof value !== 'object' || value === null || seen.has(value) || value instanceof Map) return;
@@ -47,7 +50,11 @@ const stamps = (s: Store) => ({
   _organizationId: s.userOrganizationId,
 });
 
-describe('an ad hoc order made offline, then confirmed by the server', () => {
+// The server lists the associations in the order it stored the objects; any order must do.
+describe.each([
+  ['listed as stored', false],
+  ['listed the other way round', true],
+])('an ad hoc order made offline, then confirmed by the server (%s)', (_order, reversed) => {
   const s = createSmallWorld();
   const today = new Date(new Date().setHours(0, 0, 0, 0)).getTime();
   const t = {
@@ -81,6 +88,7 @@ describe('an ad hoc order made offline, then confirmed by the server', () => {
     MirvokPlaceIds: [12, locale.Id],
     Attachments: [1],
   });
+  const activityRow = s.createOrderActivity({ OrderId: t.order, ActivityId: 1 });
   s.createNewInspectionSample({ Id: t.inspection, OrderId: t.order });
   s.createNewProfileSample({ Id: t.profile, InspectionSampleId: t.inspection });
   s.sInspectionSettings[t.order] = { OrderId: t.order, IS_ShowAllUnits: false };
@@ -149,7 +157,8 @@ describe('an ad hoc order made offline, then confirmed by the server', () => {
     ...stamps(s),
   });
   const saved = vi.spyOn(s, 'save');
-  applyAssociations(s, [
+  // id_assoc of the answer: all nine kinds.
+  const idAssoc = [
     association('work_instruction', temp.instruction, server.instruction),
     association('mirvok_place', temp.place, server.place),
     association('locale', temp.locale, server.locale),
@@ -162,10 +171,12 @@ describe('an ad hoc order made offline, then confirmed by the server', () => {
     association('performed_locale', temp.performed, server.performed),
     // Another user's association never applies.
     { ...association('work_order', server.order, 1), _userId: 99 },
-  ]);
+  ];
+  applyAssociations(s, reversed ? [...idAssoc].reverse() : idAssoc);
   const savedFields = new Set(saved.mock.calls.flatMap(([f]) => (Array.isArray(f) ? f : [f])));
 
   it('leaves no temporary id anywhere in the store, but the profile sample the server keeps', () => {
+    // Result rows of a performed locale have no association kind; the server's next copy replaces them.
     const ids = new Set(Object.values(temp).filter((id) => id !== temp.performedRow));
     const skip = (path: string, value: unknown) => value === temp.profile && path.endsWith('.Id');
     expect(namesOf(s._base, ids, skip)).toEqual([]);
@@ -181,6 +192,7 @@ describe('an ad hoc order made offline, then confirmed by the server', () => {
     expect(order).toMatchObject({ Id: server.order, WorkInstructionId: server.instruction });
     expect(s.sWorkInstructions[server.instruction]).toBe(instruction);
     expect(s.getPlacesIdsForOrder(server.order)).toEqual([12, server.place]);
+    expect(s.getActivitiesForOrder(server.order)).toEqual([activityRow]);
     expect(s.getAttachmentsFor('Order', server.order).map((d) => d.Id)).toEqual([1]);
     expect(s.getInspectionSettings(server.order).IS_ShowAllUnits).toBe(false);
     expect(s.getInspectedUnit(server.inspection, server.place, 1)?.Id).toBe(555);
