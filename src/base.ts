@@ -175,6 +175,11 @@ export class Store {
     this.queue.open(this.dbName);
   }
 
+  /** True once the user's table has been opened and its record loaded without error. */
+  get userRecordLoaded(): boolean {
+    return !!this.table?.ready && this.table.loadOk;
+  }
+
   /** Opens the table of that user, subscriber and organization and loads the record from it. */
   restoreBase(userId: unknown, subscriberId: unknown, organizationId: unknown, callback?: DoneCallback): void {
     const ids: Ids = [toTableId(userId), toTableId(subscriberId), toTableId(organizationId)];

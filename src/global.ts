@@ -46,6 +46,8 @@ export const mirvok = {
   _listeners: listeners,
 
   on(command, handler, owner) {
+    // A command missing from the table reads as undefined: it must reach nobody.
+    if (typeof command !== 'string') return handler;
     let list = listeners.get(command);
     if (!list) {
       list = [];
@@ -76,6 +78,7 @@ export const mirvok = {
   },
 
   post(command, ...args) {
+    if (typeof command !== 'string') return null;
     const list = listeners.get(command);
     if (!list) return null;
     let result: unknown = null;

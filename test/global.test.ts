@@ -46,6 +46,14 @@ describe('command bus', () => {
     expect(mirvok.post('w')).toBeNull();
   });
 
+  it('lets a command missing from the table (undefined) reach no handler', () => {
+    const h = vi.fn();
+    const missing = (undefined as unknown as Record<string, string>)?.nothing as string;
+    mirvok.on(missing, h);
+    expect(mirvok.post(missing)).toBeNull();
+    expect(h).not.toHaveBeenCalled();
+  });
+
   it('returns the last result, even an empty one, and null without handlers', () => {
     mirvok.on('q', () => 5);
     mirvok.on('q', () => undefined);

@@ -134,6 +134,7 @@ export const tests: E2ETest[] = [
       assert.equal(photos.length, 1);
       assert.equal(photos[0].fields.ruid, visit.ruid);
       assert.ok(photos[0].size > 100, `the photo has ${photos[0].size} bytes`);
+      assert.match(photos[0].fileName, /\.jpg$/);
       const traffic = (await ctx.peer.requests()).flatMap((r) => {
         if (r.command === 'uploadDeliveryPhoto') return r.form.ruid === visit.ruid ? [['photo']] : [];
         if (r.command !== 'deliveryData') return [];

@@ -319,6 +319,8 @@ describe('temporary ids', () => {
     app.base.restoreBase(erik.userId, erik.subscriberId, erik.organizationId, () => {
       restored = true;
     });
+    app.mirvok.post('login-success'); // his record is not loaded yet: nothing applied, nothing dropped
+    expect(app.network.pendingIdAssociations()[key]).toHaveLength(1);
     await app.until(() => restored, "Erik's store", 1);
     app.mirvok.post('login-success');
     const serverId = [...world.sync.tempIds.values()][0];

@@ -112,7 +112,8 @@ export function _processNewIdAssociation(list: unknown): void {
 
 /** Applies the kept associations of the session logged in now, once; called after its store is open. */
 export function applyPendingIdAssociations(): void {
-  if (!stampInt(base.userId)) return;
+  // Applied to a record that did not load, they would be lost with it at the next restore.
+  if (!stampInt(base.userId) || !base.userRecordLoaded) return;
   const pending = readPending();
   const key = currentSessionKey();
   const list = pending[key];

@@ -103,6 +103,8 @@ function mergeList(map: unknown, from: unknown, to: unknown): boolean {
 export function installReidentification(proto: Store): void {
   proto.changeSampleUnitId = function (this: Store, oldId, newId) {
     renameIn(this.sampleUnits, 0, 'Id', oldId, newId);
+    // A unit made in a room exchange names the unit it replaces.
+    renameIn(this.sampleUnits, 0, 'Replaces', oldId, newId);
     this.save('sampleUnits');
   };
 

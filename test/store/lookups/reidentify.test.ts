@@ -264,6 +264,15 @@ describe('re-identification where the server came first', () => {
     expect(s.getDeliveryByRuid('local')?.OrderId).toBe(50);
   });
 
+  it('renames a sample unit also where a replacing unit names it', () => {
+    const s = createSmallWorld();
+    const first = s.getSampleUnitByOrderIdAndMirvokPlaceId(60, 111, true);
+    const exchange = s.generateSampleUnit({ OrderId: 60, MirvokPlaceId: 112, Replaces: first?.Id });
+    s.addNewSampleUnit(exchange);
+    s.changeSampleUnitId(first?.Id as number, 8000);
+    expect([first?.Id, exchange.Replaces]).toEqual([8000, 8000]);
+  });
+
   it('does nothing for an inspection sample confirmed with id 0', () => {
     const s = createSmallWorld();
     const saved = vi.spyOn(s, 'save');
@@ -279,6 +288,30 @@ describe('re-identification where the server came first', () => {
     s.changeMirvokPlaceId(-5, 6000);
     expect(s.getMirvokPlaceById(6000).Name).toBe('Orphan');
     expect(s.getPlacesIdsForOrder(50)).toEqual([111, 12, 6000]);
+  });
+});
+
+describe('ids the store does not hold', () => {
+  // Each operation with the fields it marks for saving even when nothing changed.
+  it.each([
+    ['changeSampleUnitId', ['sampleUnits']],
+    ['changeOrderId', ['orderActivities', 'sampleUnits', 'deliveries']],
+    ['changeInspectionId', ['inspectionSamples', 'sampleUnits', 'profileSamples', 'inspectedUnits']],
+    ['changeQProfileId', []],
+    ['changeMirvokPlaceId', ['mirvokPlaces']],
+    ['changeLocaleId', []],
+    ['changeWorkInstructionId', ['sWorkInstructions', 'sOrders']],
+    ['changeWorkHourId', ['attWorkHours']],
+    ['changePerformedLocale', []],
+  ] as const)('%s changes nothing and marks only %j', (op, always) => {
+    const s = createSmallWorld();
+    // The list of places made during an order is a cache the first look fills.
+    const held = () => JSON.stringify([s._base, s._sessionBase], (k, v) => (k === 'placesWithOrder' ? undefined : v));
+    const before = held();
+    const saved = vi.spyOn(s, 'save');
+    s[op](-424242, 424242);
+    expect(held()).toBe(before);
+    expect(saved.mock.calls.flatMap(([f]) => (Array.isArray(f) ? f : [f])).sort()).toEqual([...always].sort());
   });
 });
 
