@@ -11,24 +11,12 @@ import { command } from '../../command';
 import { log } from '../../deviceStorage';
 import { mirvok } from '../../global';
 import { keyValue } from '../../platform/keyValue';
+import { ID_ASSOCIATION_OPERATIONS } from '../../store/lookups';
 import { storeOp } from './store';
 import { isRecord, stampInt } from './types';
 
 /** Device key of the associations that wait for their session. */
 export const PENDING_ASSOCIATIONS_KEY = 'pendingIdAssociations';
-
-/** Association kind -> the store's re-identification operation. */
-export const reidentifiers: Readonly<Record<string, string>> = {
-  sample_unit: 'changeSampleUnitId',
-  work_order: 'changeOrderId',
-  inspection_sample: 'changeInspectionId',
-  quality_profile: 'changeQProfileId',
-  mirvok_place: 'changeMirvokPlaceId',
-  locale: 'changeLocaleId',
-  work_instruction: 'changeWorkInstructionId',
-  work_hours: 'changeWorkHourId',
-  performed_locale: 'changePerformedLocale',
-};
 
 export interface Association {
   type: string;
@@ -71,7 +59,9 @@ function writePending(pending: Record<string, Association[]>): void {
 
 /** Re-identifies one object in the store, then tells the screens. */
 function apply(association: Association): void {
-  const opName = Object.hasOwn(reidentifiers, association.type) ? reidentifiers[association.type] : undefined;
+  const opName = Object.hasOwn(ID_ASSOCIATION_OPERATIONS, association.type)
+    ? ID_ASSOCIATION_OPERATIONS[association.type as keyof typeof ID_ASSOCIATION_OPERATIONS]
+    : undefined;
   const op = opName ? storeOp(opName) : null;
   if (op) {
     try {
