@@ -8,7 +8,7 @@
 // holds.
 import { ajax, fillTechData, getDevInfo, stopAllAjax } from '../ajax';
 import { base } from '../base';
-import { command, pages } from '../command';
+import { CONST, command, pages } from '../command';
 import { deviceKeys, log } from '../deviceStorage';
 import { mirvok } from '../global';
 import { reInit } from '../init';
@@ -54,17 +54,8 @@ export const SERVER_FAILURE_TEXT = 'Sorry. Error was occured on server while try
 export const UNKNOWN_ERROR_TEXT = 'Unknown error';
 export const PASSWORD_CHANGED_TEXT = 'Sorry. The password was changed. Please relogin.';
 
-const CODE = {
-  OK: 0,
-  ERROR: 1,
-  NEED_SUBSCRIBER: 2,
-  NEED_ORGANIZATION: 3,
-  NEED_SSO_LOGIN: 4,
-  NEED_2FA: 5,
-  NEED_SENSOR_LOGIN: 6,
-  LOGIN_REJECTED: 7,
-  SERVER_FAILURE: 999,
-} as const;
+// The server's own failure answer besides the log-in answer codes.
+const CODE = { ...CONST.RESPONSE_CODES, SERVER_FAILURE: 999 } as const;
 
 type Answer = Record<string, unknown>;
 

@@ -510,3 +510,6 @@ export function indexBy(key: string, kind: Extra['kind'] = 'session'): Extra<Rec
     },
   };
 }
+
+/** The value types of a module's table declarations, for the store's typed accessors. */
+export type HeldTables<T> = { [K in keyof T]: T[K] extends Table<infer V> ? V : never };

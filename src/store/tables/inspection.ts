@@ -9,6 +9,7 @@ import {
   defineTable,
   derived,
   flag,
+  type HeldTables,
   idList,
   int,
   isMissing,
@@ -282,9 +283,7 @@ export const inspectionTables = {
   inspectedUnits,
 };
 
-type Held<T> = { [K in keyof T]: T[K] extends Table<infer V> ? V : never };
-
 declare module '../fields' {
   // The accessors of `base` read these tables with the types above.
-  interface StoreTableTypes extends Held<typeof inspectionTables> {}
+  interface StoreTableTypes extends HeldTables<typeof inspectionTables> {}
 }

@@ -10,6 +10,7 @@ import {
   derived,
   endDate,
   flag,
+  type HeldTables,
   int,
   isMissing,
   isRecord,
@@ -271,9 +272,7 @@ export const localeTables = {
   patientTransportFormData,
 };
 
-type Held<T> = { [K in keyof T]: T[K] extends Table<infer V> ? V : never };
-
 declare module '../fields' {
   // The accessors of `base` read these tables with the types above.
-  interface StoreTableTypes extends Held<typeof localeTables> {}
+  interface StoreTableTypes extends HeldTables<typeof localeTables> {}
 }

@@ -12,6 +12,7 @@ import {
   endDate,
   type Fields,
   flag,
+  type HeldTables,
   idList,
   int,
   isMissing,
@@ -467,9 +468,7 @@ export const orderTables = {
   contactInfo,
 };
 
-type Held<T> = { [K in keyof T]: T[K] extends Table<infer V> ? V : never };
-
 declare module '../fields' {
   // The accessors of `base` read these tables with the types above.
-  interface StoreTableTypes extends Held<typeof orderTables> {}
+  interface StoreTableTypes extends HeldTables<typeof orderTables> {}
 }
