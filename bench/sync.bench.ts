@@ -127,7 +127,8 @@ async function queueRecords(): Promise<void> {
   }
 }
 
-describe('sync against the peer on loopback', () => {
+const syncGroup = 'sync against the peer on loopback';
+describe(syncGroup, () => {
   bench(
     `drain ${RECORDS} records (${100 / PHOTO_EVERY} % photos)`,
     async () => {
@@ -135,7 +136,7 @@ describe('sync against the peer on loopback', () => {
       // the next pack as soon as the last one has left the queue
       const next = () => setImmediate(() => network._sendData());
       mirvok.on(command.deliveryQueueChanged, next, 'bench.sync');
-      await measured('sync', `drain ${RECORDS} records`, async () => {
+      await measured(syncGroup, `drain ${RECORDS} records`, async () => {
         mirvok.post(command.sendDataToServer);
         await when(() => base.getDataForSendLength() === 0);
       });
@@ -163,7 +164,7 @@ describe('sync against the peer on loopback', () => {
     async () => {
       // every run starts from a device that holds nothing
       base.hashCodes = {};
-      await measured('sync', 'first full pull', pull);
+      await measured(syncGroup, 'first full pull', pull);
     },
     ONCE,
   );
@@ -172,7 +173,7 @@ describe('sync against the peer on loopback', () => {
     'incremental pull of one changed table',
     async () => {
       await fetch(`${origin}/__bench/touch?table=units`, { method: 'POST' });
-      await measured('sync', 'incremental pull (units changed)', pull);
+      await measured(syncGroup, 'incremental pull (units changed)', pull);
     },
     ONCE,
   );

@@ -115,12 +115,16 @@ function time(value, unit) {
   return `${v >= 100 ? v.toFixed(0) : v.toPrecision(3)} ${u}`;
 }
 
+/** Two decimals, or two significant digits for a ratio far below one. */
+const ratioText = (r) => (Math.abs(r) >= 0.1 || r === 0 ? r.toFixed(2) : r.toPrecision(2));
+
 function table(entries) {
   const rows = [];
   const baseWidth = Math.max(0, ...entries.map((e) => (e.baseline === null ? 0 : time(e.baseline, e.unit).length)));
   let last = null;
   for (const e of entries) {
-    const heading = `${e.file.replace(/^bench\//, '').replace(/\.bench\.ts$/, '')}: ${e.group}`;
+    const file = e.file.replace(/^bench\//, '').replace(/\.bench\.ts$/, '');
+    const heading = file ? `${file}: ${e.group}` : e.group;
     if (heading !== last) rows.push({ heading });
     last = heading;
     rows.push({
@@ -128,7 +132,7 @@ function table(entries) {
         `  ${e.name}`,
         time(e.figure, e.unit),
         e.baseline === null ? '—' : `${time(e.baseline, e.unit).padStart(baseWidth)}  ${e.baselineName ?? ''}`,
-        e.ratio === null || e.ratio === undefined ? '—' : `${e.ratio.toFixed(2)} x`,
+        e.ratio === null || e.ratio === undefined ? '—' : `${ratioText(e.ratio)} x`,
       ],
     });
   }

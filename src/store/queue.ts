@@ -1,13 +1,18 @@
 // The outgoing queue: every record that must reach the server, oldest first, for every user of the
 // device. It belongs to the device, lives in the device-wide table "commonBase" as one JSON row, and
 // is written whole after each change. Memory is the master once the stored queue has been read;
-// until then nothing is written, so a queue in memory never replaces stored records it has not seen.
+// until then its row is never written, so a queue in memory never replaces stored records it has not
+// seen. Records queued meanwhile go to a row of their own ("deliveryDataHeld"), which the next load
+// merges behind the stored ones and clears once the merged queue is written: a queue row that stays
+// unreadable across restarts costs no record.
 
 import { type RawField, VarSQL } from '../varSQL';
 
 export const COMMON_TABLE = 'commonBase';
 export const COMMON_RECORD = 'commonBase';
 export const QUEUE_FIELD = 'deliveryData';
+/** Records queued while the stored queue is unread, in the same table and record. */
+export const HELD_FIELD = 'deliveryDataHeld';
 
 /** A record as the field-work engine hands it over: a `type` word and the fields of that type. */
 export interface QueueRecordInput {
@@ -128,6 +133,22 @@ export class OutgoingQueue {
 
   private migrating = false;
 
+  // the held row: records queued while the stored queue is unread
+  private heldDb: VarSQL | null = null;
+  private readonly heldRecord: { [HELD_FIELD]: QueueRecord[] } = { [HELD_FIELD]: [] };
+  /** 'read' once this run knows what the row holds; it is written only then. */
+  private heldRow: 'unread' | 'read' | 'unreadable' = 'unread';
+  /** what an earlier run held there, not yet merged */
+  private prevHeld: QueueRecord[] = [];
+  private readonly heldIds = new Set<string>();
+  /** the row may hold records (found there or written by this run) */
+  private heldRowUsed = false;
+  /** memory holds changes the row does not have yet */
+  private heldStale = false;
+  /** the merged queue holds the row's records: clear it after the next good write */
+  private clearHeld = false;
+  private heldBusy = 0;
+
   constructor(private readonly options: QueueOptions) {}
 
   get state(): QueueState {
@@ -153,6 +174,8 @@ export class OutgoingQueue {
   /** Opens the device-wide table and reads the stored queue; once. */
   open(dbName: string): void {
     if (this.db) return;
+    // Made first, so that the record's name stays with the queue's own object.
+    this.heldDb = new VarSQL(dbName, COMMON_TABLE, COMMON_RECORD, this.heldRecord);
     this.db = new VarSQL(dbName, COMMON_TABLE, COMMON_RECORD, this.common);
     this._state = 'loading';
     this.prepareAndLoad();
@@ -169,8 +192,41 @@ export class OutgoingQueue {
         this.loadFailed(false);
         return;
       }
-      db.loadRawField(COMMON_TABLE, COMMON_RECORD, QUEUE_FIELD, (rows) => this.onStoredRows(rows));
+      const readStored = () =>
+        db.loadRawField(COMMON_TABLE, COMMON_RECORD, QUEUE_FIELD, (rows) => this.onStoredRows(rows));
+      const held = this.heldDb;
+      if (this.heldRow === 'read' || !held) {
+        readStored();
+        return;
+      }
+      const readHeld = () =>
+        db.loadRawField(COMMON_TABLE, COMMON_RECORD, HELD_FIELD, (rows) => {
+          this.onHeldRows(rows);
+          readStored();
+        });
+      if (held.inited) readHeld();
+      else held.init(readHeld);
     });
+  }
+
+  private onHeldRows(rows: RawField[] | null): void {
+    const list = rows === null ? null : this.readStored(rows);
+    if (list === null) {
+      // Left as it is; read again at the next load, or at the next start.
+      this.heldRow = 'unreadable';
+      this.log('DB: the records held while the outgoing queue was unread cannot be read; they are kept');
+      return;
+    }
+    const seen = new Set<string>();
+    this.prevHeld = list.filter((record) => {
+      if (!isRecord(record) || typeof record._qid !== 'string') return true;
+      if (seen.has(record._qid)) return false;
+      seen.add(record._qid);
+      return true;
+    });
+    for (const qid of seen) this.heldIds.add(qid);
+    this.heldRowUsed = rows !== null && rows.length > 0 && rows[0].type !== 0;
+    this.heldRow = 'read';
   }
 
   private onStoredRows(rows: RawField[] | null): void {
@@ -178,6 +234,7 @@ export class OutgoingQueue {
     if (stored === null) {
       this.log('DB: the outgoing queue could not be read; it is kept and read again later');
       this.loadFailed(true);
+      if (this.heldStale) this.writeHeld();
       return;
     }
     let changed = false;
@@ -191,18 +248,42 @@ export class OutgoingQueue {
       }
       storedIds.add(record._qid as string);
     }
+    // What an earlier run held: a record already in the stored queue (merged before the row could
+    // be cleared) is not queued again.
+    const fromHeld: QueueRecord[] = [];
+    const heldIds = new Set<string>();
+    for (const record of this.heldRow === 'read' ? this.prevHeld : []) {
+      if (isRecord(record)) {
+        const qid = record._qid;
+        if (typeof qid === 'string' && storedIds.has(qid)) continue;
+        if (typeof qid !== 'string' || (this.qids.has(qid) && !isLegacyQid(qid))) {
+          record._qid = this.uniqueQid(new Set([...storedIds, ...heldIds]));
+          changed = true;
+        }
+        heldIds.add(record._qid as string);
+      }
+      fromHeld.push(record);
+    }
     // A legacy row that outlived a crash before its delete may have been moved again while the
-    // stored queue was unread: the stored copy, under the same id, is the one that stays.
+    // stored queue was unread: the copy already queued, under the same id, is the one that stays.
     const held = this.common.deliveryData.filter(
-      (record) => !(isRecord(record) && isLegacyQid(record._qid) && storedIds.has(record._qid)),
+      (record) =>
+        !(isRecord(record) && isLegacyQid(record._qid) && (storedIds.has(record._qid) || heldIds.has(record._qid))),
     );
     for (const qid of storedIds) this.qids.add(qid);
-    // Records queued before the load stand behind the stored ones.
-    this.common.deliveryData = held.length ? stored.concat(held) : stored;
+    for (const qid of heldIds) this.qids.add(qid);
+    this.prevHeld = [];
+    this.heldIds.clear();
+    this.heldStale = false;
+    this.clearHeld = this.heldRow === 'read' && this.heldRowUsed;
+    // Records queued before the load stand behind the stored ones: an earlier run's first.
+    const behind = fromHeld.concat(held);
+    this.common.deliveryData = behind.length ? stored.concat(behind) : stored;
     this._state = 'loaded';
     this.loadDelay = RETRY_FIRST_MS;
     this.reported = true;
-    if (changed || held.length || this.waiting.length) this.requestWrite();
+    if (changed || behind.length || this.waiting.length) this.requestWrite();
+    else this.clearHeldRow();
     this.options.onLoaded?.(true);
   }
 
@@ -238,8 +319,48 @@ export class OutgoingQueue {
 
   private uniqueQid(also?: ReadonlySet<string>): string {
     let qid = newQid();
-    while (this.qids.has(qid) || also?.has(qid)) qid = newQid();
+    while (this.qids.has(qid) || this.heldIds.has(qid) || also?.has(qid)) qid = newQid();
     return qid;
+  }
+
+  // ---- the held row ----
+
+  /** Writes the held row whole: an earlier run's records, then the ones queued in memory. */
+  private writeHeld(): void {
+    const held = this.heldDb;
+    if (!held || this.heldRow !== 'read' || (this._state !== 'loading' && this._state !== 'failed')) return;
+    this.heldRecord[HELD_FIELD] = this.prevHeld.concat(this.common.deliveryData);
+    this.heldRowUsed = true;
+    this.heldStale = false;
+    this.heldBusy++;
+    held.save(HELD_FIELD, (ok) => {
+      this.heldBusy--;
+      if (!ok) {
+        // Tried again with the next change or the next load.
+        this.heldStale = true;
+        this.log('DB: the records held while the outgoing queue is unread could not be written');
+      }
+      this.heldSettled();
+    });
+  }
+
+  /** Clears the held row once a write of the merged queue has succeeded. */
+  private clearHeldRow(): void {
+    const held = this.heldDb;
+    if (!held || !this.clearHeld) return;
+    this.heldBusy++;
+    held.delete(HELD_FIELD, (ok) => {
+      this.heldBusy--;
+      if (ok) {
+        this.clearHeld = false;
+        this.heldRowUsed = false;
+      } else this.log('DB: the held records could not be cleared; tried again after the next write');
+      this.heldSettled();
+    });
+  }
+
+  private heldSettled(): void {
+    if (this.heldBusy === 0 && !this.writing) this.options.onIdle?.();
   }
 
   /** Forgets the id of a record that left the queue; a moved legacy record's id is kept for the run. */
@@ -254,7 +375,9 @@ export class OutgoingQueue {
     if (callback) this.waiting.push(callback);
     if (this._state !== 'loaded' || !this.db) {
       // Before the table exists a change is made in memory only; no callback is owed a write.
+      this.heldStale = true;
       if (this._state === 'detached') this.flushCallbacks(false);
+      else this.writeHeld();
       return;
     }
     if (this.writing || this.retryWriteTimer) {
@@ -286,14 +409,17 @@ export class OutgoingQueue {
       if (!ok) {
         this.dirty = true;
         this.scheduleWriteRetry();
-      } else if (this.dirty || this.waiting.length) this.startWrite();
-      if (!this.writing) this.options.onIdle?.();
+      } else {
+        this.clearHeldRow();
+        if (this.dirty || this.waiting.length) this.startWrite();
+      }
+      if (!this.writing && this.heldBusy === 0) this.options.onIdle?.();
     });
   }
 
   /** No write running and none owed now (a retry waiting for its pause does not count). */
   get idle(): boolean {
-    if (this.writing) return false;
+    if (this.writing || this.heldBusy > 0) return false;
     return this._state !== 'loaded' || this.retryWriteTimer !== null || (!this.dirty && this.waiting.length === 0);
   }
 
@@ -435,7 +561,7 @@ export class OutgoingQueue {
     const [userId, subscriberId, organizationId] = [ids[1], ids[2], ids[3]].map((d) => Number.parseInt(d, 10));
     parsed.forEach((item: unknown, i: number) => {
       const qid = `${LEGACY_QID_PREFIX}${table}:${i}`;
-      if (!isRecord(item) || this.qids.has(qid)) return;
+      if (!isRecord(item) || this.qids.has(qid) || this.heldIds.has(qid)) return;
       const copy = JSON.parse(JSON.stringify(item)) as QueueRecord;
       copy._subscriberId = subscriberId;
       copy._userId = userId;

@@ -186,6 +186,103 @@ describe('the stored queue', () => {
     mirvok.off(command.deliveryQueueChanged, posted);
   });
 
+  describe('while the stored queue stays unreadable', () => {
+    const GARBAGE = '[{"type":"s1",';
+    const typesOf = (list: unknown[] | null | undefined) => list?.map((r) => (r as { type: string }).type);
+    const heldRow = async (fx: StoreFixture) => (await fx.rows('commonBase')).deliveryDataHeld;
+    const setMain = (fx: StoreFixture, data: string) =>
+      fx.sql([["UPDATE commonBase SET sType = 99, sData = ? WHERE sKey = 'deliveryData'", [data]]]);
+
+    /** A stored queue s1, s2 whose row is then spoilt, and a store started over it (load failed). */
+    async function spoiltStart(): Promise<{ next: StoreFixture; good: string }> {
+      vi.useFakeTimers(FAKE_TIMERS);
+      const fx = await createStoreFixture({ fakeTimers: true });
+      for (const type of ['s1', 's2']) fx.store.saveNewDeliveryData({ type });
+      await fx.saved();
+      const good = JSON.stringify(await fx.storedQueue());
+      await setMain(fx, GARBAGE);
+      await restartSql();
+      const next = await createStoreFixture({ keep: fx, noInitDB: true });
+      next.store.initDB();
+      await next.tick();
+      expect(next.store.queueState).toBe('failed');
+      return { next, good };
+    }
+
+    it('keeps what the worker queues across restarts and merges it once the queue can be read', async () => {
+      const { next, good } = await spoiltStart();
+      next.store.saveNewDeliveryData({ type: 'h1' });
+      next.store.saveNewDeliveryData({ type: 'h2' });
+      await next.saved();
+      expect((await next.rows('commonBase')).deliveryData.sData).toBe(GARBAGE);
+
+      // A crash or reload: the queue row is still spoilt, the held records must not be lost.
+      const again = await next.restart();
+      again.store.initDB();
+      await again.tick();
+      expect(again.store.queueState).toBe('failed');
+      again.store.saveNewDeliveryData({ type: 'h3' });
+      await again.saved();
+      expect(again.store.getDataForSendLength()).toBe(0);
+      expect(typesOf(JSON.parse(String((await heldRow(again)).sData)))).toEqual(['h1', 'h2', 'h3']);
+
+      await setMain(again, good);
+      await vi.advanceTimersByTimeAsync(1000);
+      await again.saved();
+      expect(again.store.queueState).toBe('loaded');
+      expect(types(again)).toEqual(['s1', 's2', 'h1', 'h2', 'h3']);
+      expect(new Set(again.store._commonBase.deliveryData.map((r) => r._qid)).size).toBe(5);
+      expect(await again.storedQueue()).toEqual(again.store._commonBase.deliveryData);
+      expect(await heldRow(again)).toBeUndefined();
+    });
+
+    it('keeps the held records while the merged queue cannot be written', async () => {
+      const { next, good } = await spoiltStart();
+      next.store.saveNewDeliveryData({ type: 'h1' });
+      await next.saved();
+      await setMain(next, good);
+      const original = VarSQL.prototype.save;
+      const failing = vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, cb, a) {
+        if (field === 'deliveryData') queueMicrotask(() => cb?.(false));
+        else original.call(this, field, cb, a);
+      });
+      await vi.advanceTimersByTimeAsync(1000);
+      await next.saved();
+      expect(next.store.queueState).toBe('loaded');
+      expect(failing).toHaveBeenCalledWith('deliveryData', expect.any(Function));
+      expect(typesOf(JSON.parse(String((await heldRow(next)).sData)))).toEqual(['h1']);
+
+      failing.mockRestore();
+      await vi.advanceTimersByTimeAsync(1000);
+      await next.saved();
+      expect(typesOf(await next.storedQueue())).toEqual(['s1', 's2', 'h1']);
+      expect(await heldRow(next)).toBeUndefined();
+    });
+
+    const heldAtStart = [
+      { name: 'an unreadable held row is kept untouched', held: () => GARBAGE, queue: ['s1', 's2'], kept: true },
+      {
+        name: 'a held record already merged is not queued twice',
+        held: (stored: { type: string }[]) => JSON.stringify([stored[1], { type: 'h1', _qid: 'qheld1' }]),
+        queue: ['s1', 's2', 'h1'],
+        kept: false,
+      },
+    ];
+    it.each(heldAtStart)('with a readable queue: $name', async ({ held, queue, kept }) => {
+      const fx = await createStoreFixture();
+      for (const type of ['s1', 's2']) fx.store.saveNewDeliveryData({ type });
+      await fx.saved();
+      const data = held((await fx.storedQueue()) as { type: string }[]);
+      await fx.sql([["INSERT INTO commonBase VALUES ('commonBase', 'deliveryDataHeld', 99, ?)", [data]]]);
+      const next = await fx.restart();
+      await next.saved();
+      expect(next.store.queueState).toBe('loaded');
+      expect(types(next)).toEqual(queue);
+      expect(typesOf(await next.storedQueue())).toEqual(queue);
+      expect((await heldRow(next))?.sData).toBe(kept ? data : undefined);
+    });
+  });
+
   it('tries a failed write again after a pause, without waiting for the next change', async () => {
     vi.useFakeTimers(FAKE_TIMERS);
     const fx = await createStoreFixture({ fakeTimers: true });

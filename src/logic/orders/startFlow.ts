@@ -14,7 +14,7 @@ import { own } from '../../store/lookups/util';
 import { type PlaceRow, showOrderPlacesPopup } from '../../view/components/orderPlacesPopup';
 import { ActionData } from '../ActionData';
 import { copyActionDataFromDeliveryData } from '../deliveryHelpers';
-import { atTime, dayNumber, instantOrNow, storedBound, toMs } from './calendar';
+import { atTime, dayNumber, instantOrNow, storedBound } from './calendar';
 import { lookForAppropriateRowContainerByOrderAndUser } from './deliveries';
 import { hasInstaActivities, isFutureInspOrder } from './insta';
 import { hasId, isOneTime, isSet, nonEmpty } from './plan';
@@ -132,8 +132,9 @@ export function startFutureDelivery(
   const complex = record(base.sComplexOrders, actionData.complexOrderId);
   const planned = record(base.sPlannedDeliveries, actionData.plannedDeliveryId);
   const time = [planned.StartTime, complex.PreplannedStartTime, order.PreplannedStartTime].find(nonEmpty) ?? '00:00';
-  let day: number | null = toMs(actionData.originStartTime);
-  if (day === null && isOneTime(order)) day = toMs(planned.StartDate) ?? storedBound(order.StartDate);
+  // A moment held as 0 is no moment.
+  let day: number | null = storedBound(actionData.originStartTime);
+  if (day === null && isOneTime(order)) day = storedBound(planned.StartDate) ?? storedBound(order.StartDate);
   day ??= instantOrNow(actionData.selectedDate);
   const moment = atTime(day, time);
   const today = todayNumber();
@@ -156,14 +157,14 @@ export function startFutureDelivery(
   });
 }
 
-/** The order's places, sorted by name for the list (Swedish letters in Swedish order, case kept apart). */
+/** The order's places, sorted by name in plain character-code order (capitals before small letters). */
 export function placeRowsForOrder(orderId: unknown): PlaceRow[] {
   const rows = base.getPlacesForOrder(orderId).map((row) => {
     const place = base.getMirvokPlaceById(row.MirvokPlaceId);
     return { id: place.Id, name: typeof place.Name === 'string' ? place.Name : String(place.Name ?? '') };
   });
   // A stable sort: equal names keep the order of the order's places.
-  return rows.sort((a, b) => a.name.swedenCompare(b.name));
+  return rows.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
 /** The place step: an inspection or multi-place order takes its first place; several places offer a list. */

@@ -17,7 +17,6 @@ import {
   number,
   type Rec,
   setKey,
-  type Table,
   text,
   textList,
 } from '../encoding';

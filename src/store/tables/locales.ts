@@ -19,7 +19,6 @@ import {
   readText,
   setKey,
   startDate,
-  type Table,
   text,
   timestamp,
 } from '../encoding';

@@ -10,6 +10,7 @@ import { _t } from '../../../src/libs/localization';
 import { setTouchDevice } from '../../../src/libs/tap';
 import { ActionData } from '../../../src/logic/ActionData';
 import { orders } from '../../../src/logic/orders';
+import { placeRowsForOrder } from '../../../src/logic/orders/startFlow';
 import { PLACE_POPUP_CLASS } from '../../../src/view/components/orderPlacesPopup';
 import { type DeliveryTest, setupDeliveryTest } from '../../fixtures/deliveryHarness';
 
@@ -276,6 +277,12 @@ describe('start rules', () => {
       flow: ['showMessage:notAllowedStartYesterdaysOrders'],
     },
     {
+      name: 'a planned moment held as 0 is none: the selected day (today) decides',
+      setup: () => services('disallow_start_yesterdays_orders', 'disallow_start_future'),
+      act: () => action(1, { originStartTime: 0 }),
+      flow: START,
+    },
+    {
       name: 'an earlier day without it: no question',
       act: () => action(1, { selectedDate: ms('2024-05-05') }),
       flow: START,
@@ -444,6 +451,17 @@ describe('the place list', () => {
     close();
     expect(document.querySelector(`.${PLACE_POPUP_CLASS}`)).toBeNull();
     expect(flow()).toEqual([]);
+  });
+
+  it('sorts by plain character codes: capitals first, ä before å, equal names in order', () => {
+    const names: Record<number, string> = { 1: 'å', 2: 'ä', 3: 'Ö', 4: 'b', 5: 'b' };
+    vi.spyOn(base, 'getPlacesForOrder').mockReturnValue(
+      [1, 2, 3, 4, 5].map((id) => ({ MirvokPlaceId: id })) as ReturnType<typeof base.getPlacesForOrder>,
+    );
+    vi.spyOn(base, 'getMirvokPlaceById').mockImplementation(
+      (id) => ({ Id: id, Name: names[id as number] }) as ReturnType<typeof base.getMirvokPlaceById>,
+    );
+    expect(placeRowsForOrder(2).map((r) => r.id)).toEqual([4, 5, 3, 2, 1]);
   });
 
   it('a scanned tag skips the list', () => {
