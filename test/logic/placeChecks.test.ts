@@ -37,6 +37,7 @@ beforeAll(() => {
       { Id: 301, CustomerId: 100, QualityMethodAgreed: 10 },
       { Id: 302, CustomerId: 100, QualityMethodPercent: 80 },
       { Id: 303, CustomerId: 100 },
+      { Id: 304, CustomerId: 100, QualityMethodAgreed: 4 },
     ],
     sOrders: [
       { Id: 50, CustomerId: 100, ContractId: 300, Weekday: 1 },
@@ -261,7 +262,11 @@ describe('OQM result', () => {
   it.each([
     // the mean of the banded entries: 4 / 1 is below the agreed 10 (the unbanded 9 is in the sum only)
     ['agreed mean over banded entries', report(4, 9), 301, { sum: 13, count: 1, approved: 1, result: -1 }],
-    ['agreed mean reached', report(5, 5), 302, { sum: 10, count: 2, approved: 2, result: 1 }],
+    // 4 / 1 reaches 4; over every quantity (13 / 1) it would pass any rule
+    ['agreed mean reached by the banded entries', report(4, 9), 304, { sum: 13, count: 1, approved: 1, result: 1 }],
+    ['agreed mean missed by the banded entries', report(4, 3, 9), 304, { sum: 16, count: 2, result: -1 }],
+    // quantities that come as text are numbers, not joined text
+    ['text quantities', { 1: { Quantity: '4' }, 2: { Quantity: '5' } }, 304, { sum: 9, count: 2, result: 1 }],
     ['3 of 4 approved is below 80 %', report(1, 2, 3, 6), 302, { count: 4, approved: 3, rejected: 1, result: -1 }],
     ['4 of 4 approved', report(1, 2, 3, 0), 302, { count: 4, approved: 4, result: 1 }],
     ['a rule but no banded entry passes', report(9), 301, { sum: 9, count: 0, result: 1 }],

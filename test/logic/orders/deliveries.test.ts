@@ -85,6 +85,9 @@ describe('getNextDelivery', () => {
       // complex orders on Wednesday and (inactive) Tuesday
       weekly(8, { Weekday: null, PreplannedStartTime: '12:00' }),
       weekly(9, { Weekday: 1, EndDate: '2024-05-12', PreplannedStartTime: '08:00' }),
+      // due only every 57th / 58th week: 399 and 406 days after its start, either side of the horizon
+      weekly(10, { Weekday: 1, Frequency: 'every 57th', PreplannedStartTime: '08:00' }),
+      weekly(11, { Weekday: 1, Frequency: 'every 58th', PreplannedStartTime: '08:00' }),
     ];
     store.sComplexOrders = [
       { Id: 81, OrderId: 8, Weekday: 3, PreplannedStartTime: '14:00' },
@@ -157,8 +160,26 @@ describe('getNextDelivery', () => {
       { date: '2024-05-08 14:00', time: '14:00', orderId: 8, complexId: 81, plannedId: null },
     ],
     ['none after the end', 9, '2024-05-07', null],
+    [
+      'a due day 399 days on is within the horizon',
+      10,
+      '2024-01-02',
+      { date: '2025-02-03 08:00', time: '08:00', orderId: 10, plannedId: null },
+    ],
+    ['a due day 406 days on is beyond it', 11, '2024-01-02', null],
   ])('%s', (_name, id, from, expected) => {
     expect(next(id, from)).toEqual(expected);
+  });
+
+  it('an id without a record does not hide the cancelled planned delivery after it', () => {
+    const order4 = (base.sOrders as Record<string, { _plannedDelivery: unknown[] }>)[4];
+    const ids = order4._plannedDelivery;
+    order4._plannedDelivery = [999, ...ids];
+    try {
+      expect(next(4, '2024-05-07')?.date).toBe('2024-05-20 08:00');
+    } finally {
+      order4._plannedDelivery = ids;
+    }
   });
 });
 

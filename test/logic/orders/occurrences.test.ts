@@ -3,8 +3,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { base } from '../../../src/base';
 import { QXDate } from '../../../src/libs/date';
+import { inspection } from '../../../src/logic/inspection';
 import { type OrderOccurrence, orders } from '../../../src/logic/orders';
-import { GOLDEN_USER, goldenDays, goldenDeliveries, goldenExpected, goldenTables } from '../../fixtures/ordersGolden';
+import {
+  GOLDEN_USER,
+  goldenDays,
+  goldenDeliveries,
+  goldenExpected,
+  goldenTables,
+  goldenTallies,
+} from '../../fixtures/ordersGolden';
 
 const store = base as unknown as Record<string, unknown>;
 const day = (text: string, time = '00:00'): number => (QXDate.setTime(`${text} 00:00:00`, time) as Date).getTime();
@@ -65,6 +73,10 @@ describe('golden data set, day by day', () => {
     expect(listDay(text)).toEqual(expected);
   });
 
+  it.each(goldenDays)('room slots of the multi-place order on %s', (text) => {
+    expect(inspection.getMultiPlaceInspectionResult(32, day(text)).total).toBe(goldenTallies[text.slice(5)]);
+  });
+
   it.each([
     // the skipped hour: 02:30 does not exist and is 03:30, two and a half hours after midnight
     [1, '2024-03-31', 150],
@@ -94,6 +106,18 @@ describe('settings', () => {
       id: 1,
       period: ['2024-03-30', '2024-03-30 00:00', '2024-04-02 00:00'],
       expected: ['03-31 03:30'],
+    },
+    {
+      name: 'a period across the autumn change',
+      id: 1,
+      period: ['2024-10-26', '2024-10-26 12:00', '2024-10-28 02:00'],
+      expected: ['10-27 02:30'],
+    },
+    {
+      name: 'a period over two weeks takes each due day once',
+      id: 32,
+      period: ['2024-03-28', '2024-03-28 00:00', '2024-04-10 23:00'],
+      expected: ['04-02 09:30', '04-03 09:30'],
     },
     {
       name: 'a start moved by its delivery out of the period is dropped',
@@ -127,6 +151,9 @@ describe('settings', () => {
     orders.setDate('2024-03-28');
     expect(orders.allowCancelled(true).getByOrder(order(12)).map(notation)).toEqual(['12:00 p1201']);
     expect(orders.allowCancelled(false).getByOrder(order(12))).toEqual([]);
+    // an inactive complex order's day stays empty, cancelled ones allowed or not
+    expect(orders.setDate('2024-03-29').allowCancelled(true).getByOrder(order(9))).toEqual([]);
+    orders.allowCancelled(false);
   });
 
   it('a complex order argument restricts the occurrences to it', () => {

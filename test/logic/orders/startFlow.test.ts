@@ -456,10 +456,10 @@ describe('the place list', () => {
   it('sorts by plain character codes: capitals first, ä before å, equal names in order', () => {
     const names: Record<number, string> = { 1: 'å', 2: 'ä', 3: 'Ö', 4: 'b', 5: 'b' };
     vi.spyOn(base, 'getPlacesForOrder').mockReturnValue(
-      [1, 2, 3, 4, 5].map((id) => ({ MirvokPlaceId: id })) as ReturnType<typeof base.getPlacesForOrder>,
+      [1, 2, 3, 4, 5].map((id) => ({ MirvokPlaceId: id })) as unknown as ReturnType<typeof base.getPlacesForOrder>,
     );
     vi.spyOn(base, 'getMirvokPlaceById').mockImplementation(
-      (id) => ({ Id: id, Name: names[id as number] }) as ReturnType<typeof base.getMirvokPlaceById>,
+      (id) => ({ Id: id, Name: names[id as number] }) as unknown as ReturnType<typeof base.getMirvokPlaceById>,
     );
     expect(placeRowsForOrder(2).map((r) => r.id)).toEqual([4, 5, 3, 2, 1]);
   });
