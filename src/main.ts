@@ -31,16 +31,16 @@ import './logic/orders';
 import './logic/common';
 import './logic/inspection';
 // controllers
-import './controller/network';
 import './controller/login';
-import './controller/camera';
-import './controller/colleagues';
+import './controller/user';
 import './controller/delivery';
-import './controller/gps';
 import './controller/nfc';
 import './controller/qr';
+import './controller/gps';
+import './controller/network';
 import './controller/system';
-import './controller/user';
+import './controller/camera';
+import './controller/colleagues';
 
 import { log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
