@@ -247,8 +247,9 @@ export const tests: E2ETest[] = [
       let page = await openApp(ctx);
       await logIn(page, ANNA, { firstPull: true });
       await whenQueueSent(page);
-      // the peer takes its time over the next pack: the tab goes while it is in flight
-      await ctx.peer.fault({ kind: 'late', command: 'deliveryData', delayMs: 1500 });
+      // the peer takes its time over the next pack: the tab goes while it is in flight, and the peer
+      // applies it after that (before or after the reopened tab's resend, whichever comes first)
+      await ctx.peer.fault({ kind: 'late', command: 'deliveryData', delayMs: 4000 });
       const packs = (await ctx.peer.requests()).filter((r) => r.command === 'deliveryData').length;
       const started = await startByTag(page, HQ_TAG.serial, AT_HQ);
       await untilPeer(
@@ -262,23 +263,18 @@ export const tests: E2ETest[] = [
         ['start', 'end'],
       );
       await page.close();
-      // the late pack is applied after the tab has gone; its answer reaches nobody
-      await untilPeer(
-        () => received(ctx),
-        (list) => ofVisits(list, [started]).length > 0,
-      );
 
       page = await newAppPage(ctx);
       await openApp(ctx, page);
       await whenQueueSent(page);
-      const records = ofVisits(await received(ctx), [started]);
+      const records = await untilPeer(
+        async () => ofVisits(await received(ctx), [started]),
+        (list) => list.length === 3,
+      );
+      assert.deepEqual(typesAndRuids(applied(records)), startAndEnd([started]));
       assert.deepEqual(
-        records.map((r) => [r.record.type, r.outcome]),
-        [
-          ['start', 'applied'],
-          ['start', 'duplicate'],
-          ['end', 'applied'],
-        ],
+        records.filter((r) => r.outcome !== 'applied').map((r) => [r.record.type, r.outcome]),
+        [['start', 'duplicate']],
       );
       assert.deepEqual(
         (await queued(page)).filter((r) => r.ruid === started.ruid),
