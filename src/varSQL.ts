@@ -2,7 +2,7 @@
 // (sObject = record name, sKey = field name, sType = type code, sData = encoded value), so a change
 // to one field rewrites that row alone. Writes of one object are serialised; reads are not held back.
 
-import { openDatabase, type SqlArg, type SqlCell, type SqlDatabase, type SqlError } from './platform/sql';
+import { openDatabase, type SqlArg, type SqlCell, type SqlDatabase, type SqlError, type SqlRow } from './platform/sql';
 
 /** Type codes of the sType column. */
 export const VarSQLType = { NULL: 0, TEXT: 1, NUMBER: 2, FLAG: 3, JSON: 99 } as const;
@@ -507,19 +507,7 @@ export class VarSQL {
       later(() => callback?.(null));
       return;
     }
-    let names: string[] = [];
-    db.readTransaction(
-      (tx) => {
-        tx.executeSql("SELECT name FROM sqlite_master WHERE type='table';", [], (_tx, rs) => {
-          names = Array.from({ length: rs.rows.length }, (_, i) => textOf(rs.rows.item(i).name));
-        });
-      },
-      (error) => {
-        logSqlError(error);
-        safely(callback, null);
-      },
-      () => safely(callback, names),
-    );
+    readRows(db, "SELECT name FROM sqlite_master WHERE type='table';", [], (row) => textOf(row.name), callback);
   }
 
   /** The undecoded row of any table, record and field: [] without a row, null on failure. */
@@ -529,25 +517,12 @@ export class VarSQL {
       later(() => callback?.(null));
       return;
     }
-    let rows: RawField[] = [];
-    db.readTransaction(
-      (tx) => {
-        tx.executeSql(
-          `SELECT sType, sData FROM ${quoteName(table)} WHERE sObject=? AND sKey=?`,
-          [record, field],
-          (_tx, rs) => {
-            rows = Array.from({ length: rs.rows.length }, (_, i) => {
-              const row = rs.rows.item(i);
-              return { type: Number(row.sType), data: row.sData };
-            });
-          },
-        );
-      },
-      (error) => {
-        logSqlError(error);
-        safely(callback, null);
-      },
-      () => safely(callback, rows),
+    readRows(
+      db,
+      `SELECT sType, sData FROM ${quoteName(table)} WHERE sObject=? AND sKey=?`,
+      [record, field],
+      (row): RawField => ({ type: Number(row.sType), data: row.sData }),
+      callback,
     );
   }
 
@@ -670,6 +645,29 @@ export class VarSQL {
     this._idleWaiters = [];
     for (const waiter of waiters) later(waiter);
   }
+}
+
+/** Reads the rows of one statement, each mapped; the callback gets them, or null on failure. */
+function readRows<T>(
+  db: SqlDatabase,
+  sql: string,
+  args: SqlArg[],
+  map: (row: SqlRow) => T,
+  callback: ((rows: T[] | null) => void) | null | undefined,
+): void {
+  let rows: T[] = [];
+  db.readTransaction(
+    (tx) => {
+      tx.executeSql(sql, args, (_tx, rs) => {
+        rows = Array.from({ length: rs.rows.length }, (_, i) => map(rs.rows.item(i)));
+      });
+    },
+    (error) => {
+      logSqlError(error);
+      safely(callback, null);
+    },
+    () => safely(callback, rows),
+  );
 }
 
 function runWrite(db: SqlDatabase, statements: Statement[], done: DoneCallback): void {

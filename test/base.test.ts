@@ -1,27 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { base, Store } from '../src/base';
 import { command } from '../src/command';
 import { mirvok } from '../src/global';
 import { FALLBACK_OWNER, registerRestoreFallbacks } from '../src/store/restoreFallbacks';
 import { VarSQL } from '../src/varSQL';
 import { restartSql } from './fixtures/sqlDatabase';
-import { createStoreFixture, FAKE_TIMERS, type StoreFixture, userTable } from './fixtures/store';
+import { createStoreFixture, FAKE_TIMERS, quietStoreTests, type StoreFixture, userTable } from './fixtures/store';
 
 const A = [7, 3, 2] as const;
 const B = [8, 3, 2] as const;
 const tableA = userTable(...A);
 const tableB = userTable(...B);
 
-beforeEach(() => {
-  // The store logs every load; keep the output to what fails.
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietStoreTests();
 
 /** Counts the writes started per table and field, and the most running at once per field. */
 function watchWrites() {

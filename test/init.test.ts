@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootApp, localTime } from './fixtures/boot';
+import { bootApp } from './fixtures/boot';
+import { localTime } from './fixtures/wallClock';
 
 const MIN = 60_000;
 const PHONE = { phoneNumber: '+46701234567' };

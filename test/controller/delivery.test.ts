@@ -8,7 +8,8 @@ import { ActionData } from '../../src/logic/ActionData';
 import { DeliveryData } from '../../src/logic/DeliveryData';
 import { LAST_RUID_KEY } from '../../src/logic/ruid';
 import { keyValue } from '../../src/platform/keyValue';
-import { type DeliveryTest, setupDeliveryTest, USER } from '../fixtures/deliveryHarness';
+import { type DeliveryTest, held, setupDeliveryTest, USER } from '../fixtures/deliveryHarness';
+import { midnight, localText as sql } from '../fixtures/wallClock';
 
 type Rec = Record<string, unknown>;
 
@@ -23,23 +24,6 @@ afterEach(() => {
 });
 
 const start = (action: Rec): string => mirvok.post(command.startDelivery, action) as string;
-
-const sql = (d: Date): string => {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
-const midnight = (d: Date | string): number => {
-  const m = new Date(d);
-  m.setHours(0, 0, 0, 0);
-  return m.getTime();
-};
-
-function held(input: Rec): DeliveryData {
-  const d = new DeliveryData({ UserId: USER.userId, DeliveryStatus: 'ongoing', StartTime: Date.now(), ...input });
-  base.addDelivery(d);
-  return d;
-}
 
 describe('startDelivery', () => {
   it('queues a "start" with the ruid, the fix, the planned times and the report, and stores an ongoing delivery on the server clock', () => {

@@ -2,8 +2,7 @@
 // delivery, the records reach the peer in order, and the pulled table shows what the peer made of it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appliedRecords } from '../../peer/sync/state';
-import { type App, addPhoto, createWorld, startApp, type World } from '../fixtures/networkApp';
-import { FAKE_TIMERS } from '../fixtures/store';
+import { type App, addPhoto, endRun, pull as pullOf, startRun, type World } from '../fixtures/networkApp';
 
 type Rec = Record<string, unknown>;
 
@@ -15,24 +14,12 @@ let world: World;
 let app: App;
 
 beforeEach(async () => {
-  vi.useFakeTimers(FAKE_TIMERS);
-  vi.setSystemTime(START);
-  world = createWorld();
-  app = await startApp(world);
-  await app.run(1000);
+  ({ world, app } = await startRun(START));
 });
 
-afterEach(async () => {
-  await app?.close();
-  vi.useRealTimers();
-});
+afterEach(() => endRun(app));
 
-async function pull(): Promise<void> {
-  const done = () => app.postsOf('user-data-retrieved').length + app.postsOf('user-data-update-fail').length;
-  const before = done();
-  app.mirvok.post('do-update-user-data');
-  await app.until(() => done() > before, 'the pull', 1);
-}
+const pull = () => pullOf(app);
 
 /** The app's controllers of this run, with a position fix and a tag reader of the test. */
 async function devices() {

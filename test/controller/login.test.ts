@@ -69,18 +69,7 @@ describe('password log-in', () => {
     });
     expect(done.args[0]).toEqual({ login: 'maria', subscriberId: S, organizationId: O.uppsala, hasPassword: true });
     await until(() => t.posted(command.showBroadcastMessages));
-    expect(
-      t.order([
-        command.updateUserInfo,
-        command.loginSuccess,
-        command.hideWaiter,
-        command.loginFinished,
-        command.sendDataToServer,
-        command.refreshAttTimer,
-        command.doRequestForSummary,
-        command.showBroadcastMessages,
-      ]),
-    ).toEqual([
+    const sessionStart = [
       command.updateUserInfo,
       command.loginSuccess,
       command.hideWaiter,
@@ -89,7 +78,8 @@ describe('password log-in', () => {
       command.refreshAttTimer,
       command.doRequestForSummary,
       command.showBroadcastMessages,
-    ]);
+    ];
+    expect(t.order(sessionStart)).toEqual(sessionStart);
     expect([base.userId, base.subscriberId, base.userOrganizationId]).toEqual([511, S, O.uppsala]);
     expect(base.userFirstName).toBe('Maria');
     expect(base.localMode).toBe(false);
@@ -194,16 +184,7 @@ describe('single sign-on', () => {
     // the user signs in on the peer's page
     const page = await t.fetch(win.url);
     expect(await page.text()).toContain('Sign in');
-    const signedIn = await t.fetch(`${TEST_ORIGIN}/ajax/sso/authorize`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        state: new URL(win.url).searchParams.get('state') ?? '',
-        username: 'sara.sso',
-        password: 'Sara-SSO-2024',
-        action: 'signin',
-      }).toString(),
-    });
+    const signedIn = await t.signIn(win, 'sara.sso', 'Sara-SSO-2024');
     // a page of the identity provider is not the return
     win.navigate(win.url);
     expect(win.closed).toBe(false);

@@ -102,16 +102,7 @@ describe('offline log-in', () => {
     mirvok.post(command.login, { login: 'sara.sso', sso: 1 });
     await until(() => t.browser.windows.length === 1);
     const win = t.browser.windows[0];
-    const signedIn = await t.fetch(`${new URL(win.url).origin}/ajax/sso/authorize`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        state: new URL(win.url).searchParams.get('state') ?? '',
-        username: 'sara.sso',
-        password: 'Sara-SSO-2024',
-        action: 'signin',
-      }).toString(),
-    });
+    const signedIn = await t.signIn(win, 'sara.sso', 'Sara-SSO-2024');
     win.navigate(signedIn.headers.get('location') as string);
     expect((await t.outcome()).cmd).toBe(command.loginFinished);
     await until(() => t.posted(command.showBroadcastMessages));

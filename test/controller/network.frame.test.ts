@@ -1,25 +1,17 @@
 // @vitest-environment happy-dom
 // The network controller's frame against the peer: the update offer, the summary, the page marks,
 // the timers and the QR confirmation.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type App, anna, createWorld, startApp, type World } from '../fixtures/networkApp';
-import { FAKE_TIMERS } from '../fixtures/store';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type App, anna, endRun, startRun, type World } from '../fixtures/networkApp';
 
 let world: World;
 let app: App;
 
 beforeEach(async () => {
-  vi.useFakeTimers(FAKE_TIMERS);
-  vi.setSystemTime(new Date(2024, 4, 14, 9, 0, 0));
-  world = createWorld();
-  app = await startApp(world);
-  await app.run(1000);
+  ({ world, app } = await startRun(new Date(2024, 4, 14, 9, 0, 0)));
 });
 
-afterEach(async () => {
-  await app?.close();
-  vi.useRealTimers();
-});
+afterEach(() => endRun(app));
 
 const HOUR = 3_600_000;
 

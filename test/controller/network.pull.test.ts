@@ -3,24 +3,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSessions } from '../../peer/session';
 import { datasetFor } from '../../peer/sync/state';
-import { type App, anna, createWorld, peerLogin, startApp, type World } from '../fixtures/networkApp';
-import { FAKE_TIMERS } from '../fixtures/store';
+import { type App, anna, endRun, peerLogin, pull as pullOf, startRun, type World } from '../fixtures/networkApp';
 
 let world: World;
 let app: App;
 
 beforeEach(async () => {
-  vi.useFakeTimers(FAKE_TIMERS);
-  vi.setSystemTime(new Date(2024, 4, 14, 9, 0, 0));
-  world = createWorld();
-  app = await startApp(world);
-  await app.run(1000);
+  ({ world, app } = await startRun(new Date(2024, 4, 14, 9, 0, 0)));
 });
 
-afterEach(async () => {
-  await app?.close();
-  vi.useRealTimers();
-});
+afterEach(() => endRun(app));
 
 const dataset = () => datasetFor(world.sync, anna.subscriberId);
 const pullRequests = () => world.demo.peer.requestsOf('getUserData');
@@ -28,15 +20,7 @@ const pullAnswers = () => world.answers.filter((a) => a.command === 'getUserData
 const TABLE_KEYS = ['code', '__subscriberId', '__userId', '__organizationId', 'hashCodes'];
 const tablesOf = (answer: Record<string, unknown>) => Object.keys(answer).filter((k) => !TABLE_KEYS.includes(k));
 
-async function pull(): Promise<void> {
-  const before = app.postsOf('user-data-retrieved').length + app.postsOf('user-data-update-fail').length;
-  app.mirvok.post('do-update-user-data');
-  await app.until(
-    () => app.postsOf('user-data-retrieved').length + app.postsOf('user-data-update-fail').length > before,
-    'the pull',
-    1,
-  );
-}
+const pull = () => pullOf(app);
 
 describe('full pull', () => {
   it('first asks with "{}" and gets every table; then sends the hashes and gets only the changed one', async () => {

@@ -1,9 +1,9 @@
 // The outgoing queue against the peer: packing, photos, failures, lost answers, restarts and
 // temporary ids. Every test runs a fresh app over a fresh peer, on fake timers.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appliedRecords } from '../../peer/sync/state';
-import { type App, addPhoto, anna, createWorld, ORIGIN, packsSent, startApp, type World } from '../fixtures/networkApp';
-import { FAKE_TIMERS } from '../fixtures/store';
+import { type App, addPhoto, anna, endRun, ORIGIN, packsSent, startRun, type World } from '../fixtures/networkApp';
+import { localTime as wallClock } from '../fixtures/wallClock';
 
 const START = new Date(2024, 4, 14, 9, 0, 0);
 
@@ -11,25 +11,10 @@ let world: World;
 let app: App;
 
 beforeEach(async () => {
-  vi.useFakeTimers(FAKE_TIMERS);
-  vi.setSystemTime(START);
-  world = createWorld();
-  app = await startApp(world);
-  // the first send step of the start-up finds nothing to send
-  await app.run(1000);
+  ({ world, app } = await startRun(START));
 });
 
-afterEach(async () => {
-  await app?.close();
-  vi.useRealTimers();
-});
-
-/** A local wall-clock text of now plus the offset. */
-function wallClock(offsetMs = 0): string {
-  const d = new Date(Date.now() + offsetMs);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+afterEach(() => endRun(app));
 
 function queueStart(ruid: string, extra: Record<string, unknown> = {}): void {
   app.base.saveNewDeliveryData({

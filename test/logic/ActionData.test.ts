@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { base } from '../../src/base';
 import { ActionData } from '../../src/logic/ActionData';
 import { DeliveryData } from '../../src/logic/DeliveryData';
-import { type DeliveryTest, setupDeliveryTest, USER } from '../fixtures/deliveryHarness';
-
-type Rec = Record<string, unknown>;
+import { type DeliveryTest, held, setupDeliveryTest } from '../fixtures/deliveryHarness';
+import { midnight } from '../fixtures/wallClock';
 
 let t: DeliveryTest;
 
@@ -12,18 +11,6 @@ beforeEach(async () => {
   t = await setupDeliveryTest();
   base.services = [];
 });
-
-const midnight = (d: Date | string): number => {
-  const m = new Date(d);
-  m.setHours(0, 0, 0, 0);
-  return m.getTime();
-};
-
-function held(input: Rec): DeliveryData {
-  const d = new DeliveryData({ UserId: USER.userId, DeliveryStatus: 'ongoing', StartTime: Date.now(), ...input });
-  base.addDelivery(d);
-  return d;
-}
 
 describe('construction', () => {
   it('copies truthy values of its own fields, shallowly; 0, empty text and false become null', () => {

@@ -9,6 +9,7 @@ import {
   anna,
   createWorld,
   type DemoLogin,
+  endRun,
   erik,
   packsSent,
   startApp,
@@ -32,10 +33,7 @@ beforeEach(() => {
   world = createWorld();
 });
 
-afterEach(async () => {
-  await app?.close();
-  vi.useRealTimers();
-});
+afterEach(() => endRun(app));
 
 /** The app logged in, with the delivery controller and these record writers, after a first pull. */
 async function boot(user: DemoLogin = anna): Promise<void> {

@@ -1,20 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { command } from '../../src/command';
 import { mirvok } from '../../src/global';
 import { stripQueueId, stripQueueIds } from '../../src/store/queue';
 import { VarSQL } from '../../src/varSQL';
 import { restartSql } from '../fixtures/sqlDatabase';
-import { createStoreFixture, FAKE_TIMERS, type StoreFixture } from '../fixtures/store';
+import { createStoreFixture, FAKE_TIMERS, quietStoreTests, type StoreFixture } from '../fixtures/store';
 
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+quietStoreTests();
 
 const types = (fx: StoreFixture) => fx.store._commonBase.deliveryData.map((r) => r.type);
 
