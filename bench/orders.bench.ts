@@ -6,11 +6,11 @@
 import { bench, describe } from 'vitest';
 import { generateLargeWorld } from '../peer/data/generate';
 import { base } from '../src/base';
+import { restoreDeliveries } from '../src/logic/merge';
 import { orders } from '../src/logic/orders';
 import { recordById } from '../src/logic/orders/plan';
 import type { Rec } from '../src/store/encoding';
 import { listOf } from '../src/store/lookups/util';
-import { restoreDeliveriesFallback } from '../src/store/restoreFallbacks';
 import { validateAnswer } from '../src/store/tables';
 import { recordRatio } from './report';
 
@@ -34,7 +34,7 @@ for (const member of [
 ]) {
   if (Object.hasOwn(tables, member)) base._base[member] = tables[member];
 }
-restoreDeliveriesFallback(base, world.answer.deliveries);
+restoreDeliveries(world.answer.deliveries);
 base._base.userId = world.ids.users?.[0] ?? 1;
 base.updateSessionData();
 

@@ -4,8 +4,8 @@
 // bytes for the restore, one raw SQLite insert of the same bytes for the save and the append.
 import { bench, describe } from 'vitest';
 import { Store } from '../src/base';
+import { mergeDeliveries } from '../src/logic/merge';
 import type { Rec } from '../src/store/encoding';
-import { restoreDeliveriesFallback } from '../src/store/restoreFallbacks';
 import { validateAnswer } from '../src/store/tables';
 import { restartSql, sqlWrite } from '../test/fixtures/sqlDatabase';
 import { createStoreFixture } from '../test/fixtures/store';
@@ -49,7 +49,7 @@ if (generate) {
   const store = fx.store;
   const tables = validateAnswer(answer);
   for (const [member, value] of Object.entries(tables)) store._base[member] = value;
-  restoreDeliveriesFallback(store, answer.deliveries);
+  store.deliveries = mergeDeliveries(answer.deliveries, store.deliveries);
   store.save('all');
   await fx.saved();
 

@@ -35,7 +35,6 @@ import {
 import { indexSteps, lastSyncInterval, type SessionFlags, updateSessionData } from './store/indexes';
 import { installLookups, TAG_INDEX } from './store/lookups';
 import { OutgoingQueue, type QueueRecord, type QueueRecordInput } from './store/queue';
-import { registerRestoreFallbacks } from './store/restoreFallbacks';
 import { applySettingsRow, settingsAnswers, tableUpdates } from './store/tables/index';
 import { tableNameOf, toTableId, VarSQL } from './varSQL';
 
@@ -911,9 +910,6 @@ installLookups(Store.prototype);
 
 /** The app's store. */
 export const base = new Store();
-
-// Until the field-work engine answers the merges of pulled deliveries, shifts and performed locales.
-registerRestoreFallbacks(base);
 
 /** The stored deliveries' type, for the modules that read them. */
 export type { DeliveryData };

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { base, Store } from '../src/base';
+import { Store } from '../src/base';
 import { command } from '../src/command';
 import { mirvok } from '../src/global';
-import { FALLBACK_OWNER, registerRestoreFallbacks } from '../src/store/restoreFallbacks';
+import { mergeDeliveries } from '../src/logic/merge';
 import { VarSQL } from '../src/varSQL';
 import { restartSql } from './fixtures/sqlDatabase';
 import { createStoreFixture, FAKE_TIMERS, quietStoreTests, type StoreFixture, userTable } from './fixtures/store';
@@ -554,13 +554,10 @@ describe('legacy unsent records of older versions', () => {
   });
 });
 
-describe('stand-ins for the merges of pulled records', () => {
-  it('keeps deliveries changed on the device over the pulled copies, until the engine answers itself', async () => {
+describe('merges of pulled records', () => {
+  it('keeps deliveries changed on the device over the pulled copies; the engine alone answers the merge', async () => {
     const fx = await createStoreFixture();
     await fx.login(...A);
-    const commands = [command.restoreDeliveries, command.restoreReportedWS, command.restorePerformedLocales];
-    for (const cmd of commands) mirvok.off(cmd, FALLBACK_OWNER); // the app store's stand-ins
-    registerRestoreFallbacks(fx.store);
     const local = { ruid: '1001', OrderId: 5, DeliveryStatus: 'ended', changed: true };
     const unconfirmed = { ruid: '1002', OrderId: 0, DeliveryStatus: 'ongoing', sended: true };
     fx.store.deliveries = { 5: { 0: [local] }, 0: { 0: [unconfirmed] } };
@@ -580,7 +577,7 @@ describe('stand-ins for the merges of pulled records', () => {
         ReportedActivities: '[{"ActivityId":1}]',
       },
     ];
-    mirvok.post(command.restoreDeliveries, pulled);
+    fx.store.deliveries = mergeDeliveries(pulled, fx.store.deliveries);
     const d = fx.store.deliveries;
     expect(d[5][0].map((x) => [x.ruid, x.DeliveryStatus])).toEqual([['1001', 'ended']]);
     expect(d[0][0].map((x) => x.ruid)).toEqual(['1002']);
@@ -591,8 +588,7 @@ describe('stand-ins for the merges of pulled records', () => {
     mirvok.on(command.restoreDeliveries, engine, 'test.engine');
     mirvok.post(command.restoreDeliveries, []);
     expect(engine).toHaveBeenCalledOnce();
-    expect(fx.store.deliveries[6][2]).toHaveLength(1); // the stand-in stepped aside
-    for (const cmd of commands) mirvok.off(cmd);
-    registerRestoreFallbacks(base);
+    expect(fx.store.deliveries[6][2]).toHaveLength(1); // the store itself does not answer the merge
+    mirvok.off(command.restoreDeliveries, 'test.engine');
   });
 });

@@ -11,8 +11,7 @@ import { command } from '../../command';
 import { log } from '../../deviceStorage';
 import { mirvok } from '../../global';
 import { keyValue } from '../../platform/keyValue';
-import { ID_ASSOCIATION_OPERATIONS } from '../../store/lookups';
-import { storeOp } from './store';
+import { ID_ASSOCIATION_OPERATIONS, type IdAssociationType } from '../../store/lookups';
 import { isRecord, stampInt } from './types';
 
 /** Device key of the associations that wait for their session. */
@@ -59,13 +58,10 @@ function writePending(pending: Record<string, Association[]>): void {
 
 /** Re-identifies one object in the store, then tells the screens. */
 function apply(association: Association): void {
-  const opName = Object.hasOwn(ID_ASSOCIATION_OPERATIONS, association.type)
-    ? ID_ASSOCIATION_OPERATIONS[association.type as keyof typeof ID_ASSOCIATION_OPERATIONS]
-    : undefined;
-  const op = opName ? storeOp(opName) : null;
-  if (op) {
+  if (Object.hasOwn(ID_ASSOCIATION_OPERATIONS, association.type)) {
+    const opName = ID_ASSOCIATION_OPERATIONS[association.type as IdAssociationType];
     try {
-      op(association.temp, association.id);
+      base[opName](association.temp, association.id);
     } catch (error) {
       log(`id association ${association.type} ${association.temp} -> ${association.id} failed`, error);
     }

@@ -14,7 +14,7 @@ import { params } from '../../params';
 import { _processNewIdAssociation } from './idAssociations';
 import { uploadPhoto } from './photo';
 import { doUpdateUserData, syncAgeCheck } from './pull';
-import { deliveryByRuid, gpsStatusNow, performedLocaleOf, reportedShiftOf, storeOp } from './store';
+import { deliveryByRuid, gpsStatusNow, performedLocaleOf, reportedShiftOf } from './store';
 import { isRecord, NEXT_PACK_MS, net, type QueueRecord, RETRY_MS, type Rec, stampInt, timers } from './types';
 import { toWireRecord } from './wire';
 
@@ -107,7 +107,7 @@ function sendQueuePhoto(record: QueueRecord): void {
     mirvok.post(command.deliveryQueueChanged);
     armNextSend(NEXT_PACK_MS);
     // the photo of another user's delivery does not belong in this session's store
-    if (answer && isCurrentSession(record)) storeOp('addNewUnitAttachedDocument')?.(answer);
+    if (answer && isCurrentSession(record)) base.addNewUnitAttachedDocument(answer);
   });
 }
 
