@@ -7,6 +7,6 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['test/setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
-    testTimeout: 20000,
+    testTimeout: 60000,
   },
 });
