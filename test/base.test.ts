@@ -482,11 +482,13 @@ describe('legacy unsent records of older versions', () => {
     );
     expect(queue).toHaveLength(4);
     expect(queue[0].type).toBe('current');
+    // the tables may come in any order, each one's records in theirs
+    expect(queue.filter((r) => r._userId === 12).map((r) => r.type)).toEqual(['a', 'b']);
     expect(await fx.storedQueue()).toEqual(queue);
     expect((await fx.rows(tableA)).deliveryData).toBeUndefined();
     expect((await fx.rows(userTable(12, 34, 56))).deliveryData).toBeUndefined();
     expect((await fx.rows(userTable(1, 1, 1))).deliveryData).toBeUndefined();
-    expect((await fx.rows('mirvokBase_broken')).deliveryData).toBeDefined();
+    expect((await fx.rows('mirvokBase_broken')).deliveryData?.sData).toBe(JSON.stringify([{ type: 'kept' }]));
     expect(fx.store._base).not.toHaveProperty('deliveryData');
 
     // The next log-in finds nothing more to move.
@@ -534,7 +536,7 @@ describe('legacy unsent records of older versions', () => {
     await next.login(...A);
     await next.saved();
     await next.tick();
-    expect(deleteOnce).toHaveBeenCalled();
+    expect(deleteOnce).toHaveBeenCalledWith(tableA, 'base', 'deliveryData', expect.any(Function));
     expect(next.store.removeDeliveryDataByIds(queue.map((r) => r._qid))).toBe(1);
     next.store.updateSessionData({ dd: true }); // the next rebuild moves it again
     await next.saved();
@@ -550,7 +552,7 @@ describe('legacy unsent records of older versions', () => {
     await fx.login(...A);
     await fx.saved();
     expect(fx.store._commonBase.deliveryData.map((r) => r.type)).toEqual(['start']);
-    expect((await fx.rows(tableA)).deliveryData).toBeDefined();
+    expect((await fx.rows(tableA)).deliveryData?.sData).toBe(JSON.stringify([{ type: 'start' }]));
   });
 });
 
@@ -585,6 +587,7 @@ describe('merges of pulled records', () => {
     expect(Object.keys(fx.store._sessionBase.deliveryByRuid).sort()).toEqual(['1001', '1002', '1003']);
 
     const engine = vi.fn();
+    expect(mirvok.hasCmd(command.restoreDeliveries)).toBe(false); // the store answers no merge command
     mirvok.on(command.restoreDeliveries, engine, 'test.engine');
     mirvok.post(command.restoreDeliveries, []);
     expect(engine).toHaveBeenCalledOnce();

@@ -67,5 +67,10 @@ describe('command and page tables', () => {
   it('keeps the signature masks aligned with the require values', () => {
     expect(CONST.Signature.RequirePerformer).toBe(CONST.Signature._mask_Performer);
     expect(CONST.Signature.RequireCustomer).toBe(CONST.Signature._mask_Customer);
+    // a field holds both rules; each mask must cut out its own part and nothing of the other
+    const { _mask_Customer: customer, _mask_Performer: performer } = CONST.Signature;
+    expect([(2 | 768) & customer, (2 | 768) & performer]).toEqual([2, 768]);
+    expect([(1 | 256) & customer, (1 | 256) & performer]).toEqual([1, 256]);
+    expect([(3 | 512) & customer, (3 | 512) & performer]).toEqual([3, 512]);
   });
 });

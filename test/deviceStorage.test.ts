@@ -89,6 +89,7 @@ describe('log', () => {
       expect(shown).not.toContain(secret);
     }
     expect(sent).toContain('"login":"anna"');
+    expect(shown).toContain('"login":"anna"'); // the line was printed, so its absences mean something
   });
 
   it('logs a throwing bus handler and the broadcast goes on', () => {

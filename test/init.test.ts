@@ -199,10 +199,10 @@ describe('clearing the cache', () => {
     expect(cmds(app.posts)).toEqual(['show-waiter', 'cache-cleared', 'hide-waiter']);
     expect(callback).toHaveBeenCalledTimes(1);
     for (const key of Object.keys(kept)) expect(app.kv.getItem(key), key).toBe(kept[key as keyof typeof kept]);
-    expect(app.kv.getItem('currentLanguage_5_12')).not.toBeNull();
+    expect(app.kv.getItem('currentLanguage_5_12')).toBe(JSON.stringify({ value: 'en' }));
     for (const key of Object.keys(dropped)) expect(app.kv.getItem(key), key).toBeNull();
     expect(app.protectedStore.get('cachedLogins')).toBeNull();
-    expect(app.protectedStore.get('kioskMode')).not.toBeNull();
+    expect(app.protectedStore.get('kioskMode')).toBe(JSON.stringify(KIOSK));
     expect(app.base.getDataForSendLength()).toBe(1);
     const tables = await tableNames();
     expect(tables).toContain('commonBase');

@@ -98,8 +98,9 @@ describe('startDelivery', () => {
       changed: true,
     });
     expect(base.getDeliveries(5, 0)).toContain(d);
+    expect(base.getDeliveries(5, 0)).toHaveLength(1);
     expect(t.of(command.runExternalApp)).toHaveLength(1);
-    expect(t.of(command.sendDataToServer).length).toBeGreaterThan(0);
+    expect(t.of(command.sendDataToServer)).toHaveLength(1);
   });
 
   it('posting twice with one action writes one "start" and answers the same ruid', () => {

@@ -118,6 +118,11 @@ describe('a visit against the peer', () => {
     action.finishInfo = { 101: { Quantity: 2, Memo: null, active: true, valid: true } };
     app.mirvok.post('stop-delivery', action);
     expect(queue().map((r) => r.type)).toContain('end');
+    // the photo goes ahead of the end that names it
+    expect(queue().map((r) => [r.type, r.ruid])).toEqual([
+      ['photo', ruid],
+      ['end', ruid],
+    ]);
     await app.until(() => app.base.getDataForSendLength() === 0, 'the photo and the end to be sent', 50);
 
     const applied = appliedRecords(world.sync).filter((r) => r.ruid === ruid);

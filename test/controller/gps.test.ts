@@ -112,6 +112,9 @@ describe('the watch', () => {
     vi.advanceTimersByTime(60_000);
     service.fail(2);
     expect(gps.getPosition()).toMatchObject(HERE);
+    // the failure does not make the old fix any younger
+    vi.advanceTimersByTime(1);
+    expect(gps.getPosition()).toBeNull();
   });
 });
 
@@ -124,4 +127,5 @@ it("the device simulator's fix arrives at once, and its loss says gpsDisabled", 
   await vi.advanceTimersByTimeAsync(0);
   expect(kinds()).toEqual(['gpsData', 'gpsData', 'gpsDisabled']);
   expect(gps.getPosition()).not.toBeNull();
+  expect(gps.getPosition()).toMatchObject({ latitude: 57.7, longitude: 11.97, accuracy: 5 });
 });

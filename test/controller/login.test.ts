@@ -292,6 +292,7 @@ describe('user info and session start', () => {
   it('keeps a returning user’s own language over the server’s', async () => {
     await t.loginOnline('anna', 'Anna-2024');
     mirvok.setToStorage('currentLanguage', 'en');
+    t.clearPosts(); // a login page shown before must not satisfy the wait
     mirvok.post(command.logoutUser);
     await until(() => t.of(command.switchPage).some((p) => p.args[0] === pages.login));
     await t.loginOnline('anna', 'Anna-2024');
@@ -363,6 +364,7 @@ describe('session restore', () => {
 
   it('finds nothing to restore after log-out', async () => {
     await t.loginOnline('anna', 'Anna-2024');
+    t.clearPosts(); // a login page shown before must not satisfy the wait
     mirvok.post(command.logoutUser);
     await until(() => t.of(command.switchPage).some((p) => p.args[0] === pages.login));
     mirvok.post(command.restoreSession);
@@ -391,6 +393,7 @@ describe('log-out and clearing', () => {
     await t.loginOnline('anna', 'Anna-2024');
     base.saveNewDeliveryData({ type: 'start', RUID: '1011730000001' });
     t.kv.setItem('attendanceSettings', '{"syncInterval":30}');
+    t.clearPosts(); // a login page shown before must not satisfy the wait
     mirvok.post(command.logoutUser);
     await until(() => t.of(command.switchPage).some((p) => p.args[0] === pages.login));
     t.editAnswers('login', (a) => ({ ...a, clearCacheAtLogin: true }));
@@ -428,6 +431,7 @@ describe('kiosk record', () => {
       service: 'attendance',
     });
     await t.storage.remove('kioskMode');
+    t.clearPosts(); // a login page shown before must not satisfy the wait
     mirvok.post(command.logoutUser);
     await until(() => t.of(command.switchPage).some((p) => p.args[0] === pages.login));
     expect(await login.saveKioskRecord('attendance')).toBe(false);

@@ -264,6 +264,8 @@ describe('protected storage', () => {
 
     const bytes = await rawBytes(dbName);
     expect(bytes.length).toBeGreaterThan(0);
+    // the search itself finds a secret where one is held in clear
+    expect(contains(new TextEncoder().encode('{"pass":"Anna-2024"}'), 'Anna-2024')).toBe(true);
     for (const secret of ['Refused-Pass-1', 'Anna-2024', ANNA_BADGE, '"pass"']) {
       expect(bytes.some((b) => contains(b, secret))).toBe(false);
     }
@@ -275,6 +277,18 @@ describe('protected storage', () => {
       [0, null, ANNA_BADGE],
     ]);
     expect(list.every((r) => r.passHash === undefined || (r.passSalt && atob(r.passSalt).length === 16))).toBe(true);
+    // each secret tried is held as a salted hash only
+    expect(
+      list.map((r) => [
+        r.passHash !== undefined,
+        r.sensorHash !== undefined,
+        atob(r.passSalt ?? r.sensorSalt ?? '').length,
+      ]),
+    ).toEqual([
+      [true, false, 16],
+      [true, false, 16],
+      [false, true, 16],
+    ]);
     setProtectedStorage(null);
   });
 });

@@ -127,6 +127,9 @@ describe('timers and marks', () => {
     const answer = JSON.parse(world.answers.filter((a) => a.command === 'getUserData')[0].body);
     const tables = Object.keys(answer).filter((k) => !['code', 'hashCodes'].includes(k) && !k.startsWith('__'));
     expect(tables.length).toBeGreaterThan(0);
+    // the pulled tables are held with their hashes, so the next pull asks for changes only
+    expect(app.base.hashCodes).toEqual(answer.hashCodes);
+    expect(Object.keys(app.base.hashCodes).sort()).toEqual([...tables].sort());
     expect(tables.every((k) => k.startsWith('attendance') || k.startsWith('ws'))).toBe(true);
     expect(app.base._base.lastSyncDate).toBeNull();
     // the pulled attendance settings bring their own interval (60 s in the demo)

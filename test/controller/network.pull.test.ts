@@ -21,6 +21,9 @@ const TABLE_KEYS = ['code', '__subscriberId', '__userId', '__organizationId', 'h
 const tablesOf = (answer: Record<string, unknown>) => Object.keys(answer).filter((k) => !TABLE_KEYS.includes(k));
 
 const pull = () => pullOf(app);
+/** The place ids held by the store and those the peer sent, to compare the two exactly. */
+const heldPlaceIds = () => Object.keys(app.base.mirvokPlaces).sort();
+const sentPlaceIds = () => (dataset().get('places') as { Id: number }[]).map((p) => String(p.Id)).sort();
 
 describe('full pull', () => {
   it('first asks with "{}" and gets every table; then sends the hashes and gets only the changed one', async () => {
@@ -28,7 +31,8 @@ describe('full pull', () => {
     expect(pullRequests()[0].form.hashCodes).toBe('{}');
     expect(tablesOf(pullAnswers()[0]).sort()).toEqual(dataset().keys().sort());
     for (const key of dataset().keys()) expect(app.base.hashCodes[key]).toBe(dataset().hashOf(key));
-    expect(Object.keys(app.base.mirvokPlaces).length).toBeGreaterThan(0);
+    expect(sentPlaceIds().length).toBeGreaterThan(1);
+    expect(heldPlaceIds()).toEqual(sentPlaceIds());
     expect(app.base._base.lastSyncDate).toBeGreaterThan(new Date(2024, 4, 14, 9, 0, 0).getTime());
     const [type, text] = app.postsOf('send-message-to-server')[0];
     expect(type).toBe('app_sync_info');
@@ -80,7 +84,8 @@ describe('full pull', () => {
     world.demo.peer.command('getUserData', () => ({ code: 0, __userId: anna.userId, places: dataset().get('places') }));
     app.mirvok.post('do-update-user-data');
     await app.until(() => app.postsOf('user-data-updated').length === 1, 'the answer', 1);
-    expect(Object.keys(app.base.mirvokPlaces).length).toBeGreaterThan(0);
+    expect(sentPlaceIds().length).toBeGreaterThan(1);
+    expect(heldPlaceIds()).toEqual(sentPlaceIds());
     expect(app.network._needDataUpdate).toBe(true);
     expect(app.postsOf('user-data-retrieved')).toEqual([]);
     expect(app.postsOf('send-message-to-server')).toEqual([]);

@@ -135,7 +135,8 @@ describe('failures', () => {
     await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the failure');
     expect(app.base.getDataForSendLength()).toBe(1);
     await app.until(() => app.base.getDataForSendLength() === 0, 'the retry', 1000);
-    expect(appliedRecords(world.sync)).toHaveLength(1);
+    expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['A']);
+    expect(packsSent(world).map(ruids)).toEqual([['A'], ['A']]);
   });
 
   it('counts an answer whose code is the text "0" as a failure', async () => {

@@ -60,7 +60,7 @@ describe('merging pulled deliveries', () => {
       'a sent local reject over a stale pulled pause',
       { DeliveryStatus: 'rejected', sended: true },
       { DeliveryStatus: 'paused' },
-      { DeliveryStatus: 'rejected' },
+      { DeliveryStatus: 'rejected', sended: true },
     ],
     [
       'sent and pulled ended: the server\u2019s times, no sent mark',
@@ -167,6 +167,11 @@ describe('merging pulled work shifts', () => {
     const merged = mergeReportedWS(pulledShifts, { 7: [stale], 8: [clockOut], 9: [newUser] });
     expect(merged['8']).toEqual([clockOut]);
     expect(merged['7'][1]).not.toHaveProperty('Status', 'old');
+    expect(merged['7'].map((s) => [s.Id, s.UserId])).toEqual([
+      [70, 7],
+      [71, 7],
+    ]);
+    expect(merged['7'][1]).not.toBe(stale);
     expect(merged['9']).toEqual([newUser]);
   });
 

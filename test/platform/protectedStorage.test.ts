@@ -54,6 +54,9 @@ describe('protected storage over IndexedDB', () => {
     const bytes = new TextDecoder('latin1').decode(
       Uint8Array.from([...values.values()].flatMap((v) => [...(v as { data: Uint8Array }).data])),
     );
+    // one record as long as the value at least, so the absences below are not those of an empty store
+    expect(values.size).toBe(1);
+    expect(bytes.length).toBeGreaterThan(secret.length);
     expect(bytes).not.toContain('kiosk');
     expect(bytes).not.toContain('Hemligt');
     expect(JSON.stringify([...values.entries()])).not.toContain('Hemligt');

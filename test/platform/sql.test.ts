@@ -93,9 +93,11 @@ describe('SQL layer on the memory engine', () => {
     });
     expect(duplicate.error?.code).toBe(SqlErrorCode.CONSTRAINT_ERR);
 
+    const rowsBefore = await sqlRead(db, 'SELECT k, v FROM t ORDER BY k');
     const write = await outcome(db, (tx) => tx.executeSql('DELETE FROM t'), true);
     expect(write.ok).toBe(false);
     expect((await sqlRead(db, 'SELECT count(*) AS n FROM t'))[0].n).toBeGreaterThan(0);
+    expect(await sqlRead(db, 'SELECT k, v FROM t ORDER BY k')).toEqual(rowsBefore);
     // The connection is writable again afterwards.
     expect((await outcome(db, (tx) => tx.executeSql('DELETE FROM t WHERE k=?', ['b']))).ok).toBe(true);
   });

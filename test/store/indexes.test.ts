@@ -314,6 +314,7 @@ describe('a restart', () => {
     fx.store.updateSessionData();
     const before = derivedData(fx.store);
     expect((before as Rec).indexes.deliveryByRuid.r1).toBeDefined();
+    expect(Object.keys((before as Rec).indexes.deliveryByRuid).sort()).toEqual(['r1', 'r2']);
 
     const next = await fx.restart();
     expect(await next.login(501, 1, 2)).toBe(true);

@@ -173,7 +173,7 @@ describe('the stored queue', () => {
     await next.saved();
     expect(next.store.queueState).toBe('loaded');
     expect(types(next)).toEqual(['s1', 'h1']);
-    expect((await next.storedQueue())?.length).toBe(2);
+    expect((await next.storedQueue())?.map((r) => (r as { type: string }).type)).toEqual(['s1', 'h1']);
     expect(posted).toHaveBeenCalledTimes(2);
     mirvok.off(command.deliveryQueueChanged, posted);
   });
@@ -290,7 +290,8 @@ describe('the stored queue', () => {
     await vi.advanceTimersByTimeAsync(20);
     await fx.saved();
     expect(writes()).toBe(2);
-    expect((await fx.storedQueue())?.length).toBe(1);
+    expect(await fx.storedQueue()).toEqual(fx.store._commonBase.deliveryData);
+    expect(fx.store._commonBase.deliveryData.map((r) => r.type)).toEqual(['a']);
   });
 
   it('lives in memory only while the device table is not opened', async () => {

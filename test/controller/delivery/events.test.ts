@@ -87,7 +87,7 @@ describe('event and key reports', () => {
         UserOrganizationId: USER.organizationId,
       },
     ]);
-    expect(t.of(command.sendDataToServer).length).toBeGreaterThan(0);
+    expect(t.of(command.sendDataToServer)).toHaveLength(1);
   });
 
   it.each([
@@ -101,6 +101,7 @@ describe('event and key reports', () => {
   it('a report without a place is filed where the store files placeless events', () => {
     mirvok.post(command.eventDelivery, report({ placeId: null }));
     expect(eventsAt('_none')).toHaveLength(1);
+    expect(eventsAt('_none').map((e) => [e.EventType, e.MirvokPlaceId])).toEqual([['Event', null]]);
   });
 
   it('with photos: a header, the photos and the report, all under one ruid; the header has no contract or deviation', () => {

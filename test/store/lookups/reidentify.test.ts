@@ -187,6 +187,7 @@ describe.each([
   it('finds every object under its server id', () => {
     expect(s.getMirvokPlaceById(server.place)).toBe(locale);
     expect(s.getMirvokPlacesByParentId(11)).toContain(server.place);
+    expect(s.getMirvokPlacesByParentId(11)).not.toContain(temp.place);
     expect(s._sessionBase.mirvokPlaceByLocaleById[server.locale]).toBe(locale);
     expect(s.sOrders[server.order]).toBe(order);
     expect(order).toMatchObject({ Id: server.order, WorkInstructionId: server.instruction });
@@ -201,9 +202,9 @@ describe.each([
     expect(s.getPerformedLocales2(today, server.order, server.place, 1)).toBe(performed);
     expect(s.performedLocalesData[server.performed].g['1']).toBe(performedRow);
     expect(s.getGeoPositionByNfcKey('newtag')?.MirvokPlaceId).toBe(server.place);
-    expect(s.getGeoPositionForPlace(server.place)).toHaveLength(1);
+    expect(s.getGeoPositionForPlace(server.place).map((g: Rec) => g.Id)).toEqual([60]);
     expect(s.getLocaleTypesForPlace(server.place)?.[0].Id).toBe(83);
-    expect(s.getKeyHolderByPlaceId(server.place)).toHaveLength(1);
+    expect(s.getKeyHolderByPlaceId(server.place).map((e: Rec) => e.Id)).toEqual([90]);
     expect((s.attWorkHours['7'] as Rec[]).map((w) => [w.Id, w.Link])).toEqual([
       [server.workHours, undefined],
       [3, server.workHours],
