@@ -147,11 +147,17 @@ describe('run-time tables', () => {
     expect(mergeTranslations(target, incoming)).toBe(true);
     expect(target).toEqual({ en: { a: 'A', b: 'B' } });
     expect(({} as Record<string, unknown>).p).toBeUndefined();
+    // toEqual does not look at prototypes: a "__proto__" language would swap the table's own.
+    expect(Object.getPrototypeOf(target)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(target.en)).toBe(Object.prototype);
     expect(mergeTranslations(target, 'text')).toBe(false);
     const icons: Record<string, string> = {};
-    expect(mergeIcons(icons, { ok: 'fa-check', bad: 3 })).toBe(true);
+    expect(mergeIcons(icons, JSON.parse('{"ok":"fa-check","bad":3,"__proto__":"fa-x"}'))).toBe(true);
     expect(icons).toEqual({ ok: 'fa-check' });
+    expect(Object.hasOwn(icons, '__proto__')).toBe(false);
     expect(readLanguageList(['en'])).toBeNull();
-    expect(readLanguageList({ en: 'English', sv: 5 })).toEqual({ en: 'English' });
+    const list = readLanguageList(JSON.parse('{"en":"English","sv":5,"__proto__":"Evil"}'));
+    expect(list).toEqual({ en: 'English' });
+    expect(Object.hasOwn(list as object, '__proto__')).toBe(false);
   });
 });

@@ -129,7 +129,10 @@ it('a second request answers the first with null at once; the first photo arrivi
   await vi.advanceTimersByTimeAsync(2000);
   expect(first).toEqual([null]);
   expect(second).toEqual([expect.stringMatching(COPY)]);
-  expect(files.listFiles()).toHaveLength(1);
+  expect(files.listFiles()).toEqual([second[0]]);
+  // the copy is the second request's photo, not the late first one
+  const copy = await files.resolveLocalFileSystemURL(`mem:///persistent${second[0]}`);
+  expect(copy.isFile && (await (await copy.file()).text())).toBe('second');
 });
 
 describe('copyName', () => {

@@ -211,7 +211,8 @@ describe('failures', () => {
     // no ping is ever answered again: each ends by its 60 s guard
     await vi.advanceTimersByTimeAsync(600_000);
     expect(base.colleagues).toEqual(friend);
-    expect(calls.length).toBeGreaterThan(5);
+    // each unanswered ping ends at its 60 s guard and the next follows 60 s later
+    expect(pingTimes()).toEqual([0, 60, 180, 300, 420, 540]);
     calls[1].answer({ active_users: [] });
     calls[2].fail();
     await settle();

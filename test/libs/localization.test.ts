@@ -177,8 +177,8 @@ describe('getIconTr', () => {
 
   it('follows a server icon for its key alone', () => {
     app.mergeIcons(app.mirvok.uiIcons, { settings: 'fa-key' });
-    expect(app.getIconTr('settings', null, true)).toContain('fa fa-key');
-    expect(app.getIconTr('configuration', null, true)).toContain('fa fa-cog');
+    expect(app.getIconTr('settings', null, true)).toBe('<span class=""><span class="fa fa-key"></span></span>');
+    expect(app.getIconTr('configuration', null, true)).toBe('<span class=""><span class="fa fa-cog"></span></span>');
   });
 
   it('sanitises the text, keeping line breaks, and escapes the class names', () => {

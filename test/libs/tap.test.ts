@@ -231,7 +231,15 @@ describe('field values', () => {
     isChecked(boxes, true);
     expect([...boxes].every((b) => b.checked)).toBe(true);
     expect(isChecked(boxes)).toBe(true);
+    // only the first counts, either way round
+    boxes[0].checked = false;
+    expect(isChecked(boxes)).toBe(false);
+    boxes[0].checked = true;
+    boxes[1].checked = false;
+    expect(isChecked(boxes)).toBe(true);
     expect(isChecked([])).toBe(false);
+    document.body.innerHTML = '<input type="text" value="a"><input type="text" value="b">';
+    expect(getValue(document.querySelectorAll('input'))).toBe('a');
     expect(getValue([], 3)).toBe(3);
     expect(getValue(null)).toBeNull();
   });

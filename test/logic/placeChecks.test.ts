@@ -259,22 +259,74 @@ describe('OQM result', () => {
   const report = (...quantities: (number | null)[]) =>
     Object.fromEntries(quantities.map((Quantity, i) => [i + 1, { Quantity, Memo: null, active: true, valid: true }]));
 
+  // every field of the result, hand-worked over the bands 0-5 Approved, 6-7 Rejected, 8 NotDone
+  const result = (fields: Record<string, unknown>) => ({
+    byActivity: {},
+    approved: 0,
+    rejected: 0,
+    notDone: 0,
+    sum: 0,
+    count: 0,
+    result: 0,
+    ...fields,
+  });
+
   it.each([
     // the mean of the banded entries: 4 / 1 is below the agreed 10 (the unbanded 9 is in the sum only)
-    ['agreed mean over banded entries', report(4, 9), 301, { sum: 13, count: 1, approved: 1, result: -1 }],
+    [
+      'agreed mean over banded entries',
+      report(4, 9),
+      301,
+      { byActivity: { 1: 1 }, sum: 13, count: 1, approved: 1, result: -1 },
+    ],
     // 4 / 1 reaches 4; over every quantity (13 / 1) it would pass any rule
-    ['agreed mean reached by the banded entries', report(4, 9), 304, { sum: 13, count: 1, approved: 1, result: 1 }],
-    ['agreed mean missed by the banded entries', report(4, 3, 9), 304, { sum: 16, count: 2, result: -1 }],
+    [
+      'agreed mean reached by the banded entries',
+      report(4, 9),
+      304,
+      { byActivity: { 1: 1 }, sum: 13, count: 1, approved: 1, result: 1 },
+    ],
+    [
+      'agreed mean missed by the banded entries',
+      report(4, 3, 9),
+      304,
+      { byActivity: { 1: 1, 2: 1 }, sum: 16, count: 2, approved: 2, result: -1 },
+    ],
     // quantities that come as text are numbers, not joined text
-    ['text quantities', { 1: { Quantity: '4' }, 2: { Quantity: '5' } }, 304, { sum: 9, count: 2, result: 1 }],
-    ['3 of 4 approved is below 80 %', report(1, 2, 3, 6), 302, { count: 4, approved: 3, rejected: 1, result: -1 }],
-    ['4 of 4 approved', report(1, 2, 3, 0), 302, { count: 4, approved: 4, result: 1 }],
+    [
+      'text quantities',
+      { 1: { Quantity: '4' }, 2: { Quantity: '5' } },
+      304,
+      { byActivity: { 1: 1, 2: 1 }, sum: 9, count: 2, approved: 2, result: 1 },
+    ],
+    [
+      '3 of 4 approved is below 80 %',
+      report(1, 2, 3, 6),
+      302,
+      { byActivity: { 1: 1, 2: 1, 3: 1, 4: -1 }, sum: 12, count: 4, approved: 3, rejected: 1, result: -1 },
+    ],
+    [
+      '4 of 4 approved',
+      report(1, 2, 3, 0),
+      302,
+      { byActivity: { 1: 1, 2: 1, 3: 1, 4: 1 }, sum: 6, count: 4, approved: 4, result: 1 },
+    ],
     ['a rule but no banded entry passes', report(9), 301, { sum: 9, count: 0, result: 1 }],
-    ['a contract without a rule', report(1, 8), 303, { count: 2, approved: 1, notDone: 1, result: 0 }],
-    ['no contract', report(1), null, { count: 1, result: 0 }],
-    ['an entry without quantity counts nowhere', report(null, 6), 301, { sum: 6, count: 1, rejected: 1, result: -1 }],
+    [
+      'a contract without a rule',
+      report(1, 8),
+      303,
+      { byActivity: { 1: 1, 2: -2 }, sum: 9, count: 2, approved: 1, notDone: 1, result: 0 },
+    ],
+    ['no contract', report(1), null, { byActivity: { 1: 1 }, sum: 1, count: 1, approved: 1, result: 0 }],
+    [
+      'an entry without quantity counts nowhere',
+      report(null, 6),
+      301,
+      { byActivity: { 2: -1 }, sum: 6, count: 1, rejected: 1, result: -1 },
+    ],
   ])('%s', (_name, entries, contractId, expected) => {
-    expect(inspection.getOQMInspectionResult(70, entries, contractId)).toMatchObject(expected);
+    expect(inspection.getOQMInspectionResult(70, entries, contractId)).toEqual(result(expected));
   });
 
   it('byActivity marks each banded entry by the band of the inspected activity', () => {

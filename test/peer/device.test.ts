@@ -78,6 +78,8 @@ it('brings messages until they are acknowledged through the queue', async () => 
   postUserMessage(device, U.anna, { Id: 41, Type: 'user_message', Message: 'Hello', Sender: 'Office' });
   postBroadcast(device, S, { Id: 7, Message: '<b>News</b>' });
   expect(await ping(anna)).toMatchObject({ messages: [{ Id: 41 }], broadMessages: [{ Id: 7 }] });
+  // still there on the next ping: only the acknowledgement takes them away
+  expect(await ping(anna)).toMatchObject({ messages: [{ Id: 41 }], broadMessages: [{ Id: 7 }] });
 
   const stamp = { _subscriberId: S, _userId: U.anna, _organizationId: O.stockholm };
   const sent = await call(anna, 'deliveryData', {
@@ -88,6 +90,7 @@ it('brings messages until they are acknowledged through the queue', async () => 
   });
   expect(sent.code).toBe(0);
   const after = await ping(anna);
+  expect(after.code).toBe(0);
   expect(after).not.toHaveProperty('messages');
   expect(after).not.toHaveProperty('broadMessages');
 });

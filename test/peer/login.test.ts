@@ -91,7 +91,7 @@ describe('peer log-in answers', () => {
     const subs = await call(fetch, 'login', password('maria'));
     expect(subs.subs).toEqual([
       expect.objectContaining({ id: S, value: 'Mirvok Demo AB' }),
-      expect.objectContaining({ id: SECOND_SUBSCRIBER.id }),
+      expect.objectContaining({ id: SECOND_SUBSCRIBER.id, value: 'Väst Fastighetsservice AB' }),
     ]);
     const orgs = await call(fetch, 'login', password('erik'));
     expect(orgs.orgs).toEqual([

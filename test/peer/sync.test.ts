@@ -136,5 +136,7 @@ describe('pulls', () => {
     expect(Object.keys(answer.hashCodes as Rec)).toEqual(['reportedEvents']);
     expect(answer).toHaveProperty('reportedEvents');
     expect(answer).not.toHaveProperty('places');
+    const tables = datasetFor(sync, anna.subscriberId).keys();
+    expect(Object.keys(answer).filter((k) => tables.includes(k))).toEqual(['reportedEvents']);
   });
 });

@@ -55,8 +55,13 @@ describe('the demo data set', () => {
   });
 
   it('is a fresh copy on every call', () => {
-    (demoTables().places as unknown[]).length = 0;
+    const untouched = structuredClone(demoTables());
+    const spoilt = demoTables();
+    ((spoilt.places as Record<string, unknown>[])[0] as Record<string, unknown>).Name = 'spoilt';
+    (spoilt.places as unknown[]).length = 0;
     expect((demoTables().places as unknown[]).length).toBeGreaterThan(0);
+    // the records too, not only the lists
+    expect(demoTables()).toEqual(untouched);
   });
 });
 
