@@ -23,6 +23,8 @@ export interface PeerClient {
   requests(): Promise<{ command: string | null; form: Record<string, string>; url: string }[]>;
   state(): Promise<any>;
   fault(fault: { kind: string; command?: string; delayMs?: number; msg?: string }): Promise<void>;
+  /** forgets the faults not used yet */
+  clearFaults(): Promise<void>;
   /** while offline the peer drops every ajax request unanswered (the app's own files are still served) */
   offline(offline: boolean): Promise<void>;
 }
@@ -96,6 +98,9 @@ export function makeContext(
     state: async () => (await fetch(`${baseUrl}/__peer/state`)).json(),
     fault: async (fault) => {
       await fetch(`${baseUrl}/__peer/fault`, { method: 'POST', body: JSON.stringify(fault) });
+    },
+    clearFaults: async () => {
+      await fetch(`${baseUrl}/__peer/clear-faults`, { method: 'POST' });
     },
     offline: async (offline) => {
       await fetch(`${baseUrl}/__peer/offline`, { method: 'POST', body: JSON.stringify({ offline }) });

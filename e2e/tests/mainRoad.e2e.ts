@@ -301,8 +301,12 @@ export const tests: E2ETest[] = [
         ],
       );
 
+      // Anna's log-out never reached the server, so her session is still open there: until Erik has
+      // logged in, the packs the app retries are dropped, or they would go out in her session.
+      for (let i = 0; i < 30; i++) await ctx.peer.fault({ kind: 'drop', command: 'deliveryData' });
       await ctx.peer.offline(false);
       await logIn(page, ERIK, { firstPull: true, organizationId: demoIds.organizations.stockholm });
+      await ctx.peer.clearFaults();
       const opened = await atLogin(page);
       assert.equal(opened.userId, demoIds.users.erik);
       assert.equal(opened.firstName, 'Erik');
