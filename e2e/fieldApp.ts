@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { E2EContext } from './harness';
+import { postRecorder } from './pagePosts';
 
 export interface DemoWorker {
   login: string;
@@ -57,27 +58,15 @@ const WAIT = { timeout: 20_000, polling: 50 } as const;
 // compiler names the inner functions of evaluated code with a helper of its own: it exists here too.
 const pageRoles = `
   window.__name = (target) => target;
-  window.__posts = [];
   window.__messages = [];
-  let held;
-  Object.defineProperty(window, 'mirvok', {
-    configurable: true,
-    get() { return held; },
-    set(value) {
-      held = value;
-      const post = value.post.bind(value);
-      value.post = function (command, ...args) {
-        window.__posts.push(String(command));
+${postRecorder({
+  onPost: `
         if (command === 'show-message') {
           const [message, callback] = args;
           window.__messages.push(typeof message === 'string' ? message : JSON.stringify(message));
           if (typeof callback === 'function') setTimeout(() => callback(true), 0);
-        }
-        return post(command, ...args);
-      };
-    },
-  });
-`;
+        }`,
+})}`;
 
 /** A new page with the screen roles installed (they stay for reloads of the page). */
 export async function newAppPage(ctx: E2EContext): Promise<Page> {

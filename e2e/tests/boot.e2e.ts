@@ -1,34 +1,13 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
+import { localTime } from '../../test/fixtures/wallClock';
 import type { E2EContext, E2ETest } from '../harness';
+import { postRecorder } from '../pagePosts';
 
 type Post = [string, ...unknown[]];
 
-// Installed before the app's scripts run: when main.ts puts mirvok on window, every post from then on
-// (start-up's included) is recorded, functions as "[fn]". A plain script text, so that nothing the
-// test's compiler adds to functions has to exist in the page.
-const recordPosts = `
-  window.__posts = [];
-  let held;
-  Object.defineProperty(window, 'mirvok', {
-    configurable: true,
-    get() { return held; },
-    set(value) {
-      held = value;
-      const post = value.post.bind(value);
-      value.post = function (command, ...args) {
-        window.__posts.push([String(command), ...args.map((a) => (typeof a === 'function' ? '[fn]' : a))]);
-        return post(command, ...args);
-      };
-    },
-  });
-`;
-
-function localTime(offsetMs: number): string {
-  const d = new Date(Date.now() + offsetMs);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+// Every post from start-up on, with its arguments.
+const recordPosts = postRecorder({ withArgs: true });
 
 async function bootedPage(
   ctx: E2EContext,
