@@ -19,9 +19,22 @@ export type IconMap = Record<string, string>;
 /** Language code to the language's name, in the order offered to the user. */
 export type LanguageList = Record<string, string>;
 
+/** The texts a screen adds, one module per screen in texts/screens/. */
+interface ScreenTexts {
+  texts: { en: TextTable; sv: TextTable };
+}
+
+const screenModules = import.meta.glob<ScreenTexts>('./texts/screens/*.ts', { eager: true });
+
+function withScreenTexts(base: TextTable, lang: 'en' | 'sv'): TextTable {
+  const merged: Record<string, string> = { ...base };
+  for (const path of Object.keys(screenModules).sort()) Object.assign(merged, screenModules[path].texts[lang]);
+  return Object.freeze(merged);
+}
+
 export const defTranslations: Readonly<Record<string, TextTable>> = Object.freeze({
-  en: Object.freeze(en),
-  sv: Object.freeze(sv),
+  en: withScreenTexts(en, 'en'),
+  sv: withScreenTexts(sv, 'sv'),
   ru: Object.freeze(ru),
   da: Object.freeze(da),
   fi: Object.freeze(fi),

@@ -1,0 +1,5 @@
+// Texts of the page frame and the start-up notices.
+export const texts = {
+  en: {},
+  sv: {},
+};
