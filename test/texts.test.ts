@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mirvok } from '../src/global';
+import { en as builtInEn } from '../src/texts/en';
+import { sv as builtInSv } from '../src/texts/sv';
 import {
   defLanguages,
   defTranslations,
@@ -10,9 +12,6 @@ import {
   resetTextTables,
   restoreTextTables,
 } from '../src/translations';
-
-import { en as builtInEn } from '../src/texts/en';
-import { sv as builtInSv } from '../src/texts/sv';
 
 const { en, sv } = defTranslations;
 const screenFiles = import.meta.glob<{ texts: { en: Record<string, string>; sv: Record<string, string> } }>(

@@ -36,7 +36,8 @@ export function _onResize(): void {
 export function _onOkClick(): void {
   const number = cleanPhoneNumber(field()?.value ?? '');
   if (number === null) {
-    mirvok.post(command.showMessage, _t('incorrect_phone_number'));
+    // Closing the box leads back into the field, for the next try.
+    mirvok.post(command.showMessage, _t('incorrect_phone_number'), () => focusQuietly(field()));
     return;
   }
   keyValue.setItem(deviceKeys.phoneNumber, number);
