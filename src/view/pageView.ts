@@ -62,28 +62,23 @@ export function viewOwner(name: string): string {
 
 /** Makes the view, registers its `switchPage` and further handlers and hangs it on `mirvok.view`. */
 export function definePageView<S>(spec: PageViewSpec<S>): PageView<S> {
-  let root: HTMLElement | null = null;
-  let state: S | null = null;
-  let page: string | null = null;
+  // What one showing holds; nothing while the page is not shown.
+  let showing: { root: HTMLElement; state: S; page: string } | null = null;
 
   const paint = (): void => {
-    if (!root || state === null) return;
+    if (!showing) return;
+    const { root, state } = showing;
     if (spec.top) topPanel(root, spec.top(state, view));
     render(spec.template(state, view), root);
   };
 
   const teardown = (): void => {
-    if (!root) {
-      state = null;
-      page = null;
-      return;
-    }
+    if (!showing) return;
     spec.hidden?.(view);
+    const { root } = showing;
+    showing = null;
     attachClickEvents(root);
     root.remove();
-    root = null;
-    state = null;
-    page = null;
   };
 
   const view: PageView<S> = {
@@ -91,37 +86,36 @@ export function definePageView<S>(spec: PageViewSpec<S>): PageView<S> {
     owner: viewOwner(spec.name),
     pages: spec.pages,
     get root() {
-      return root;
+      return showing?.root ?? null;
     },
     get state() {
-      return state;
+      return showing ? showing.state : null;
     },
     get page() {
-      return page;
+      return showing?.page ?? null;
     },
     get isShown() {
-      return root !== null;
+      return showing !== null;
     },
     render: paint,
     update(change) {
-      if (state === null) return;
-      change(state);
+      if (!showing) return;
+      change(showing.state);
       paint();
     },
     show(id, args = []) {
       // Every showing starts from nothing, also a second switch to the page already shown.
       teardown();
-      state = spec.state(args, id);
-      page = id;
+      const state = spec.state(args, id);
       if (screenSizeHelper) screenSizeHelper.autoSizeType = spec.sizeType ?? 'width';
-      const el = document.createElement('main');
-      el.className = `${MAIN_CONTENT_CLASS} ${spec.className}`;
-      globalContainer().appendChild(el);
-      root = el;
+      const root = document.createElement('main');
+      root.className = `${MAIN_CONTENT_CLASS} ${spec.className}`;
+      globalContainer().appendChild(root);
+      showing = { root, state, page: id };
       // The top bar goes in first: lit-html then renders after it and never touches it.
       paint();
-      if (spec.taps) attachClickEvents(el, spec.taps(view) as RuleMap | RuleMap[]);
-      addIOSFixedInput(el);
+      if (spec.taps) attachClickEvents(root, spec.taps(view) as RuleMap | RuleMap[]);
+      addIOSFixedInput(root);
       spec.shown?.(view);
     },
     hide: teardown,

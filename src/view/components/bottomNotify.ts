@@ -2,7 +2,7 @@
 // success), straight on the page body above everything. A band collects the lines of calls in quick
 // succession and goes, with all of them, 5000 ms after the last call of its kind.
 
-import { render } from 'lit-html';
+import { html, render } from 'lit-html';
 import '../../../css/view/bottomNotify.css';
 import { Mirvok } from '../../global';
 import { QXUtils } from '../../libs/QXUtils';
@@ -52,7 +52,7 @@ function show(kind: NoticeKind, text: unknown): void {
   held.push(text);
   lines.set(el, held);
   render(
-    held.map((line) => safeHtml(line)),
+    held.map((line) => html`<div class="notice-line">${safeHtml(line)}</div>`),
     el,
   );
   QXUtils.setSingleTimeout(rule.timer, () => hide(kind), NOTICE_MS);
