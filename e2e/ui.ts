@@ -57,6 +57,29 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/**
+ * Fails when the page scrolls sideways or a visible button is smaller than a finger (44 x 44 CSS px).
+ * Links inside running text and check boxes inside their labels are not buttons.
+ */
+export async function checkPhoneLayout(page: Page): Promise<void> {
+  const problems = await page.evaluate((min) => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > window.innerWidth)
+      found.push(`scrolls sideways: ${root.scrollWidth} > ${window.innerWidth}`);
+    for (const el of Array.from(document.querySelectorAll('button, [role="button"], select'))) {
+      const box = el.getBoundingClientRect();
+      const shown = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      if (shown && (box.width < min - 0.5 || box.height < min - 0.5)) {
+        const name = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`;
+        found.push(`${name} is ${Math.round(box.width)} x ${Math.round(box.height)} px`);
+      }
+    }
+    return found;
+  }, 44);
+  assert.deepEqual(problems, [], 'the screen is not fit for a phone');
+}
+
 export interface A11yViolation {
   id: string;
   impact: string | null;
