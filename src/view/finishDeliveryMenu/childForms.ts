@@ -123,6 +123,16 @@ export function writeReportToDelivery(action: ActionFields, withSignatures: bool
   return delivery;
 }
 
+/** Every entry of the report marked valid and active, as a child form hands it to a pause or stop. */
+export function markReportActive(action: ActionFields): void {
+  if (!isRecord(action.finishInfo)) return;
+  for (const entry of Object.values(action.finishInfo)) {
+    if (!isRecord(entry)) continue;
+    entry.valid = true;
+    entry.active = true;
+  }
+}
+
 /** The page after an ended delivery's report was changed without a caller, and its arguments. */
 export function pageAfterEndedChange(): { page: string; args: unknown[] } {
   return hasService(services.mobile_order_type)

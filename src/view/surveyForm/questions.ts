@@ -185,16 +185,6 @@ export function writeQuestionEntry(
   setKey(action.finishInfo, String(question.Id), { Quantity: recordedQuantity(alternatives, chosen), Memo: memo });
 }
 
-/** Every entry of the report marked valid and active, as a pause sends it. */
-export function markReportActive(action: ActionFields): void {
-  if (!isRecord(action.finishInfo)) return;
-  for (const entry of Object.values(action.finishInfo)) {
-    if (!isRecord(entry)) continue;
-    entry.valid = true;
-    entry.active = true;
-  }
-}
-
 /** Whether Pause shows: the flag is on and the delivery (if any) is running or paused. */
 export function pauseShown(action: ActionFields): boolean {
   if (!hasService(services.allow_pause_order)) return false;

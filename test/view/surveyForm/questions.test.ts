@@ -4,12 +4,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { base } from '../../../src/base';
 import { ActionData } from '../../../src/logic/ActionData';
 import type { Activity } from '../../../src/store/tables/activities';
+import { markReportActive } from '../../../src/view/finishDeliveryMenu/childForms';
 import {
   alternativeLook,
   chosenFromReport,
   commentRequired,
   inOneRow,
-  markReportActive,
   moveOn,
   openSurvey,
   pauseShown,
