@@ -18,7 +18,7 @@ export interface KeyRow {
   searchText: string;
   /** the user's key event at the place, or null */
   keyEvent: Rec | null;
-  /** the key number under a key row: the event's, else the place's; empty when neither has one */
+  /** the key number under a key row: the event's, else the place's; empty when neither has one, and for other rows */
   keyNo: string;
 }
 
@@ -70,7 +70,7 @@ export function keyListRows(now: number = Date.now()): KeyRow[] {
       text = `${name}\n${text}`;
     }
     const event = Object.hasOwn(keys, String(place.Id)) ? keys[String(place.Id)] : null;
-    const keyNo = textOf(event?.KeyNo) || textOf(place.KeyNo);
+    const keyNo = event ? textOf(event.KeyNo) || textOf(place.KeyNo) : '';
     rows.push({ placeId: place.Id, text, searchText: text.toLowerCase().replace(/\n/g, ' '), keyEvent: event, keyNo });
   }
   return rows.sort((a, b) => Number(b.keyEvent !== null) - Number(a.keyEvent !== null) || byCodes(a.text, b.text));

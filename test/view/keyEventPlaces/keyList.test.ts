@@ -83,8 +83,14 @@ describe('rows', () => {
     base.limits_places = [95, 31, 20, 999, 80];
     expect(rows()).toEqual([
       [20, 'alpha \nStore', 'D-12', true],
-      [31, 'Zeta AB\nBasement', 'B-31', false],
+      [31, 'Zeta AB\nBasement', '', false],
     ]);
+  });
+
+  it('orders by character code: capitals before small letters', () => {
+    base.reportedEvents = [];
+    base.limits_places = [20, 30];
+    expect(rows().map((r) => r[1])).toEqual(['Zeta AB\nMain office', 'alpha \nStore']);
   });
 
   it('keeps the order of equal texts', () => {
