@@ -77,8 +77,35 @@ export interface RunCounts {
   skipped: number;
 }
 
-/** Where `npm test` reads the counts of a run. */
-export function writeCounts(file: string, counts: RunCounts): void {
+export interface RunOutcome extends RunCounts {
+  failures: string[];
+  missing: EngineName[];
+}
+
+/**
+ * Prints the failures and the counts, stores the counts where `npm test` reads them
+ * (node_modules/.cache/<file>) and answers the exit code: a missing browser fails under CI=true.
+ */
+export function reportRun(title: string, file: string, run: RunOutcome, note = ''): number {
+  const { passed, failed, skipped, failures, missing } = run;
+  if (failures.length) console.log(`\nfailed:\n${failures.join('\n')}`);
+  console.log(`\n${title} — ${passed} passed, ${failed} failed, ${skipped} skipped (${jobCount()} at a time)${note}`);
   mkdirSync('node_modules/.cache', { recursive: true });
-  writeFileSync(`node_modules/.cache/${file}`, JSON.stringify(counts));
+  writeFileSync(`node_modules/.cache/${file}`, JSON.stringify({ passed, failed, skipped }));
+  if (missing.length && process.env.CI === 'true') {
+    console.error('a browser is missing and CI=true: failing');
+    return 1;
+  }
+  return failed ? 1 : 0;
+}
+
+/** Runs a script's main and exits with its code (1 when it throws). */
+export function exitWith(main: () => Promise<number>): void {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

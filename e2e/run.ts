@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { E2ETest, EngineName } from './harness';
-import { foundBrowsers, inFreshApp, jobCount, runSideBySide, writeCounts } from './jobs';
+import { exitWith, foundBrowsers, inFreshApp, reportRun, runSideBySide } from './jobs';
 
 const only = process.argv[2];
 
@@ -45,20 +45,7 @@ async function main(): Promise<number> {
     }
     console.log(line);
   });
-  if (failures.length) console.log(`\nfailed:\n${failures.join('\n')}`);
-  console.log(`\nbrowser tests — ${passed} passed, ${failed} failed, ${skipped} skipped (${jobCount()} at a time)`);
-  writeCounts('e2e-results.json', { passed, failed, skipped });
-  if (missing.length && process.env.CI === 'true') {
-    console.error('a browser is missing and CI=true: failing');
-    return 1;
-  }
-  return failed ? 1 : 0;
+  return reportRun('browser tests', 'e2e-results.json', { passed, failed, skipped, failures, missing });
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+exitWith(main);

@@ -8,7 +8,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { newAppPage } from './fieldApp';
 import type { EngineName } from './harness';
-import { foundBrowsers, inFreshApp, jobCount, runSideBySide, writeCounts } from './jobs';
+import { exitWith, foundBrowsers, inFreshApp, reportRun, runSideBySide } from './jobs';
 import type { TourStop } from './tourStop';
 import { a11yViolations, checkA11y, checkPhoneLayout, SCREENSHOT_DIR, screenshot, usePhoneScreen } from './ui';
 
@@ -85,22 +85,8 @@ async function main(): Promise<number> {
     }
     console.log(line);
   });
-  if (failures.length) console.log(`\nfailed:\n${failures.join('\n')}`);
-  console.log(
-    `\nscreen tour — ${passed} passed, ${failed} failed, ${skipped} skipped (${jobCount()} at a time); screenshots in ${SCREENSHOT_DIR}`,
-  );
-  writeCounts('tour-results.json', { passed, failed, skipped });
-  if (missing.length && process.env.CI === 'true') {
-    console.error('a browser is missing and CI=true: failing');
-    return 1;
-  }
-  return failed ? 1 : 0;
+  const outcome = { passed, failed, skipped, failures, missing };
+  return reportRun('screen tour', 'tour-results.json', outcome, `; screenshots in ${SCREENSHOT_DIR}`);
 }
 
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+exitWith(main);
