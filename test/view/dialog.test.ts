@@ -19,7 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  for (const d of [note, picker, busy]) d.close();
+  for (const d of [note, picker, busy, fullPicker, otherPicker]) d.close();
   screen.done();
   vi.restoreAllMocks();
 });
@@ -43,6 +43,8 @@ const note = defineDialog({
 });
 const picker = defineDialog({ name: 'testPicker', className: 'test-picker', level: 'popup' });
 const busy = defineDialog({ name: 'testBusy', className: 'test-busy', level: 'overlay', role: 'status' });
+const fullPicker = defineDialog({ name: 'testFull', className: 'test-full', level: 'popup', hidesPages: true });
+const otherPicker = defineDialog({ name: 'testOther', className: 'test-other', level: 'popup', hidesPages: true });
 
 const noteContent = html`<div class="scrollable"><p>long</p></div>
   <input class="field" /><textarea class="area"></textarea><input type="checkbox" class="tick" />
@@ -165,5 +167,18 @@ describe('a dialog layer', () => {
       [goRedrawFix, 0],
       [goRedrawFix, 0],
     ]);
+  });
+
+  it('a full-screen picker hides the pages until the last such picker closes', () => {
+    const hidden = () => screen.container.classList.contains('mirvok-pages-hidden');
+    fullPicker.open(html`<button>a</button>`);
+    otherPicker.open(html`<button>b</button>`);
+    picker.open(html`<button>c</button>`);
+    fullPicker.close();
+    expect(hidden()).toBe(true);
+    otherPicker.close();
+    expect(hidden()).toBe(false);
+    picker.close();
+    expect(hidden()).toBe(false);
   });
 });

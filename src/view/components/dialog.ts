@@ -42,6 +42,8 @@ export interface DialogSpec {
   onPageSwitch?(): void;
   /** The layer's tap rules, tried in order. */
   taps?(): RuleMap | readonly RuleMap[];
+  /** A full-screen picker: the page roots (".mirvok-main-content") are hidden while it is open. */
+  hidesPages?: boolean;
   /** Where the layer goes (default: the global container). */
   parent?(): HTMLElement;
 }
@@ -94,6 +96,17 @@ export function enterActsAsOk(el: HTMLElement, ok: () => void): () => void {
   };
   el.addEventListener('keydown', onKey);
   return () => el.removeEventListener('keydown', onKey);
+}
+
+/** Class of the global container while a full-screen picker hides the pages. */
+export const PAGES_HIDDEN_CLASS = 'mirvok-pages-hidden';
+// The open layers that hide the pages: the pages show again when the last of them closes.
+const hidingPages = new Set<HTMLElement>();
+
+function hidePages(layer: HTMLElement, hide: boolean): void {
+  if (hide) hidingPages.add(layer);
+  else hidingPages.delete(layer);
+  globalContainer().classList.toggle(PAGES_HIDDEN_CLASS, hidingPages.size > 0);
 }
 
 /** The page is repainted at the next animation frame after a dialog opens or closes. */
@@ -164,6 +177,7 @@ export function defineDialog(spec: DialogSpec): Dialog {
       spec.parent ? spec.parent().appendChild(element) : globalContainer().appendChild(element);
       if (spec.label) element.setAttribute('aria-label', spec.label());
       render(content, element);
+      if (spec.hidesPages) hidePages(element, true);
       sizeLayer();
       if (spec.back) {
         const { id, action } = spec.back;
@@ -185,6 +199,7 @@ export function defineDialog(spec: DialogSpec): Dialog {
       for (const stop of stops) stop();
       stops = [];
       attachClickEvents(el);
+      if (spec.hidesPages) hidePages(el, false);
       const hadFocus = el.contains(document.activeElement);
       el.remove();
       const back = returnFocus;
