@@ -32,6 +32,9 @@ import './base';
 // screens, then their dialogs and components; each registers its bus handlers as it loads, and
 // hears a page switch in this order
 import './view/phoneInputPopup';
+import './view/topPanel';
+import './view/bottomPanel';
+import './view/mainMenu';
 import './view/message';
 import './view/wait';
 import './view/components/bottomNotify';
