@@ -27,6 +27,8 @@ import './base';
 // the shared logic
 import './logic/ActionData';
 import './logic/deliveryHelpers';
+import './logic/schemes';
+import './logic/workHours';
 import './logic/orders';
 import './logic/common';
 import './logic/inspection';
