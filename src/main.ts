@@ -32,6 +32,7 @@ import './logic/workHours';
 import './logic/orders';
 import './logic/common';
 import './logic/inspection';
+import './logic/balance';
 // controllers
 import './controller/login';
 import './controller/user';
