@@ -12,6 +12,13 @@ import { listOf, own } from '../store/lookups/util';
 import type { GeoPosition } from '../store/tables/organizations';
 import type { ActionFields } from './ActionData';
 
+/** One key event of a place: key number, holder and the event's time as "yyyy-mm-dd HH:MM". */
+export interface KeyHolderEntry {
+  keyNo: string;
+  holder: string;
+  when: string;
+}
+
 /** What a scanned tag says about the place, against an action's order, contract or place. */
 export interface PlaceCheckResult {
   geoData: GeoPosition;
@@ -106,18 +113,23 @@ export const common = {
     return out;
   },
 
-  /** One line of markup per key event of the place that names a holder; callers join them with <br>. */
-  getKeyHolderNamesForPlace(placeId: unknown): string[] {
-    const lines: string[] = [];
+  /** Who holds the place's keys: one entry per key event that names a holder, as data to draw as text. */
+  getKeyHolderEntriesForPlace(placeId: unknown): KeyHolderEntry[] {
+    const out: KeyHolderEntry[] = [];
     for (const event of base.getKeyHolderByPlaceId(placeId)) {
       if (!given(event.KeyHolder)) continue;
       const when = event.EventDateTime ? QXDate.format(event.EventDateTime, 'yyyy-mm-dd HH:MM') : '';
-      // Names and numbers come from the server: they go in as text.
-      lines.push(
-        `<i class="fa fa-key"></i>${escapeHtml(text(event.KeyNo))} ${escapeHtml(text(event.KeyHolder))} ${escapeHtml(when)}`,
-      );
+      out.push({ keyNo: text(event.KeyNo), holder: text(event.KeyHolder), when });
     }
-    return lines;
+    return out;
+  },
+
+  /** One line of markup per key event of the place that names a holder; callers join them with <br>. */
+  getKeyHolderNamesForPlace(placeId: unknown): string[] {
+    // Names and numbers come from the server: they go in as text.
+    return common
+      .getKeyHolderEntriesForPlace(placeId)
+      .map((e) => `<i class="fa fa-key"></i>${escapeHtml(e.keyNo)} ${escapeHtml(e.holder)} ${escapeHtml(e.when)}`);
   },
 
   /** The place check of an NFC tag id; the action may be absent. */
