@@ -125,6 +125,19 @@ interface PassContext {
   store: Store;
   me: number;
   shift: UsedShift | null;
+  /** whether the user works a row container on a day, by container and day: the store cannot change within a build */
+  working: Map<string, boolean>;
+}
+
+/** `isUserWorkingAt` asked once per row container and calendar day of a build. */
+function worksAt(ctx: PassContext, container: unknown, at: number): boolean {
+  const key = `${container}_${dayNumber(at)}`;
+  let works = ctx.working.get(key);
+  if (works === undefined) {
+    works = ctx.store.isUserWorkingAt(container, at) !== null;
+    ctx.working.set(key, works);
+  }
+  return works;
 }
 
 /** Whether the order pass keeps an occurrence: the first rule that decides. */
@@ -145,7 +158,7 @@ function keepOccurrence(o: ListItem, ctx: PassContext): boolean {
       if (s.scheme === undefined || s.scheme === null || s.scheme !== shift.container) return false;
     }
   }
-  if (container !== 0 && !store.isUserWorkingAt(o.rowContainerId, o.fullStartTime)) return false;
+  if (container !== 0 && !worksAt(ctx, o.rowContainerId, o.fullStartTime)) return false;
   return true;
 }
 
@@ -299,15 +312,31 @@ export function prepareData(input: PrepareInput): PreparedDay {
   }
 
   // 5. The order pass.
-  const ctx: PassContext = { store, me: idOr0(store.userId), shift };
+  const ctx: PassContext = { store, me: idOr0(store.userId), shift, working: new Map() };
   const items: ListItem[] = [];
+  // Many orders share a customer and a contract: each is judged once per build.
+  const visible = new Map<string, boolean>();
+  const seen = (key: string, judge: () => boolean): boolean => {
+    let ok = visible.get(key);
+    if (ok === undefined) {
+      ok = judge();
+      visible.set(key, ok);
+    }
+    return ok;
+  };
   for (const order of Object.values(mapOf<Rec>(store.sOrders))) {
     if (!isRecord(order)) continue;
-    const customer = store.getCustomerById(order.CustomerId);
-    if (!customer.Id || !_checkOrgListForUserAccess(customer.OrganizationIds, store)) continue;
+    const customerOk = seen(`customer ${order.CustomerId}`, () => {
+      const customer = store.getCustomerById(order.CustomerId);
+      return !!customer.Id && _checkOrgListForUserAccess(customer.OrganizationIds, store);
+    });
+    if (!customerOk) continue;
     if (idOr0(order.ContractId) !== 0) {
-      const contract = store.getContractById(order.ContractId);
-      if (!contract.Id || !_checkOrgListForUserAccess(contract.ContractOrgsId, store)) continue;
+      const contractOk = seen(`contract ${order.ContractId}`, () => {
+        const contract = store.getContractById(order.ContractId);
+        return !!contract.Id && _checkOrgListForUserAccess(contract.ContractOrgsId, store);
+      });
+      if (!contractOk) continue;
     }
     engine.allowCancelled(true);
     for (const o of engine.getByOrder(order)) if (keepOccurrence(o, ctx)) items.push(o);
