@@ -1,5 +1,6 @@
 // Consumables at a place: the stock its balance movements leave and the maximum its activities set.
-// Pure reads over the store, shared by the finish form's balance question and the balance report.
+// Pure reads over the store, shared by the finish form's balance question (handed in as its
+// balance look-ups) and the balance report.
 
 import { base, type Store } from '../base';
 import { CONST } from '../command';
@@ -55,22 +56,9 @@ function getBalanceMaxValue(placeId: unknown, store: Store = base): number {
   return 0;
 }
 
-/**
- * By how much bringing `quantity` into the place would pass its maximum; null when it would not, or
- * when nothing is brought or the place has no maximum.
- */
-function getBalanceExcess(placeId: unknown, quantity: number, store: Store = base): number | null {
-  if (!(quantity > 0)) return null;
-  const max = getBalanceMaxValue(placeId, store);
-  if (max === 0) return null;
-  const over = quantity + getBalanceCurValue(readInt(placeId), store) - max;
-  return over > 0 ? over : null;
-}
-
 export const balance = {
   getBalanceCurValue,
   getBalanceMaxValue,
-  getBalanceExcess,
 };
 
 mirvok.logic.balance = balance;

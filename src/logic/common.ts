@@ -12,13 +12,6 @@ import { listOf, own } from '../store/lookups/util';
 import type { GeoPosition } from '../store/tables/organizations';
 import type { ActionFields } from './ActionData';
 
-/** One key event of a place: key number, holder and the event's time as "yyyy-mm-dd HH:MM". */
-export interface KeyHolderEntry {
-  keyNo: string;
-  holder: string;
-  when: string;
-}
-
 /** What a scanned tag says about the place, against an action's order, contract or place. */
 export interface PlaceCheckResult {
   geoData: GeoPosition;
@@ -98,6 +91,13 @@ function check(tag: GeoPosition | null, action: ActionFields | null | undefined,
   return result;
 }
 
+/** Who holds a key of a place, and since when. */
+export interface KeyHolderLine {
+  keyNo: string;
+  holder: string;
+  time: string;
+}
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const common = {
@@ -113,23 +113,30 @@ export const common = {
     return out;
   },
 
-  /** Who holds the place's keys: one entry per key event that names a holder, as data to draw as text. */
-  getKeyHolderEntriesForPlace(placeId: unknown): KeyHolderEntry[] {
-    const out: KeyHolderEntry[] = [];
+  /**
+   * One line per key event of the place that names a holder, in stored order: the key number (empty
+   * when missing), the holder and the event time as "yyyy-mm-dd HH:MM" (empty without one). Screens
+   * draw them as text after a key icon.
+   */
+  getKeyHoldersForPlace(placeId: unknown): KeyHolderLine[] {
+    const lines: KeyHolderLine[] = [];
     for (const event of base.getKeyHolderByPlaceId(placeId)) {
       if (!given(event.KeyHolder)) continue;
-      const when = event.EventDateTime ? QXDate.format(event.EventDateTime, 'yyyy-mm-dd HH:MM') : '';
-      out.push({ keyNo: text(event.KeyNo), holder: text(event.KeyHolder), when });
+      const time = event.EventDateTime ? QXDate.format(event.EventDateTime, 'yyyy-mm-dd HH:MM') : '';
+      lines.push({ keyNo: text(event.KeyNo), holder: text(event.KeyHolder), time });
     }
-    return out;
+    return lines;
   },
 
-  /** One line of markup per key event of the place that names a holder; callers join them with <br>. */
+  /** The same lines as markup, a key icon before each; callers join them with <br>. */
   getKeyHolderNamesForPlace(placeId: unknown): string[] {
     // Names and numbers come from the server: they go in as text.
     return common
-      .getKeyHolderEntriesForPlace(placeId)
-      .map((e) => `<i class="fa fa-key"></i>${escapeHtml(e.keyNo)} ${escapeHtml(e.holder)} ${escapeHtml(e.when)}`);
+      .getKeyHoldersForPlace(placeId)
+      .map(
+        (line) =>
+          `<i class="fa fa-key"></i>${escapeHtml(line.keyNo)} ${escapeHtml(line.holder)} ${escapeHtml(line.time)}`,
+      );
   },
 
   /** The place check of an NFC tag id; the action may be absent. */

@@ -64,15 +64,3 @@ describe('the maximum of a place', () => {
     expect(balance.getBalanceMaxValue(place, store)).toBe(expected);
   });
 });
-
-describe('the balance question', () => {
-  it.each([
-    ['5 units at balance 8 and maximum 10 pass it by 3', 11, 5, 3],
-    ['up to the maximum asks nothing', 11, 2, null],
-    ['nothing brought asks nothing', 11, 0, null],
-    ['a place without maximum asks nothing', 12, 50, null],
-  ])('%s', (_name, place, quantity, expected) => {
-    const store = world([move(11, 1, 8), move(12, 1, 8)]);
-    expect(balance.getBalanceExcess(place, quantity, store)).toBe(expected);
-  });
-});

@@ -192,8 +192,8 @@ export function orderItemText(item: ListItem, state: ItemState, ctx: TextContext
   if (keyNumbers.length > 0) lines.push({ kind: 'keys', parts: [{ icon: ITEM_ICONS.key }, t(keyNumbers.join(', '))] });
 
   for (const placeId of store.getPlacesIdsForOrder(item.orderId)) {
-    for (const e of common.getKeyHolderEntriesForPlace(placeId)) {
-      lines.push({ kind: 'keyHolder', parts: [{ icon: ITEM_ICONS.key }, t(`${e.keyNo} ${e.holder} ${e.when}`)] });
+    for (const e of common.getKeyHoldersForPlace(placeId)) {
+      lines.push({ kind: 'keyHolder', parts: [{ icon: ITEM_ICONS.key }, t(`${e.keyNo} ${e.holder} ${e.time}`)] });
     }
   }
 
