@@ -8,10 +8,9 @@ import { generateLargeWorld } from '../peer/data/generate';
 import { base } from '../src/base';
 import { restoreDeliveries } from '../src/logic/merge';
 import { orders } from '../src/logic/orders';
-import { recordById } from '../src/logic/orders/plan';
 import type { Rec } from '../src/store/encoding';
-import { listOf } from '../src/store/lookups/util';
 import { validateAnswer } from '../src/store/tables';
+import { plainLoop } from './plainOrderLoop';
 import { recordRatio } from './report';
 
 const quiet = console.log;
@@ -111,19 +110,6 @@ function busyOrder() {
 }
 const busy = busyOrder();
 const YEAR = Array.from({ length: 365 }, (_, d) => new Date(2024, 0, 1 + d).getTime());
-
-/** The floor: every order, its complex orders and planned deliveries looked at, no date work. */
-function plainLoop(list: readonly Rec[], data: { sComplexOrders?: unknown; sPlannedDeliveries?: unknown }): number {
-  const complexOrders = data.sComplexOrders;
-  const planned = data.sPlannedDeliveries;
-  let n = 0;
-  for (const order of list) {
-    if (order.Weekday !== null) n++;
-    for (const id of listOf(order._complex)) if (recordById(complexOrders, id)) n++;
-    for (const id of listOf(order._plannedDelivery)) if (recordById(planned, id)) n++;
-  }
-  return n;
-}
 
 const rounds = { iterations: 5, warmupIterations: 1, time: 0 };
 const times: Record<string, number[]> = {};

@@ -10,11 +10,10 @@ import { bench, describe } from 'vitest';
 import { generateLargeWorld } from '../peer/data/generate';
 import { base } from '../src/base';
 import { restoreDeliveries } from '../src/logic/merge';
-import { recordById } from '../src/logic/orders/plan';
 import type { Rec } from '../src/store/encoding';
-import { listOf } from '../src/store/lookups/util';
 import { validateAnswer } from '../src/store/tables';
 import { buildDayList, type DayList, showDayList } from '../src/view/ordersList/dayList';
+import { plainLoop } from './plainOrderLoop';
 
 const quiet = console.log;
 // The engine logs unlisted frequency words once.
@@ -57,19 +56,6 @@ const nightShift: Rec = {
 };
 const flags = (code: string) => code === 'unplan_in_delivery' || code === 'show_wo_in_delivery';
 
-/** The floor: every order, its complex orders and planned deliveries looked at, no date work. */
-function plainLoop(): number {
-  const complexOrders = held.sComplexOrders;
-  const planned = held.sPlannedDeliveries;
-  let n = 0;
-  for (const order of allOrders) {
-    if (order.Weekday !== null) n++;
-    for (const id of listOf(order._complex)) if (recordById(complexOrders, id)) n++;
-    for (const id of listOf(order._plannedDelivery)) if (recordById(planned, id)) n++;
-  }
-  return n;
-}
-
 const oneDay = (): DayList => buildDayList({ viewDate: DAY, now: DAY, activeShift: null, has: flags });
 const night = (): DayList => buildDayList({ viewDate: DAY, now: NIGHT_NOW, activeShift: nightShift, has: flags });
 
@@ -86,7 +72,7 @@ describe(`the day order list of ${allOrders.length} orders`, () => {
   bench(
     'baseline: plain loop over the orders',
     () => {
-      seen += plainLoop();
+      seen += plainLoop(allOrders, held);
     },
     rounds,
   );

@@ -46,7 +46,7 @@ function weekdayOf(d: Date): number {
 }
 
 /** A stored start of 0 means no start; an end of 0 (never sent that way) no end. */
-function covers(rec: AttRowHours, at: number): boolean {
+export function covers(rec: { StartDate?: unknown; EndDate?: unknown }, at: number): boolean {
   const start = rec.StartDate;
   const end = rec.EndDate;
   if (start && !(typeof start === 'number' && start <= at)) return false;

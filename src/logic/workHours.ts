@@ -8,6 +8,7 @@ import { QXDate, ToDate } from '../libs/date';
 import { isRecord, readInt } from '../store/encoding';
 import type { AttWorkHours } from '../store/tables/attendance';
 import { weekdayOf } from './orders/calendar';
+import { covers } from './schemes';
 
 /** The table the work-hours logic reads. */
 export interface WorkHoursTables {
@@ -16,15 +17,6 @@ export interface WorkHoursTables {
 
 const numberOr = (v: unknown, otherwise: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? v : otherwise;
-
-/** Stored bounds: a start of 0 (none sent) is open. */
-function inRange(rec: AttWorkHours, at: number): boolean {
-  const start = rec.StartDate;
-  const end = rec.EndDate;
-  if (start && !(typeof start === 'number' && start <= at)) return false;
-  if (end && !(typeof end === 'number' && at <= end)) return false;
-  return true;
-}
 
 /** In week `WeekNo` of the cycle (counted from the week of `StartDate`) and on `WeekDay`, where set. */
 function onCycleDay(rec: AttWorkHours, date: Date): boolean {
@@ -57,7 +49,7 @@ function getUserWorkHours(
   const at = d.getTime();
   const out: AttWorkHours[] = [];
   for (const rec of list as AttWorkHours[]) {
-    if (!isRecord(rec) || !inRange(rec, at) || !onCycleDay(rec, d)) continue;
+    if (!isRecord(rec) || !covers(rec, at) || !onCycleDay(rec, d)) continue;
     const link = readInt(rec.Link) ?? 0;
     if (link === 0) {
       out.push(rec);

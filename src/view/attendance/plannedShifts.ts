@@ -56,6 +56,11 @@ const idOr0 = (v: unknown): number => readInt(v) ?? 0;
 const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const numOr0 = (v: unknown): number => numOrNull(v) ?? 0;
 
+/** A shift made from a plan: not arrived, nothing reported yet. */
+function planned(fields: Omit<PlannedShift, 'state' | 'StartTime' | 'EndTime' | '_rws'>): PlannedShift {
+  return { state: 'notarrived', StartTime: null, EndTime: null, ...fields, _rws: [] };
+}
+
 /** A reported shift as a record of its own. */
 function fromReported(r: Rec): PlannedShift {
   return {
@@ -110,22 +115,20 @@ export function getUserCurState(userId: unknown, options: CurStateOptions): Plan
     for (const org of orgs) {
       if (!visible(org)) continue;
       const [start, end] = span(h.StartTime, h.EndTime);
-      list.push({
-        state: 'notarrived',
-        PlannedStartTime: start,
-        PlannedEndTime: end,
-        StartTime: null,
-        EndTime: null,
-        SchemeRowId: 0,
-        DeliverySchemeId: 0,
-        OrganizationId: org,
-        comments: typeof h.Comments === 'string' ? h.Comments : null,
-        source: SOURCE_WORK_HOURS,
-        lunchStartTime: null,
-        lunchEndTime: null,
-        lunchLength: null,
-        _rws: [],
-      });
+      list.push(
+        planned({
+          PlannedStartTime: start,
+          PlannedEndTime: end,
+          SchemeRowId: 0,
+          DeliverySchemeId: 0,
+          OrganizationId: org,
+          comments: typeof h.Comments === 'string' ? h.Comments : null,
+          source: SOURCE_WORK_HOURS,
+          lunchStartTime: null,
+          lunchEndTime: null,
+          lunchLength: null,
+        }),
+      );
       individual = true;
     }
   }
@@ -144,22 +147,20 @@ export function getUserCurState(userId: unknown, options: CurStateOptions): Plan
             });
       for (const org of orgs) {
         if (!visible(org)) continue;
-        list.push({
-          state: 'notarrived',
-          PlannedStartTime: 0,
-          PlannedEndTime: 0,
-          StartTime: null,
-          EndTime: null,
-          SchemeRowId: 0,
-          DeliverySchemeId: 0,
-          OrganizationId: org,
-          comments: null,
-          source: null,
-          lunchStartTime: 0,
-          lunchEndTime: 0,
-          lunchLength: 0,
-          _rws: [],
-        });
+        list.push(
+          planned({
+            PlannedStartTime: 0,
+            PlannedEndTime: 0,
+            SchemeRowId: 0,
+            DeliverySchemeId: 0,
+            OrganizationId: org,
+            comments: null,
+            source: null,
+            lunchStartTime: 0,
+            lunchEndTime: 0,
+            lunchLength: 0,
+          }),
+        );
       }
     }
 
@@ -176,21 +177,19 @@ export function getUserCurState(userId: unknown, options: CurStateOptions): Plan
         schemes.getSchemeRowWorkHours(schemeId, row, now, store);
       if (!h || numOrNull(h.StartTime) === null || numOrNull(h.EndTime) === null) continue;
       const [start, end] = span(h.StartTime, h.EndTime);
-      list.push({
-        state: 'notarrived',
-        PlannedStartTime: start,
-        PlannedEndTime: end,
-        StartTime: null,
-        EndTime: null,
-        SchemeRowId: idOr0(row),
-        DeliverySchemeId: schemeId,
-        OrganizationId: 0,
-        source: idOr0(a.DPC) !== 0 ? SOURCE_DAILY_PLANNING : SOURCE_BASIC_PLAN,
-        lunchStartTime: numOrNull(h.BrakeStarts),
-        lunchEndTime: numOrNull(h.BrakeEnds),
-        lunchLength: numOrNull(h.BrakeMinutes),
-        _rws: [],
-      });
+      list.push(
+        planned({
+          PlannedStartTime: start,
+          PlannedEndTime: end,
+          SchemeRowId: idOr0(row),
+          DeliverySchemeId: schemeId,
+          OrganizationId: 0,
+          source: idOr0(a.DPC) !== 0 ? SOURCE_DAILY_PLANNING : SOURCE_BASIC_PLAN,
+          lunchStartTime: numOrNull(h.BrakeStarts),
+          lunchEndTime: numOrNull(h.BrakeEnds),
+          lunchLength: numOrNull(h.BrakeMinutes),
+        }),
+      );
     }
   }
 

@@ -1,6 +1,6 @@
 // The day order list as the screen holds it: item keys, a build, the shown list with its search and
 // folding, the sync message and the day steps.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { QXDate } from '../../../src/libs/date';
 import { orders } from '../../../src/logic/orders';
 import {
@@ -15,17 +15,9 @@ import {
   todayAtNoon,
 } from '../../../src/view/ordersList/dayList';
 import { itemKey } from '../../../src/view/ordersList/itemKey';
-import { at, daily, delivery, englishTexts, filed, flags, loadDayWorld } from '../../fixtures/dayOrders';
+import { at, daily, delivery, filed, flags, loadDayWorld, NOON, NOW, onTheListsDay } from '../../fixtures/dayOrders';
 
-const NOW = at('2024-01-10 09:00');
-const NOON = at('2024-01-10 12:00');
-
-beforeAll(() => {
-  englishTexts();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterAll(() => vi.useRealTimers());
+onTheListsDay();
 
 describe('the item key', () => {
   it.each([

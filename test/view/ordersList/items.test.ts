@@ -1,6 +1,6 @@
 // What the day order list does with each built item: whether it is drawn and its state, its text,
 // its marks and counters, and its group.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base } from '../../../src/base';
 import { inspection } from '../../../src/logic/inspection';
 import type { Rec } from '../../../src/store/encoding';
@@ -14,17 +14,20 @@ import {
   unorderedItemText,
 } from '../../../src/view/ordersList/itemTexts';
 import type { ListItem } from '../../../src/view/ordersList/prepare';
-import { at, daily, day, delivery, englishTexts, flags, loadDayWorld, OTHER } from '../../fixtures/dayOrders';
+import {
+  at,
+  daily,
+  day,
+  delivery,
+  flags,
+  loadDayWorld,
+  NOON,
+  NOW,
+  OTHER,
+  onTheListsDay,
+} from '../../fixtures/dayOrders';
 
-const NOW = at('2024-01-10 09:00');
-const NOON = at('2024-01-10 12:00');
-
-beforeAll(() => {
-  englishTexts();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterAll(() => vi.useRealTimers());
+onTheListsDay();
 afterEach(() => vi.restoreAllMocks());
 
 /** An occurrence of order `orderId` on today at `start` (planned at `origin`, default the start). */
@@ -43,6 +46,19 @@ function occ(orderId: number, fields: Partial<ListItem> & { start?: string; orig
     ...fields,
   };
 }
+
+/** An item state with the given marks set. */
+const itemState = (fields: Partial<ItemState> = {}): ItemState => ({
+  own: false,
+  ongoing: false,
+  ongoingByOther: false,
+  ended: false,
+  rejected: false,
+  paused: false,
+  cancelled: false,
+  multiPlace: false,
+  ...fields,
+});
 
 const on = (...codes: string[]) => ({ viewDate: NOON, now: NOW, has: flags(...codes) });
 const stateWords = (s: ItemState | null) =>
@@ -161,17 +177,7 @@ describe('the text of an order item', () => {
     sOrder2Place: [{ OrderId: 1, MirvokPlaceId: 11 }],
     sWorkInstructions: [{ Id: 5, Instruction: 'Use the blue mop on every floor of the house!!' }],
   });
-  const state = (s: Partial<ItemState> = {}): ItemState => ({
-    own: false,
-    ongoing: false,
-    ongoingByOther: false,
-    ended: false,
-    rejected: false,
-    paused: false,
-    cancelled: false,
-    multiPlace: false,
-    ...s,
-  });
+  const state = itemState;
 
   it('writes the times, icons, naming, customer, place, key and a work instruction cut at 45', () => {
     loadDayWorld(tables());
@@ -273,17 +279,7 @@ describe('the text of an order item', () => {
 });
 
 describe('marks, counters and groups', () => {
-  const s = (fields: Partial<ItemState> = {}): ItemState => ({
-    own: false,
-    ongoing: false,
-    ongoingByOther: false,
-    ended: false,
-    rejected: false,
-    paused: false,
-    cancelled: false,
-    multiPlace: false,
-    ...fields,
-  });
+  const s = itemState;
   const mine = (status: 'ongoing' | 'ended' | 'rejected', changed = false) => ({
     ...delivery({ ruid: 'm', OrderId: 1, DeliveryStatus: status, StartTime: '2024-01-10 08:00' }),
     changed,

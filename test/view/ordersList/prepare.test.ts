@@ -1,20 +1,23 @@
 // Gathering the day order list: the day lock, the shift window, the order pass, the own deliveries
 // and the order of the items.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { QXDate } from '../../../src/libs/date';
 import type { Rec } from '../../../src/store/encoding';
 import { type ListItem, prepareData } from '../../../src/view/ordersList/prepare';
-import { at, daily, delivery, filed, flags, loadDayWorld, OTHER } from '../../fixtures/dayOrders';
+import {
+  at,
+  daily,
+  delivery,
+  filed,
+  flags,
+  loadDayWorld,
+  NOON,
+  NOW,
+  OTHER,
+  onTheListsDay,
+} from '../../fixtures/dayOrders';
 
-// Today is Wednesday 2024-01-10, 09:00.
-const NOW = at('2024-01-10 09:00');
-const NOON = at('2024-01-10 12:00');
-
-beforeAll(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterAll(() => vi.useRealTimers());
+onTheListsDay();
 
 const dm = (ms: number) => QXDate.format(ms, 'dd HH:MM');
 
