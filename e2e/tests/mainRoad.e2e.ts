@@ -1,8 +1,7 @@
 // The app's main road in a real browser against the local server: log in, pull, touch a place's tag,
 // start and end the visit with an activity and a photo, and see exactly those records arrive.
 import assert from 'node:assert/strict';
-import { demoIds } from '../../peer/data/demo';
-import { demoOrderIds } from '../../peer/data/demoOrders';
+import { demoIds, demoOrderIds } from '../../peer/data/demo/ids';
 import {
   ANNA,
   applied,

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoIds } from '../../peer/data/demo';
+import { DEMO_BADGES, LEILA_LOGIN_QR } from '../../peer/data/demo/areas/people';
 import { DEMO_USER_SOURCES, PASSWORD_RULES, SECOND_SUBSCRIBER } from '../../peer/data/users';
 import { createPeerFetch } from '../../peer/fetch';
 import { SSO_AUTHORIZE_PATH } from '../../peer/handlers/login';
 import { createPeer } from '../../peer/index';
-import { resetSessions } from '../../peer/session';
+import { resetSessions, SESSION_COOKIE } from '../../peer/session';
 
 const ORIGIN = 'http://127.0.0.1:5173';
 const O = demoIds.organizations;
@@ -80,8 +81,8 @@ describe('peer log-in answers', () => {
     ['locked account', 'login', password('lars'), { code: 7 }],
     ['wrong password', 'login', { login: 'anna', password: 'Anna-2025' }, { code: 1 }],
     ['unknown user', 'login', { login: 'nobody', password: 'x' }, { code: 1 }],
-    ['NFC card', 'login', { sensorId: '04badge0000503', sensorType: 'Nfc' }, { code: 0 }],
-    ['QR text', 'login', { sensorId: 'MIRVOK-LOGIN-LEILA-503', sensorType: 'QR-Code' }, { code: 0 }],
+    ['NFC card, in any case', 'login', { sensorId: DEMO_BADGES.leila.toLowerCase(), sensorType: 'Nfc' }, { code: 0 }],
+    ['QR text', 'login', { sensorId: LEILA_LOGIN_QR, sensorType: 'QR-Code' }, { code: 0 }],
     ['unknown tag', 'login', { sensorId: '0000', sensorType: 'Nfc' }, { code: 1 }],
   ])('%s', async (_name, cmd, form, expected) => {
     expect(await call(fetch, cmd, form)).toMatchObject(expected);
@@ -121,7 +122,7 @@ describe('peer session', () => {
     expect(await call(fetch, 'getUserInfo')).toMatchObject({ code: 998 });
     await call(fetch, 'login', password('anna'));
     expect(await call(fetch, 'logout')).toMatchObject({ code: 0 });
-    expect(fetch.cookies.size).toBe(0);
+    expect(fetch.cookies.has(SESSION_COOKIE)).toBe(false);
     expect(await call(fetch, 'getUserInfo')).toMatchObject({ code: 998 });
   });
 

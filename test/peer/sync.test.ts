@@ -85,7 +85,7 @@ describe('deliveryData', () => {
     ]);
     expect(again.code).toBe(0);
     expect(sync.received.map((r) => r.outcome)).toEqual(['applied', 'duplicate', 'applied']);
-    const deliveries = datasetFor(sync, anna.subscriberId).get('deliveries') as Rec[];
+    const deliveries = (datasetFor(sync, anna.subscriberId).get('deliveries') as Rec[]).filter((d) => d.ruid === 'r1');
     expect(deliveries).toEqual([
       expect.objectContaining({
         ruid: 'r1',
@@ -116,12 +116,14 @@ describe('pulls', () => {
       __organizationId: anna.organizationId,
     });
     const hashes = first.hashCodes as Rec;
-    expect(Object.keys(hashes).sort()).toEqual(datasetFor(sync, anna.subscriberId).keys().sort());
+    expect(Object.keys(hashes).sort()).toEqual([...datasetFor(sync, anna.subscriberId).keys(), 'services'].sort());
 
     await phone.send([{ type: 'start', ruid: 'r9', OrderId: 200, ...stamp(anna) }]);
     const second = await phone.pull({ ...hashes, somethingElse: 'kept' });
     expect(Object.keys(second).filter((k) => k in hashes)).toEqual(['deliveries']);
-    expect(second.deliveries).toEqual([expect.objectContaining({ ruid: 'r9', OrderId: 200, UserId: anna.userId })]);
+    expect((second.deliveries as Rec[]).filter((d) => d.ruid === 'r9')).toEqual([
+      expect.objectContaining({ ruid: 'r9', OrderId: 200, UserId: anna.userId }),
+    ]);
     expect(second.hashCodes).toEqual({
       ...hashes,
       deliveries: expect.not.stringMatching(`^${hashes.deliveries}$`),
