@@ -66,14 +66,17 @@ export const tests: E2ETest[] = [
         return {
           userId: base.userId,
           organizationId: base.userOrganizationId,
-          places: Object.keys(base.mirvokPlaces ?? {}).length,
+          places: Object.keys(base.mirvokPlaces ?? {}).sort(),
           hq: base.mirvokPlaces?.[1110]?.Name,
           order: base.sOrders?.[200]?.OrderNaming,
         };
       });
       assert.equal(store.userId, demoIds.users.anna);
       assert.equal(store.organizationId, demoIds.organizations.stockholm);
-      assert.ok(store.places > 10, `only ${store.places} places pulled`);
+      // the root and Acme's places, which Team Stockholm cleans; none of the hospital's
+      const P = demoIds.places;
+      const acme = [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, P.acmeDepot, ...P.acmeDepotRooms];
+      assert.deepEqual(store.places, acme.map(String).sort());
       assert.equal(store.hq, 'Acme HQ');
       assert.equal(store.order, 'Daily office cleaning');
 
