@@ -31,7 +31,7 @@ export class LoginThrottle {
     this.firstDelayMs = options.firstDelayMs ?? 1000;
     this.maxDelayMs = options.maxDelayMs ?? 5 * 60 * 1000;
     this.forgetAfterMs = options.forgetAfterMs ?? 30 * 60 * 1000;
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
   }
 
   private entry(key: string): Failures | null {
@@ -67,7 +67,7 @@ export class LoginThrottle {
     }
   }
 
-  /** A successful log-in clears what the account did; the address keeps its count. */
+  /** A successful log-in clears what the key did (an address keeps its count: use it for accounts). */
   succeeded(key: string): void {
     this.failures.delete(key);
   }

@@ -105,6 +105,9 @@ function throttled(waitMs: number): Answer {
   return { code: 1, msg: `Too many failed attempts. Try again in ${Math.ceil(waitMs / 1000)} s.` };
 }
 
+/** Failures from one client address before its attempts have to wait. */
+export const ADDRESS_FREE_FAILURES = 20;
+
 const accountKey = (login: string) => `account:${login.trim().toLowerCase()}`;
 const addressKey = (ctx: PeerContext) => `address:${ctx.clientAddress}`;
 
@@ -113,8 +116,16 @@ export function registerLogin(
   peer: Peer,
   _state?: unknown,
   directory: UserDirectory = createUserDirectory(),
-  throttle: LoginThrottle = new LoginThrottle(),
+  // An address may be an office behind one router: it gets more free failures than one account.
+  throttles = { accounts: new LoginThrottle(), addresses: new LoginThrottle({ free: ADDRESS_FREE_FAILURES }) },
 ): void {
+  const { accounts, addresses } = throttles;
+  const waitMs = (account: string | null, ctx: PeerContext) =>
+    Math.max(account ? accounts.waitMs([account]) : 0, addresses.waitMs([addressKey(ctx)]));
+  const failed = (account: string | null, ctx: PeerContext) => {
+    if (account) accounts.failed([account]);
+    addresses.failed([addressKey(ctx)]);
+  };
   const pending = new Map<string, PendingSignIn>();
 
   const dropExpired = () => {
@@ -180,30 +191,29 @@ export function registerLogin(
     const sensorId = text(form.sensorId);
     if (sensorId) {
       // a tag has no account to count against: its guesses count against the address
-      const keys = [addressKey(ctx)];
-      const wait = throttle.waitMs(keys);
+      const wait = waitMs(null, ctx);
       if (wait > 0) return throttled(wait);
       const user = directory.byTag(sensorId);
       if (!user) {
-        throttle.failed(keys);
+        failed(null, ctx);
         return { code: 1, msg: 'The tag is not known' };
       }
       if (user.locked) return LOCKED;
       return accept(ctx, user, 'tag');
     }
     const login = text(form.login);
-    const keys = [accountKey(login), addressKey(ctx)];
-    const wait = throttle.waitMs(keys);
+    const account = accountKey(login);
+    const wait = waitMs(account, ctx);
     if (wait > 0) return throttled(wait);
     const user = directory.byLogin(login);
     // A locked account says so whatever the password, so the answer tells nothing of it.
     if (user?.locked) return LOCKED;
     const passwordOk = verifyPassword(text(form.password), user?.passwordHash ?? null);
     if (!user || !passwordOk) {
-      throttle.failed(keys);
+      failed(account, ctx);
       return WRONG_PASSWORD;
     }
-    throttle.succeeded(accountKey(login));
+    accounts.succeeded(account);
     if (user.sso) return { code: 4, msg: 'Log in with single sign-on' };
     if (user.mustChangePassword) {
       const newPassword = allowPasswordChange ? text(form.newPassword) : '';
@@ -319,16 +329,16 @@ export function registerLogin(
     }
     const user = directory.byId(signIn.userId);
     const username = text(ctx.form.username);
-    const keys = [accountKey(username), addressKey(ctx)];
-    const wait = throttle.waitMs(keys);
+    const account = accountKey(username);
+    const wait = waitMs(account, ctx);
     if (wait > 0) return signInForm(state, String(throttled(wait).msg));
     const nameOk = user !== null && user.login.toLowerCase() === username.trim().toLowerCase();
     const passwordOk = verifyPassword(text(ctx.form.password), nameOk ? user.passwordHash : null);
     if (!nameOk || !passwordOk) {
-      throttle.failed(keys);
+      failed(account, ctx);
       return signInForm(state, 'Wrong user name or password');
     }
-    throttle.succeeded(accountKey(username));
+    accounts.succeeded(account);
     signIn.code = randomBytes(24).toString('base64url');
     const query = new URLSearchParams({ code: signIn.code, state });
     return redirect(`${signIn.redirectUrl}?${query}`);

@@ -286,7 +286,9 @@ export function registerSync(peer: Peer, state: { sync?: SyncState; users?: User
   peer.command(
     'confirmLoginByQR',
     withSession((ctx, session) => {
-      sync.qrConfirmations.push({ token: String(ctx.form.token ?? ''), userId: session.userId });
+      const token = ctx.form.token ?? '';
+      if (!token) return { code: 1, msg: 'No log-in code' };
+      sync.qrConfirmations.push({ token, userId: session.userId });
       return { code: 0 };
     }),
   );
