@@ -347,4 +347,34 @@ export const tests: E2ETest[] = [
       assert.deepEqual(appErrors(ctx.errors), []);
     },
   },
+  {
+    name: 'the same queued records in a browser the peer never gave a device token to: refused for the second user',
+    async run(ctx) {
+      const page = await openApp(ctx);
+      await logIn(page, ANNA, { firstPull: true });
+      await ctx.peer.offline(true);
+      const done = await visit(page, RECEPTION_TAG, AT_HQ, 7);
+      await logOut(page);
+      // The app's storage stays, its device id with it; the peer's cookies are gone, as in a copied
+      // profile or another browser that claims this device id: to the peer it is a device Anna never
+      // logged in on.
+      await ctx.browser.deleteCookie(...(await ctx.browser.cookies()));
+      await ctx.peer.offline(false);
+      await logIn(page, ERIK, { firstPull: true, organizationId: demoIds.organizations.stockholm });
+      await whenQueueSent(page);
+
+      const records = ofVisits(await received(ctx), [done]);
+      assert.ok(records.length >= 2, JSON.stringify(records));
+      for (const r of records) {
+        assert.equal(r.outcome, 'refused');
+        assert.equal(r.sessionUserId, demoIds.users.erik);
+        assert.equal(r.record._userId, demoIds.users.anna);
+      }
+      assert.deepEqual(
+        (await queued(page)).filter((r) => r.ruid === done.ruid),
+        [],
+      );
+      assert.deepEqual(appErrors(ctx.errors), []);
+    },
+  },
 ];
