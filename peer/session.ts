@@ -12,7 +12,7 @@
 //
 // Devices are known only by the token the peer issued (an HttpOnly cookie set at the first request
 // of a client that has none); the device id the app sends (`_t_duid`) is a claim and proves nothing.
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { PeerContext, PeerHandler } from './types';
 
 /** Name of the cookie that carries the session id. */
@@ -59,8 +59,20 @@ export interface PeerSession extends Readonly<SessionIdentity> {
 const sessions = new Map<string, PeerSession>();
 // device token -> user ids that have logged in under it
 const deviceUsers = new Map<string, Set<number>>();
-// every device token the peer has issued
-const issuedTokens = new Set<string>();
+// Device tokens are signed, so the peer knows the ones it issued without keeping them all.
+let tokenKey = randomBytes(32);
+
+function signatureOf(nonce: string): string {
+  return createHmac('sha256', tokenKey).update(nonce).digest('base64url').slice(0, 22);
+}
+
+function issuedByUs(token: string): boolean {
+  const [nonce, signature, rest] = token.split('.');
+  if (!nonce || !signature || rest !== undefined) return false;
+  const expected = Buffer.from(signatureOf(nonce));
+  const given = Buffer.from(signature);
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
 
 function cookieLine(value: string, maxAge?: number): string {
   const age = maxAge === undefined ? '' : `; Max-Age=${maxAge}`;
@@ -74,9 +86,9 @@ function cookieLine(value: string, maxAge?: number): string {
  */
 export function clientDevice(cookies: Record<string, string>): { token: string; setCookie: string | null } {
   const carried = cookies[DEVICE_COOKIE];
-  if (carried && issuedTokens.has(carried)) return { token: carried, setCookie: null };
-  const token = randomBytes(24).toString('base64url');
-  issuedTokens.add(token);
+  if (carried && issuedByUs(carried)) return { token: carried, setCookie: null };
+  const nonce = randomBytes(16).toString('base64url');
+  const token = `${nonce}.${signatureOf(nonce)}`;
   return {
     token,
     setCookie: `${DEVICE_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${DEVICE_TOKEN_MAX_AGE_S}`,
@@ -161,9 +173,9 @@ export function openSessions(): PeerSession[] {
   return [...sessions.values()];
 }
 
-/** Forgets every session and device, for tests. */
+/** Forgets every session and device (tokens issued before are not taken again). */
 export function resetSessions(): void {
   sessions.clear();
   deviceUsers.clear();
-  issuedTokens.clear();
+  tokenKey = randomBytes(32);
 }

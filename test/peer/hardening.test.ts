@@ -52,7 +52,7 @@ describe('devices are known by the token the peer issued, not by the id a client
       body: new Uint8Array(),
     });
     const cookie = first.headers['set-cookie'] ?? '';
-    expect(cookie).toMatch(/^mirvok_device=[\w-]{32}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d{9}/);
+    expect(cookie).toMatch(/^mirvok_device=[\w-]{22}\.[\w-]{22}; Path=\/; HttpOnly; SameSite=Lax; Max-Age=\d{9}/);
     const token = cookie.split(';')[0];
     const again = await demo.peer.handle({
       method: 'GET',
@@ -61,6 +61,14 @@ describe('devices are known by the token the peer issued, not by the id a client
       body: new Uint8Array(),
     });
     expect(again.headers['set-cookie']).toBeUndefined();
+    // a token it did not issue is replaced
+    const forged = await demo.peer.handle({
+      method: 'GET',
+      url: '/ajax/mobile.php?request-cmd=ping',
+      headers: { cookie: `${token.slice(0, -2)}xx` },
+      body: new Uint8Array(),
+    });
+    expect(forged.headers['set-cookie']).toMatch(/^mirvok_device=/);
   });
 
   it("refuses records stamped for a user who logged in elsewhere, even under that user's device id", async () => {
