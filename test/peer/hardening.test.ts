@@ -3,11 +3,10 @@
 // once and a pack whole, and no request, however malformed or large, stops it or leaks a secret.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
-import { createPeer, type DemoPeer } from '../../peer/index';
-import { resetSessions } from '../../peer/session';
+import type { DemoPeer } from '../../peer/index';
 import { datasetFor, type SyncState } from '../../peer/sync/state';
 import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
-import { peerClient, stampOf } from '../fixtures/peerClient';
+import { freshDemoPeer, peerClient, stampOf } from '../fixtures/peerClient';
 
 type Rec = Record<string, unknown>;
 
@@ -19,9 +18,7 @@ let demo: DemoPeer;
 let sync: SyncState;
 
 beforeEach(() => {
-  resetSessions();
-  demo = createPeer();
-  sync = demo.state.sync as SyncState;
+  ({ demo, sync } = freshDemoPeer());
 });
 
 afterEach(() => {

@@ -1,11 +1,10 @@
 // The peer's sync requests: who may send which records, resends, and the hash codes of the pulls.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { SyncState } from '../../peer/handlers/sync';
-import { createPeer, type DemoPeer } from '../../peer/index';
-import { resetSessions } from '../../peer/session';
+import type { DemoPeer } from '../../peer/index';
 import { appliedRecords, datasetFor } from '../../peer/sync/state';
 import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
-import { peerClient, stampOf } from '../fixtures/peerClient';
+import { freshDemoPeer, peerClient, stampOf } from '../fixtures/peerClient';
 
 type Rec = Record<string, unknown>;
 
@@ -13,9 +12,7 @@ let demo: DemoPeer;
 let sync: SyncState;
 
 beforeEach(() => {
-  resetSessions();
-  demo = createPeer();
-  sync = demo.state.sync as SyncState;
+  ({ demo, sync } = freshDemoPeer());
 });
 
 /** A device with its own cookie jar, whose app sends its device id. */
