@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mirvok } from '../src/global';
+import { da } from '../src/texts/da';
+import { en as builtInEn } from '../src/texts/en';
+import { fi } from '../src/texts/fi';
+import { is } from '../src/texts/is';
+import { ru } from '../src/texts/ru';
+import { sv as builtInSv } from '../src/texts/sv';
 import {
   defLanguages,
   defTranslations,
@@ -12,6 +18,14 @@ import {
 } from '../src/translations';
 
 const { en, sv } = defTranslations;
+/** The built-in tables before the screens' own texts are merged over them. */
+const builtIn: Record<string, Readonly<Record<string, string>>> = { en: builtInEn, sv: builtInSv, ru, da, fi, is };
+const screenTexts = import.meta.glob<{ texts: Record<'en' | 'sv', Record<string, string>> }>(
+  '../src/texts/screens/*.ts',
+  {
+    eager: true,
+  },
+);
 const PLACEHOLDER = /%(?:[a-z]+%|wd|dd|sr|[sdnymh123])/g;
 const placeholders = (text: string) => (text.match(PLACEHOLDER) ?? []).sort();
 
@@ -24,17 +38,29 @@ describe('built-in texts', () => {
     ['fi', 2],
     ['is', 2],
   ])('%s holds %i keys', (lang, count) => {
-    expect(Object.keys(defTranslations[lang])).toHaveLength(count);
+    expect(Object.keys(builtIn[lang])).toHaveLength(count);
   });
 
   it('Swedish holds 446 English keys and 58 of its own; the other blocks only English keys', () => {
-    const svKeys = Object.keys(sv);
-    expect(svKeys.filter((k) => k in en)).toHaveLength(446);
-    expect(svKeys.filter((k) => !(k in en))).toHaveLength(58);
+    const svKeys = Object.keys(builtInSv);
+    expect(svKeys.filter((k) => k in builtInEn)).toHaveLength(446);
+    expect(svKeys.filter((k) => !(k in builtInEn))).toHaveLength(58);
     for (const lang of ['ru', 'da', 'fi', 'is']) {
       expect(Object.keys(defTranslations[lang]).filter((k) => !(k in en))).toEqual([]);
     }
   });
+
+  it.each(Object.entries(screenTexts))(
+    'the screen texts of %s: each key in English and Swedish, merged over the built-in',
+    (_path, module) => {
+      const keys = Object.keys(module.texts.en).sort();
+      expect(Object.keys(module.texts.sv).sort()).toEqual(keys);
+      for (const key of keys) {
+        expect([key, en[key]]).toEqual([key, module.texts.en[key]]);
+        expect([key, sv[key]]).toEqual([key, module.texts.sv[key]]);
+      }
+    },
+  );
 
   it('gives icon-only buttons the empty text (Swedish lacks only "pause")', () => {
     const iconOnly = ['configuration', 'camera', 'photo', 'image', 'note', 'back', 'info', 'qr-code', 'pause']

@@ -4,7 +4,7 @@
 // which keep what is stored and save it.
 
 import { base } from '../../base';
-import { command } from '../../command';
+import { command, pages } from '../../command';
 import { mirvok } from '../../global';
 import { QXDate } from '../../libs/date';
 import { ActionData } from '../../logic/ActionData';
@@ -16,6 +16,7 @@ import { hasService, services } from '../../services';
 import { isRecord, type Rec, readInt } from '../../store/encoding';
 import { own } from '../../store/lookups/util';
 import { idOrNull, recordOf } from './actionRecord';
+import { isMultiPlaceOrder } from './state';
 import type { ButtonsType } from './buttons';
 import { isStartDenied } from './buttons';
 import { durationText } from './content';
@@ -31,6 +32,30 @@ export function continuedAction(action: ActionData): ActionData {
   if (action._quickMode !== undefined) next._quickMode = action._quickMode;
   if (action._easyMode !== undefined) next._easyMode = action._easyMode;
   return next;
+}
+
+/**
+ * Back from the details: a registered `onOrderDetailsClosed` hook that answers exactly true takes
+ * the user on (the not-my-delivery list's one-shot hook); otherwise the day list, keeping its day.
+ */
+export function backFromDetails(): void {
+  if (mirvok.hasCmd(command.onOrderDetailsClosed) && mirvok.post(command.onOrderDetailsClosed) === true) return;
+  mirvok.post(command.switchPage, pages.ordersList, true, 'prev');
+}
+
+/** The reject popup's answer: an empty or cancelled comment rejects nothing; otherwise the delivery is rejected with it. */
+export function rejectWithComment(action: ActionData, comment: unknown): boolean {
+  if (typeof comment !== 'string' || comment === '') return false;
+  action.note = comment;
+  mirvok.post(command.rejectDelivery, action);
+  return true;
+}
+
+/** The page that continues an ongoing inspection or multi-place delivery, the tag's ids (none for a tap) set. */
+export function continuePage(action: ActionData, tag: ScannedTag | null): typeof pages.multiPlaceList | typeof pages.localesTree {
+  action.geoId = tag?.Id ? (readInt(tag.Id) ?? null) : null;
+  action.sensorId = tag?.SensorId ? String(tag.SensorId) : null;
+  return isMultiPlaceOrder(recordOf(base.sOrders, action.orderId)) ? pages.multiPlaceList : pages.localesTree;
 }
 
 /** A scanned tag's record as the actions read it. */

@@ -2,7 +2,8 @@
 // and the signature and time corrections.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base } from '../../../src/base';
-import { command } from '../../../src/command';
+import { command, pages } from '../../../src/command';
+import { mirvok } from '../../../src/global';
 import type { ActionData } from '../../../src/logic/ActionData';
 import { common } from '../../../src/logic/common';
 import { actionFromArgument } from '../../../src/view/orderDetails/actionRecord';
@@ -10,11 +11,14 @@ import {
   applyJump,
   applySignatures,
   applyTimeEdit,
+  backFromDetails,
   continuedAction,
+  continuePage,
   createdInspectionOrder,
   endRefusal,
   jumpOccurrence,
   prepareEndAction,
+  rejectWithComment,
   samplingMessageText,
   scanOutcome,
   timeEditValues,
@@ -108,6 +112,54 @@ describe('continuing a paused delivery', () => {
       _quickMode: true,
       _easyMode: true,
     });
+  });
+});
+
+describe('back, reject and continue', () => {
+  it("Back goes to the day list unless the not-my-delivery list's hook answers true, once", () => {
+    let calls = 0;
+    const hook = () => {
+      calls++;
+      mirvok.off(command.onOrderDetailsClosed, hook);
+      return true;
+    };
+    mirvok.on(command.onOrderDetailsClosed, hook, 'test.notMyDelivery');
+    backFromDetails();
+    expect(recorder.of(command.switchPage)).toEqual([]);
+    backFromDetails();
+    expect(calls).toBe(1);
+    expect(recorder.of(command.switchPage)).toEqual([[pages.ordersList, true, 'prev']]);
+  });
+
+  it('a hook that answers anything but true does not stop Back', () => {
+    const hook = () => 'yes';
+    mirvok.on(command.onOrderDetailsClosed, hook, 'test.other');
+    backFromDetails();
+    mirvok.off(command.onOrderDetailsClosed, hook);
+    expect(recorder.of(command.switchPage)).toEqual([[pages.ordersList, true, 'prev']]);
+  });
+
+  it.each([
+    { comment: null, rejected: false },
+    { comment: '', rejected: false },
+    { comment: 'Locked out', rejected: true },
+  ])('reject with the comment $comment', ({ comment, rejected }) => {
+    load();
+    const action = actionOf(occurrence(1));
+    expect(rejectWithComment(action, comment)).toBe(rejected);
+    expect(recorder.of(command.rejectDelivery)).toEqual(rejected ? [[action]] : []);
+    if (rejected) expect(action.note).toBe('Locked out');
+  });
+
+  it.each([
+    { method: 512, tag: { Id: 3, SensorId: 'S' }, page: pages.multiPlaceList, ids: { geoId: 3, sensorId: 'S' } },
+    { method: 1024, tag: null, page: pages.multiPlaceList, ids: { geoId: null, sensorId: null } },
+    { method: 1, tag: null, page: pages.localesTree, ids: { geoId: null, sensorId: null } },
+  ])('continuing an ongoing delivery of method $method', ({ method, tag, page, ids }) => {
+    load({}, { sOrders: [{ Id: 1, CustomerId: 100, ContractId: 300, DeliveryMethod: method }] });
+    const action = actionOf(occurrence(1));
+    expect(continuePage(action, tag)).toBe(page);
+    expect(action).toMatchObject(ids);
   });
 });
 
