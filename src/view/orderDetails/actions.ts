@@ -16,10 +16,9 @@ import { hasService, services } from '../../services';
 import { isRecord, type Rec, readInt } from '../../store/encoding';
 import { own } from '../../store/lookups/util';
 import { idOrNull, recordOf } from './actionRecord';
-import { isMultiPlaceOrder } from './state';
-import type { ButtonsType } from './buttons';
-import { isStartDenied } from './buttons';
+import { type ButtonsType, isStartDenied } from './buttons';
 import { durationText } from './content';
+import { isMultiPlaceOrder } from './state';
 
 /**
  * A paused delivery goes on as a new delivery: a copy of the action without its ruid, starting at
@@ -52,7 +51,10 @@ export function rejectWithComment(action: ActionData, comment: unknown): boolean
 }
 
 /** The page that continues an ongoing inspection or multi-place delivery, the tag's ids (none for a tap) set. */
-export function continuePage(action: ActionData, tag: ScannedTag | null): typeof pages.multiPlaceList | typeof pages.localesTree {
+export function continuePage(
+  action: ActionData,
+  tag: ScannedTag | null,
+): typeof pages.multiPlaceList | typeof pages.localesTree {
   action.geoId = tag?.Id ? (readInt(tag.Id) ?? null) : null;
   action.sensorId = tag?.SensorId ? String(tag.SensorId) : null;
   return isMultiPlaceOrder(recordOf(base.sOrders, action.orderId)) ? pages.multiPlaceList : pages.localesTree;
