@@ -166,7 +166,7 @@ export function placePickerOptions(p: CommonActivityParams, now: number = Date.n
 const sameIds = (a: readonly number[], b: readonly number[]): boolean =>
   a.length === b.length && a.every((id) => b.includes(id));
 
-/** The parameters after a pick-list answer for that field, or null when nothing changes. */
+/** The parameters after a pick-list answer for that field, saved; null when nothing changes. */
 export function chooseIds(
   p: CommonActivityParams,
   field: 'organizations' | 'activities' | 'descriptions',
@@ -178,12 +178,15 @@ export function chooseIds(
   const next = { ...p, [field]: chosen };
   // Another organization has other places.
   if (field === 'organizations') next.place = 0;
+  saveParams(next);
   return next;
 }
 
-/** The parameters after the place picker's answer, or null when it is cancelled, empty or the same place. */
+/** The parameters after the place picker's answer, saved; null when it is cancelled, empty or the same place. */
 export function choosePlace(p: CommonActivityParams, answer: unknown): CommonActivityParams | null {
   const place = Array.isArray(answer) && answer.length > 0 ? readInt(answer[0]) : null;
   if (!place || place === p.place) return null;
-  return { ...p, place };
+  const next = { ...p, place };
+  saveParams(next);
+  return next;
 }

@@ -6,7 +6,7 @@ import { QXDate } from '../../libs/date';
 import { isRecord, type Rec, readInt } from '../../store/encoding';
 import { listOf, mapOf, own } from '../../store/lookups/util';
 import type { ComboItem } from '../commonalityActivity/params';
-import type { NetOrderListSettings } from './settings';
+import { type NetOrderListSettings, saveSettings } from './settings';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -34,18 +34,25 @@ const sameIds = (a: readonly number[], b: readonly number[]): boolean =>
 
 const idsOf = (answer: unknown[]): number[] => answer.map(readInt).filter((n): n is number => n !== null);
 
-/** The settings after the scheme popup's answer; null when cancelled or the same scheme. A new scheme empties the rows. */
+/**
+ * The settings after the scheme popup's answer, saved; null when cancelled or the same scheme. A new
+ * scheme empties the chosen rows.
+ */
 export function chooseScheme(s: NetOrderListSettings, answer: unknown): NetOrderListSettings | null {
   if (!Array.isArray(answer)) return null;
   const chosen = idsOf(answer);
   if (sameIds(chosen, s.selectedSchemes)) return null;
-  return { ...s, selectedSchemes: chosen, selectedRows: [] };
+  const next = { ...s, selectedSchemes: chosen, selectedRows: [] };
+  saveSettings(next);
+  return next;
 }
 
-/** The settings after the row popup's answer; null when cancelled. */
+/** The settings after the row popup's answer, saved; null when cancelled. */
 export function chooseRows(s: NetOrderListSettings, answer: unknown): NetOrderListSettings | null {
   if (!Array.isArray(answer)) return null;
-  return { ...s, selectedRows: idsOf(answer) };
+  const next = { ...s, selectedRows: idsOf(answer) };
+  saveSettings(next);
+  return next;
 }
 
 /** The first chosen scheme's rows in the order of its row ids, rows the store lacks passed over. */

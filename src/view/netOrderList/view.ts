@@ -23,6 +23,8 @@ export interface NetColumns {
   done: ColumnGroup[];
   /** an item stands in the done column: the submit button is not dimmed */
   doneSide: boolean;
+  /** the prepared list is empty: only the column headers are drawn and the submit button keeps its look */
+  empty: boolean;
 }
 
 /** Done: it has a delivery (from this device or elsewhere) or a done mark. */
@@ -68,7 +70,12 @@ export function columns(
     if (isDone(item, s)) done.push(item);
     else planned.push(item);
   }
-  return { planned: groups(planned, s, 'left'), done: groups(done, s, 'right'), doneSide: done.length > 0 };
+  return {
+    planned: groups(planned, s, 'left'),
+    done: groups(done, s, 'right'),
+    doneSide: done.length > 0,
+    empty: list.length === 0,
+  };
 }
 
 /** The items of a column in drawing order (collapsed groups included). */

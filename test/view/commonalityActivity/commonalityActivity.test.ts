@@ -2,7 +2,7 @@
 // the engine.
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { command } from '../../../src/command';
-import { getFromStorage } from '../../../src/deviceStorage';
+import { getFromStorage, setToStorage } from '../../../src/deviceStorage';
 import {
   beforeStart,
   canTrack,
@@ -24,6 +24,7 @@ import {
   organizationItems,
   placePickerOptions,
   saveParams,
+  storedParams,
 } from '../../../src/view/commonalityActivity/params';
 import { dragThreshold, swipeBatch } from '../../../src/view/swipeRules';
 import { recordPosts } from '../../fixtures/busRecorder';
@@ -173,7 +174,10 @@ describe('choosing the parameters', () => {
     { name: 'another organization clears the place', answer: [4], next: { ...P, organizations: [4], place: 0 } },
     { name: 'an empty answer clears it', answer: [], next: { ...P, organizations: [], place: 0 } },
   ])('organization: $name', ({ answer, next }) => {
+    setToStorage('commonalityActivitySettings', null);
     expect(chooseIds(P, 'organizations', answer)).toEqual(next);
+    // a change is stored at once, no change is not
+    expect(getFromStorage('commonalityActivitySettings')).toEqual(next ? storedParams(next) : null);
   });
 
   it.each([

@@ -256,6 +256,8 @@ describe('the columns', () => {
   it('an empty list: no groups', () => {
     load();
     expect(view(settings({ selectedRows: [] }))).toEqual({ planned: [], done: [], doneSide: false });
+    expect(columns([], settings(), '', false).empty).toBe(true);
+    expect(columns(prepareList(settings()), settings(), 'no such text', false).empty).toBe(false);
   });
 
   it('a right swipe on a ticked item takes the ticked planned items, collapsed ones too; a ticked done item is not in the batch', () => {
@@ -289,6 +291,8 @@ describe('the combos', () => {
     { name: 'emptied', answer: [], next: settings({ selectedSchemes: [], selectedRows: [] }) },
   ])('scheme: $name', ({ answer, next }) => {
     expect(chooseScheme(settings(), answer)).toEqual(next);
+    // a change is saved at once, no change is not
+    expect(getFromStorage(KEY)).toEqual(next ? { ...next, finishedDeliveries: {} } : null);
   });
 
   it('rows: one per row container, by its first row number, captioned by its first row', () => {
