@@ -1,10 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mirvok } from '../src/global';
-import { da } from '../src/texts/da';
 import { en as builtInEn } from '../src/texts/en';
-import { fi } from '../src/texts/fi';
-import { is } from '../src/texts/is';
-import { ru } from '../src/texts/ru';
 import { sv as builtInSv } from '../src/texts/sv';
 import {
   defLanguages,
@@ -18,27 +14,24 @@ import {
 } from '../src/translations';
 
 const { en, sv } = defTranslations;
-/** The built-in tables before the screens' own texts are merged over them. */
-const builtIn: Record<string, Readonly<Record<string, string>>> = { en: builtInEn, sv: builtInSv, ru, da, fi, is };
-const screenTexts = import.meta.glob<{ texts: Record<'en' | 'sv', Record<string, string>> }>(
+const screenFiles = import.meta.glob<{ texts: { en: Record<string, string>; sv: Record<string, string> } }>(
   '../src/texts/screens/*.ts',
-  {
-    eager: true,
-  },
+  { eager: true },
 );
 const PLACEHOLDER = /%(?:[a-z]+%|wd|dd|sr|[sdnymh123])/g;
 const placeholders = (text: string) => (text.match(PLACEHOLDER) ?? []).sort();
 
 describe('built-in texts', () => {
+  // The tables of src/texts/ themselves; screens add theirs on top (below).
   it.each([
-    ['en', 645],
-    ['sv', 504],
-    ['ru', 17],
-    ['da', 2],
-    ['fi', 2],
-    ['is', 2],
-  ])('%s holds %i keys', (lang, count) => {
-    expect(Object.keys(builtIn[lang])).toHaveLength(count);
+    ['en', builtInEn, 645],
+    ['sv', builtInSv, 504],
+    ['ru', defTranslations.ru, 17],
+    ['da', defTranslations.da, 2],
+    ['fi', defTranslations.fi, 2],
+    ['is', defTranslations.is, 2],
+  ])('%s holds %i keys', (_lang, table, count) => {
+    expect(Object.keys(table)).toHaveLength(count);
   });
 
   it('Swedish holds 446 English keys and 58 of its own; the other blocks only English keys', () => {
@@ -49,18 +42,6 @@ describe('built-in texts', () => {
       expect(Object.keys(defTranslations[lang]).filter((k) => !(k in en))).toEqual([]);
     }
   });
-
-  it.each(Object.entries(screenTexts))(
-    'the screen texts of %s: each key in English and Swedish, merged over the built-in',
-    (_path, module) => {
-      const keys = Object.keys(module.texts.en).sort();
-      expect(Object.keys(module.texts.sv).sort()).toEqual(keys);
-      for (const key of keys) {
-        expect([key, en[key]]).toEqual([key, module.texts.en[key]]);
-        expect([key, sv[key]]).toEqual([key, module.texts.sv[key]]);
-      }
-    },
-  );
 
   it('gives icon-only buttons the empty text (Swedish lacks only "pause")', () => {
     const iconOnly = ['configuration', 'camera', 'photo', 'image', 'note', 'back', 'info', 'qr-code', 'pause']
@@ -130,6 +111,30 @@ describe('built-in texts', () => {
     expect(defUIIcons.next).toBe('fa-angle-double-right');
     expect(defUIIcons.start_delivery_wo_order).toBe('fa-calendar-plus-o ');
     expect(defLanguages).toEqual({ en: 'English' });
+  });
+});
+
+describe('texts of the screens', () => {
+  const files = Object.entries(screenFiles);
+
+  it('give every key an English and a Swedish text, and take no key of the built-in tables or of another screen', () => {
+    expect(files.length).toBeGreaterThan(0);
+    const seen = new Map<string, string>();
+    for (const [file, { texts }] of files) {
+      expect([file, Object.keys(texts.sv).sort()]).toEqual([file, Object.keys(texts.en).sort()]);
+      for (const key of Object.keys(texts.en)) {
+        expect([file, key, key in builtInEn || key in builtInSv]).toEqual([file, key, false]);
+        expect([key, seen.get(key) ?? file]).toEqual([key, file]);
+        seen.set(key, file);
+      }
+    }
+  });
+
+  it('reach the run-time tables', () => {
+    for (const [, { texts }] of files) {
+      for (const [key, text] of Object.entries(texts.en)) expect(en[key]).toBe(text);
+      for (const [key, text] of Object.entries(texts.sv)) expect(sv[key]).toBe(text);
+    }
   });
 });
 
