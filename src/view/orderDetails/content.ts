@@ -8,7 +8,7 @@ import { CONST } from '../../command';
 import { QXDate, ToDate } from '../../libs/date';
 import { _t } from '../../libs/localization';
 import { maxDateTimestamp } from '../../libs/tempId';
-import { common } from '../../logic/common';
+import { common, type KeyHolderLine } from '../../logic/common';
 import { isFutureInspOrder } from '../../logic/orders/insta';
 import { params } from '../../params';
 import { hasService, services } from '../../services';
@@ -39,14 +39,6 @@ export type FieldId =
   | 'started'
   | 'ended'
   | 'duration';
-
-/** One key-holder event of a place, as text. */
-export interface KeyHolderLine {
-  keyNo: string;
-  holder: string;
-  /** "yyyy-mm-dd HH:MM", empty when the event has no time */
-  time: string;
-}
 
 export interface PhotoLink {
   /** "Photo #1", "Photo #2", ... */
@@ -94,20 +86,6 @@ export function iconCodes(record: Rec): string[] {
 /** The order naming: the complex order's `OrderNaming`, else the order's. */
 export function orderNaming(order: Rec, complexOrder: Rec): string {
   return text(firstGiven(complexOrder.OrderNaming, order.OrderNaming));
-}
-
-/** The key-holder events of a place that name a holder, as text lines. */
-export function keyHolderLines(placeId: unknown): KeyHolderLine[] {
-  const out: KeyHolderLine[] = [];
-  for (const event of base.getKeyHolderByPlaceId(placeId)) {
-    if (!given(event.KeyHolder)) continue;
-    out.push({
-      keyNo: text(event.KeyNo),
-      holder: text(event.KeyHolder),
-      time: event.EventDateTime ? QXDate.format(event.EventDateTime, 'yyyy-mm-dd HH:MM') : '',
-    });
-  }
-  return out;
 }
 
 /** The order time: of the planned delivery, else the complex order, else the order. */
@@ -292,7 +270,7 @@ export function workOrderContent(s: OrderDetailsState): WorkOrderContent {
   rows.push({
     kind: 'keyHolders',
     label: 'di_holder',
-    holders: places.singlePlaceId === null ? null : keyHolderLines(places.singlePlaceId),
+    holders: places.singlePlaceId === null ? null : common.getKeyHoldersForPlace(places.singlePlaceId),
   });
   spacer();
 
