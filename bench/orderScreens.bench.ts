@@ -9,14 +9,13 @@ import { command } from '../src/command';
 import { getActiveDelivery } from '../src/controller/delivery/queries';
 import { mirvok } from '../src/global';
 import { restoreDeliveries } from '../src/logic/merge';
-import { recordById } from '../src/logic/orders/plan';
 import type { Rec } from '../src/store/encoding';
 import { listOf } from '../src/store/lookups/util';
 import { validateAnswer } from '../src/store/tables';
 import { prepareList as commonList } from '../src/view/commonalityActivity/list';
 import { prepareList as netList } from '../src/view/netOrderList/list';
 import { countMonthItems, prepareMonthItems } from '../src/view/ordersTypesList/monthItems';
-import { recordRatio } from './report';
+import { createTimer, plainOrderLoop, rounds } from './timing';
 
 const quiet = console.log;
 console.log = () => undefined;
@@ -84,37 +83,8 @@ const allContracts = Object.values(base.contracts) as Rec[];
 // The generated deliveries lie in October 2024; Tuesday the 15th is the day looked at.
 const NOW = new Date(2024, 9, 15, 12).getTime();
 
-/** The floor: every order, its complex orders and planned deliveries looked at, no date work. */
-function plainLoop(list: readonly Rec[]): number {
-  const complexOrders = base.sComplexOrders;
-  const planned = base.sPlannedDeliveries;
-  let n = 0;
-  for (const order of list) {
-    if (order.Weekday !== null) n++;
-    for (const id of listOf(order._complex)) if (recordById(complexOrders, id)) n++;
-    for (const id of listOf(order._plannedDelivery)) if (recordById(planned, id)) n++;
-  }
-  return n;
-}
-
-const rounds = { iterations: 5, warmupIterations: 1, time: 0 };
-const times: Record<string, number[]> = {};
-const timed = (name: string, work: () => unknown) => {
-  const t0 = performance.now();
-  work();
-  const list = times[name] ?? [];
-  list.push(performance.now() - t0);
-  times[name] = list;
-};
-const mean = (name: string) => {
-  const list = times[name] ?? [];
-  return list.reduce((a, b) => a + b, 0) / Math.max(list.length, 1);
-};
-const report = (group: string, name: string, baseline: string) => {
-  const [t, b] = [mean(name), mean(baseline)];
-  recordRatio(group, name, t, baseline, b);
-  say(`${name}: ${t.toFixed(2)} ms = ${(t / b).toFixed(1)} x ${baseline} (${b.toFixed(2)} ms)`);
-};
+const plainLoop = (list: readonly Rec[]) => plainOrderLoop(list, base);
+const { timed, report } = createTimer(say);
 const reported = (group: string, name: string, baseline: string) => ({
   ...rounds,
   teardown: (_t: unknown, mode?: string) => {

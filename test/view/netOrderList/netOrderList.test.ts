@@ -20,22 +20,14 @@ import {
 } from '../../../src/view/netOrderList/settings';
 import { columnItems, columns } from '../../../src/view/netOrderList/view';
 import { swipeBatch } from '../../../src/view/swipeRules';
-import { netOrderTables } from '../../fixtures/netOrderWorld';
+import { netOrderTables, netSettings } from '../../fixtures/netOrderWorld';
 import { at, clockAt, OTHER_USER, type WorldOptions, world } from '../../fixtures/orderScreens';
 
 type Rec = Record<string, unknown>;
 
 const KEY = 'netOrderListSettings';
 
-const settings = (fields: Partial<NetOrderListSettings> = {}): NetOrderListSettings => ({
-  selectedSchemes: [5],
-  selectedRows: [91, 92],
-  finishedDeliveries: {},
-  collapsed: { left: [], right: [] },
-  showOrderNo: false,
-  showCustomer: false,
-  ...fields,
-});
+const settings = netSettings;
 
 function load(extra: Record<string, unknown> = {}, options: WorldOptions = {}): void {
   world({ ...netOrderTables, ...extra }, options);

@@ -8,22 +8,14 @@ import { applyNote, reportDone, submitMarked, takeBack } from '../../../src/view
 import { loadSettings, type NetOrderListSettings } from '../../../src/view/netOrderList/settings';
 import { columns } from '../../../src/view/netOrderList/view';
 import { type DeliveryTest, held, setupDeliveryTest } from '../../fixtures/deliveryHarness';
-import { netOrderTables } from '../../fixtures/netOrderWorld';
+import { netOrderTables, netSettings } from '../../fixtures/netOrderWorld';
 import { at } from '../../fixtures/orderScreens';
 
 type Rec = Record<string, unknown>;
 
 let t: DeliveryTest;
 
-const settings = (fields: Partial<NetOrderListSettings> = {}): NetOrderListSettings => ({
-  selectedSchemes: [5],
-  selectedRows: [91, 92],
-  finishedDeliveries: {},
-  collapsed: { left: [], right: [] },
-  showOrderNo: false,
-  showCustomer: false,
-  ...fields,
-});
+const settings = netSettings;
 
 /** The records queued, each with the fields a test looks at. */
 function queued(): Rec[] {
@@ -61,6 +53,17 @@ const every = (memo: string | null) => ({
   16: { Quantity: null, Memo: memo, active: true, valid: true },
 });
 
+/** The start record of order 1's occurrence today. */
+const START_1 = {
+  type: 'start',
+  OrderId: 1,
+  PlannedDeliveryId: 0,
+  ContractId: 300,
+  PlannedDate: '2024-03-05',
+  StartMirvokPlaceId: 11,
+  DeliveryActivity: null,
+};
+
 beforeEach(async () => {
   t = await setupDeliveryTest();
   t.clock(at(2024, 3, 5, 12));
@@ -75,18 +78,7 @@ describe('without submit_require', () => {
   it('a right swipe starts and ends a delivery with every order activity; the item stands in Done', () => {
     const s = settings();
     reportDone([item(s, 1)], s, false);
-    expect(queued()).toEqual([
-      {
-        type: 'start',
-        OrderId: 1,
-        PlannedDeliveryId: 0,
-        ContractId: 300,
-        PlannedDate: '2024-03-05',
-        StartMirvokPlaceId: 11,
-        DeliveryActivity: null,
-      },
-      { type: 'end', DeliveryActivity: every(null), Note: null },
-    ]);
+    expect(queued()).toEqual([START_1, { type: 'end', DeliveryActivity: every(null), Note: null }]);
     expect(doneIds(s, false)).toEqual(['1_0_0_240305']);
   });
 
@@ -228,15 +220,7 @@ describe('with submit_require', () => {
     // item 1 and both occurrences of order 6, which share one mark
     expect(reported).toBe(3);
     expect(queued()).toEqual([
-      {
-        type: 'start',
-        OrderId: 1,
-        PlannedDeliveryId: 0,
-        ContractId: 300,
-        PlannedDate: '2024-03-05',
-        StartMirvokPlaceId: 11,
-        DeliveryActivity: null,
-      },
+      START_1,
       { type: 'photo', photo: 'p.jpg' },
       { type: 'end', DeliveryActivity: { 10: { Quantity: null, Memo: 'Wet floor', active: true } }, Note: 'Wet floor' },
       {
