@@ -14,6 +14,7 @@ import { params } from '../../params';
 import { hasService, services } from '../../services';
 import { isRecord, type Rec, readInt } from '../../store/encoding';
 import { listOf, own } from '../../store/lookups/util';
+import { phoneLinkTarget, type VisitEntry, visitHistory } from '../mirvokPlaceInfo/info';
 import { recordOf } from './actionRecord';
 import { countsAtNoon, noonOfSelectedDay, type OrderDetailsState } from './state';
 
@@ -358,7 +359,7 @@ export interface ContactGroup {
   emails: EmailEntry[];
 }
 
-const phoneHref = (number: string): string => `tel:${number.replace(/[^+\d]/g, '')}`;
+const phoneHref = (number: string): string => `tel:${phoneLinkTarget(number)}`;
 
 export function contactGroups(s: Pick<OrderDetailsState, 'customer' | 'contract'>): ContactGroup[] {
   const groups = new Map<string, ContactGroup>();
@@ -403,40 +404,13 @@ export function contactGroups(s: Pick<OrderDetailsState, 'customer' | 'contract'
 
 // ---- History tab ----
 
-export interface NoteRow {
-  /** "yyyy-mm-dd HH:MM" */
-  date: string;
-  memo: string;
-  user: string;
-}
-
 /** The header row's text keys. */
 export const HISTORY_HEADER = ['di_note_date', 'di_note_memo', 'di_note_user'] as const;
 
 /**
  * The customer's earlier notes for the activities the user may report: the first `PriorNotes`
- * notes of each activity in stored order, newest first by date text.
+ * notes of each activity in stored order, newest first by date text (as the place information shows them).
  */
-export function historyRows(customer: Rec): NoteRow[] {
-  const byActivity = own<unknown>(base.priorNotes, customer.Id);
-  const rows: NoteRow[] = [];
-  if (!customer.Id || !isRecord(byActivity)) return rows;
-  const seen = new Set<number>();
-  for (const id of listOf(base.userActivities)) {
-    const activityId = readInt(id);
-    if (activityId === null || seen.has(activityId)) continue;
-    seen.add(activityId);
-    const activity = base.getActivityById(activityId);
-    if (!activity.Id) continue;
-    const limit = readInt(activity.PriorNotes) ?? 0;
-    for (const note of listOf<Rec>(own(byActivity, activityId)).slice(0, Math.max(limit, 0))) {
-      if (!isRecord(note)) continue;
-      rows.push({
-        date: note.ReportDateTime ? QXDate.format(note.ReportDateTime, 'yyyy-mm-dd HH:MM') : '',
-        memo: text(note.Memo),
-        user: `${text(note.FirstName)} ${text(note.SecondName)}`,
-      });
-    }
-  }
-  return rows.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+export function historyRows(customer: Rec): VisitEntry[] {
+  return customer.Id ? visitHistory(base, customer.Id) : [];
 }

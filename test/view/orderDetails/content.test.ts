@@ -419,11 +419,11 @@ describe('the history', () => {
     world({ ...tables, priorNotes }, { ...OPTIONS, userActivities: [19, 16, 18, 99, 19] });
     const state = readDetailsState(actionFromArgument(occurrence(20)) as ActionData);
     expect(historyRows(state.customer)).toEqual([
-      { date: '2024-03-01 08:00', memo: 'a2', user: 'Eva Ek' },
-      { date: '2024-02-20 09:30', memo: 'b2', user: 'Eva Ek' },
-      { date: '2024-02-01 08:00', memo: 'a1', user: 'Eva Ek' },
-      { date: '2024-01-15 08:00', memo: 'b1', user: 'Eva Ek' },
-      { date: '2024-01-01 07:00', memo: 'c1', user: 'Eva Ek' },
+      { time: '2024-03-01 08:00', name: 'Eva Ek', memo: 'a2' },
+      { time: '2024-02-20 09:30', name: 'Eva Ek', memo: 'b2' },
+      { time: '2024-02-01 08:00', name: 'Eva Ek', memo: 'a1' },
+      { time: '2024-01-15 08:00', name: 'Eva Ek', memo: 'b1' },
+      { time: '2024-01-01 07:00', name: 'Eva Ek', memo: 'c1' },
     ]);
   });
 
