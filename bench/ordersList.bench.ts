@@ -13,7 +13,7 @@ import { restoreDeliveries } from '../src/logic/merge';
 import type { Rec } from '../src/store/encoding';
 import { validateAnswer } from '../src/store/tables';
 import { buildDayList, type DayList, showDayList } from '../src/view/ordersList/dayList';
-import { plainLoop } from './plainOrderLoop';
+import { plainOrderLoop } from './timing';
 
 const quiet = console.log;
 // The engine logs unlisted frequency words once.
@@ -72,7 +72,7 @@ describe(`the day order list of ${allOrders.length} orders`, () => {
   bench(
     'baseline: plain loop over the orders',
     () => {
-      seen += plainLoop(allOrders, held);
+      seen += plainOrderLoop(allOrders, held);
     },
     rounds,
   );
