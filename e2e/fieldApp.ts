@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { E2EContext } from './harness';
 import { postRecorder } from './pagePosts';
-import { boxText, tap, whenBoxGone } from './ui';
+import { boxText, tap, whenBoxGone, whenBoxShown } from './ui';
 
 export interface DemoWorker {
   login: string;
@@ -407,3 +407,54 @@ export async function untilPeer<T>(read: () => Promise<T>, ok: (value: T) => boo
 }
 
 export const applied = (list: Received[]) => list.filter((r) => r.outcome === 'applied');
+
+export const OLLE: DemoWorker = { login: 'olle', password: 'Olle-2024', phone: '+46701000515' };
+
+/** The app's text of a key in the language of the session (a demo user may read Swedish). */
+export function text(page: Page, key: string): Promise<string> {
+  return page.evaluate((k) => (window as any).mirvok._t(k) as string, key);
+}
+
+/** Waits until the home page (`communication` or `menu`) shows its entries. */
+export async function whenHome(page: Page, id: 'communication' | 'menu' = 'communication'): Promise<void> {
+  await page.waitForFunction(
+    (p) => (window as any).mirvok.params.currentPage === p && !!document.querySelector('.main-menu .menu-item'),
+    WAIT,
+    id,
+  );
+}
+
+/** The item ids of the home page's entries, in order. */
+export function menuEntries(page: Page): Promise<string[]> {
+  return page.$$eval('.main-menu .menu-item', (els) => els.map((el) => el.getAttribute('data-id') ?? ''));
+}
+
+/** Reads the open message box and closes it by its button; answers its text. */
+export async function readMessage(page: Page): Promise<string> {
+  const said = await whenBoxShown(page);
+  await tap(page, '.mirvok-message-box .message-ok');
+  await whenBoxGone(page);
+  return said;
+}
+
+/** A tag touched on the phone; asserts that the reader took it (reads within 5 s count once). */
+export async function touchTag(page: Page, serial: string): Promise<void> {
+  const read = await page.evaluate((tag) => {
+    const sim = (window as any).deviceSimulator;
+    const before = sim.state().lastNfcRead;
+    sim.nfcRead(tag);
+    return sim.state().lastNfcRead !== before;
+  }, serial);
+  assert.ok(read, `the read of ${serial} was dropped: a tag touched within 5 s of the last read counts once`);
+}
+
+/** Lets the reader's 5 s of repeat suppression pass, so that the next touch counts. */
+export async function afterReadPause(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const last = (window as any).deviceSimulator.state().lastNfcRead;
+      return last === null || Date.now() - last > 5100;
+    },
+    { timeout: 10_000, polling: 200 },
+  );
+}

@@ -5,16 +5,10 @@
 import { type PageId, pages } from '../../command';
 import type { AppMod } from '../../config';
 import { type ServiceCode, services } from '../../services';
+import { WORKMODE_ATTENDANCE, WORKMODE_LOG_IN_OUT, WORKMODE_WORKSHIFT } from '../attendance/modes';
 
 /** The four kinds of running work whose duration the work menu shows. */
 export type RunningKind = 'workShift' | 'withoutOrder' | 'unplannedContract' | 'orderDelivery';
-
-/** The work modes the attendance page opens in. */
-export const attendanceModes = {
-  attendance: 'attendance',
-  workShift: 'work-shift',
-  logInOut: 'log-in-out',
-} as const;
 
 /** What a tap on an entry does, besides a plain page switch. */
 export type EntryAction = 'withoutOrder' | 'unplannedContract' | 'orders' | 'orderForm';
@@ -78,7 +72,7 @@ const WORK_ENTRIES: readonly EntryDef[] = [
     textKey: 'start_attendance',
     flag: services.attendance,
     page: pages.attendance,
-    args: [attendanceModes.attendance],
+    args: [WORKMODE_ATTENDANCE],
   },
   {
     itemClass: 'start-work-shift',
@@ -86,14 +80,14 @@ const WORK_ENTRIES: readonly EntryDef[] = [
     flag: services.work_shift,
     running: 'workShift',
     page: pages.attendance,
-    args: [attendanceModes.workShift],
+    args: [WORKMODE_WORKSHIFT],
   },
   {
     itemClass: 'easy-attendance',
     textKey: 'easy_attendance',
     flag: services.easy_attendance,
     page: pages.attendance,
-    args: [attendanceModes.logInOut],
+    args: [WORKMODE_LOG_IN_OUT],
   },
   // Entry 5 is made by `withoutOrderEntry`: its class and text follow the running delivery.
   { itemClass: 'start-without-order', textKey: '', flag: services.delivery_without_order, running: 'withoutOrder' },
