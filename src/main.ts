@@ -39,6 +39,9 @@ import './view/message';
 import './view/wait';
 import './view/components/bottomNotify';
 import './view/components/orderPlacesPopup';
+// after the work menu, which hears a tag first and asks whether a popup takes it
+import './view/confirmPopup';
+import './view/components/popup';
 // the shared logic
 import './logic/ActionData';
 import './logic/deliveryHelpers';

@@ -1,6 +1,7 @@
-// The home pages: a user whose work menu has one entry (it opens by itself after log-in, and a tag
-// touched on it makes a simple delivery), Erik's work shift running since this morning, and a user
-// message from the office waiting in Anna's first pull. Ids 6100-6199.
+// The home pages and their start and end popups: a user whose work menu has one entry (it opens by
+// itself after log-in, and a tag touched on it makes a simple delivery), Erik's work shift running
+// since this morning, a user message from the office waiting in Anna's first pull, and the
+// instruction a start at office 2.14 asks about first. Ids 6100-6199.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import { type DemoDay, dayText } from '../day';
@@ -72,6 +73,13 @@ function tables(day: DemoDay): Record<string, unknown> {
         ManagerStartComment: '',
         ManagerEndComment: '',
         ConfirmationStatus: '',
+      },
+    ],
+    places_instructions: [
+      {
+        MirvokPlaceId: demoIds.places.acmeHqRooms[1],
+        Instruction: 'Close the window before you leave.\nThe blinds stay down.',
+        StartDate: '2023-01-01',
       },
     ],
     messages: [
