@@ -271,7 +271,6 @@ export async function startByTag(
     position,
   );
   await openStartPopup(page);
-  await afterReadPause(page);
   await touchTag(page, serial);
   // a place with instructions asks first: the worker reads them and starts
   await page.waitForFunction(
@@ -436,8 +435,12 @@ export async function readMessage(page: Page): Promise<string> {
   return said;
 }
 
-/** A tag touched on the phone; asserts that the reader took it (reads within 5 s count once). */
+/**
+ * A tag touched on the phone, once the reader's 5 s of repeat suppression since the last read have
+ * passed; asserts that the reader took it.
+ */
 export async function touchTag(page: Page, serial: string): Promise<void> {
+  await afterReadPause(page);
   const read = await page.evaluate((tag) => {
     const sim = (window as any).deviceSimulator;
     const before = sim.state().lastNfcRead;

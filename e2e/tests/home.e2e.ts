@@ -7,7 +7,6 @@ import { homeIds } from '../../peer/data/demo/areas/home';
 import { demoIds } from '../../peer/data/demo/ids';
 import {
   ANNA,
-  afterReadPause,
   ERIK,
   logIn,
   menuEntries,
@@ -126,7 +125,6 @@ export const tests: E2ETest[] = [
       // the notice goes after 5 s
       await page.waitForSelector('.mirvok-bottom-notice.message', { hidden: true, timeout: 8000 });
 
-      await afterReadPause(page);
       await touchTag(page, DEPOT_KEY_TAG);
       await page.waitForSelector('.mirvok-bottom-notice.warning', { visible: true, ...WAIT });
       assert.equal(
@@ -137,7 +135,6 @@ export const tests: E2ETest[] = [
       // on the settings menu a tag does nothing
       await tap(page, '.bottom-panel .button.menu');
       await whenHome(page, 'menu');
-      await afterReadPause(page);
       const simpleBefore = await postCount(page, 'make-simple-delivery');
       await page.waitForFunction(() => !document.querySelector('.mirvok-bottom-notice'), WAIT);
       await touchTag(page, HQ_TAG);

@@ -5,7 +5,6 @@ import type { Page } from 'puppeteer-core';
 import { demoIds } from '../../peer/data/demo/ids';
 import {
   ANNA,
-  afterReadPause,
   closeUserMessages,
   logIn,
   newAppPage,
@@ -63,6 +62,16 @@ const popupShown = (page: Page) => page.$(POPUP).then((el) => el !== null);
 const starts = async (ctx: E2EContext) => (await received(ctx)).filter((r) => r.record.type === 'start');
 const queuedStarts = async (page: Page) => (await queued(page)).filter((r) => r.type === 'start').length;
 
+/** The visit's start, once the work menu runs it and the peer has it. */
+async function theStart(ctx: E2EContext, page: Page): Promise<Record<string, any>> {
+  await page.waitForSelector('.main-menu .menu-item.end-without-order', { visible: true, ...WAIT });
+  const [start] = await untilPeer(
+    () => starts(ctx),
+    (list) => list.length === 1,
+  );
+  return start.record;
+}
+
 async function refusedWarning(page: Page): Promise<string> {
   await page.waitForSelector('.mirvok-bottom-notice.warning', { visible: true, ...WAIT });
   return (await texts(page, '.mirvok-bottom-notice.warning'))[0];
@@ -76,7 +85,6 @@ export const tests: E2ETest[] = [
       await openStartPopup(page);
       assert.deepEqual(await texts(page, `${POPUP} button`), [await t(page, 'start'), await t(page, 'start_qr')]);
       assert.equal((await texts(page, `${POPUP} .notify`))[0], await t(page, 'can_start_with_nfc'));
-      await afterReadPause(page);
       await touchTag(page, HQ.serial);
       await page.waitForSelector(POPUP, { hidden: true, ...WAIT });
       const entry = '.main-menu .menu-item.end-without-order';
@@ -96,12 +104,7 @@ export const tests: E2ETest[] = [
         first,
       );
 
-      const [start] = (
-        await untilPeer(
-          () => starts(ctx),
-          (list) => list.length === 1,
-        )
-      ).map((r) => r.record);
+      const start = await theStart(ctx, page);
       assert.deepEqual(
         [start.StartMirvokPlaceId, start.OrderId, start.SensorStartId, start.currentNfcKey],
         [P.acmeHq, 0, HQ.geoId, HQ.serial],
@@ -114,13 +117,11 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const page = await annaOnWorkMenu(ctx);
       await openStartPopup(page);
-      await afterReadPause(page);
       await touchTag(page, DEPOT_KEY_TAG);
       assert.equal(await refusedWarning(page), await t(page, 'place_not_found_by_nfc'));
       assert.ok(await popupShown(page));
       assert.equal(await queuedStarts(page), 0);
 
-      await afterReadPause(page);
       await touchTag(page, OFFICE);
       assert.equal(await whenBoxShown(page), 'Close the window before you leave.The blinds stay down.');
       assert.equal(await page.$$eval('.mirvok-message-box .message-text br', (els) => els.length), 1);
@@ -129,17 +130,10 @@ export const tests: E2ETest[] = [
       assert.ok(await popupShown(page));
       assert.equal(await queuedStarts(page), 0);
 
-      await afterReadPause(page);
       await touchTag(page, OFFICE);
       await whenBoxShown(page);
       await tap(page, '.mirvok-message-box .question-button[data-index="0"]');
-      await page.waitForSelector('.main-menu .menu-item.end-without-order', { visible: true, ...WAIT });
-      const [start] = (
-        await untilPeer(
-          () => starts(ctx),
-          (list) => list.length === 1,
-        )
-      ).map((r) => r.record);
+      const start = await theStart(ctx, page);
       assert.equal(start.StartMirvokPlaceId, P.acmeHqRooms[1]);
       assert.deepEqual(ctx.errors, []);
     },
@@ -151,13 +145,7 @@ export const tests: E2ETest[] = [
       await openStartPopup(page);
       await tap(page, `${POPUP} .scan_qr`);
       await page.evaluate(() => (window as any).deviceSimulator.qrScan('MIRVOK-ACME-KITCHEN'));
-      await page.waitForSelector('.main-menu .menu-item.end-without-order', { visible: true, ...WAIT });
-      const [start] = (
-        await untilPeer(
-          () => starts(ctx),
-          (list) => list.length === 1,
-        )
-      ).map((r) => r.record);
+      const start = await theStart(ctx, page);
       assert.equal(start.StartMirvokPlaceId, P.acmeHqRooms[2]);
       const requests = await ctx.peer.requests();
       assert.deepEqual(
@@ -172,19 +160,16 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const page = await annaOnWorkMenu(ctx);
       await openStartPopup(page);
-      await afterReadPause(page);
       await touchTag(page, HQ.serial);
       await page.waitForSelector('.main-menu .menu-item.end-without-order', { visible: true, ...WAIT });
       await tap(page, '.main-menu .menu-item.end-without-order');
       await page.waitForSelector(`${POPUP}[data-mode="end"]`, { visible: true, ...WAIT });
       assert.deepEqual(await texts(page, `${POPUP} button`), [await t(page, 'end_delivery'), await t(page, 'end_qr')]);
 
-      await afterReadPause(page);
       await touchTag(page, HOSPITAL);
       assert.equal(await refusedWarning(page), await t(page, 'place_not_found_by_nfc'));
       assert.ok(await popupShown(page));
 
-      await afterReadPause(page);
       await page.evaluate(() => {
         (window as any).__switches = [];
       });
@@ -209,7 +194,6 @@ export const tests: E2ETest[] = [
         await page.waitForSelector(POPUP, { hidden: true, ...WAIT });
         await whenHome(page);
       }
-      await afterReadPause(page);
       await touchTag(page, HQ.serial);
       await new Promise((r) => setTimeout(r, 500));
       assert.equal(await queuedStarts(page), 0);

@@ -3,7 +3,6 @@
 import { demoIds } from '../../peer/data/demo/ids';
 import {
   ANNA,
-  afterReadPause,
   ERIK,
   logIn,
   openApp,
@@ -75,7 +74,6 @@ export const stops: TourStop[] = [
       await openApp(ctx, page);
       await logIn(page, ANNA, { firstPull: true });
       await openStartPopup(page);
-      await afterReadPause(page);
       await touchTag(page, '04A1B2C3D4E5F8');
       await whenBoxShown(page);
     },

@@ -244,13 +244,15 @@ function startByTag(tag: GeoPosition): void {
 
 const customerOf = (placeId: unknown): number => readInt(base.getMirvokPlaceById(placeId).CustomerId) ?? 0;
 
+/** The user's running delivery without an order: with a contract (`exceptContractId`) or without. */
+function runningWithoutOrder(contract: { contractId: 0 } | { exceptContractId: 0 }): Rec | null {
+  const found = mirvok.post(command.getActiveDelivery, { orderId: 0, complexOrderId: 0, ...contract });
+  return isRecord(found) ? found : null;
+}
+
 function endUnorderedByTag(tag: GeoPosition): void {
-  const running = mirvok.post(command.getActiveDelivery, {
-    orderId: 0,
-    complexOrderId: 0,
-    exceptContractId: 0,
-  }) as Rec | null;
-  if (!isRecord(running)) {
+  const running = runningWithoutOrder({ exceptContractId: 0 });
+  if (!running) {
     // Nothing of the kind runs any more: back to the work menu, as the end popup does.
     mirvok.postAsync(command.switchPage, pages.communication);
     return;
@@ -266,12 +268,8 @@ function endUnorderedByTag(tag: GeoPosition): void {
 }
 
 function endByTag(tag: GeoPosition): void {
-  const running = mirvok.post(command.getActiveDelivery, {
-    orderId: 0,
-    complexOrderId: 0,
-    contractId: 0,
-  }) as Rec | null;
-  if (!isRecord(running) || !running.ruid) {
+  const running = runningWithoutOrder({ contractId: 0 });
+  if (!running?.ruid) {
     mirvok.postAsync(command.switchPage, pages.communication);
     return;
   }

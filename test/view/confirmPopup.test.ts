@@ -3,7 +3,6 @@
 // a tag or code starts or ends, the instructions are asked first, unusable tags are refused, the
 // ways out; the two choice popups and the finish confirmation.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { base } from '../../src/base';
 import { command, pages } from '../../src/command';
 import { mirvok } from '../../src/global';
 import { ActionData } from '../../src/logic/ActionData';
@@ -14,46 +13,16 @@ import '../../src/view/components/bottomNotify';
 import '../../src/view/mainMenu';
 import { confirmPopup } from '../../src/view/confirmPopup';
 import { type DeliveryTest, held, setupDeliveryTest } from '../fixtures/deliveryHarness';
+import { grant, homeTags, homeWorld } from '../fixtures/homeWorld';
 import { el, type ScreenFixture, setUpScreen, tapOn, textOf } from '../fixtures/screen';
 
-const world = {
-  organizations: [{ Id: 2, UnitName: 'Team' }],
-  sCustomers: [
-    { Id: 100, FirstName: 'Acme', OrganizationIds: '2' },
-    { Id: 200, FirstName: 'Hospital', OrganizationIds: '2' },
-  ],
-  contracts: [{ Id: 300, CustomerId: 100 }],
-  mirvokPlaces: [
-    { Id: 1, Name: 'Root' },
-    { Id: 10, ParentId: 1, Name: 'Acme HQ', CustomerId: 100 },
-    { Id: 11, ParentId: 10, Name: 'Office 2.14', CustomerId: 100 },
-    { Id: 12, ParentId: 10, Name: 'Kitchen', CustomerId: 100 },
-    { Id: 20, ParentId: 1, Name: 'Hospital', CustomerId: 200 },
-  ],
-  geoPositions: [
-    { Id: 701, Technic: 'Nfc', SensorId: '04A1B2C3D4E5F6', MirvokPlaceId: 10, Keypad: 0 },
-    { Id: 702, Technic: 'Nfc', SensorId: '04C0FFEE000001', MirvokPlaceId: 10, Keypad: 1 },
-    { Id: 703, Technic: 'Nfc', SensorId: '04A1B2C3D4E5F8', MirvokPlaceId: 11, Keypad: 0 },
-    { Id: 704, Technic: 'QR-Code', SensorId: 'MIRVOK-ACME-KITCHEN', MirvokPlaceId: 12 },
-    { Id: 705, Technic: 'Nfc', SensorId: '04DEADBEEF0001', MirvokPlaceId: 20, Keypad: 0 },
-  ],
-  placesInstructions: [
-    { MirvokPlaceId: 11, Instruction: 'Water the <b>plants</b>\nthen close the window' },
-    { MirvokPlaceId: 11, Instruction: 'Lock up & leave' },
-  ],
-};
-
-const ACME_HQ = '04A1B2C3D4E5F6';
-const KEY_TAG = '04C0FFEE000001';
-const OFFICE = '04A1B2C3D4E5F8';
-const HOSPITAL = '04DEADBEEF0001';
+const ACME_HQ = homeTags.acmeHq;
+const KEY_TAG = homeTags.keyTag;
+const OFFICE = homeTags.office;
+const HOSPITAL = homeTags.hospital;
 
 let t: DeliveryTest;
 let screen: ScreenFixture;
-
-function grant(codes: readonly string[]): void {
-  base.services = codes.map((Code, i) => ({ Id: i + 1, Code }));
-}
 
 const touch = (serial: string) => mirvok.post(command.nfcMessage, 'nfcDetected', serial);
 const buttons = () =>
@@ -72,7 +41,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2024, 4, 6, 10, 0, 0));
   t = await setupDeliveryTest();
   screen = setUpScreen();
-  t.tables(world);
+  t.tables(homeWorld);
   grant([services.delivery_without_order, services.qr_code]);
   onWorkMenu();
   screen.posts.clear();

@@ -20,6 +20,7 @@ import '../../src/view/topPanel';
 import '../../src/view/bottomPanel';
 import { _onMenuItemClick } from '../../src/view/mainMenu';
 import { type DeliveryTest, held, setupDeliveryTest, USER } from '../fixtures/deliveryHarness';
+import { grant, homeWorld } from '../fixtures/homeWorld';
 import { el, type ScreenFixture, setUpScreen, tapOn, textOf } from '../fixtures/screen';
 
 const WORKER = [
@@ -33,28 +34,9 @@ const WORKER = [
   services.wait_for_save_delivery,
 ];
 
-const world = {
-  organizations: [{ Id: 2, UnitName: 'Team' }],
-  sCustomers: [{ Id: 100, FirstName: 'Acme', OrganizationIds: '2' }],
-  mirvokPlaces: [
-    { Id: 1, Name: 'Root' },
-    { Id: 10, ParentId: 1, Name: 'Acme HQ', CustomerId: 100 },
-    { Id: 11, ParentId: 10, Name: 'Reception', CustomerId: 100 },
-  ],
-  geoPositions: [
-    { Id: 701, Technic: 'Nfc', SensorId: '04A1B2C3D4E5F6', MirvokPlaceId: 10, Keypad: 0 },
-    { Id: 702, Technic: 'Nfc', SensorId: '04C0FFEE000001', MirvokPlaceId: 11, Keypad: 1 },
-    { Id: 703, Technic: 'Nfc', SensorId: '04BADBAD000001', MirvokPlaceId: 99, Keypad: 0 },
-  ],
-};
-
 const NETWORK = 'test.mainMenu.network';
 let t: DeliveryTest;
 let screen: ScreenFixture;
-
-function grant(codes: readonly string[]): void {
-  base.services = codes.map((Code, i) => ({ Id: i + 1, Code }));
-}
 
 /** A work shift started at `start` (ms), planned to end at `plannedEnd`, in the store. */
 function startedShift(start: number, plannedEnd = 0): void {
@@ -77,7 +59,7 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2024, 4, 6, 14, 30, 0));
   t = await setupDeliveryTest();
   screen = setUpScreen();
-  t.tables(world);
+  t.tables(homeWorld);
   base.attReportedWS = {};
   base.userFirstName = 'Anna';
   base.userSecondName = 'Berg';

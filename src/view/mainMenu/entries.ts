@@ -4,6 +4,7 @@
 
 import { type PageId, pages } from '../../command';
 import type { AppMod } from '../../config';
+import { QXDate } from '../../libs/date';
 import { type ServiceCode, services } from '../../services';
 import { WORKMODE_ATTENDANCE, WORKMODE_LOG_IN_OUT, WORKMODE_WORKSHIFT } from '../attendance/modes';
 
@@ -247,8 +248,6 @@ export interface TimedRecord {
   PlannedEndTime?: unknown;
 }
 
-const HHMMSS_PAD = (n: number): string => String(n).padStart(2, '0');
-
 /**
  * The running time "HH:MM:SS" of a record at `serverNow` (device clock plus the server-time offset):
  * whole seconds rounded down, days folded into the hours, a leading "-" for a start in the future;
@@ -257,13 +256,7 @@ const HHMMSS_PAD = (n: number): string => String(n).padStart(2, '0');
 export function durationText(record: TimedRecord, serverNow: number): string {
   const start = Number(record.StartTime);
   const ms = record.StartTime && Number.isFinite(start) ? serverNow - start : 0;
-  const total = Math.floor(ms / 1000);
-  const sign = total < 0 ? '-' : '';
-  let rest = Math.abs(total);
-  const hours = Math.floor(rest / 3600);
-  rest -= hours * 3600;
-  const minutes = Math.floor(rest / 60);
-  return `${sign}${HHMMSS_PAD(hours)}:${HHMMSS_PAD(minutes)}:${HHMMSS_PAD(rest - minutes * 60)}`;
+  return QXDate.millisecondsToStringTime(ms, QXDate.HHMMSS) ?? '00:00:00';
 }
 
 /** A work shift runs late once the device clock (without the offset) is past its planned end. */
