@@ -35,6 +35,8 @@ import './view/phoneInputPopup';
 import './view/topPanel';
 import './view/bottomPanel';
 import './view/mainMenu';
+import './view/mirvokPlaces';
+import './view/mirvokPlaceInfo';
 import './view/message';
 import './view/wait';
 import './view/components/bottomNotify';

@@ -34,7 +34,7 @@ import {
   startPlan,
 } from './confirmPopup/plans';
 import { closeBox } from './message';
-import { usableStartTag, workInstructions, workSchemeValues } from './mirvokPlaces/start';
+import { instructionsMarkup, usableStartTag, workInstructions, workSchemeValues } from './mirvokPlaces/start';
 import { viewOwner } from './pageView';
 
 const OWNER = viewOwner('confirmPopup');
@@ -198,15 +198,6 @@ function onButton(button: PopupButton): void {
 
 function refuse(): void {
   ShowBottomWarning(_t('place_not_found_by_nfc'));
-}
-
-/** The place's instructions as the question's text: each line as written, as text. */
-export function instructionsMarkup(instructions: string): string {
-  return instructions
-    .split('\n')
-    .map((line) => escapeHtml(line.trim()))
-    .filter((line, i, all) => line !== '' || i < all.length - 1)
-    .join('<br>');
 }
 
 function startAt(tag: GeoPosition): void {

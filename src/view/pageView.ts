@@ -60,6 +60,22 @@ export function viewOwner(name: string): string {
   return `mirvok.view.${name}.init`;
 }
 
+const pageViews = new WeakSet<object>();
+
+/**
+ * Whether a screen hung on `mirvok.view` shows the page: a hand-over to a page nobody owns would
+ * leave the worker on an empty screen.
+ */
+export function hasScreenFor(page: string): boolean {
+  return Object.values(mirvok.view).some(
+    (view) =>
+      typeof view === 'object' &&
+      view !== null &&
+      pageViews.has(view) &&
+      (view as PageView<unknown>).pages.includes(page),
+  );
+}
+
 /** Makes the view, registers its `switchPage` and further handlers and hangs it on `mirvok.view`. */
 export function definePageView<S>(spec: PageViewSpec<S>): PageView<S> {
   // What one showing holds; nothing while the page is not shown.
@@ -125,6 +141,7 @@ export function definePageView<S>(spec: PageViewSpec<S>): PageView<S> {
     },
   };
 
+  pageViews.add(view);
   mirvok.on(command.switchPage, view._onSwitchPage, view.owner);
   for (const [cmd, handler] of Object.entries(spec.handlers?.(view) ?? {})) mirvok.on(cmd, handler, view.owner);
   mirvok.view[spec.name] = view;

@@ -6,7 +6,7 @@ import { command, pages } from '../../src/command';
 import { mirvok } from '../../src/global';
 import { createScreenSizeHelper, screenSizeHelper } from '../../src/libs/screenSize';
 import { topPanel } from '../../src/view/pageFrame';
-import { definePageView } from '../../src/view/pageView';
+import { definePageView, hasScreenFor } from '../../src/view/pageView';
 import { el, type ScreenFixture, setUpScreen, tapOn } from '../fixtures/screen';
 
 let screen: ScreenFixture;
@@ -193,6 +193,16 @@ describe('a page view', () => {
     expect(el('.more').textContent).toBe('0');
     expect(counter.state?.args).toEqual(['x']);
     expect(events).toEqual(['state menu', 'shown', 'hidden 1', 'state settings', 'shown']);
+  });
+
+  it('tells which pages a screen on mirvok.view shows', () => {
+    expect([pages.menu, pages.settings, pages.editLocale].map(hasScreenFor)).toEqual([true, true, false]);
+    const held = mirvok.view.testCounter;
+    delete mirvok.view.testCounter;
+    mirvok.view.notAView = { pages: [pages.menu] };
+    expect(hasScreenFor(pages.menu)).toBe(false);
+    delete mirvok.view.notAView;
+    mirvok.view.testCounter = held;
   });
 
   it('hears its further commands whether shown or not', () => {

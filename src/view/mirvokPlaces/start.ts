@@ -4,6 +4,7 @@
 
 import type { Store } from '../../base';
 import { pages } from '../../command';
+import { escapeHtml } from '../../libs/sanitize';
 import { ActionData } from '../../logic/ActionData';
 import { services } from '../../services';
 import { readInt } from '../../store/encoding';
@@ -41,6 +42,15 @@ export function workSchemeValues(store: Store, now: number): WorkSchemeValues {
 export function usableStartTag(tag: GeoPosition | null | undefined): GeoPosition | null {
   if (!tag || !readInt(tag.Id) || !readInt(tag.MirvokPlaceId) || readInt(tag.Keypad)) return null;
   return tag;
+}
+
+/** The place's instructions as the question's text: each line as written, as text (office users type them). */
+export function instructionsMarkup(instructions: string): string {
+  return instructions
+    .split('\n')
+    .map((line) => escapeHtml(line.trim()))
+    .filter((line, i, all) => line !== '' || i < all.length - 1)
+    .join('<br>');
 }
 
 /** The place's instructions valid now, one per line (each ends with a blank); "" when none. */

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PlaceListMode } from '../../../src/view/mirvokPlaces/places';
 import {
+  instructionsMarkup,
   planManualStart,
   planTagStart,
   workInstructions,
@@ -90,6 +91,14 @@ describe('a place tapped in the list', () => {
   it('the instructions valid now, one per line, as stored (the question shows them as text)', () => {
     expect(workInstructions(world(), 102, NOW)).toBe('Lock the gate \nRing <b>twice</b> ');
     expect(workInstructions(world(), 10, NOW)).toBe('');
+  });
+
+  it.each([
+    ['Lock the gate \nRing <b>twice</b> ', 'Lock the gate<br>Ring &lt;b&gt;twice&lt;/b&gt;'],
+    ['One line & more ', 'One line &amp; more'],
+    ['First\n\nafter an empty line\n', 'First<br><br>after an empty line'],
+  ])('the question reads %j as text, its line breaks kept', (instructions, markup) => {
+    expect(instructionsMarkup(instructions)).toBe(markup);
   });
 });
 
