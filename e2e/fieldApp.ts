@@ -407,6 +407,8 @@ export async function untilPeer<T>(read: () => Promise<T>, ok: (value: T) => boo
 export const applied = (list: Received[]) => list.filter((r) => r.outcome === 'applied');
 
 export const OLLE: DemoWorker = { login: 'olle', password: 'Olle-2024', phone: '+46701000515' };
+export const SOFIA: DemoWorker = { login: 'sofia', password: 'Sofia-2024', phone: '+46701000540' };
+export const OMAR: DemoWorker = { login: 'omar', password: 'Omar-2024', phone: '+46701000541' };
 
 /** The app's text of a key in the language of the session (a demo user may read Swedish). */
 export function text(page: Page, key: string): Promise<string> {
@@ -459,4 +461,48 @@ export async function afterReadPause(page: Page): Promise<void> {
     },
     { timeout: 10_000, polling: 200 },
   );
+}
+
+/** A row's tap target in the place list: a place (or parent) row, or a group row by kind. */
+export const placeRow = (id: number, kind: 'place' | 'org' | 'customer' | 'other' = 'place') =>
+  `.mirvok-places [data-kind="${kind}"][data-id="${id}"] > .row-line`;
+
+/**
+ * The place list opened as the worker does: the start popup's Start or "Start and end" button, or
+ * the work menu's event reporting; waits until its rows are drawn.
+ */
+export async function openPlaceList(page: Page, by: 'start' | 'start_end' | 'event'): Promise<void> {
+  if (by === 'event') {
+    await whenHome(page);
+    await closeUserMessages(page);
+    await tap(page, '.main-menu .menu-item.start-event-reporting');
+  } else {
+    await openStartPopup(page);
+    await tap(page, `.mirvok-view-confirm-popup .${by}`);
+  }
+  await page.waitForSelector('.mirvok-places .container', { visible: true, ...WAIT });
+}
+
+/** The texts of the place list's rows as shown, in order (a place's two lines joined by a blank). */
+export function placeRows(page: Page): Promise<string[]> {
+  return page.$$eval('.mirvok-places .tree-row > .row-line .label, .mirvok-places .notice-row', (els) =>
+    els.map((el) => {
+      const lines = Array.from(el.querySelectorAll('.line'));
+      const text = lines.length ? lines.map((l) => l.textContent ?? '').join(' ') : (el.textContent ?? '');
+      return text.replace(/\s+/g, ' ').trim();
+    }),
+  );
+}
+
+/** A synchronisation by the settings menu's entry, then back to the work menu. */
+export async function syncFromMenu(page: Page): Promise<void> {
+  await whenHome(page);
+  await tap(page, '.bottom-panel .button.menu');
+  await whenHome(page, 'menu');
+  const before = await postCount(page, 'user-data-updated');
+  await tap(page, '.main-menu .menu-item.sync_data');
+  await whenPosted(page, 'user-data-updated', before);
+  await whenPulled(page);
+  await tap(page, '.bottom-panel .button.communication');
+  await whenHome(page);
 }

@@ -27,6 +27,8 @@ export interface PeerClient {
   clearFaults(): Promise<void>;
   /** while offline the peer drops every ajax request unanswered (the app's own files are still served) */
   offline(offline: boolean): Promise<void>;
+  /** switches service flags of a demo user, as the office does; the next pull brings them */
+  services(login: string, flags: Record<string, boolean>): Promise<void>;
 }
 
 export interface E2ETest {
@@ -104,6 +106,13 @@ export function makeContext(
     },
     offline: async (offline) => {
       await fetch(`${baseUrl}/__peer/offline`, { method: 'POST', body: JSON.stringify({ offline }) });
+    },
+    services: async (login, flags) => {
+      const answer = await fetch(`${baseUrl}/__peer/services`, {
+        method: 'POST',
+        body: JSON.stringify({ login, services: flags }),
+      });
+      if (!answer.ok) throw new Error(`the peer did not switch the flags of ${login}: ${answer.status}`);
     },
   };
   const ctx: E2EContext = {

@@ -143,6 +143,23 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
     demo.peer.clearFaults();
     return send({ ok: true });
   }
+  if (path === '/__peer/services') {
+    // As the office switches a user's flags: the next pull and user info carry them.
+    const { login, services } = body;
+    const flags =
+      typeof services === 'object' && services !== null && !Array.isArray(services)
+        ? (services as Record<string, unknown>)
+        : null;
+    const switched =
+      typeof login === 'string' && flags && Object.values(flags).every((on) => typeof on === 'boolean')
+        ? demo.state.users.switchServices(login, flags as Record<string, boolean>)
+        : null;
+    if (!switched) {
+      sendJson(res, 400, { error: 'a known login and the flags as {code: true or false} are needed' });
+      return;
+    }
+    return send({ ok: true, services: switched });
+  }
   if (path === '/__peer/reset') {
     demo.reset();
     return send({ ok: true });

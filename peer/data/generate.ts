@@ -164,6 +164,27 @@ export const placesGenerator: LargeDataGenerator = (w) => {
   Object.assign(w.ids, ids);
 };
 
+/**
+ * The customers the places name, each with the organizations that own its top place. Draws no
+ * random numbers, so the tables generated after it stay as they were.
+ */
+export const customersGenerator: LargeDataGenerator = (w) => {
+  const places = (w.answer.places ?? []) as Record<string, unknown>[];
+  const rows: Record<string, unknown>[] = [];
+  for (const place of places) {
+    if (place.ParentId !== '1' || !place.CustomerId) continue;
+    const id = Number(place.CustomerId);
+    rows.push({
+      Id: id,
+      FirstName: `Customer ${id}`,
+      SecondName: id % 2 === 0 ? 'AB' : 'Fastigheter',
+      OrganizationIds: String(place.OwnOrganizationIds ?? ''),
+      StartDate: '2018-01-01',
+    });
+  }
+  w.answer.s_customers = rows;
+};
+
 export const tagsGenerator: LargeDataGenerator = (w) => {
   const targets = [...(w.ids.rooms ?? []), ...(w.ids.buildings ?? [])];
   const rows: Record<string, unknown>[] = [];
@@ -386,6 +407,7 @@ export const attendanceGenerator: LargeDataGenerator = (w) => {
 export const baseDataGenerators: LargeDataGenerator[] = [
   organizationsGenerator,
   placesGenerator,
+  customersGenerator,
   tagsGenerator,
   activitiesGenerator,
   contractsGenerator,

@@ -186,6 +186,16 @@ export function createUserDirectory(): UserDirectory {
     byId(userId) {
       return users.find((u) => u.userId === userId) ?? null;
     },
+    switchServices(login, flags) {
+      const user = this.byLogin(login);
+      if (!user) return null;
+      for (const [code, on] of Object.entries(flags)) {
+        const held = user.services.indexOf(code);
+        if (on && held < 0) user.services.push(code);
+        else if (!on && held >= 0) user.services.splice(held, 1);
+      }
+      return [...user.services];
+    },
   };
 }
 
@@ -194,6 +204,8 @@ export interface UserDirectory {
   byLogin(login: string): DemoUser | null;
   byTag(tagId: string): DemoUser | null;
   byId(userId: number): DemoUser | null;
+  /** Switches flags of a user on (true) or off (false); answers the user's flags, null for no such login. */
+  switchServices(login: string, flags: Readonly<Record<string, boolean>>): string[] | null;
 }
 
 /** The membership of a user in a subscriber, or null. */

@@ -191,6 +191,7 @@ function documentLinkVisible(row: Rec, v: Visibility): boolean {
     CustomerId: CUSTOMER,
     OrganizationId: (x) => x.orgTree,
     MirvokPlaceId: PLACE,
+    PlaceId: PLACE,
   })(row, v);
 }
 

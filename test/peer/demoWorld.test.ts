@@ -10,11 +10,12 @@ import {
   joinTables,
   type NamedArea,
 } from '../../peer/data/demo';
+import { placesIds } from '../../peer/data/demo/areas/places';
 import { DEMO_USER_SOURCES, type DemoUserSource, demoUserSources } from '../../peer/data/users';
 import { createPeer } from '../../peer/index';
 import { resetSessions } from '../../peer/session';
 import { createDemoDataset, demoTableScopes, type Rec } from '../../peer/sync/dataset';
-import { anna, erik } from '../fixtures/networkApp';
+import { anna, demoLogin, erik } from '../fixtures/networkApp';
 import { peerClient } from '../fixtures/peerClient';
 
 const DAYS = [
@@ -52,6 +53,8 @@ describe.each(DAYS)('the demo world built on %s', (_name, now) => {
     expect(deliveries.map((d) => [d.UserId, d.DeliveryStatus, String(d.StartTime).slice(0, 10)])).toEqual([
       [anna.userId, 'ended', yesterday],
       [erik.userId, 'ended', yesterday],
+      // Sofia's office cleaning runs today
+      [placesIds.users.sofia, 'ongoing', today],
     ]);
     const shift = byId(tables.get('attendance_reportedWS'), demoOrderIds.reportedShifts.annaYesterday);
     expect([shift.Status, String(shift.StartTime).slice(0, 10)]).toEqual(['Ended', yesterday]);
@@ -75,8 +78,14 @@ describe('the areas of the demo world', () => {
     for (const key of tables.keys()) {
       expect(scopes.has(key), `the scope of ${key}`).toBe(true);
       const rows = tables.get(key);
-      // activity types repeat their id once per activity of the type
-      if (key === 'activityTypes' || !Array.isArray(rows) || !rows.every((r) => r?.Id !== undefined)) continue;
+      // activity types repeat their id once per activity of the type, users' activities and place
+      // limits once per user
+      if (
+        ['activityTypes', 'userActivities', 'limits_places'].includes(key) ||
+        !Array.isArray(rows) ||
+        !rows.every((r) => r?.Id !== undefined)
+      )
+        continue;
       const ids = rows.map((r) => String(r.Id));
       expect(
         ids.filter((id, i) => ids.indexOf(id) !== i),
@@ -127,5 +136,30 @@ describe('each demo user has their own flags and settings', () => {
     expect(info.services).toEqual(pulled.services);
     expect((info.services as Rec[]).map((s) => s.Code)).toEqual(source?.services);
     expect(info).toMatchObject({ mobileLogoutTimeout: 120, startByNFCFromOrderList: 0, ...source?.settings });
+  });
+});
+
+describe('the place screens of the demo', () => {
+  const pulled = async (login: string) => {
+    resetSessions();
+    const client = peerClient(createPeer());
+    await client.login(demoLogin(login));
+    return client.pull();
+  };
+  const ids = (rows: unknown, field = 'Id') => ((rows as Rec[] | undefined) ?? []).map((r) => Number(r[field]));
+
+  it('limit Omar to Building A and a room of it, and give each worker only the own activities', async () => {
+    const omar = await pulled('omar');
+    expect(ids(omar.limits_places)).toEqual([demoIds.places.hospitalA, demoIds.places.hospitalRooms[2]]);
+    expect(ids(omar.userActivities)).toEqual([101, 120, 121]);
+    const anna = await pulled('anna');
+    expect(ids(anna.limits_places)).toEqual([]);
+    expect(ids(anna.userActivities)).toEqual([101, 102, 103]);
+  });
+
+  it("show the depot's document to the depot's team only", async () => {
+    const depotMap = placesIds.documents.depotMap;
+    expect(ids((await pulled('anna')).user_documents2object, 'DocumentId')).toContain(depotMap);
+    expect(ids((await pulled('omar')).user_documents2object, 'DocumentId')).not.toContain(depotMap);
   });
 });

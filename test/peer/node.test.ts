@@ -40,10 +40,22 @@ it.each([
   ['/__peer/fault', '[1,2]'],
   ['/__peer/fault', '{"command":"ping"}'],
   ['/__peer/offline', '{"offline":'],
+  ['/__peer/services', '{"login":"nobody","services":{"qr_code":true}}'],
+  ['/__peer/services', '{"login":"anna","services":["qr_code"]}'],
+  ['/__peer/services', '{"login":"anna","services":{"qr_code":1}}'],
 ])('answers a bad body to %s (%s) with 400 and goes on', async (path, body) => {
   expect((await post(path, body)).status).toBe(400);
   const state = await fetch(`${origin}/__peer/requests`, { signal: AbortSignal.timeout(5000) });
   expect(state.status).toBe(200);
+});
+
+it("switches a user's flags on and off; the next user info carries them", async () => {
+  const answer = await post('/__peer/services', '{"login":"Anna","services":{"event_reporting":true,"qr_code":false}}');
+  const { services } = (await answer.json()) as { services: string[] };
+  expect(services).toContain('event_reporting');
+  expect(services).not.toContain('qr_code');
+  expect(demo.state.users.byLogin('anna')?.services).toEqual(services);
+  expect(createPeer().state.users.byLogin('anna')?.services).toContain('qr_code');
 });
 
 it('refuses a pack over its limit with 413 before reading it all, and answers the next request', async () => {

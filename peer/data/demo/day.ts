@@ -34,3 +34,19 @@ export function demoDay(now: Date = new Date()): DemoDay {
     weekDay: (day, weeks = 0) => dayText(shifted(day - weekday + weeks * 7)),
   };
 }
+
+const HOUR_MS = 3_600_000;
+const p2s = (d: Date) => `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+
+/**
+ * "yyyy-mm-dd HH:MM:SS" of a start this morning that has always happened: `time` today, or an hour
+ * before the world was built when that is earlier (a world built at 06:30 has a 07:00 start at
+ * 05:30), never before midnight.
+ */
+export function startedToday(day: DemoDay, time: string): string {
+  const [hours, minutes] = time.split(':').map(Number);
+  const planned = new Date(day.today.getFullYear(), day.today.getMonth(), day.today.getDate(), hours, minutes, 0);
+  if (dayText(new Date()) !== day.date()) return `${day.date()} ${p2s(planned)}`;
+  const at = new Date(Math.max(day.today.getTime(), Math.min(planned.getTime(), Date.now() - HOUR_MS)));
+  return `${dayText(at)} ${p2s(at)}`;
+}

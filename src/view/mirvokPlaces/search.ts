@@ -4,8 +4,8 @@
 // places that matched before and skips whole subtrees that did not.
 
 import type { Store } from '../../base';
-import { isRecord, type Rec } from '../../store/encoding';
-import { listOf, own } from '../../store/lookups/util';
+import { isRecord } from '../../store/encoding';
+import { listOf, mapOf, own } from '../../store/lookups/util';
 import type { MirvokPlace } from '../../store/tables/organizations';
 
 /** The normalized search text: trimmed and lower-cased; its words are the pieces between blanks. */
@@ -47,12 +47,12 @@ interface IndexNode {
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
-function searchText(place: MirvokPlace, customer: unknown): string | null {
+/** The customer's part of a search text: the first and the second name, each followed by a blank. */
+function customerText(customer: unknown): string | null {
   if (!isRecord(customer) || !customer.Id) return null;
   let text = '';
   if (present(customer.FirstName)) text += `${customer.FirstName} `;
   if (present(customer.SecondName)) text += `${customer.SecondName} `;
-  text += present(place.Name) ? String(place.Name) : '';
   return text.toLowerCase();
 }
 
@@ -73,38 +73,48 @@ export class PlaceSearchIndex {
     return this.places === store.mirvokPlaces && this.customers === store.sCustomers;
   }
 
+  /** One pass over the places makes the nodes, a second links each to its parent's children. */
   private build(store: Store): IndexNode | null {
     const rootId = store.getRootMirvokPlaceId();
-    const seen = new Set<unknown>();
-    const nodeOf = (id: unknown): IndexNode | null => {
-      const place = own<unknown>(this.places, id);
-      if (!isRecord(place) || seen.has(place)) return null;
-      seen.add(place);
+    if (rootId === null) return null;
+    const places = mapOf<unknown>(this.places);
+    const customers = new Map<unknown, string | null>();
+    const nodes = new Map<number, { node: IndexNode; children: unknown[] }>();
+    for (const key of Object.keys(places)) {
+      const place = places[key];
+      if (!isRecord(place) || typeof place.Id !== 'number') continue;
       const p = place as MirvokPlace;
-      return {
+      let prefix = customers.get(p.CustomerId);
+      if (prefix === undefined) {
+        prefix = customerText(own(this.customers, p.CustomerId));
+        customers.set(p.CustomerId, prefix);
+      }
+      const node: IndexNode = {
         id: p.Id as number,
         start: typeof p.StartDate === 'number' ? p.StartDate : 0,
         end: typeof p.EndDate === 'number' ? p.EndDate : Number.POSITIVE_INFINITY,
-        text: searchText(p, own<Rec>(this.customers, p.CustomerId)),
+        text: prefix === null ? null : prefix + (present(p.Name) ? String(p.Name).toLowerCase() : ''),
         children: [],
       };
-    };
-    const root = rootId === null ? null : nodeOf(rootId);
+      nodes.set(node.id, { node, children: listOf(p._children) });
+    }
+    const root = nodes.get(rootId);
     if (!root) return null;
-    // Breadth first with an explicit queue: a deep or cyclic tree cannot overflow the stack here.
-    const queue: IndexNode[] = [root];
+    // Breadth first with an explicit queue, each place linked once: a deep or cyclic tree can
+    // neither overflow the stack nor loop.
+    const linked = new Set<IndexNode>([root.node]);
+    const queue = [root];
     for (let i = 0; i < queue.length; i++) {
-      const node = queue[i];
-      const place = own<Rec>(this.places, node.id);
-      for (const childId of listOf(place?._children)) {
-        const child = nodeOf(childId);
-        if (child) {
-          node.children.push(child);
-          queue.push(child);
-        }
+      const { node, children } = queue[i];
+      for (const childId of children) {
+        const child = nodes.get(typeof childId === 'number' ? childId : Number(childId));
+        if (!child || linked.has(child.node)) continue;
+        linked.add(child.node);
+        node.children.push(child.node);
+        queue.push(child);
       }
     }
-    return root;
+    return root.node;
   }
 
   /**

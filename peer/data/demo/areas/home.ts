@@ -4,13 +4,10 @@
 // instruction a start at office 2.14 asks about first. Ids 6100-6199.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
-import { type DemoDay, dayText } from '../day';
+import { type DemoDay, startedToday } from '../day';
 import { demoIds } from '../ids';
 
 const O = demoIds.organizations;
-const HOUR = 3_600_000;
-const p2 = (n: number) => String(n).padStart(2, '0');
-const wallClock = (d: Date) => `${dayText(d)} ${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
 
 /** Ids of this area's rows. */
 export const homeIds = {
@@ -36,18 +33,9 @@ const users: DemoUserSource[] = [
   },
 ];
 
-/**
- * Erik's shift began at 07:00, or an hour before the world was built when that is earlier (a world
- * built at 06:30 has him clocked in at 05:30), never before midnight: it has always begun.
- */
-function eriksStart(day: DemoDay): Date {
-  const seven = new Date(day.today.getFullYear(), day.today.getMonth(), day.today.getDate(), 7, 0, 0);
-  if (dayText(new Date()) !== day.date()) return seven;
-  return new Date(Math.max(day.today.getTime(), Math.min(seven.getTime(), Date.now() - HOUR)));
-}
-
 function tables(day: DemoDay): Record<string, unknown> {
-  const start = wallClock(eriksStart(day));
+  // Erik's shift began at 07:00, or earlier when the world was built before 08:00.
+  const start = startedToday(day, '07:00');
   return {
     attendance_reportedWS: [
       {

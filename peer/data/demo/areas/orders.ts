@@ -245,6 +245,7 @@ function schedules(day: DemoDay): Record<string, unknown> {
         SecondName: 'Fastigheter',
         NO: '1001',
         ExternalNO: 'ACM-1',
+        SocialSecurityId: '5566778899',
         phones: '+46 8 123 45 00',
         OrganizationIds: String(demoIds.organizations.stockholm),
         StartDate: '2023-01-01',

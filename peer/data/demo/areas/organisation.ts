@@ -42,7 +42,13 @@ function places(): Record<string, unknown>[] {
       act_list: '101,102,103,110',
       OwnOrganizationIds: '2',
     },
-    building(P.acmeHq, P.acme, demoIds.customers.acme, 'Acme HQ', 'Kungsgatan 12, Stockholm'),
+    {
+      ...building(P.acmeHq, P.acme, demoIds.customers.acme, 'Acme HQ', 'Kungsgatan 12'),
+      ZipCode: '111 43',
+      City: 'Stockholm',
+      lat: '59.3365',
+      lng: '18.0632',
+    },
     room(P.acmeHqRooms[0], P.acmeHq, 7, 'Reception', { LocaleType: 'Entrance', RoomSize: '42.5', WalkOrder: 1 }),
     room(P.acmeHqRooms[1], P.acmeHq, 7, 'Office 2.14', { LocaleType: 'Office', RoomSize: '18', WalkOrder: 2 }),
     room(P.acmeHqRooms[2], P.acmeHq, 7, 'Kitchen', {
@@ -144,7 +150,7 @@ function activities(): Record<string, unknown>[] {
   return [
     a(100, 0, 4, 'Cleaning'),
     a(101, 100, 1, 'Daily cleaning', { Mandatory: '0' }),
-    a(102, 100, 1, 'Floor polishing', { Unit: '2', MinVal: '0', MaxVal: '500', Mandatory: '3' }),
+    a(102, 100, 1, 'Floor polishing', { Unit: '2', MinVal: '0', MaxVal: '500', Mandatory: '3', PriorNotes: '2' }),
     a(103, 100, 1, 'Window cleaning', { Unit: '3', DefaultVal: '1', Step: '1' }),
     a(110, 0, 2, 'Deviation: no access', { TextMessage: '1', Mandatory: '4' }),
     a(111, 0, 3, 'Paper towels refilled', { Unit: '3', ProductMovement: '1', IsNotCombine: '1' }),
