@@ -17,8 +17,8 @@ const placeholders = (text: string) => (text.match(PLACEHOLDER) ?? []).sort();
 
 describe('built-in texts', () => {
   it.each([
-    ['en', 645],
-    ['sv', 504],
+    ['en', 646],
+    ['sv', 505],
     ['ru', 17],
     ['da', 2],
     ['fi', 2],
@@ -27,9 +27,9 @@ describe('built-in texts', () => {
     expect(Object.keys(defTranslations[lang])).toHaveLength(count);
   });
 
-  it('Swedish holds 446 English keys and 58 of its own; the other blocks only English keys', () => {
+  it('Swedish holds 447 English keys and 58 of its own; the other blocks only English keys', () => {
     const svKeys = Object.keys(sv);
-    expect(svKeys.filter((k) => k in en)).toHaveLength(446);
+    expect(svKeys.filter((k) => k in en)).toHaveLength(447);
     expect(svKeys.filter((k) => !(k in en))).toHaveLength(58);
     for (const lang of ['ru', 'da', 'fi', 'is']) {
       expect(Object.keys(defTranslations[lang]).filter((k) => !(k in en))).toEqual([]);
