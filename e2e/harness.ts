@@ -16,6 +16,11 @@ export interface E2EContext {
   errors: string[];
   /** close the browser and start it again over the same profile */
   restartBrowser(): Promise<Browser>;
+  /**
+   * SIGKILLs the browser with every process it started, at once, as a phone kills an app, and
+   * starts it again over the same profile
+   */
+  killBrowser(): Promise<Browser>;
   peer: PeerClient;
 }
 
@@ -45,6 +50,8 @@ function findOnPath(names: string[]): string | null {
   }
   return null;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function findBrowser(engine: EngineName): string | null {
   const fromEnv = engine === 'chromium' ? process.env.CHROMIUM_PATH : process.env.FIREFOX_PATH;
@@ -122,6 +129,22 @@ export function makeContext(
     },
     async restartBrowser() {
       await ctx.browser.close();
+      ctx.browser = await launch(engine, executablePath, profileDir);
+      return ctx.browser;
+    },
+    async killBrowser() {
+      const child = ctx.browser.process();
+      if (!child?.pid) throw new Error('the browser has no process of its own to kill');
+      const exited = new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) resolve();
+        else child.once('exit', () => resolve());
+      });
+      // The browser runs in a process group of its own: every helper process goes with it.
+      process.kill(-child.pid, 'SIGKILL');
+      await exited;
+      // The launcher puts back the profile's own preference files once the browser has gone.
+      const backups = ['user.js', 'prefs.js'].map((name) => join(profileDir, `${name}.puppeteer`));
+      for (let i = 0; i < 100 && backups.some((file) => existsSync(file)); i++) await sleep(20);
       ctx.browser = await launch(engine, executablePath, profileDir);
       return ctx.browser;
     },

@@ -1,0 +1,85 @@
+// The browser killed as a phone kills an app, at the worst moments: what the device holds after the
+// restart must be whole.
+import assert from 'node:assert/strict';
+import type { Page } from 'puppeteer-core';
+import { demoIds } from '../../peer/data/demo';
+import { ANNA, logIn, openApp } from '../fieldApp';
+import type { E2ETest } from '../harness';
+
+const ANNA_IDS = [demoIds.users.anna, demoIds.subscriberId, demoIds.organizations.stockholm] as const;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens Anna's table as her log-in would; what it holds of a delivery and the queue's records of it. */
+function afterRestart(page: Page, ruid: string): Promise<{ status: string | null; queued: string[] }> {
+  return page.evaluate(
+    async (ids, r) => {
+      const base = (window as any).mirvok.base;
+      const ok = await new Promise((resolve) => base.restoreBase(...ids, resolve));
+      if (!ok) throw new Error("Anna's table did not load");
+      return {
+        status: base.getDeliveryByRuid(r)?.DeliveryStatus ?? null,
+        queued: (base._commonBase.deliveryData as any[]).filter((x) => x.ruid === r).map((x) => x.type),
+      };
+    },
+    ANNA_IDS,
+    ruid,
+  );
+}
+
+/** A visit started and stored; answers its ruid. */
+function startStored(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const m = (window as any).mirvok;
+    const ruid = m.post(m.command.startDelivery, new m.logic.ActionData({ placeId: 1110 }));
+    await new Promise((resolve) => m.base.whenSaved(resolve));
+    return ruid as string;
+  });
+}
+
+/** Ends the visit with a photo taken during it, as the finish form does. */
+function endWithPhoto(page: Page, ruid: string): Promise<void> {
+  return page.evaluate((r) => {
+    const m = (window as any).mirvok;
+    const action = new m.logic.ActionData({ ruid: r });
+    action.finishInfo = { 101: { Quantity: 1, Memo: '', active: true, valid: true } };
+    action.photos = ['/Mirvok5/20240305-091500-1234.jpg'];
+    m.post(m.command.stopDelivery, action);
+  }, ruid);
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'killed 0 to 50 ms after a visit ends: the end is queued, or the visit is not ended; never ended without its end',
+    async run(ctx) {
+      let page = await openApp(ctx);
+      await logIn(page, ANNA, { firstPull: true });
+      await ctx.peer.offline(true);
+      // A day offline: the queue holds the day's work, so each of its writes takes a while.
+      await page.evaluate(async () => {
+        const base = (window as any).mirvok.base;
+        for (let n = 0; n < 300; n++)
+          base.saveNewDeliveryData({ type: 'messageToServer', Message: 'x'.repeat(300), n });
+        await new Promise((resolve) => base.whenSaved(resolve));
+      });
+      const outcomes: string[] = [];
+      for (const delay of [0, 5, 10, 15, 20, 25, 30, 40, 50]) {
+        for (let kill = 0; kill < 2; kill++) {
+          const ruid = await startStored(page);
+          await endWithPhoto(page, ruid);
+          await sleep(delay);
+          await ctx.killBrowser();
+          page = await openApp(ctx);
+          const seen = await afterRestart(page, ruid);
+          outcomes.push(`${delay} ms: ${seen.status} [${seen.queued}]`);
+          if (process.env.E2E_TRACE) console.log(outcomes.at(-1));
+          assert.ok(seen.queued.includes('start'), `the stored start went: ${outcomes.join('; ')}`);
+          assert.ok(
+            seen.status !== 'ended' || seen.queued.includes('end'),
+            `ended without its end record: ${outcomes.join('; ')}`,
+          );
+        }
+      }
+    },
+  },
+];
