@@ -4,7 +4,7 @@
 import { _validationIssues, getDevInfo, isOffline, type ValidationMessage } from './ajax';
 import { base } from './base';
 import { command, pages } from './command';
-import { deviceKeys, getFromStorage, log, userKeys } from './deviceStorage';
+import { adoptDeviceId, deviceKeys, getFromStorage, loadDeviceId, log, userKeys } from './deviceStorage';
 import { mirvok } from './global';
 import { ToDate } from './libs/date';
 import { _t, QXLocalization } from './libs/localization';
@@ -121,23 +121,19 @@ export function _processAutoLogin(): void {
   if (hours < AUTO_LOGIN_HOURS) mirvok.post(command.checkForLogin);
 }
 
-function storeFallbackDeviceId(): void {
-  if (!keyValue.getItem(deviceKeys.deviceAppUID)) {
-    keyValue.setItem(deviceKeys.deviceAppUID, `r${QXUtils.generateGUID()}`);
-  }
-}
-
 /** Stores the platform's device information and follows its uuid; a browser has none. */
 export function readDevUID(): Promise<void> {
   const service = getDeviceService();
   if (!service) return Promise.resolve();
   return service.getInfo().then(
-    (info) => {
+    async (info) => {
       keyValue.setItem(deviceKeys.deviceInfo, JSON.stringify(info));
-      if (typeof info?.uuid === 'string' && info.uuid !== '') keyValue.setItem(deviceKeys.deviceAppUID, info.uuid);
-      else storeFallbackDeviceId();
+      if (typeof info?.uuid === 'string' && info.uuid !== '') await adoptDeviceId(info.uuid);
+      else await loadDeviceId();
     },
-    () => storeFallbackDeviceId(),
+    async () => {
+      await loadDeviceId();
+    },
   );
 }
 

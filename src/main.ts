@@ -42,7 +42,7 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 
-import { log } from './deviceStorage';
+import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
 import { init } from './init';
 import { _t } from './libs/localization';
@@ -83,6 +83,8 @@ function onDeviceReady(): void {
       }
       // Start-up reads the kiosk record synchronously, so protected storage is in memory first.
       await preloadProtectedStorage().catch((error: unknown) => log('protected storage could not be read', error));
+      // The first request carries the device id: it must not be one a crash can take back.
+      await loadDeviceId();
       init();
     })
     .catch((error: unknown) => {

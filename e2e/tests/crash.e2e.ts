@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { demoIds } from '../../peer/data/demo';
-import { ANNA, logIn, openApp } from '../fieldApp';
+import { ANNA, applied, logIn, openApp, queued, received, untilPeer, whenQueueSent } from '../fieldApp';
 import type { E2ETest } from '../harness';
 
 const ANNA_IDS = [demoIds.users.anna, demoIds.subscriberId, demoIds.organizations.stockholm] as const;
@@ -72,7 +72,6 @@ export const tests: E2ETest[] = [
           page = await openApp(ctx);
           const seen = await afterRestart(page, ruid);
           outcomes.push(`${delay} ms: ${seen.status} [${seen.queued}]`);
-          if (process.env.E2E_TRACE) console.log(outcomes.at(-1));
           assert.ok(seen.queued.includes('start'), `the stored start went: ${outcomes.join('; ')}`);
           assert.ok(
             seen.status !== 'ended' || seen.queued.includes('end'),
@@ -80,6 +79,42 @@ export const tests: E2ETest[] = [
           );
         }
       }
+    },
+  },
+  {
+    name: 'killed within seconds of the first log-in while a pack is held: after the restart the peer applies it once',
+    async run(ctx) {
+      let page = await openApp(ctx);
+      const loggedIn = Date.now();
+      await logIn(page, ANNA, { firstPull: true });
+      await whenQueueSent(page);
+      // the visit's pack waits at the peer while the browser goes; the peer applies it after that
+      await ctx.peer.fault({ kind: 'late', command: 'deliveryData', delayMs: 1500 });
+      const ruid = await startStored(page);
+      await untilPeer(
+        () => ctx.peer.requests(),
+        (list) => list.some((r) => r.command === 'deliveryData' && r.form.data?.includes(ruid)),
+      );
+      const killedAfter = Date.now() - loggedIn;
+      await ctx.killBrowser();
+
+      page = await openApp(ctx);
+      const ofVisit = async () => (await received(ctx)).filter((r) => r.record.ruid === ruid);
+      await untilPeer(ofVisit, (list) => list.length === 1);
+      // the restarted app still holds the start, and sends it again once the worker is logged in
+      assert.deepEqual(
+        (await queued(page)).map((r) => [r.type, r.ruid]),
+        [['start', ruid]],
+      );
+      await logIn(page, ANNA);
+      await whenQueueSent(page);
+      const records = await untilPeer(ofVisit, (list) => list.length === 2);
+      assert.deepEqual(
+        applied(records).map((r) => r.record.type),
+        ['start'],
+        `killed ${killedAfter} ms after the log-in; each copy came from: ${records.map((r) => `${r.deviceId} ${r.outcome}`).join(', ')}`,
+      );
+      assert.equal(new Set(records.map((r) => r.deviceId)).size, 1);
     },
   },
 ];
