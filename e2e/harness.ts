@@ -25,13 +25,15 @@ export interface E2EContext {
 }
 
 export interface PeerClient {
-  requests(): Promise<{ command: string | null; form: Record<string, string>; url: string }[]>;
+  requests(): Promise<{ command: string | null; form: Record<string, string>; url: string; at: number }[]>;
   state(): Promise<any>;
   fault(fault: { kind: string; command?: string; delayMs?: number; msg?: string }): Promise<void>;
   /** forgets the faults not used yet */
   clearFaults(): Promise<void>;
   /** while offline the peer drops every ajax request unanswered (the app's own files are still served) */
   offline(offline: boolean): Promise<void>;
+  /** the peer forgets every session, as a restart of the server does */
+  dropSessions(): Promise<void>;
 }
 
 export interface E2ETest {
@@ -111,6 +113,9 @@ export function makeContext(
     },
     offline: async (offline) => {
       await fetch(`${baseUrl}/__peer/offline`, { method: 'POST', body: JSON.stringify({ offline }) });
+    },
+    dropSessions: async () => {
+      await fetch(`${baseUrl}/__peer/drop-sessions`, { method: 'POST' });
     },
   };
   const ctx: E2EContext = {

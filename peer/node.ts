@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoPeer } from './index';
+import { dropSessions } from './session';
 import type { Fault } from './types';
 
 function readBody(req: IncomingMessage): Promise<Uint8Array> {
@@ -61,6 +62,10 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
     const body = JSON.parse(Buffer.from(await readBody(req)).toString('utf8') || '{}') as { offline?: unknown };
     demo.peer.offline = body.offline === true;
     return send({ ok: true, offline: demo.peer.offline });
+  }
+  if (path === '/__peer/drop-sessions' && req.method === 'POST') {
+    dropSessions();
+    return send({ ok: true });
   }
   if (path === '/__peer/clear-faults') {
     demo.peer.clearFaults();

@@ -704,11 +704,12 @@ export const login = {
 
   // ---- session restore -------------------------------------------------------------------------
 
-  onRestoreSession(): void {
-    if (login._restoring) return;
+  /** Restores the session silently from the login cache; true while such a restore runs. */
+  onRestoreSession(): boolean {
+    if (login._restoring) return true;
     const ids = { userId: base.userId, subscriberId: base.subscriberId, organizationId: base.userOrganizationId };
     const record = restoreRecord(login._cachedLogins, ids);
-    if (!record) return;
+    if (!record) return false;
     const body: Record<string, unknown> =
       record.sensorId !== null
         ? {
@@ -733,6 +734,7 @@ export const login = {
         login._restoring = false;
       },
     });
+    return true;
   },
 
   async _onRestoreAnswer(answer: unknown, record: CachedLogin, ids?: RestoredSession): Promise<void> {

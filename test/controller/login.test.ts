@@ -306,8 +306,10 @@ describe('session restore', () => {
     await t.loginOnline('anna', 'Anna-2024');
     resetSessions();
     t.clearPosts();
-    mirvok.post(command.restoreSession);
+    // the answer tells the asker that a restore runs, also when one already did
+    expect([mirvok.post(command.restoreSession), mirvok.post(command.restoreSession)]).toEqual([true, true]);
     await until(() => t.posted(command.sendDataToServer));
+    expect(t.peer.requestsOf('login_subscriber')).toHaveLength(1);
     expect(t.lastForm('login_subscriber')).toMatchObject({
       login: 'anna',
       password: 'Anna-2024',
@@ -367,7 +369,7 @@ describe('session restore', () => {
     t.clearPosts(); // a login page shown before must not satisfy the wait
     mirvok.post(command.logoutUser);
     await until(() => t.of(command.switchPage).some((p) => p.args[0] === pages.login));
-    mirvok.post(command.restoreSession);
+    expect(mirvok.post(command.restoreSession)).toBe(false);
     expect(t.peer.requestsOf('login_subscriber')).toHaveLength(0);
   });
 });
