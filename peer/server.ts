@@ -131,7 +131,7 @@ export class Peer {
       if (fault.kind === 'http500') return json({ error: 'injected failure' }, 500);
       if (fault.kind === 'garbage')
         return { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>oops' };
-      if (fault.kind === 'msg') return json({ code: 1, msg: fault.msg ?? 'Server refused' });
+      if (fault.kind === 'msg') return json({ code: fault.code ?? 1, msg: fault.msg ?? 'Server refused' });
       if (fault.kind === 'late') await new Promise((r) => setTimeout(r, fault.delayMs ?? 61000));
     }
 

@@ -42,4 +42,6 @@ export interface Fault {
   delayMs?: number;
   /** for 'msg': the message text */
   msg?: string;
+  /** for 'msg': the answer code (1 when absent) */
+  code?: number;
 }

@@ -10,6 +10,7 @@ import { ToDate } from './libs/date';
 import { _t, QXLocalization } from './libs/localization';
 import { QXLogger } from './libs/QXLogger';
 import { QXUtils } from './libs/QXUtils';
+import { sanitizeHtml } from './libs/sanitize';
 import { createScreenSizeHelper, GLOBAL_CONTAINER_ID, onResize } from './libs/screenSize';
 import { onExClick, type TapEvent } from './libs/tap';
 import { currentAppVersion, emptyAttendanceSettings, params } from './params';
@@ -200,10 +201,15 @@ export function clearCache(callback?: (() => void) | null, withoutDeliveries?: b
   }, withoutDeliveries);
 }
 
-/** The messages the top bar holds, request by request in the order the requests first got an entry. */
+/**
+ * The messages the top bar holds, request by request in the order the requests first got an entry;
+ * they are server texts shown as formatted text, so they pass the sanitiser (again) on the way out.
+ */
 function validationMessages(): ValidationMessage[] {
   const out: ValidationMessage[] = [];
-  for (const list of _validationIssues.values()) if (list) out.push(...list);
+  for (const list of _validationIssues.values()) {
+    if (list) for (const entry of list) out.push({ ...entry, html: sanitizeHtml(entry.html) });
+  }
   return out;
 }
 

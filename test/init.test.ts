@@ -290,13 +290,14 @@ describe('top-bar tap', () => {
     app.ajax.setOfflineMark(true);
     app.ajax._validationIssues.set('u1', [{ html: '<b>one</b>' }]);
     app.ajax._validationIssues.set('u2', null);
-    app.ajax._validationIssues.set('u3', [{ html: 'two' }, { html: 'three' }]);
+    app.ajax._validationIssues.set('u3', [{ html: 'two' }, { html: '<img src="x" onerror="alert(1)">three' }]);
     const shown: unknown[] = [];
     app.mirvok.on('show-message', (msg: unknown, closed?: () => void) => {
       shown.push(msg);
       closed?.();
     });
     tap('.title');
+    // server texts, whoever stored them: only what the sanitiser lets through
     expect(shown).toEqual([
       app._t('check_internet_connection'),
       { html: '<b>one</b>' },

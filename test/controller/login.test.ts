@@ -208,7 +208,11 @@ describe('single sign-on', () => {
     const win = await openBrowser();
     win.navigate(address);
     const shown = await t.outcome();
-    expect(shown).toEqual({ cmd: command.showMessage, args: [text === 'something_goes_wrong' ? _t(text) : text] });
+    // the identity provider's own words are shown as text
+    expect(shown).toEqual({
+      cmd: command.showMessage,
+      args: [text === 'something_goes_wrong' ? _t(text) : { text }],
+    });
     expect(win.closed).toBe(true);
     expect(t.posted(command.loginSso)).toBe(false);
   });
@@ -216,7 +220,7 @@ describe('single sign-on', () => {
   it('refuses a state the peer did not issue', async () => {
     await openBrowser();
     const shown = await t.attempt(command.loginSso, { code: 'x', state: 'forged' });
-    expect(shown).toEqual({ cmd: command.showMessage, args: ['Single sign-on failed, please try again'] });
+    expect(shown).toEqual({ cmd: command.showMessage, args: [{ text: 'Single sign-on failed, please try again' }] });
     expect(base.userId).toBe(0);
   });
 

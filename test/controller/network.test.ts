@@ -184,6 +184,21 @@ describe('failures', () => {
     });
   });
 
+  it('keeps and shows a message with markup only as the sanitiser leaves it', async () => {
+    world.demo.peer.failNext({
+      kind: 'msg',
+      command: 'deliveryData',
+      msg: '<img src=x onerror=alert(1)>Order <b>closed</b>',
+    });
+    queueStart('A');
+    send();
+    await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the failed pack');
+    // without a page to parse in, every tag is escaped
+    const safe = { html: '&lt;img src=x onerror=alert(1)&gt;Order &lt;b&gt;closed&lt;/b&gt;' };
+    expect(app.postsOf('show-message')).toEqual([[safe]]);
+    expect(app.mirvok._validationIssues.get(app.params.urls.deliveryData)).toEqual([safe]);
+  });
+
   it('counts an answer whose code is the text "0" as a failure', async () => {
     world.demo.peer.command('deliveryData', () => ({ code: '0' }));
     queueStart('A');

@@ -10,6 +10,7 @@ import { command } from '../../command';
 import { log } from '../../deviceStorage';
 import { mirvok } from '../../global';
 import { QXUtils } from '../../libs/QXUtils';
+import { sanitizeHtml } from '../../libs/sanitize';
 import { params } from '../../params';
 import { _processNewIdAssociation } from './idAssociations';
 import { uploadPhoto } from './photo';
@@ -144,10 +145,12 @@ export function handleResponse(
   try {
     if (text.trim() !== '') {
       const list = _validationIssues.get(url) ?? [];
-      if (!list.some((entry) => entry.html === text)) {
-        list.push({ html: text });
+      // Kept and shown as formatted text, so only what the sanitiser lets through.
+      const html = sanitizeHtml(text);
+      if (!list.some((entry) => entry.html === html)) {
+        list.push({ html });
         _validationIssues.set(url, list);
-        mirvok.post(command.showMessage, { html: text });
+        mirvok.post(command.showMessage, { html });
       } else {
         _validationIssues.set(url, list);
       }
