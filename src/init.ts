@@ -165,6 +165,12 @@ export function reInit(): void {
   params.sendLogInfo = !Number.isNaN(logSwitch) && logSwitch !== 0;
 }
 
+/** Fills the text store from the built-in tables and the device's copies, in the device's (or its user's) language. */
+export function loadTexts(): void {
+  reInit();
+  new QXLocalization(mirvok.translations);
+}
+
 function withoutUnsafeKeys(record: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(record).filter(([k]) => !UNSAFE_KEYS.has(k)));
 }
@@ -262,8 +268,7 @@ export function init(): void {
 
   const helper = createScreenSizeHelper();
   void readDevUID();
-  reInit();
-  new QXLocalization(mirvok.translations);
+  loadTexts();
 
   const container = typeof document !== 'undefined' ? document.getElementById(GLOBAL_CONTAINER_ID) : null;
   helper.addAssociationTo(container, 'auto');

@@ -44,7 +44,7 @@ import './controller/colleagues';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
-import { init } from './init';
+import { init, loadTexts } from './init';
 import { _t } from './libs/localization';
 import { params } from './params';
 import { preloadProtectedStorage } from './platform/protectedStorage';
@@ -67,6 +67,8 @@ setVarSQLLogger((level, message) => {
 
 /** A second tab over the same store and queue could send or overwrite records twice: it stays idle. */
 function showOpenElsewhere(): void {
+  // Start-up never runs in this tab, so the texts are loaded here, reading the device only.
+  loadTexts();
   const container = document.getElementById('mirvok-global-container') ?? document.body;
   const notice = document.createElement('p');
   notice.className = 'open-elsewhere';

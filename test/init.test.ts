@@ -213,6 +213,19 @@ describe('clearing the cache', () => {
   });
 });
 
+describe('a second tab', () => {
+  it.each([
+    ['en-GB', 'The app is already open in another tab or window. Close this one and go on there.'],
+    ['sv-SE', 'Appen är redan öppen i en annan flik eller ett annat fönster. Stäng den här och fortsätt där.'],
+  ])('in a %s browser tells the worker in its language, and starts nothing', async (language, notice) => {
+    const app = await bootApp({ keyValue: PHONE, language, openElsewhere: true });
+    expect(document.querySelector('.open-elsewhere')?.textContent).toBe(notice);
+    expect(app.posts).toEqual([]);
+    expect(app.requests).toEqual([]);
+    expect(app.base.queueState).toBe('detached');
+  });
+});
+
 describe('device id', () => {
   it('follows the platform uuid, and stores the device information', async () => {
     const app = await bootApp({ deviceInfo: { uuid: 'abc-1', platform: 'Android', version: '14' } });
