@@ -27,7 +27,14 @@ export interface E2EContext {
 export interface PeerClient {
   requests(): Promise<{ command: string | null; form: Record<string, string>; url: string; at: number }[]>;
   state(): Promise<any>;
-  fault(fault: { kind: string; command?: string; delayMs?: number; msg?: string; code?: number }): Promise<void>;
+  fault(fault: {
+    kind: string;
+    command?: string;
+    holding?: string;
+    delayMs?: number;
+    msg?: string;
+    code?: number;
+  }): Promise<void>;
   /** forgets the faults not used yet */
   clearFaults(): Promise<void>;
   /** while offline the peer drops every ajax request unanswered (the app's own files are still served) */

@@ -92,8 +92,11 @@ export class Peer {
     return this.requests.filter((r) => r.command === command);
   }
 
-  private takeFault(command: string | null): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.command === undefined || f.command === command);
+  private takeFault(command: string | null, rawBody: string): Fault | undefined {
+    const i = this.faults.findIndex(
+      (f) =>
+        (f.command === undefined || f.command === command) && (f.holding === undefined || rawBody.includes(f.holding)),
+    );
     if (i < 0) return undefined;
     return this.faults.splice(i, 1)[0];
   }
@@ -125,7 +128,7 @@ export class Peer {
       setCookies: [],
     };
 
-    const fault = this.takeFault(command);
+    const fault = this.takeFault(command, rawBody);
     if (fault) {
       if (fault.kind === 'drop') return { status: 0, headers: {}, body: '', drop: true };
       if (fault.kind === 'http500') return json({ error: 'injected failure' }, 500);

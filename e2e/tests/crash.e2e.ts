@@ -87,17 +87,18 @@ export const tests: E2ETest[] = [
       let page = await openApp(ctx);
       const loggedIn = Date.now();
       await logIn(page, ANNA, { firstPull: true });
-      await whenQueueSent(page);
       // the visit's pack waits at the peer while the browser goes; the peer applies it after that
-      await ctx.peer.fault({ kind: 'late', command: 'deliveryData', delayMs: 1500 });
+      await ctx.peer.fault({ kind: 'late', command: 'deliveryData', holding: 'DeviceStartTime', delayMs: 1500 });
       const ruid = await startStored(page);
       await untilPeer(
         () => ctx.peer.requests(),
         (list) => list.some((r) => r.command === 'deliveryData' && r.form.data?.includes(ruid)),
       );
       const killedAfter = Date.now() - loggedIn;
+      // Out of reach until the held pack is applied: the resend must come after it (the server knows
+      // a resend only by the pack before it, from the same device).
+      await ctx.peer.offline(true);
       await ctx.killBrowser();
-
       page = await openApp(ctx);
       const ofVisit = async () => (await received(ctx)).filter((r) => r.record.ruid === ruid);
       await untilPeer(ofVisit, (list) => list.length === 1);
@@ -106,6 +107,7 @@ export const tests: E2ETest[] = [
         (await queued(page)).map((r) => [r.type, r.ruid]),
         [['start', ruid]],
       );
+      await ctx.peer.offline(false);
       await logIn(page, ANNA);
       await whenQueueSent(page);
       const records = await untilPeer(ofVisit, (list) => list.length === 2);

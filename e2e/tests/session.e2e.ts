@@ -44,9 +44,9 @@ export const tests: E2ETest[] = [
         20_000,
       );
       const packs = (await ctx.peer.requests()).slice(since).filter((r) => r.command === 'deliveryData');
-      const refused = packs[0];
-      const taken = packs.find((r) => visits.every((v) => r.form.data.includes(v.ruid)));
-      assert.ok(taken && taken !== refused, 'no pack after the refused one carried the visits');
+      const [refused, ...later] = packs;
+      const taken = later.find((r) => visits.every((v) => r.form.data.includes(v.ruid)));
+      assert.ok(taken, 'no pack after the refused one carried the visits');
       assert.ok(
         taken.at - refused.at < 15_000,
         `the records went ${taken.at - refused.at} ms after the first refused pack`,
