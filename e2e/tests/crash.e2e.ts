@@ -88,7 +88,7 @@ export const tests: E2ETest[] = [
       const loggedIn = Date.now();
       await logIn(page, ANNA, { firstPull: true });
       // the visit's pack waits at the peer while the browser goes; the peer applies it after that
-      await ctx.peer.fault({ kind: 'late', command: 'deliveryData', holding: 'DeviceStartTime', delayMs: 1500 });
+      await ctx.peer.fault({ kind: 'late', command: 'deliveryData', holding: 'DeviceStartTime', delayMs: 5000 });
       const ruid = await startStored(page);
       await untilPeer(
         () => ctx.peer.requests(),
