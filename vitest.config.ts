@@ -8,5 +8,6 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     benchmark: { include: ['bench/**/*.bench.ts'] },
     testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });

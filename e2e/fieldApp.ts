@@ -1,11 +1,12 @@
 // Drives the built app in a browser page as a phone and its worker would: the device simulator fires
 // the reads, and the test plays the parts of the screens that do not exist yet (the place screen that
-// turns a tag read into a start, the message box that a worker closes). Everything runs through
-// `window.mirvok` and `window.deviceSimulator`; nothing here reaches into the app's modules.
+// turns a tag read into a start). Screens that exist are used by taps (see ./ui.ts). Everything runs
+// through `window.mirvok` and `window.deviceSimulator`; nothing here reaches into the app's modules.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { E2EContext } from './harness';
 import { postRecorder } from './pagePosts';
+import { boxText, tap, whenBoxGone } from './ui';
 
 export interface DemoWorker {
   login: string;
@@ -54,19 +55,11 @@ export interface Visit {
 const WAIT = { timeout: 20_000, polling: 50 } as const;
 
 // Installed before the app's scripts: every post is noted by command (arguments left out, they may be
-// large or cyclic), and the message box is played (the worker presses its button at once). The test's
-// compiler names the inner functions of evaluated code with a helper of its own: it exists here too.
+// large or cyclic). The test's compiler names the inner functions of evaluated code with a helper of
+// its own: it exists here too.
 const pageRoles = `
   window.__name = (target) => target;
-  window.__messages = [];
-${postRecorder({
-  onPost: `
-        if (command === 'show-message') {
-          const [message, callback] = args;
-          window.__messages.push(typeof message === 'string' ? message : JSON.stringify(message));
-          if (typeof callback === 'function') setTimeout(() => callback(true), 0);
-        }`,
-})}`;
+${postRecorder()}`;
 
 /** A new page with the screen roles installed (they stay for reloads of the page). */
 export async function newAppPage(ctx: E2EContext): Promise<Page> {
@@ -161,18 +154,33 @@ export async function logIn(
     worker,
     options.organizationId ?? 0,
   );
-  await page.waitForFunction(
-    (f, l) => {
-      const posts: string[] = (window as any).__posts;
-      const count = (c: string) => posts.filter((p) => p === c).length;
-      return count('login-finished') > f || count('login-fail') > l;
-    },
-    WAIT,
-    finished,
-    failed,
-  );
+  // A message on the way (the offline notice before the local copy opens) is read and closed.
+  for (;;) {
+    await page.waitForFunction(
+      (f, l) => {
+        const posts: string[] = (window as any).__posts;
+        const count = (c: string) => posts.filter((p) => p === c).length;
+        return count('login-finished') > f || count('login-fail') > l || !!document.querySelector('.message-ok');
+      },
+      WAIT,
+      finished,
+      failed,
+    );
+    const settled = await page.evaluate(
+      (f, l) => {
+        const posts: string[] = (window as any).__posts;
+        const count = (c: string) => posts.filter((p) => p === c).length;
+        return count('login-finished') > f || count('login-fail') > l;
+      },
+      finished,
+      failed,
+    );
+    if (settled) break;
+    await tap(page, '.mirvok-message-box .message-ok');
+    await whenBoxGone(page);
+  }
   const userId = await page.evaluate(() => (window as any).mirvok.base.userId);
-  assert.ok(userId, `${worker.login} is not logged in; messages: ${await messages(page)}`);
+  assert.ok(userId, `${worker.login} is not logged in; the message box reads: ${await boxText(page)}`);
   if (options.firstPull) await whenPulled(page);
 }
 
@@ -207,10 +215,6 @@ export async function pull(page: Page): Promise<void> {
   });
   await whenPosted(page, 'user-data-updated', before);
   await whenPulled(page);
-}
-
-export function messages(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__messages as string[]);
 }
 
 /** The place screen's part: an ActionData for the place's order of the day, posted as `startDelivery`. */

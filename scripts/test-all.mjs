@@ -1,12 +1,12 @@
-// npm test: type check, lint, unit and integration tests, build, browser tests.
+// npm test: type check, lint, unit and integration tests, build, browser tests, screen tour.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 const env = { ...process.env, TZ: 'Europe/Stockholm' };
 const unitReport = 'node_modules/.cache/vitest-results.json';
 const e2eReport = 'node_modules/.cache/e2e-results.json';
-rmSync(unitReport, { force: true });
-rmSync(e2eReport, { force: true });
+const tourReport = 'node_modules/.cache/tour-results.json';
+for (const report of [unitReport, e2eReport, tourReport]) rmSync(report, { force: true });
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']],
@@ -19,6 +19,7 @@ const steps = [
   ['production build', 'npx', ['vite', 'build']],
   ['test build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test']],
   ['browser tests', 'npx', ['tsx', 'e2e/run.ts']],
+  ['screen tour', 'npx', ['tsx', 'e2e/tour.ts']],
 ];
 
 function counts() {
@@ -31,8 +32,9 @@ function counts() {
     failed += r.numFailedTests;
     skipped += r.numPendingTests + r.numTodoTests;
   }
-  if (existsSync(e2eReport)) {
-    const r = JSON.parse(readFileSync(e2eReport, 'utf8'));
+  for (const report of [e2eReport, tourReport]) {
+    if (!existsSync(report)) continue;
+    const r = JSON.parse(readFileSync(report, 'utf8'));
     passed += r.passed;
     failed += r.failed;
     skipped += r.skipped;

@@ -112,14 +112,21 @@ export function _processKioskMode(): boolean {
   return true;
 }
 
+/**
+ * Whether a session whose last server activity was at `lastActive` (a local "yyyy-mm-dd HH:MM:SS")
+ * resumes at `now`: less than two whole hours back, or ahead of the clock. None, or an unreadable
+ * one, does not.
+ */
+export function resumesSession(lastActive: string | null | undefined, now: number = Date.now()): boolean {
+  if (!lastActive) return false;
+  const last = ToDate(lastActive);
+  if (!last || Number.isNaN(last.getTime())) return false;
+  return Math.floor((now - last.getTime()) / HOUR_MS) < AUTO_LOGIN_HOURS;
+}
+
 /** Resumes the log-in when the last server activity lies less than two whole hours back (or ahead). */
 export function _processAutoLogin(): void {
-  const stored = keyValue.getItem(deviceKeys.lastActiveTime);
-  if (!stored) return;
-  const last = ToDate(stored);
-  if (!last || Number.isNaN(last.getTime())) return;
-  const hours = Math.floor((Date.now() - last.getTime()) / HOUR_MS);
-  if (hours < AUTO_LOGIN_HOURS) mirvok.post(command.checkForLogin);
+  if (resumesSession(keyValue.getItem(deviceKeys.lastActiveTime))) mirvok.post(command.checkForLogin);
 }
 
 /** Stores the platform's device information and follows its uuid; a browser has none. */

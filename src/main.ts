@@ -1,5 +1,10 @@
 // Loads the app's modules in start-up order, then starts it once the device is ready.
 
+// style sheets shared by every screen, before the screens' own: the icon font (with the names of
+// its version 4, which the server's icon map uses) and the design tokens
+import '@fortawesome/fontawesome-free/css/all.min.css';
+import '@fortawesome/fontawesome-free/css/v4-shims.min.css';
+import '../css/base.css';
 // core helpers
 import './libs/screenSize';
 import './libs/QXLogger';
@@ -24,12 +29,22 @@ import './command';
 import './services';
 // the store
 import './base';
+// screens, then their dialogs and components; each registers its bus handlers as it loads, and
+// hears a page switch in this order
+import './view/phoneInputPopup';
+import './view/message';
+import './view/wait';
+import './view/components/bottomNotify';
+import './view/components/orderPlacesPopup';
 // the shared logic
 import './logic/ActionData';
 import './logic/deliveryHelpers';
+import './logic/schemes';
+import './logic/workHours';
 import './logic/orders';
 import './logic/common';
 import './logic/inspection';
+import './logic/balance';
 // controllers
 import './controller/login';
 import './controller/user';

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mirvok } from '../src/global';
+import { en as builtInEn } from '../src/texts/en';
+import { sv as builtInSv } from '../src/texts/sv';
 import {
   defLanguages,
   defTranslations,
@@ -12,25 +14,30 @@ import {
 } from '../src/translations';
 
 const { en, sv } = defTranslations;
+const screenFiles = import.meta.glob<{ texts: { en: Record<string, string>; sv: Record<string, string> } }>(
+  '../src/texts/screens/*.ts',
+  { eager: true },
+);
 const PLACEHOLDER = /%(?:[a-z]+%|wd|dd|sr|[sdnymh123])/g;
 const placeholders = (text: string) => (text.match(PLACEHOLDER) ?? []).sort();
 
 describe('built-in texts', () => {
+  // The tables of src/texts/ themselves; screens add theirs on top (below).
   it.each([
-    ['en', 646],
-    ['sv', 505],
-    ['ru', 17],
-    ['da', 2],
-    ['fi', 2],
-    ['is', 2],
-  ])('%s holds %i keys', (lang, count) => {
-    expect(Object.keys(defTranslations[lang])).toHaveLength(count);
+    ['en', builtInEn, 645],
+    ['sv', builtInSv, 504],
+    ['ru', defTranslations.ru, 17],
+    ['da', defTranslations.da, 2],
+    ['fi', defTranslations.fi, 2],
+    ['is', defTranslations.is, 2],
+  ])('%s holds %i keys', (_lang, table, count) => {
+    expect(Object.keys(table)).toHaveLength(count);
   });
 
-  it('Swedish holds 447 English keys and 58 of its own; the other blocks only English keys', () => {
-    const svKeys = Object.keys(sv);
-    expect(svKeys.filter((k) => k in en)).toHaveLength(447);
-    expect(svKeys.filter((k) => !(k in en))).toHaveLength(58);
+  it('Swedish holds 446 English keys and 58 of its own; the other blocks only English keys', () => {
+    const svKeys = Object.keys(builtInSv);
+    expect(svKeys.filter((k) => k in builtInEn)).toHaveLength(446);
+    expect(svKeys.filter((k) => !(k in builtInEn))).toHaveLength(58);
     for (const lang of ['ru', 'da', 'fi', 'is']) {
       expect(Object.keys(defTranslations[lang]).filter((k) => !(k in en))).toEqual([]);
     }
@@ -104,6 +111,30 @@ describe('built-in texts', () => {
     expect(defUIIcons.next).toBe('fa-angle-double-right');
     expect(defUIIcons.start_delivery_wo_order).toBe('fa-calendar-plus-o ');
     expect(defLanguages).toEqual({ en: 'English' });
+  });
+});
+
+describe('texts of the screens', () => {
+  const files = Object.entries(screenFiles);
+
+  it('give every key an English and a Swedish text, and take no key of the built-in tables or of another screen', () => {
+    expect(files.length).toBeGreaterThan(0);
+    const seen = new Map<string, string>();
+    for (const [file, { texts }] of files) {
+      expect([file, Object.keys(texts.sv).sort()]).toEqual([file, Object.keys(texts.en).sort()]);
+      for (const key of Object.keys(texts.en)) {
+        expect([file, key, key in builtInEn || key in builtInSv]).toEqual([file, key, false]);
+        expect([key, seen.get(key) ?? file]).toEqual([key, file]);
+        seen.set(key, file);
+      }
+    }
+  });
+
+  it('reach the run-time tables', () => {
+    for (const [, { texts }] of files) {
+      for (const [key, text] of Object.entries(texts.en)) expect(en[key]).toBe(text);
+      for (const [key, text] of Object.entries(texts.sv)) expect(sv[key]).toBe(text);
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { ANNA, logIn, newAppPage, openApp, startByChoice, whenQueueSent } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
+import { boxText, tap, whenBoxGone } from '../ui';
 
 /** Each tries to run `window.__ran.push(...)` in its own way. */
 const CORPUS = [
@@ -64,8 +65,9 @@ async function withoutCsp(ctx: E2EContext, page: Page): Promise<void> {
 }
 
 /**
- * The message box as it will be: a text shown as text, `html` put in as markup once it is posted. It
- * also stands in for the log-in screen, which shows a failed attempt's text in the box.
+ * Beside the app's own message box (which sanitises again), a box that puts in what it is handed as
+ * it comes: a text as text, `html` as markup. So nothing that reaches it may be unsafe. It also
+ * stands in for the log-in screen, which shows a failed attempt's text in the box.
  */
 async function openWithBox(ctx: E2EContext): Promise<Page> {
   const page = await newAppPage(ctx);
@@ -98,6 +100,14 @@ async function openWithBox(ctx: E2EContext): Promise<Page> {
 interface Box {
   asHtml: boolean;
   shown: string;
+}
+
+/** Closes the app's own message box while one shows, as a worker would. */
+async function closeBoxes(page: Page): Promise<void> {
+  while ((await boxText(page)) !== null) {
+    await tap(page, '.mirvok-message-box .message-ok');
+    await whenBoxGone(page);
+  }
 }
 
 const boxes = (page: Page): Promise<Box[]> => page.evaluate(() => (window as any).__boxes as Box[]);
@@ -177,15 +187,20 @@ export const tests: E2ETest[] = [
         await whenBoxes(page, n);
         await page.evaluate(() => (window as any).deviceSimulator.online());
       }
-      // the top bar shows every held message again
+      // the top bar shows every held message again, each once the one before is closed
+      await closeBoxes(page);
       await page.evaluate(() => {
         const bar = document.createElement('div');
         bar.className = 'top-panel';
         bar.innerHTML = '<span class="title">Mirvok</span>';
         document.body.prepend(bar);
       });
-      await page.click('.top-panel .title');
-      await whenBoxes(page, texts.length * 2);
+      await tap(page, '.top-panel .title');
+      for (let n = texts.length + 1; n <= texts.length * 2; n++) {
+        await whenBoxes(page, n);
+        await tap(page, '.mirvok-message-box .message-ok');
+      }
+      await whenBoxGone(page);
 
       const shown = await boxes(page);
       assert.deepEqual(await ranAfterPressing(page), []);

@@ -6,7 +6,6 @@ import {
   applied,
   endVisit,
   logIn,
-  messages,
   openApp,
   postCount,
   received,
@@ -31,6 +30,12 @@ export const tests: E2ETest[] = [
       const visits: Visit[] = [await visit(page, '04A1B2C3D4E5F7', AT_HQ, 1), await startByChoice(page, 1110)];
       await endVisit(page, visits[1].ruid, { activityId: 101, quantity: 2 });
       const failures = await postCount(page, 'login-fail');
+      // every message the box is asked to show from here on
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__shown = [];
+        w.mirvok.on(w.mirvok.command.showMessage, (m: unknown) => w.__shown.push(JSON.stringify(m)), 'e2e.shown');
+      });
 
       await ctx.peer.dropSessions();
       const since = (await ctx.peer.requests()).length;
@@ -59,10 +64,7 @@ export const tests: E2ETest[] = [
         ]),
       );
       await whenQueueSent(page);
-      assert.deepEqual(
-        (await messages(page)).filter((m) => /log in/i.test(m)),
-        [],
-      );
+      assert.deepEqual(await page.evaluate(() => (window as any).__shown), []);
       assert.equal(await postCount(page, 'login-fail'), failures);
     },
   },

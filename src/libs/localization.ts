@@ -143,7 +143,8 @@ function iconParts(key: string, addClasses?: string | null, ignoreText = false):
  * text is sanitised (line breaks kept), the class names are escaped. */
 export function getIconTr(key: string, addClasses?: string | null, ignoreText = false): string {
   const { className, iconClass, text } = iconParts(key, addClasses, ignoreText);
-  const icon = iconClass ? `<span class="fa ${escapeHtml(iconClass)}"></span>` : '';
+  // The text names the label; the icon is decoration for a screen reader.
+  const icon = iconClass ? `<span class="fa ${escapeHtml(iconClass)}" aria-hidden="true"></span>` : '';
   const blank = icon && text ? ' ' : '';
   return `<span class="${escapeHtml(className)}">${icon}${blank}${text}</span>`;
 }
@@ -151,7 +152,7 @@ export function getIconTr(key: string, addClasses?: string | null, ignoreText = 
 /** The labelled icon of `getIconTr` as a lit-html template, for screens that render with lit-html. */
 export function iconLabel(key: string, addClasses?: string | null, ignoreText = false): TemplateResult {
   const { className, iconClass, text } = iconParts(key, addClasses, ignoreText);
-  const icon = iconClass ? html`<span class="fa ${iconClass}"></span>` : '';
+  const icon = iconClass ? html`<span class="fa ${iconClass}" aria-hidden="true"></span>` : '';
   const blank = iconClass && text ? ' ' : '';
   return html`<span class=${className}>${icon}${blank}${unsafeHTML(text)}</span>`;
 }

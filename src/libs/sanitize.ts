@@ -47,7 +47,8 @@ function fixLink(link: Element): void {
   link.setAttribute('rel', 'noopener');
 }
 
-const PROBE = 'a<b title="t">b</b><img src="x" onerror="1"><i>c</i>';
+// No event-handler attribute: Chromium reports one to the CSP even in an inert document.
+const PROBE = 'a<b title="t">b</b><img src="x"><i>c</i>';
 const PROBE_RESULT = 'a<b>b</b><i>c</i>';
 
 let purifier: Purifier | null | undefined;

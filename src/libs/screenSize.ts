@@ -196,6 +196,8 @@ export function onResize(): void {
   const scale = scaleFor(helper.fullWidth, helper.fullHeight);
   params.scale = scale;
   if (container) container.style.fontSize = percentText(scale);
+  // The style sheets' unit: layers on the page body (notices) scale as the container does.
+  if (typeof document !== 'undefined') document.documentElement.style.setProperty('--mirvok-scale', String(scale));
   mirvok.post(command.resize);
   // The keyboard opening is the usual cause: keep the field being typed into in sight.
   const focused = typeof document !== 'undefined' ? document.activeElement : null;

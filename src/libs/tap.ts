@@ -66,7 +66,7 @@ function unbindAll(el: Element): void {
   bindings.delete(el);
 }
 
-function bind(el: Element, selector: string | null, callback: TapCallback): void {
+function bind(el: Element, selector: string | null, callback: TapCallback): Binding {
   const matchOf = (e: Event): Element | null => (selector ? QXUtils.checkSelector(e.target, selector, el) : el);
   const touch = isTouchDevice();
   let lastTouch = Number.NEGATIVE_INFINITY;
@@ -142,16 +142,34 @@ function bind(el: Element, selector: string | null, callback: TapCallback): void
     el.addEventListener('touchstart', onStart);
   }
   el.addEventListener('click', onClick);
-  const list = bindings.get(el) ?? [];
-  list.push({
+  const binding: Binding = {
     remove() {
       endGesture();
       for (const type of TOUCH_TYPES) el.removeEventListener(type, onAnyTouch);
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('click', onClick);
     },
-  });
+  };
+  const list = bindings.get(el) ?? [];
+  list.push(binding);
   bindings.set(el, list);
+  return binding;
+}
+
+/**
+ * One more tap binding on an element that others bind too (the page body): answers the function
+ * that removes this binding alone, where `onExClick(el)` would remove every binding of the element.
+ */
+export function addTapListener(el: Element, callback: TapCallback): () => void {
+  const binding = bind(el, null, callback);
+  return () => {
+    binding.remove();
+    const list = bindings.get(el);
+    if (!list) return;
+    const rest = list.filter((b) => b !== binding);
+    if (rest.length) bindings.set(el, rest);
+    else bindings.delete(el);
+  };
 }
 
 /**
@@ -367,16 +385,47 @@ export function addIOSFixedInput(obj: ElementSet): void {
   }
 }
 
-/** Makes the platform paint a change: hide the page, force a layout, show it, keep the scroll position. */
+/**
+ * Makes the platform paint a change: hide the page, force a layout, show it, keep the scroll
+ * position. Hiding the body blurs the focused element, so a dialog's field gets its focus (and its
+ * caret) back.
+ */
 export function goRedrawFix(): void {
   if (typeof document === 'undefined' || !document.body) return;
+  const x = window.scrollX;
   const y = window.scrollY;
   const body = document.body;
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const caret = focused ? caretOf(focused) : null;
   const before = body.style.display;
   body.style.display = 'none';
   void body.offsetHeight;
   body.style.display = before;
-  window.scrollTo(0, y);
+  window.scrollTo(x, y);
+  if (focused && focused !== body && focused.isConnected && document.activeElement !== focused) {
+    focused.focus({ preventScroll: true });
+    if (caret) restoreCaret(focused, caret);
+  }
+}
+
+type Caret = [start: number, end: number];
+
+function caretOf(el: HTMLElement): Caret | null {
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement)) return null;
+  try {
+    return el.selectionStart === null || el.selectionEnd === null ? null : [el.selectionStart, el.selectionEnd];
+  } catch {
+    // inputs of some types (number, email) have no selection
+    return null;
+  }
+}
+
+function restoreCaret(el: HTMLElement, [start, end]: Caret): void {
+  try {
+    (el as HTMLInputElement).setSelectionRange(start, end);
+  } catch {
+    // as above
+  }
 }
 
 const DEBUG_DEPTH = 6;

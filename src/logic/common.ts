@@ -91,6 +91,13 @@ function check(tag: GeoPosition | null, action: ActionFields | null | undefined,
   return result;
 }
 
+/** Who holds a key of a place, and since when. */
+export interface KeyHolderLine {
+  keyNo: string;
+  holder: string;
+  time: string;
+}
+
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export const common = {
@@ -106,18 +113,30 @@ export const common = {
     return out;
   },
 
-  /** One line of markup per key event of the place that names a holder; callers join them with <br>. */
-  getKeyHolderNamesForPlace(placeId: unknown): string[] {
-    const lines: string[] = [];
+  /**
+   * One line per key event of the place that names a holder, in stored order: the key number (empty
+   * when missing), the holder and the event time as "yyyy-mm-dd HH:MM" (empty without one). Screens
+   * draw them as text after a key icon.
+   */
+  getKeyHoldersForPlace(placeId: unknown): KeyHolderLine[] {
+    const lines: KeyHolderLine[] = [];
     for (const event of base.getKeyHolderByPlaceId(placeId)) {
       if (!given(event.KeyHolder)) continue;
-      const when = event.EventDateTime ? QXDate.format(event.EventDateTime, 'yyyy-mm-dd HH:MM') : '';
-      // Names and numbers come from the server: they go in as text.
-      lines.push(
-        `<i class="fa fa-key"></i>${escapeHtml(text(event.KeyNo))} ${escapeHtml(text(event.KeyHolder))} ${escapeHtml(when)}`,
-      );
+      const time = event.EventDateTime ? QXDate.format(event.EventDateTime, 'yyyy-mm-dd HH:MM') : '';
+      lines.push({ keyNo: text(event.KeyNo), holder: text(event.KeyHolder), time });
     }
     return lines;
+  },
+
+  /** The same lines as markup, a key icon before each; callers join them with <br>. */
+  getKeyHolderNamesForPlace(placeId: unknown): string[] {
+    // Names and numbers come from the server: they go in as text.
+    return common
+      .getKeyHoldersForPlace(placeId)
+      .map(
+        (line) =>
+          `<i class="fa fa-key"></i>${escapeHtml(line.keyNo)} ${escapeHtml(line.holder)} ${escapeHtml(line.time)}`,
+      );
   },
 
   /** The place check of an NFC tag id; the action may be absent. */

@@ -158,17 +158,22 @@ describe('getIconTr', () => {
   });
 
   it.each([
-    ['ok', undefined, false, '<span class=""><span class="fa fa-check"></span> ok</span>'],
+    ['ok', undefined, false, '<span class=""><span class="fa fa-check" aria-hidden="true"></span> ok</span>'],
     [
       'pause',
       'bottom-panel-icon',
       false,
-      '<span class="bottom-panel-icon"><span class="fa fa-pause-circle-o"></span></span>',
+      '<span class="bottom-panel-icon"><span class="fa fa-pause-circle-o" aria-hidden="true"></span></span>',
     ],
     ['done', undefined, false, '<span class="">Done</span>'],
-    ['ok', undefined, true, '<span class=""><span class="fa fa-check"></span></span>'],
+    ['ok', undefined, true, '<span class=""><span class="fa fa-check" aria-hidden="true"></span></span>'],
     ['done', undefined, true, '<span class=""></span>'],
-    ['next', undefined, false, '<span class=""><span class="fa fa-angle-double-right"></span> next</span>'],
+    [
+      'next',
+      undefined,
+      false,
+      '<span class=""><span class="fa fa-angle-double-right" aria-hidden="true"></span> next</span>',
+    ],
     ['insta_hygiene', 'x', false, '<span class="x">Hygiene/<br>INSTA</span>'],
   ])('%s (classes %s, ignoreText %s)', (key, classes, ignoreText, markup) => {
     expect(app.getIconTr(key, classes, ignoreText)).toBe(markup);
@@ -177,8 +182,12 @@ describe('getIconTr', () => {
 
   it('follows a server icon for its key alone', () => {
     app.mergeIcons(app.mirvok.uiIcons, { settings: 'fa-key' });
-    expect(app.getIconTr('settings', null, true)).toBe('<span class=""><span class="fa fa-key"></span></span>');
-    expect(app.getIconTr('configuration', null, true)).toBe('<span class=""><span class="fa fa-cog"></span></span>');
+    expect(app.getIconTr('settings', null, true)).toBe(
+      '<span class=""><span class="fa fa-key" aria-hidden="true"></span></span>',
+    );
+    expect(app.getIconTr('configuration', null, true)).toBe(
+      '<span class=""><span class="fa fa-cog" aria-hidden="true"></span></span>',
+    );
   });
 
   it('sanitises the text, keeping line breaks, and escapes the class names', () => {

@@ -59,6 +59,8 @@ describe('interface scale', () => {
     const { helper } = start(w, h);
     expect(params.scale).toBeCloseTo(scale, 10);
     expect(container.style.fontSize).toBe(font);
+    // the style sheets' unit follows the same scale
+    expect(Number(document.documentElement.style.getPropertyValue('--mirvok-scale'))).toBeCloseTo(scale, 10);
     expect(container.classList.contains(orientationClass)).toBe(true);
     expect(container.classList.length).toBe(1);
     expect(helper.orientation).toBe(orientation);

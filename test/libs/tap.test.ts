@@ -4,10 +4,12 @@ import { Mirvok } from '../../src/global';
 import {
   _bind,
   _dBind,
+  addTapListener,
   attachClickEvents,
   attrAsId,
   debugObject,
   getValue,
+  goRedrawFix,
   isChecked,
   onExClick,
   setTouchDevice,
@@ -270,5 +272,44 @@ describe('bound copies and debug text', () => {
     expect(debugObject({ a: 1, b: 'x', c: true, d: { e: 2 }, f: null })).toBe('"a":1,"b":"x","d":{"e":2}');
     const deep = { l1: { l2: { l3: { l4: { l5: { l6: { n: 1 } } } } } } };
     expect(debugObject(deep)).toBe('"l1":{"l2":{"l3":{"l4":{"l5":{"l6":{}}}}}}');
+  });
+});
+
+describe('addTapListener', () => {
+  it('adds a binding beside the others and removes only its own', () => {
+    setTouchDevice(false);
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const seen: string[] = [];
+    onExClick(el, () => void seen.push('bound'));
+    const stop = addTapListener(el, () => void seen.push('added'));
+    click(el);
+    stop();
+    click(el);
+    expect(seen).toEqual(['bound', 'added', 'bound']);
+    el.remove();
+  });
+});
+
+describe('goRedrawFix', () => {
+  it("hides and shows the body again, keeping the focused field's focus and caret", () => {
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.value = 'abcdef';
+    field.focus();
+    field.setSelectionRange(2, 4);
+    // An engine blurs what lies in a hidden body when the layout is forced.
+    const layout = vi.spyOn(document.body, 'offsetHeight', 'get').mockImplementation(() => {
+      expect(document.body.style.display).toBe('none');
+      field.blur();
+      return 0;
+    });
+    goRedrawFix();
+    expect(layout).toHaveBeenCalled();
+    expect(document.body.style.display).toBe('');
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([2, 4]);
+    layout.mockRestore();
+    field.remove();
   });
 });

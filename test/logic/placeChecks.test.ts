@@ -212,7 +212,15 @@ describe('key information', () => {
     expect(common.getKeyNoForPlace(21)).toEqual([]);
   });
 
-  it('key holder lines, their text escaped', () => {
+  it('key holder lines as data: only events that name a holder, in stored order, text as it came', () => {
+    expect(common.getKeyHoldersForPlace(111)).toEqual([
+      { keyNo: 'K1', holder: 'Anna <b>', time: '2024-05-06 08:30' },
+      { keyNo: '', holder: 'Cecilia', time: '2024-05-07 09:05' },
+    ]);
+    expect(common.getKeyHoldersForPlace(21)).toEqual([]);
+  });
+
+  it('key holder lines as markup, their text escaped', () => {
     expect(common.getKeyHolderNamesForPlace(111)).toEqual([
       '<i class="fa fa-key"></i>K1 Anna &lt;b&gt; 2024-05-06 08:30',
       '<i class="fa fa-key"></i> Cecilia 2024-05-07 09:05',

@@ -11,7 +11,6 @@ import { _t } from '../../libs/localization';
 import { hasService, services } from '../../services';
 import { isRecord, type Rec, readInt } from '../../store/encoding';
 import { own } from '../../store/lookups/util';
-import { type PlaceRow, showOrderPlacesPopup } from '../../view/components/orderPlacesPopup';
 import { ActionData } from '../ActionData';
 import { copyActionDataFromDeliveryData } from '../deliveryHelpers';
 import { atTime, dayNumber, instantOrNow, storedBound } from './calendar';
@@ -39,6 +38,22 @@ export interface StartFlowSteps {
 }
 
 export const WAIT_OWNER = 'orders._waitForInspection';
+
+/** One of an order's places as the place choice lists it. */
+export interface PlaceRow {
+  id: unknown;
+  name: string;
+}
+
+/** Offers the rows; calls `onChoose` with the chosen place id, or never when the user chose none. */
+export type OrderPlaceChooser = (rows: readonly PlaceRow[], onChoose: (placeId: number) => void) => void;
+
+let chooseOrderPlace: OrderPlaceChooser | null = null;
+
+/** The screen that lets the user choose among an order's places installs itself here. */
+export function setOrderPlaceChooser(chooser: OrderPlaceChooser | null): void {
+  chooseOrderPlace = chooser;
+}
 
 const { DeliveryMethod, OrderType } = CONST;
 
@@ -185,7 +200,11 @@ export function startDeliveryWithSelectPlace(
   }
   const scanned = geoData && nonEmpty(geoData.MirvokPlaceId);
   if (!scanned && places.length > 1) {
-    showOrderPlacesPopup(placeRowsForOrder(orderId), (placeId) => {
+    if (!chooseOrderPlace) {
+      console.error('no place chooser is installed: the start waits for a choice that cannot be made');
+      return;
+    }
+    chooseOrderPlace(placeRowsForOrder(orderId), (placeId) => {
       if (!hasId(base.getMirvokPlaceById(placeId))) return;
       actionData.placeId = placeId;
       flow.startDeliveryUnsafe(actionData, null);

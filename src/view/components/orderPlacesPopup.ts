@@ -7,6 +7,7 @@ import { command } from '../../command';
 import { mirvok } from '../../global';
 import { GLOBAL_CONTAINER_ID } from '../../libs/screenSize';
 import { onExClick } from '../../libs/tap';
+import { type PlaceRow, setOrderPlaceChooser } from '../../logic/orders/startFlow';
 import { readInt } from '../../store/encoding';
 
 export const PLACE_POPUP_CLASS = 'mirvok-place-selection-popup';
@@ -14,11 +15,6 @@ export const PLACE_POPUP_CLASS = 'mirvok-place-selection-popup';
 export const PLACE_POPUP_BACK_ID = 'orderPlacesPopup';
 /** The list appears after this, so that the tap that opened it does not land on it. */
 export const PLACE_POPUP_DELAY_MS = 100;
-
-export interface PlaceRow {
-  id: unknown;
-  name: string;
-}
 
 let closeOpen: (() => void) | null = null;
 
@@ -69,3 +65,6 @@ export function showOrderPlacesPopup(rows: readonly PlaceRow[], onChoose: (place
     (document.getElementById(GLOBAL_CONTAINER_ID) ?? document.body).appendChild(popup);
   }, PLACE_POPUP_DELAY_MS);
 }
+
+// The start flow asks for the place through this list.
+setOrderPlaceChooser(showOrderPlacesPopup);

@@ -1,0 +1,111 @@
+// What the browser tests and the screen tour share: a fresh preview server (with its own peer) per
+// job, the browsers found on this machine, and running jobs side by side.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { preview } from 'vite';
+import { type E2EContext, type EngineName, findBrowser, makeContext } from './harness';
+
+export const engines: EngineName[] = ['chromium', 'firefox'];
+
+/** How many jobs run at once: E2E_JOBS, else half the cores, at most six. */
+export function jobCount(): number {
+  return Math.max(1, Number(process.env.E2E_JOBS) || Math.min(6, Math.floor(availableParallelism() / 2)));
+}
+
+export interface FoundBrowser {
+  engine: EngineName;
+  exe: string;
+}
+
+/** The browsers found; a missing one is reported loudly by name. */
+export function foundBrowsers(): { found: FoundBrowser[]; missing: EngineName[] } {
+  const found: FoundBrowser[] = [];
+  const missing: EngineName[] = [];
+  for (const engine of engines) {
+    const exe = findBrowser(engine);
+    if (exe) found.push({ engine, exe });
+    else {
+      missing.push(engine);
+      console.error(
+        `\n!!! ${engine} not found (PATH or ${engine === 'chromium' ? 'CHROMIUM' : 'FIREFOX'}_PATH): its runs are SKIPPED`,
+      );
+    }
+  }
+  return { found, missing };
+}
+
+/** Runs `job` in a fresh browser profile against a fresh test-build server, which goes afterwards. */
+export async function inFreshApp<T>(
+  engine: EngineName,
+  exe: string,
+  job: (ctx: E2EContext) => Promise<T>,
+  onError?: (ctx: E2EContext) => Promise<void>,
+): Promise<T> {
+  const server = await preview({
+    mode: 'test',
+    build: { outDir: 'dist-test' },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    logLevel: 'error',
+  });
+  const address = server.httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : 4173;
+  const { ctx, start, stop } = makeContext(engine, exe, `http://127.0.0.1:${port}`);
+  try {
+    await start();
+    return await job(ctx);
+  } catch (error) {
+    await onError?.(ctx).catch(() => undefined);
+    throw error;
+  } finally {
+    await stop();
+    await new Promise<void>((r) => server.httpServer.close(() => r()));
+  }
+}
+
+/** Runs the jobs, `width` at a time, in their order. */
+export async function runSideBySide<J>(jobs: readonly J[], run: (job: J) => Promise<void>, width = jobCount()) {
+  const queue = [...jobs];
+  async function worker(): Promise<void> {
+    for (let next = queue.shift(); next !== undefined; next = queue.shift()) await run(next);
+  }
+  await Promise.all(Array.from({ length: width }, () => worker()));
+}
+
+export interface RunCounts {
+  passed: number;
+  failed: number;
+  skipped: number;
+}
+
+export interface RunOutcome extends RunCounts {
+  failures: string[];
+  missing: EngineName[];
+}
+
+/**
+ * Prints the failures and the counts, stores the counts where `npm test` reads them
+ * (node_modules/.cache/<file>) and answers the exit code: a missing browser fails under CI=true.
+ */
+export function reportRun(title: string, file: string, run: RunOutcome, note = ''): number {
+  const { passed, failed, skipped, failures, missing } = run;
+  if (failures.length) console.log(`\nfailed:\n${failures.join('\n')}`);
+  console.log(`\n${title} — ${passed} passed, ${failed} failed, ${skipped} skipped (${jobCount()} at a time)${note}`);
+  mkdirSync('node_modules/.cache', { recursive: true });
+  writeFileSync(`node_modules/.cache/${file}`, JSON.stringify({ passed, failed, skipped }));
+  if (missing.length && process.env.CI === 'true') {
+    console.error('a browser is missing and CI=true: failing');
+    return 1;
+  }
+  return failed ? 1 : 0;
+}
+
+/** Runs a script's main and exits with its code (1 when it throws). */
+export function exitWith(main: () => Promise<number>): void {
+  main().then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,149 @@
+// What a person does on a screen, for the browser tests and the screen tour: tap, type, look
+// (a screenshot) and the accessibility check. Selectors name what a person would press.
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type { ElementHandle, Page } from 'puppeteer-core';
+
+export const PHONE = { width: 360, height: 740 } as const;
+export const SCREENSHOT_DIR = join(import.meta.dirname, 'results', 'screens');
+const WAIT = { timeout: 20_000 } as const;
+
+/** The page as a phone's screen: 360 x 740 CSS px, with touch where the engine emulates it. */
+export async function usePhoneScreen(page: Page): Promise<void> {
+  await page.setViewport({ ...PHONE, hasTouch: true, isMobile: true });
+}
+
+async function visible(page: Page, selector: string): Promise<ElementHandle<Element>> {
+  const el = await page.waitForSelector(selector, { visible: true, ...WAIT });
+  assert.ok(el, `${selector} is not on the screen`);
+  return el;
+}
+
+/** True where the page sees a touch screen (Chromium with touch emulation; not Firefox on a desktop). */
+export function hasTouch(page: Page): Promise<boolean> {
+  return page.evaluate(() => 'ontouchstart' in window || navigator.maxTouchPoints > 0);
+}
+
+/** A finger's tap where the engine emulates touch, else a mouse click, on the visible element. */
+export async function tap(page: Page, selector: string): Promise<void> {
+  const el = await visible(page, selector);
+  if (await hasTouch(page)) await el.tap();
+  else await el.click();
+}
+
+/** Taps the field, selects what it holds and types the text over it, key by key. */
+export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  await tap(page, selector);
+  const el = await visible(page, selector);
+  await el.evaluate((field) => {
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.select();
+  });
+  if (text === '') await page.keyboard.press('Backspace');
+  else await page.keyboard.type(text);
+}
+
+/** The engine of the page's browser, from its version text. */
+export async function engineOf(page: Page): Promise<'chromium' | 'firefox'> {
+  return /firefox/i.test(await page.browser().version()) ? 'firefox' : 'chromium';
+}
+
+/** One PNG of the viewport: e2e/results/screens/<name>.<engine>.png; answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '-')}.${await engineOf(page)}.png`);
+  await page.screenshot({ path: path as `${string}.png` });
+  return path;
+}
+
+/**
+ * Fails when the page scrolls sideways or a visible button is smaller than a finger (44 x 44 CSS px).
+ * Links inside running text and check boxes inside their labels are not buttons.
+ */
+export async function checkPhoneLayout(page: Page): Promise<void> {
+  const problems = await page.evaluate((min) => {
+    const found: string[] = [];
+    const root = document.documentElement;
+    if (root.scrollWidth > window.innerWidth)
+      found.push(`scrolls sideways: ${root.scrollWidth} > ${window.innerWidth}`);
+    for (const el of Array.from(document.querySelectorAll('button, [role="button"], select'))) {
+      const box = el.getBoundingClientRect();
+      const shown = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      if (shown && (box.width < min - 0.5 || box.height < min - 0.5)) {
+        const name = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`;
+        found.push(`${name} is ${Math.round(box.width)} x ${Math.round(box.height)} px`);
+      }
+    }
+    return found;
+  }, 44);
+  assert.deepEqual(problems, [], 'the screen is not fit for a phone');
+}
+
+export interface A11yViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+const require = createRequire(import.meta.url);
+let axeSource: string | null = null;
+
+/** The page's CSP refuses an added script: axe's source is evaluated in the page instead. */
+async function injectAxe(page: Page): Promise<void> {
+  const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
+  if (present) return;
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  await page.evaluate(axeSource);
+}
+
+/** Every axe-core violation on the page. */
+export async function a11yViolations(page: Page): Promise<A11yViolation[]> {
+  await injectAxe(page);
+  return page.evaluate(async () => {
+    type Result = { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] };
+    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Result[] }> } })
+      .axe;
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+    }));
+  });
+}
+
+const FAILING = new Set(['serious', 'critical']);
+
+/** Fails on an axe-core violation of impact serious or critical; answers the milder ones. */
+export async function checkA11y(page: Page): Promise<A11yViolation[]> {
+  const all = await a11yViolations(page);
+  const failing = all.filter((v) => v.impact !== null && FAILING.has(v.impact));
+  assert.deepEqual(
+    failing.map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`),
+    [],
+    'accessibility violations',
+  );
+  return all.filter((v) => !failing.includes(v));
+}
+
+/** The text of the message or question box on the screen, or null when none shows. */
+export function boxText(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const text = document.querySelector('.mirvok-message-box .message-text');
+    return text ? (text.textContent ?? '').trim() : null;
+  });
+}
+
+/** Waits for the message or question box and answers its text. */
+export async function whenBoxShown(page: Page): Promise<string> {
+  await visible(page, '.mirvok-message-box .message-window');
+  return (await boxText(page)) ?? '';
+}
+
+/** Waits until no message or question box is on the screen. */
+export async function whenBoxGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.mirvok-message-box'), WAIT);
+}
