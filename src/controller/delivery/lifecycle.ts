@@ -47,7 +47,7 @@ function lastStop(delivery: DeliveryData): string | null {
   return null;
 }
 
-/** Stores the deliveries once the record queued before this call is durable. */
+/** The save of the changed deliveries: `queueRecord` runs it once their records are durable. */
 const saveDeliveries = (): void => base.save(['deliveries']);
 
 /** Starts a delivery for the action; the ruid of the existing one when the action already has it. */
@@ -176,30 +176,28 @@ export function stopDelivery(action: ActionArg, endType?: unknown): void {
   if (!repeated) {
     const position = coordinatesNow();
     const now = sqlTime();
-    queueRecord(
-      {
-        type,
-        DeviceTime: now,
-        EndTimeStatus: 'device',
-        EndDateTime: action.EndDateTime ? sqlTime(action.EndDateTime) : now,
-        SensorEndId: orNull(action.geoId),
-        currentNfcKey: orNull(action.sensorId),
-        EndHorizontalCoordinates: position.longitude,
-        EndVerticalCoordinates: position.latitude,
-        EndMirvokPlaceId: action.placeId || delivery.placeId,
-        UserId: base.userId,
-        UserOrganizationId: base.userOrganizationId,
-        DeliveryStatus: status,
-        DeliveryActivity: copyOf(action.finishInfo ?? null),
-        Note: action.note ?? null,
-        ruid: delivery.ruid,
-        ContactId: action.ContactId ?? null,
-        ContactChannelId: action.ContactChannelId ?? null,
-        CustomerSignature: action.CustomerSignature,
-        PerformerSignature: action.PerformerSignature,
-      },
-      saveDeliveries,
-    );
+    const stop = {
+      type,
+      DeviceTime: now,
+      EndTimeStatus: 'device',
+      EndDateTime: action.EndDateTime ? sqlTime(action.EndDateTime) : now,
+      SensorEndId: orNull(action.geoId),
+      currentNfcKey: orNull(action.sensorId),
+      EndHorizontalCoordinates: position.longitude,
+      EndVerticalCoordinates: position.latitude,
+      EndMirvokPlaceId: action.placeId || delivery.placeId,
+      UserId: base.userId,
+      UserOrganizationId: base.userOrganizationId,
+      DeliveryStatus: status,
+      DeliveryActivity: copyOf(action.finishInfo ?? null),
+      Note: action.note ?? null,
+      ruid: delivery.ruid,
+      ContactId: action.ContactId ?? null,
+      ContactChannelId: action.ContactChannelId ?? null,
+      CustomerSignature: action.CustomerSignature,
+      PerformerSignature: action.PerformerSignature,
+    };
+    queueRecord(stop, saveDeliveries);
     const end = serverNow();
     delivery.EndTime = end;
     delivery.DeliveryStatus = status;
@@ -233,26 +231,24 @@ export function rejectDelivery(action: ActionArg): void {
   queuePhotos(action);
   const position = coordinatesNow();
   const now = sqlTime();
-  queueRecord(
-    {
-      type: 'rejected',
-      DeviceTime: now,
-      EndTimeStatus: 'device',
-      EndDateTime: now,
-      SensorEndId: orNull(action.geoId),
-      currentNfcKey: orNull(action.sensorId),
-      EndHorizontalCoordinates: position.longitude,
-      EndVerticalCoordinates: position.latitude,
-      EndMirvokPlaceId: action.placeId || delivery.placeId,
-      UserId: base.userId,
-      UserOrganizationId: base.userOrganizationId,
-      DeliveryStatus: 'rejected',
-      DeliveryActivity: copyOf(action.finishInfo ?? null),
-      ruid: delivery.ruid,
-      note: orNull(action.note),
-    },
-    saveDeliveries,
-  );
+  const reject = {
+    type: 'rejected',
+    DeviceTime: now,
+    EndTimeStatus: 'device',
+    EndDateTime: now,
+    SensorEndId: orNull(action.geoId),
+    currentNfcKey: orNull(action.sensorId),
+    EndHorizontalCoordinates: position.longitude,
+    EndVerticalCoordinates: position.latitude,
+    EndMirvokPlaceId: action.placeId || delivery.placeId,
+    UserId: base.userId,
+    UserOrganizationId: base.userOrganizationId,
+    DeliveryStatus: 'rejected',
+    DeliveryActivity: copyOf(action.finishInfo ?? null),
+    ruid: delivery.ruid,
+    note: orNull(action.note),
+  };
+  queueRecord(reject, saveDeliveries);
   delivery.EndTime = serverNow();
   delivery.DeliveryStatus = 'rejected';
   delivery.duration = 0;
