@@ -37,20 +37,31 @@ function startStored(page: Page): Promise<string> {
   });
 }
 
-/** Ends the visit with a photo taken during it, as the finish form does. */
-function endWithPhoto(page: Page, ruid: string): Promise<void> {
-  return page.evaluate((r) => {
-    const m = (window as any).mirvok;
-    const action = new m.logic.ActionData({ ruid: r });
-    action.finishInfo = { 101: { Quantity: 1, Memo: '', active: true, valid: true } };
-    action.photos = ['/Mirvok5/20240305-091500-1234.jpg'];
-    m.post(m.command.stopDelivery, action);
-  }, ruid);
+/**
+ * Ends the visit with a photo taken during it, as the finish form does. With `untilStored`, waits
+ * until everything is stored and answers how long that took (ms).
+ */
+function endWithPhoto(page: Page, ruid: string, untilStored = false): Promise<number> {
+  return page.evaluate(
+    async (r, wait) => {
+      const m = (window as any).mirvok;
+      const started = performance.now();
+      const action = new m.logic.ActionData({ ruid: r });
+      action.finishInfo = { 101: { Quantity: 1, Memo: '', active: true, valid: true } };
+      action.photos = ['/Mirvok5/20240305-091500-1234.jpg'];
+      m.post(m.command.stopDelivery, action);
+      if (!wait) return 0;
+      await new Promise((resolve) => m.base.whenSaved(resolve));
+      return performance.now() - started;
+    },
+    ruid,
+    untilStored,
+  );
 }
 
 export const tests: E2ETest[] = [
   {
-    name: 'killed 0 to 50 ms after a visit ends: the end is queued, or the visit is not ended; never ended without its end',
+    name: 'killed 0 to 50 ms (or as long as storing takes) after a visit ends: never ended without its end record',
     async run(ctx) {
       let page = await openApp(ctx);
       await logIn(page, ANNA, { firstPull: true });
@@ -62,8 +73,12 @@ export const tests: E2ETest[] = [
           base.saveNewDeliveryData({ type: 'messageToServer', Message: 'x'.repeat(300), n });
         await new Promise((resolve) => base.whenSaved(resolve));
       });
+      // The kills spread over the time an end takes to be stored whole: 50 ms here, longer on a
+      // busy machine, which stretches every write.
+      const storing = await endWithPhoto(page, await startStored(page), true);
+      const span = Math.max(50, Math.ceil(storing));
       const outcomes: string[] = [];
-      for (const delay of [0, 5, 10, 15, 20, 25, 30, 40, 50]) {
+      for (const delay of Array.from({ length: 9 }, (_, i) => Math.round((span * i) / 8))) {
         for (let kill = 0; kill < 2; kill++) {
           const ruid = await startStored(page);
           await endWithPhoto(page, ruid);

@@ -3,7 +3,7 @@
 // reaches the message box as markup holds only the sanitiser's allow-list.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
-import { ANNA, logIn, newAppPage, openApp, startByChoice, whenQueueSent } from '../fieldApp';
+import { ANNA, closeUserMessages, logIn, newAppPage, openApp, startByTag, whenHome, whenQueueSent } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
 import { boxText, tap, whenBoxGone } from '../ui';
 
@@ -79,6 +79,7 @@ async function openWithBox(ctx: E2EContext): Promise<Page> {
     w.__ran = [];
     w.__boxes = [];
     const area = document.createElement('div');
+    area.id = 'e2e-boxes';
     document.body.append(area);
     m.on(
       m.command.showMessage,
@@ -126,7 +127,7 @@ async function ranAfterPressing(page: Page): Promise<string[]> {
   const unpressed = await page.evaluate(() => [...(window as any).__ran] as string[]);
   await page.evaluate(() => {
     const w = window as any;
-    for (const el of document.querySelectorAll('a, button, summary')) {
+    for (const el of document.querySelectorAll('#e2e-boxes :is(a, button, summary)')) {
       const href = el.getAttribute('href') ?? '';
       if (!/^https?:/i.test(href)) (el as HTMLElement).click();
     }
@@ -176,26 +177,25 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const page = await openWithBox(ctx);
       await logIn(page, ANNA, { firstPull: true });
+      await whenHome(page);
+      await closeUserMessages(page);
       await whenQueueSent(page);
+      await page.evaluate(() => {
+        (window as any).__boxes = [];
+      });
       // one refused pack per text, in turn: the visit's start goes, and again each time the network
       // comes back; each payload comes with words of its own, as a message would (texts that would
       // show alike are shown once)
       const texts = [...CORPUS.map((payload, n) => `Refused ${n}: ${payload}`), ...EXACT.map(([input]) => input)];
       for (const msg of texts) await ctx.peer.fault({ kind: 'msg', command: 'deliveryData', msg });
-      await startByChoice(page, 1110);
+      await startByTag(page, '04A1B2C3D4E5F7', { latitude: 59.3365, longitude: 18.0632 });
       for (let n = 1; n <= texts.length; n++) {
         await whenBoxes(page, n);
         await page.evaluate(() => (window as any).deviceSimulator.online());
       }
       // the top bar shows every held message again, each once the one before is closed
       await closeBoxes(page);
-      await page.evaluate(() => {
-        const bar = document.createElement('div');
-        bar.className = 'top-panel';
-        bar.innerHTML = '<span class="title">Mirvok</span>';
-        document.body.prepend(bar);
-      });
-      await tap(page, '.top-panel .title');
+      await tap(page, '.home-status-bar .string');
       for (let n = texts.length + 1; n <= texts.length * 2; n++) {
         await whenBoxes(page, n);
         await tap(page, '.mirvok-message-box .message-ok');

@@ -4,12 +4,10 @@ import assert from 'node:assert/strict';
 import {
   ANNA,
   applied,
-  endVisit,
   logIn,
   openApp,
   postCount,
   received,
-  startByChoice,
   untilPeer,
   type Visit,
   visit,
@@ -27,8 +25,10 @@ export const tests: E2ETest[] = [
       await logIn(page, ANNA, { firstPull: true });
       await whenQueueSent(page);
       await ctx.peer.offline(true);
-      const visits: Visit[] = [await visit(page, '04A1B2C3D4E5F7', AT_HQ, 1), await startByChoice(page, 1110)];
-      await endVisit(page, visits[1].ruid, { activityId: 101, quantity: 2 });
+      const visits: Visit[] = [
+        await visit(page, '04A1B2C3D4E5F7', AT_HQ, 1),
+        await visit(page, '04A1B2C3D4E5F8', AT_HQ, 2),
+      ];
       const failures = await postCount(page, 'login-fail');
       // every message the box is asked to show from here on
       await page.evaluate(() => {
