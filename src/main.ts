@@ -34,6 +34,8 @@ import './base';
 import './view/phoneInputPopup';
 import './view/message';
 import './view/wait';
+import './view/popups';
+import './view/signaturePopup';
 import './view/components/bottomNotify';
 import './view/components/orderPlacesPopup';
 // the shared logic
