@@ -8,11 +8,9 @@ import { generateLargeWorld } from '../peer/data/generate';
 import { base } from '../src/base';
 import { restoreDeliveries } from '../src/logic/merge';
 import { orders } from '../src/logic/orders';
-import { recordById } from '../src/logic/orders/plan';
 import type { Rec } from '../src/store/encoding';
-import { listOf } from '../src/store/lookups/util';
 import { validateAnswer } from '../src/store/tables';
-import { recordRatio } from './report';
+import { createTimer, plainOrderLoop, rounds } from './timing';
 
 const quiet = console.log;
 // The engine logs unlisted frequency words once; the figures are what this run prints.
@@ -112,39 +110,7 @@ function busyOrder() {
 const busy = busyOrder();
 const YEAR = Array.from({ length: 365 }, (_, d) => new Date(2024, 0, 1 + d).getTime());
 
-/** The floor: every order, its complex orders and planned deliveries looked at, no date work. */
-function plainLoop(list: readonly Rec[], data: { sComplexOrders?: unknown; sPlannedDeliveries?: unknown }): number {
-  const complexOrders = data.sComplexOrders;
-  const planned = data.sPlannedDeliveries;
-  let n = 0;
-  for (const order of list) {
-    if (order.Weekday !== null) n++;
-    for (const id of listOf(order._complex)) if (recordById(complexOrders, id)) n++;
-    for (const id of listOf(order._plannedDelivery)) if (recordById(planned, id)) n++;
-  }
-  return n;
-}
-
-const rounds = { iterations: 5, warmupIterations: 1, time: 0 };
-const times: Record<string, number[]> = {};
-const timed = (name: string, work: () => unknown) => {
-  const t0 = performance.now();
-  work();
-  const list = times[name] ?? [];
-  list.push(performance.now() - t0);
-  times[name] = list;
-};
-const mean = (name: string) => {
-  const list = times[name] ?? [];
-  return list.reduce((a, b) => a + b, 0) / Math.max(list.length, 1);
-};
-const report = (group: string, name: string, baseline: string) => {
-  const [t, b] = [mean(name), mean(baseline)];
-  recordRatio(group, name, t, baseline, b);
-  say(`${name}: ${t.toFixed(2)} ms = ${(t / b).toFixed(1)} x ${baseline} (${b.toFixed(2)} ms)`);
-  times[name] = [];
-  times[baseline] = [];
-};
+const { timed, report } = createTimer(say);
 
 let found = 0;
 
@@ -152,7 +118,7 @@ const dayGroup = `one day (${dayText(DAY)}) for ${allOrders.length} orders`;
 describe(dayGroup, () => {
   bench(
     'baseline: plain loop over the orders',
-    () => timed('plain loop, day', () => plainLoop(allOrders, base)),
+    () => timed('plain loop, day', () => plainOrderLoop(allOrders, base)),
     rounds,
   );
   bench(
@@ -178,7 +144,7 @@ describe(monthGroup, () => {
     'baseline: plain loop over the orders, once a day',
     () =>
       timed('plain loop, 31 times', () => {
-        for (let d = 0; d < 31; d++) plainLoop(monthOrders, base);
+        for (let d = 0; d < 31; d++) plainOrderLoop(monthOrders, base);
       }),
     rounds,
   );
@@ -205,7 +171,7 @@ describe(busyGroup, () => {
     'baseline: plain loop over the order, once a day',
     () =>
       timed('plain loop, 365 times', () => {
-        for (let d = 0; d < 365; d++) plainLoop([busy.order], busy.data);
+        for (let d = 0; d < 365; d++) plainOrderLoop([busy.order], busy.data);
       }),
     rounds,
   );
@@ -238,7 +204,7 @@ describe(busyGroup, () => {
         // The same baseline again: it was reset by the report above.
         for (let i = 0; i < 5; i++)
           timed('plain loop, 365 times', () => {
-            for (let d = 0; d < 365; d++) plainLoop([busy.order], busy.data);
+            for (let d = 0; d < 365; d++) plainOrderLoop([busy.order], busy.data);
           });
         report(busyGroup, 'next occurrence from each day', 'plain loop, 365 times');
         orders.setData(null);

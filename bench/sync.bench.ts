@@ -40,14 +40,21 @@ afterAll(() => {
 });
 const origin = `http://127.0.0.1:${port}`;
 
-// ---- the client: a cookie jar over the platform's fetch ----
-let cookie = '';
+// ---- the client: a cookie jar over the platform's fetch (the peer sets a device and a session cookie) ----
+const jar = new Map<string, string>();
+const keepCookies = (response: Response) => {
+  for (const line of response.headers.getSetCookie()) {
+    const [pair] = line.split(';');
+    const eq = pair.indexOf('=');
+    jar.set(pair.slice(0, eq), pair.slice(eq + 1));
+  }
+};
+const cookieHeader = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
 setFetch(async (input, init = {}) => {
   const headers = new Headers(init.headers);
-  if (cookie) headers.set('cookie', cookie);
+  if (jar.size) headers.set('cookie', cookieHeader());
   const response = await fetch(input, { ...init, headers });
-  const set = response.headers.get('set-cookie');
-  if (set) cookie = set.split(';')[0];
+  keepCookies(response);
   return response;
 });
 installMemorySql();
@@ -75,7 +82,7 @@ const login = await fetch(`${origin}/ajax/mobile.php?request-cmd=login`, {
     _t_duid: 'bench-device',
   }).toString(),
 });
-cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
+keepCookies(login);
 
 const when = (done: () => boolean) =>
   new Promise<void>((resolve) => {

@@ -2,63 +2,140 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoPeer } from './index';
 import type { Fault } from './types';
 
-function readBody(req: IncomingMessage): Promise<Uint8Array> {
+/** What a control request of the browser tests may carry. */
+const CONTROL_BODY_LIMIT = 64 * 1024;
+
+class TooLarge extends Error {}
+
+/** Reads the body, refusing it as soon as it grows past the limit (nothing more is kept). */
+function readBody(req: IncomingMessage, limit: number): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(new TooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    let size = 0;
+    let refused = false;
+    req.on('data', (c: Buffer) => {
+      if (refused) return;
+      size += c.length;
+      if (size > limit) {
+        refused = true;
+        chunks.length = 0;
+        reject(new TooLarge());
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => {
+      if (!refused) resolve(new Uint8Array(Buffer.concat(chunks)));
+    });
     req.on('error', reject);
   });
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.statusCode = status;
+  res.setHeader('content-type', 'application/json');
+  res.setHeader('cache-control', 'no-store');
+  res.end(JSON.stringify(value));
+}
+
+/** Answers 413 and closes the connection, so the rest of the body is never read. */
+function refuseTooLarge(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('connection', 'close');
+  sendJson(res, 413, { code: 413, msg: 'The request is too large' });
+  res.on('finish', () => req.socket.destroy());
+}
+
+/** A control body: a JSON object, or null when it is not one. */
+function controlBody(bytes: Uint8Array): Record<string, unknown> | null {
+  const text = Buffer.from(bytes).toString('utf8');
+  if (!text.trim()) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
  * Connect-style middleware: the app's `ajax/...` requests go to the peer; `/__peer/...`
  * lets browser tests read what reached it and inject faults (never mounted in production builds).
+ * No request can stop it: whatever goes wrong is answered with an error status.
  */
 export function peerMiddleware(demo: DemoPeer) {
   return async (req: IncomingMessage, res: ServerResponse, next: () => void): Promise<void> => {
     const url = req.url ?? '/';
-    if (url.startsWith('/__peer/')) {
-      await control(demo, req, res, url);
-      return;
+    try {
+      if (url.startsWith('/__peer/')) {
+        await control(demo, req, res, url);
+        return;
+      }
+      if (!url.startsWith('/ajax/')) {
+        next();
+        return;
+      }
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
+      const body = await readBody(req, demo.peer.bodyLimitOf(url));
+      const answer = await demo.peer.handle({
+        method: req.method ?? 'GET',
+        url,
+        headers,
+        body,
+        remoteAddress: req.socket.remoteAddress,
+      });
+      if (answer.drop) {
+        req.socket.destroy();
+        return;
+      }
+      res.statusCode = answer.status;
+      for (const [k, v] of Object.entries(answer.headers)) {
+        if (k === 'set-cookie') res.setHeader('set-cookie', v.split('\n'));
+        else res.setHeader(k, v);
+      }
+      res.setHeader('cache-control', 'no-store');
+      res.end(answer.body);
+    } catch (error) {
+      if (res.headersSent) {
+        req.socket.destroy();
+        return;
+      }
+      if (error instanceof TooLarge) refuseTooLarge(req, res);
+      else sendJson(res, 500, { code: 500, msg: `peer failure: ${String(error)}` });
     }
-    if (!url.startsWith('/ajax/')) {
-      next();
-      return;
-    }
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string') headers[k] = v;
-    const body = await readBody(req);
-    const answer = await demo.peer.handle({ method: req.method ?? 'GET', url, headers, body });
-    if (answer.drop) {
-      req.socket.destroy();
-      return;
-    }
-    res.statusCode = answer.status;
-    for (const [k, v] of Object.entries(answer.headers)) {
-      if (k === 'set-cookie') res.setHeader('set-cookie', v.split('\n'));
-      else res.setHeader(k, v);
-    }
-    res.setHeader('cache-control', 'no-store');
-    res.end(answer.body);
   };
 }
 
 async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse, url: string): Promise<void> {
-  const send = (value: unknown) => {
-    res.setHeader('content-type', 'application/json');
-    res.end(JSON.stringify(value));
-  };
+  const send = (value: unknown) => sendJson(res, 200, value);
   const path = url.split('?')[0];
   if (path === '/__peer/requests') return send(demo.peer.requests);
   if (path === '/__peer/state') return send(demo.state);
-  if (path === '/__peer/fault' && req.method === 'POST') {
-    const fault = JSON.parse(Buffer.from(await readBody(req)).toString('utf8')) as Fault;
-    demo.peer.failNext(fault);
+  if (req.method !== 'POST') {
+    sendJson(res, path.startsWith('/__peer/') ? 405 : 404, { error: 'controls that change the peer take POST' });
+    return;
+  }
+  const body = controlBody(await readBody(req, CONTROL_BODY_LIMIT));
+  if (body === null) {
+    sendJson(res, 400, { error: 'the body must be a JSON object' });
+    return;
+  }
+  if (path === '/__peer/fault') {
+    if (typeof body.kind !== 'string') {
+      sendJson(res, 400, { error: 'a fault needs its kind' });
+      return;
+    }
+    demo.peer.failNext(body as unknown as Fault);
     return send({ ok: true });
   }
-  if (path === '/__peer/offline' && req.method === 'POST') {
-    const body = JSON.parse(Buffer.from(await readBody(req)).toString('utf8') || '{}') as { offline?: unknown };
+  if (path === '/__peer/offline') {
     demo.peer.offline = body.offline === true;
     return send({ ok: true, offline: demo.peer.offline });
   }
@@ -66,6 +143,9 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
     demo.peer.clearFaults();
     return send({ ok: true });
   }
-  res.statusCode = 404;
-  send({ error: 'unknown control' });
+  if (path === '/__peer/reset') {
+    demo.reset();
+    return send({ ok: true });
+  }
+  sendJson(res, 404, { error: 'unknown control' });
 }

@@ -1,24 +1,58 @@
+import { clientDevice } from './session';
 import type { Fault, PeerContext, PeerHandler, PeerRequest, PeerResponse } from './types';
 
 export interface RecordedRequest {
   method: string;
   url: string;
   command: string | null;
+  /** the body's fields, secrets masked and long values cut */
   form: Record<string, string>;
-  /** raw body text, for checking the exact bytes the app sent */
+  /** the body as text, secrets masked; a body longer than the log keeps is cut */
   rawBody: string;
   at: number;
 }
 
+/** How a command or path may be asked for. */
+export interface RouteOptions {
+  /** HTTP methods taken; POST only when not given (state changes never come by GET) */
+  methods?: readonly string[];
+  /** the largest body taken, in bytes */
+  bodyLimit?: number;
+}
+
+interface Route extends Required<RouteOptions> {
+  handler: PeerHandler;
+}
+
+/** Bodies larger than this are refused unless the route allows more. */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+/** A queue pack: 25 records, some with signature images. */
+export const PACK_BODY_LIMIT = 10 * 1024 * 1024;
+/** A photo or another file upload. */
+export const UPLOAD_BODY_LIMIT = 30 * 1024 * 1024;
+/** What the request log keeps of one body or field at most. */
+export const LOGGED_BODY_LIMIT = 4 * 1024;
+
+/** Fields whose values the request log never keeps: passwords, and tag serials of log-ins. */
+const SECRET_FIELDS = new Set(['password', 'newPassword', 'pass']);
+const LOGIN_COMMANDS = new Set(['login', 'login_subscriber', 'login_sso']);
+const MASK = '***';
+
 const textDecoder = new TextDecoder();
 
+/** The cookies of a header; a pair that cannot be decoded is left out. */
 export function parseCookies(header: string | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out: Record<string, string> = Object.create(null);
   if (!header) return out;
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
-    out[part.slice(0, eq).trim()] = decodeURIComponent(part.slice(eq + 1).trim());
+    const name = part.slice(0, eq).trim();
+    try {
+      out[name] = decodeURIComponent(part.slice(eq + 1).trim());
+    } catch {
+      // a malformed escape: the cookie is ignored, as a browser would send it again unchanged
+    }
   }
   return out;
 }
@@ -55,6 +89,46 @@ function parseMultipart(
   return { form, files };
 }
 
+function isSecret(command: string | null, field: string): boolean {
+  return SECRET_FIELDS.has(field) || (field === 'sensorId' && command !== null && LOGIN_COMMANDS.has(command));
+}
+
+function cut(text: string): string {
+  return text.length > LOGGED_BODY_LIMIT ? `${text.slice(0, LOGGED_BODY_LIMIT)}… (${text.length} characters)` : text;
+}
+
+/** What the request log keeps of a request: secrets masked, long values cut. */
+function loggedForm(command: string | null, form: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(form)) out[k] = isSecret(command, k) ? MASK : cut(v);
+  return out;
+}
+
+function loggedBody(command: string | null, raw: string, urlencoded: boolean): string {
+  if (!urlencoded || !raw) return cut(raw);
+  const masked = raw
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const key = eq < 0 ? pair : pair.slice(0, eq);
+      let name = key;
+      try {
+        name = decodeURIComponent(key.replace(/\+/g, ' '));
+      } catch {
+        // an undecodable name is kept as sent
+      }
+      return eq >= 0 && isSecret(command, name) ? `${key}=${MASK}` : pair;
+    })
+    .join('&');
+  return cut(masked);
+}
+
+/** The route key of a request: its request-cmd for ajax/mobile.php, else its path. */
+function routeOf(url: URL): { isMobile: boolean; command: string | null } {
+  const isMobile = url.pathname.endsWith('/ajax/mobile.php');
+  return { isMobile, command: isMobile ? url.searchParams.get('request-cmd') : null };
+}
+
 /**
  * The local server: routes `ajax/...` requests to handlers by request-cmd, records
  * every request and can be told to fail the next ones on purpose.
@@ -62,17 +136,17 @@ function parseMultipart(
 export class Peer {
   readonly requests: RecordedRequest[] = [];
   private readonly faults: Fault[] = [];
-  private readonly commands = new Map<string, PeerHandler>();
-  private readonly paths = new Map<string, PeerHandler>();
+  private readonly commands = new Map<string, Route>();
+  private readonly paths = new Map<string, Route>();
 
   /** Register the handler of one `ajax/mobile.php?request-cmd=...` command. */
-  command(name: string, handler: PeerHandler): void {
-    this.commands.set(name, handler);
+  command(name: string, handler: PeerHandler, options: RouteOptions = {}): void {
+    this.commands.set(name, route(handler, options));
   }
 
   /** Register the handler of another path under the server root, e.g. "/ajax/log.php". */
-  path(path: string, handler: PeerHandler): void {
-    this.paths.set(path, handler);
+  path(path: string, handler: PeerHandler, options: RouteOptions = {}): void {
+    this.paths.set(path, route(handler, options));
   }
 
   /** Make the next matching request fail in the given way (each fault is used once). */
@@ -92,37 +166,78 @@ export class Peer {
     return this.requests.filter((r) => r.command === command);
   }
 
+  /** The largest body the request at this address may carry (known before the body is read). */
+  bodyLimitOf(address: string): number {
+    try {
+      const url = new URL(address, 'http://peer.local');
+      const { isMobile, command } = routeOf(url);
+      const found = isMobile ? (command ? this.commands.get(command) : undefined) : this.paths.get(url.pathname);
+      return found?.bodyLimit ?? DEFAULT_BODY_LIMIT;
+    } catch {
+      return DEFAULT_BODY_LIMIT;
+    }
+  }
+
   private takeFault(command: string | null): Fault | undefined {
     const i = this.faults.findIndex((f) => f.command === undefined || f.command === command);
     if (i < 0) return undefined;
     return this.faults.splice(i, 1)[0];
   }
 
+  /** Answers one request; whatever goes wrong inside becomes a 500 answer, never a thrown error. */
   async handle(request: PeerRequest): Promise<PeerResponse> {
     if (this.offline) return { status: 0, headers: {}, body: '', drop: true };
+    const setCookies: string[] = [];
+    try {
+      return await this.answer(request, setCookies);
+    } catch (error) {
+      const response = json({ code: 500, msg: `peer failure: ${String(error)}` }, 500);
+      if (setCookies.length) response.headers['set-cookie'] = setCookies.join('\n');
+      return response;
+    }
+  }
+
+  private async answer(request: PeerRequest, setCookies: string[]): Promise<PeerResponse> {
     const url = new URL(request.url, 'http://peer.local');
+    const { isMobile, command } = routeOf(url);
+    const found = isMobile ? (command ? this.commands.get(command) : undefined) : this.paths.get(url.pathname);
+    const limit = found?.bodyLimit ?? DEFAULT_BODY_LIMIT;
+    if (request.body.length > limit) {
+      this.requests.push({ method: request.method, url: request.url, command, form: {}, rawBody: '', at: Date.now() });
+      return json({ code: 413, msg: 'The request is too large' }, 413);
+    }
+
     const contentType = request.headers['content-type'] ?? '';
     let form: Record<string, string> = {};
     let files: PeerContext['files'] = {};
     const rawBody = textDecoder.decode(request.body);
-    if (contentType.startsWith('multipart/form-data')) {
-      ({ form, files } = parseMultipart(request.body, contentType));
-    } else if (rawBody) {
-      form = Object.fromEntries(new URLSearchParams(rawBody));
-    }
-    for (const [k, v] of url.searchParams) if (!(k in form)) form[k] = v;
+    const multipart = contentType.startsWith('multipart/form-data');
+    if (multipart) ({ form, files } = parseMultipart(request.body, contentType));
+    else if (rawBody) form = Object.fromEntries(new URLSearchParams(rawBody));
+    const query: Record<string, string> = Object.fromEntries(url.searchParams);
 
-    const isMobile = url.pathname.endsWith('/ajax/mobile.php');
-    const command = isMobile ? url.searchParams.get('request-cmd') : null;
-    this.requests.push({ method: request.method, url: request.url, command, form, rawBody, at: Date.now() });
+    this.requests.push({
+      method: request.method,
+      url: request.url,
+      command,
+      form: loggedForm(command, form),
+      rawBody: loggedBody(command, rawBody, !multipart),
+      at: Date.now(),
+    });
 
+    const cookies = parseCookies(request.headers.cookie);
+    const device = clientDevice(cookies);
+    if (device.setCookie) setCookies.push(device.setCookie);
     const ctx: PeerContext = {
       request,
       command: command ?? url.pathname,
       form,
+      query,
       files,
-      cookies: parseCookies(request.headers.cookie),
-      setCookies: [],
+      cookies,
+      deviceToken: device.token,
+      clientAddress: request.remoteAddress ?? '127.0.0.1',
+      setCookies,
     };
 
     const fault = this.takeFault(command);
@@ -135,23 +250,26 @@ export class Peer {
       if (fault.kind === 'late') await new Promise((r) => setTimeout(r, fault.delayMs ?? 61000));
     }
 
-    let handler: PeerHandler | undefined;
-    if (isMobile) handler = command ? this.commands.get(command) : undefined;
-    else handler = this.paths.get(url.pathname);
-    if (!handler) {
-      return json({ code: 404, msg: `unknown request ${command ?? url.pathname}` }, 404);
+    if (!found) return json({ code: 404, msg: `unknown request ${command ?? url.pathname}` }, 404);
+    if (!found.methods.includes(request.method.toUpperCase())) {
+      const response = json({ code: 405, msg: `${request.method} is not taken here` }, 405);
+      response.headers.allow = found.methods.join(', ');
+      return response;
     }
-    let answer: unknown;
-    try {
-      answer = await handler(ctx);
-    } catch (error) {
-      return json({ code: 500, msg: `peer failure: ${String(error)}` }, 500);
-    }
+    const answer = await found.handler(ctx);
     if (fault?.kind === 'dropAfter') return { status: 0, headers: {}, body: '', drop: true };
     const response = isRawResponse(answer) ? answer : json(answer);
-    if (ctx.setCookies.length) response.headers['set-cookie'] = ctx.setCookies.join('\n');
+    if (setCookies.length) response.headers['set-cookie'] = setCookies.join('\n');
     return response;
   }
+}
+
+function route(handler: PeerHandler, options: RouteOptions): Route {
+  return {
+    handler,
+    methods: (options.methods ?? ['POST']).map((m) => m.toUpperCase()),
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+  };
 }
 
 function isRawResponse(v: unknown): v is PeerResponse {

@@ -7,13 +7,22 @@
 //   withSession(handler)       -> a PeerHandler that answers sessionLost() without a session
 //   sessionLost(msg?)          -> { code: 998, msg }, the "session lost" answer
 //   hasRight(session, right)   -> whether the session's user holds a right ("teamLeader", ...)
-//   hasLoggedInOnDevice(deviceId, userId) -> whether that user has opened a session from that device
+//   hasLoggedInOnDevice(token, userId) -> whether that user has opened a session under that device token
 //   openSession / closeSession -> used by the log-in handlers only
-import { randomBytes } from 'node:crypto';
+//
+// Devices are known only by the token the peer issued (an HttpOnly cookie set at the first request
+// of a client that has none); the device id the app sends (`_t_duid`) is a claim and proves nothing.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { PeerContext, PeerHandler } from './types';
 
 /** Name of the cookie that carries the session id. */
 export const SESSION_COOKIE = 'mirvok_session';
+
+/** Name of the cookie that carries the device token. */
+export const DEVICE_COOKIE = 'mirvok_device';
+
+/** The device token lives as long as the browser keeps it (ten years). */
+const DEVICE_TOKEN_MAX_AGE_S = 10 * 365 * 24 * 60 * 60;
 
 /** The answer code of a request that needs a session and has none. */
 export const SESSION_LOST_CODE = 998;
@@ -39,19 +48,51 @@ export interface SessionIdentity {
 
 export interface PeerSession extends Readonly<SessionIdentity> {
   readonly id: string;
-  /** `_t_duid` of the log-in request, "" when it had none */
+  /** the device token the log-in came with */
+  readonly deviceToken: string;
+  /** `_t_duid` the log-in request claimed, "" when it had none (a claim, never proof) */
   readonly deviceId: string;
   readonly createdAt: number;
   lastSeenAt: number;
 }
 
 const sessions = new Map<string, PeerSession>();
-// device id -> user ids that have logged in from it
+// device token -> user ids that have logged in under it
 const deviceUsers = new Map<string, Set<number>>();
+// Device tokens are signed, so the peer knows the ones it issued without keeping them all.
+let tokenKey = randomBytes(32);
+
+function signatureOf(nonce: string): string {
+  return createHmac('sha256', tokenKey).update(nonce).digest('base64url').slice(0, 22);
+}
+
+function issuedByUs(token: string): boolean {
+  const [nonce, signature, rest] = token.split('.');
+  if (!nonce || !signature || rest !== undefined) return false;
+  const expected = Buffer.from(signatureOf(nonce));
+  const given = Buffer.from(signature);
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
 
 function cookieLine(value: string, maxAge?: number): string {
   const age = maxAge === undefined ? '' : `; Max-Age=${maxAge}`;
-  return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Lax${age}`;
+  // Strict: a request from another site never carries the session, so it cannot act in it.
+  return `${SESSION_COOKIE}=${encodeURIComponent(value)}; Path=/; HttpOnly; SameSite=Strict${age}`;
+}
+
+/**
+ * The device token of a client: the one it carries when the peer issued it, else a new one with the
+ * cookie that gives it to the client. Lax, so a link from another site does not make a new device.
+ */
+export function clientDevice(cookies: Record<string, string>): { token: string; setCookie: string | null } {
+  const carried = cookies[DEVICE_COOKIE];
+  if (carried && issuedByUs(carried)) return { token: carried, setCookie: null };
+  const nonce = randomBytes(16).toString('base64url');
+  const token = `${nonce}.${signatureOf(nonce)}`;
+  return {
+    token,
+    setCookie: `${DEVICE_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${DEVICE_TOKEN_MAX_AGE_S}`,
+  };
 }
 
 /**
@@ -67,16 +108,15 @@ export function openSession(ctx: PeerContext, identity: SessionIdentity): PeerSe
     ...identity,
     rights: [...identity.rights],
     id: randomBytes(24).toString('base64url'),
+    deviceToken: ctx.deviceToken,
     deviceId,
     createdAt: now,
     lastSeenAt: now,
   };
   sessions.set(session.id, session);
-  if (deviceId) {
-    const users = deviceUsers.get(deviceId) ?? new Set<number>();
-    users.add(identity.userId);
-    deviceUsers.set(deviceId, users);
-  }
+  const users = deviceUsers.get(ctx.deviceToken) ?? new Set<number>();
+  users.add(identity.userId);
+  deviceUsers.set(ctx.deviceToken, users);
   ctx.setCookies.push(cookieLine(session.id));
   return session;
 }
@@ -123,9 +163,9 @@ export function hasRight(session: PeerSession, right: string): boolean {
   return session.rights.includes(right);
 }
 
-/** Whether the user has opened a session from that device (records made there for them are theirs). */
-export function hasLoggedInOnDevice(deviceId: string, userId: number): boolean {
-  return deviceUsers.get(deviceId)?.has(userId) ?? false;
+/** Whether the user has opened a session under that device token (records made there for them are theirs). */
+export function hasLoggedInOnDevice(deviceToken: string, userId: number): boolean {
+  return deviceUsers.get(deviceToken)?.has(userId) ?? false;
 }
 
 /** The open sessions, for tests and the control page. */
@@ -133,8 +173,9 @@ export function openSessions(): PeerSession[] {
   return [...sessions.values()];
 }
 
-/** Forgets every session and device, for tests. */
+/** Forgets every session and device (tokens issued before are not taken again). */
 export function resetSessions(): void {
   sessions.clear();
   deviceUsers.clear();
+  tokenKey = randomBytes(32);
 }

@@ -7,6 +7,8 @@ export interface PeerRequest {
   url: string;
   headers: Record<string, string>;
   body: Uint8Array;
+  /** the client's network address; the in-process fetch counts as loopback */
+  remoteAddress?: string;
 }
 
 export interface PeerResponse {
@@ -21,11 +23,17 @@ export interface PeerResponse {
 export interface PeerContext {
   request: PeerRequest;
   command: string;
-  /** decoded form fields (urlencoded body or query) */
+  /** decoded fields of the body (urlencoded or multipart); query parameters are never among them */
   form: Record<string, string>;
+  /** the query parameters of the address (request-cmd, and the routing words some requests carry) */
+  query: Record<string, string>;
   /** multipart files, when the body is multipart */
   files: Record<string, { name: string; type: string; data: Uint8Array }>;
   cookies: Record<string, string>;
+  /** the device token the peer issued to this client (set on the answer when new) */
+  deviceToken: string;
+  /** the client's network address */
+  clientAddress: string;
   /** Set-Cookie values to send with the answer */
   setCookies: string[];
 }

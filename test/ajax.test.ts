@@ -21,6 +21,8 @@ const originalMod = config.appMod;
 
 beforeEach(() => {
   env = setupPeer();
+  // a request that takes either method, so the layer's own choice of method and body shows
+  env.peer.command('echo', () => ({ code: 0 }), { methods: ['GET', 'POST'] });
   // answers the fault table below cannot give: readable text, and JSON-declared garbage
   env.peer.command('plainText', () => ({
     status: 200,
@@ -70,14 +72,14 @@ describe('request body on the wire', () => {
     { name: 'a ready-made text, unchanged', post: 'a=b c&d', raw: 'a=b c&d' },
     { name: 'an empty record', post: {}, raw: '' },
   ])('$name', async ({ post, raw }) => {
-    await send({ url: url('ping'), post });
+    await send({ url: url('echo'), post });
     const [got] = env.peer.requests;
     expect(got.method).toBe('POST');
     expect(got.rawBody).toBe(raw);
   });
 
   it('sends a GET without a body when no post is given', async () => {
-    await send({ url: url('ping') });
+    await send({ url: url('echo') });
     expect(env.peer.requests.map((r) => [r.method, r.rawBody])).toEqual([['GET', '']]);
   });
 
@@ -99,7 +101,7 @@ describe('outcomes, offline mark and lastActiveTime', () => {
   it.each([
     {
       name: 'a JSON answer',
-      cmd: 'ping',
+      cmd: 'echo',
       outcome: { via: 'ok', answer: expect.objectContaining({ code: 0 }) },
       offline: false,
     },
@@ -112,12 +114,12 @@ describe('outcomes, offline mark and lastActiveTime', () => {
       offline: false,
     },
     { name: 'declared JSON that does not parse', cmd: 'badJson', outcome: { via: 'ok', answer: null }, offline: true },
-    { name: 'HTTP 500', cmd: 'ping', fault: 'http500', outcome: { via: 'error' }, offline: true },
+    { name: 'HTTP 500', cmd: 'echo', fault: 'http500', outcome: { via: 'error' }, offline: true },
     { name: 'an unknown request (404)', cmd: 'noSuchCommand', outcome: { via: 'error' }, offline: true },
-    { name: 'a dropped connection', cmd: 'ping', fault: 'drop', outcome: { via: 'error' }, offline: true },
+    { name: 'a dropped connection', cmd: 'echo', fault: 'drop', outcome: { via: 'error' }, offline: true },
     {
       name: 'an HTML page where JSON was expected',
-      cmd: 'ping',
+      cmd: 'echo',
       fault: 'garbage',
       outcome: { via: 'ok', answer: null },
       offline: false,
@@ -151,16 +153,16 @@ describe('outcomes, offline mark and lastActiveTime', () => {
     base.userId = 0;
     env.store.setItem('lastActiveTime', '2024-01-01 10:00:00');
     env.peer.failNext({ kind: 'http500' });
-    await send({ url: url('ping') });
-    await send({ url: url('ping') });
+    await send({ url: url('echo') });
+    await send({ url: url('echo') });
     expect(env.store.getItem('lastActiveTime')).toBe('2024-01-01 10:00:00');
   });
 
   it('a success after a failure clears the mark again', async () => {
     env.peer.failNext({ kind: 'http500' });
-    await send({ url: url('ping') });
+    await send({ url: url('echo') });
     expect(isOffline()).toBe(true);
-    await send({ url: url('ping') });
+    await send({ url: url('echo') });
     expect(isOffline()).toBe(false);
   });
 });
@@ -171,7 +173,7 @@ describe('settling once', () => {
     env.peer.failNext({ kind: 'late', delayMs: 90_000 });
     const ok = vi.fn();
     const error = vi.fn();
-    ajax({ url: url('ping'), ok, error });
+    ajax({ url: url('echo'), ok, error });
     await vi.advanceTimersByTimeAsync(59_999);
     expect(error).not.toHaveBeenCalled();
     expect(_requests).toHaveLength(1);
@@ -194,7 +196,7 @@ describe('settling once', () => {
     env.peer.failNext({ kind: 'late', delayMs: 5_000 });
     const ok = vi.fn();
     const error = vi.fn();
-    ajax({ url: url('ping'), preloader: true, canBeCancelled: true, ok, error });
+    ajax({ url: url('echo'), preloader: true, canBeCancelled: true, ok, error });
     expect(cancel).toBeTypeOf('function');
     cancel!();
     expect([error.mock.calls.length, hidden.mock.calls.length, isOffline(), _requests.length]).toEqual([1, 1, true, 0]);
@@ -213,7 +215,7 @@ describe('settling once', () => {
     const errors: string[] = [];
     for (const name of ['a', 'b', 'c']) {
       env.peer.failNext({ kind: 'late', delayMs: 1_000 });
-      ajax({ url: url('ping'), preloader: name === 'b', ok, error: () => errors.push(name) });
+      ajax({ url: url('echo'), preloader: name === 'b', ok, error: () => errors.push(name) });
     }
     expect(_requests).toHaveLength(3);
     stopAllAjax();
@@ -230,12 +232,12 @@ describe('settling once', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const errors: number[] = [];
     ajax({
-      url: url('ping'),
+      url: url('echo'),
       error: () => {
         throw new Error('sender bug');
       },
     });
-    ajax({ url: url('ping'), error: () => errors.push(2) });
+    ajax({ url: url('echo'), error: () => errors.push(2) });
     stopAllAjax();
     expect([errors, _requests.length]).toEqual([[2], 0]);
   });
@@ -271,7 +273,7 @@ describe('tech stamp', () => {
   });
 
   it('reaches the peer form-encoded with the request', async () => {
-    await send({ url: url('ping'), post: fillTechData({ phoneNumber: '0701 23' }) });
+    await send({ url: url('echo'), post: fillTechData({ phoneNumber: '0701 23' }) });
     expect(env.peer.requests[0].form).toMatchObject({
       phoneNumber: '0701 23',
       _t_userId: '7',

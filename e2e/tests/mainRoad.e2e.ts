@@ -1,8 +1,7 @@
 // The app's main road in a real browser against the local server: log in, pull, touch a place's tag,
 // start and end the visit with an activity and a photo, and see exactly those records arrive.
 import assert from 'node:assert/strict';
-import { demoIds } from '../../peer/data/demo';
-import { demoOrderIds } from '../../peer/data/demoOrders';
+import { demoIds, demoOrderIds } from '../../peer/data/demo/ids';
 import {
   ANNA,
   applied,
@@ -67,14 +66,17 @@ export const tests: E2ETest[] = [
         return {
           userId: base.userId,
           organizationId: base.userOrganizationId,
-          places: Object.keys(base.mirvokPlaces ?? {}).length,
+          places: Object.keys(base.mirvokPlaces ?? {}).sort(),
           hq: base.mirvokPlaces?.[1110]?.Name,
           order: base.sOrders?.[200]?.OrderNaming,
         };
       });
       assert.equal(store.userId, demoIds.users.anna);
       assert.equal(store.organizationId, demoIds.organizations.stockholm);
-      assert.ok(store.places > 10, `only ${store.places} places pulled`);
+      // the root and Acme's places, which Team Stockholm cleans; none of the hospital's
+      const P = demoIds.places;
+      const acme = [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, P.acmeDepot, ...P.acmeDepotRooms];
+      assert.deepEqual(store.places, acme.map(String).sort());
       assert.equal(store.hq, 'Acme HQ');
       assert.equal(store.order, 'Daily office cleaning');
 
@@ -342,6 +344,36 @@ export const tests: E2ETest[] = [
         };
       });
       assert.deepEqual(seen, { userId: demoIds.users.erik, active: null, localChanges: [] });
+      assert.deepEqual(appErrors(ctx.errors), []);
+    },
+  },
+  {
+    name: 'the same queued records in a browser the peer never gave a device token to: refused for the second user',
+    async run(ctx) {
+      const page = await openApp(ctx);
+      await logIn(page, ANNA, { firstPull: true });
+      await ctx.peer.offline(true);
+      const done = await visit(page, RECEPTION_TAG, AT_HQ, 7);
+      await logOut(page);
+      // The app's storage stays, its device id with it; the peer's cookies are gone, as in a copied
+      // profile or another browser that claims this device id: to the peer it is a device Anna never
+      // logged in on.
+      await ctx.browser.deleteCookie(...(await ctx.browser.cookies()));
+      await ctx.peer.offline(false);
+      await logIn(page, ERIK, { firstPull: true, organizationId: demoIds.organizations.stockholm });
+      await whenQueueSent(page);
+
+      const records = ofVisits(await received(ctx), [done]);
+      assert.ok(records.length >= 2, JSON.stringify(records));
+      for (const r of records) {
+        assert.equal(r.outcome, 'refused');
+        assert.equal(r.sessionUserId, demoIds.users.erik);
+        assert.equal(r.record._userId, demoIds.users.anna);
+      }
+      assert.deepEqual(
+        (await queued(page)).filter((r) => r.ruid === done.ruid),
+        [],
+      );
       assert.deepEqual(appErrors(ctx.errors), []);
     },
   },

@@ -9,7 +9,8 @@ export const tests: E2ETest[] = [
       await page.goto(ctx.baseUrl, { waitUntil: 'load' });
       await page.waitForFunction(() => typeof (window as any).mirvok?.post === 'function');
       const answer = await page.evaluate(async () => {
-        const r = await fetch('ajax/mobile.php?request-cmd=ping', { method: 'POST' });
+        // the presence ping is the one plain GET of the app
+        const r = await fetch('ajax/mobile.php?request-cmd=ping');
         return r.json();
       });
       assert.equal(answer.code, 0);

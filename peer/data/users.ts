@@ -1,26 +1,41 @@
-// Demo users of the peer. Their passwords are the plain demo passwords listed in the README; the
-// peer keeps only scrypt hashes of them (made when this module loads) and checks a log-in the way a
-// real server does. Tags (an NFC card serial, a QR text) are kept as keyed hashes.
+// Demo users of the peer: the accounts the demo areas bring (peer/data/demo/areas/), with their
+// service flags and user settings. Their passwords are the plain demo passwords listed in the README;
+// the peer keeps only scrypt hashes of them (made when this module loads) and checks a log-in the way
+// a real server does. Tags (an NFC card serial, a QR text) are kept as keyed hashes.
 import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { demoIds } from './demo';
+import { DEMO_AREAS, demoIds, type NamedArea, SECOND_SUBSCRIBER } from './demo';
+
+export { SECOND_SUBSCRIBER } from './demo';
 
 const O = demoIds.organizations;
-const U = demoIds.users;
-
-/** The second subscriber: only the user of two subscribers belongs to it. */
-export const SECOND_SUBSCRIBER = { id: 2, organizationId: 21 } as const;
 
 export const DEMO_SUBSCRIBERS = [
   { id: demoIds.subscriberId, name: 'Mirvok Demo AB' },
   { id: SECOND_SUBSCRIBER.id, name: 'Väst Fastighetsservice AB' },
 ] as const;
 
-// The names the organizations table of demo.ts gives them.
+// The names the organizations table of the demo gives them.
 export const DEMO_ORGANIZATIONS = [
   { id: O.stockholm, subscriberId: demoIds.subscriberId, name: 'Team Stockholm' },
   { id: O.uppsala, subscriberId: demoIds.subscriberId, name: 'Team Uppsala' },
   { id: SECOND_SUBSCRIBER.organizationId, subscriberId: SECOND_SUBSCRIBER.id, name: 'Väst Service' },
 ] as const;
+
+/** The user settings of the user info, with the value a user has unless an area says otherwise. */
+export const DEFAULT_USER_SETTINGS = {
+  mobileLogoutTimeout: 120,
+  preventLogout: 0,
+  activeSyncTimeLimit: 120,
+  mandatoryActivity: 0,
+  deliveryWithWorkShift: 0,
+  startByNFCFromOrderList: 0,
+  onlyOneOngoingDelivery: 0,
+  autoEndOngoingWS: 0,
+  placeTreeType: 1,
+  mobileDPDays: 7,
+};
+
+export type UserSettings = { -readonly [K in keyof typeof DEFAULT_USER_SETTINGS]: number };
 
 /** The rules a new password must meet (sent with a code-5 answer). */
 export const PASSWORD_RULES = {
@@ -61,118 +76,44 @@ export interface DemoUserSource {
   sso?: boolean;
   /** the account is locked (code 7) */
   locked?: boolean;
+  /** the service flags of the user (the menu the app shows), as the server writes them */
+  services?: readonly string[];
+  /** the user settings that differ from DEFAULT_USER_SETTINGS */
+  settings?: Partial<UserSettings>;
 }
 
-const FIELD = ['field'];
-const LEADER = ['field', 'teamLeader'];
+/**
+ * The demo accounts with their plain passwords, as the README lists them, each with the flags and
+ * settings every area grants it.
+ */
+export function demoUserSources(areas: readonly NamedArea[] = DEMO_AREAS): DemoUserSource[] {
+  const users = areas.flatMap((area) => area.users ?? []).map((u) => ({ ...u, settings: { ...u.settings } }));
+  const settingFrom = new Map<string, string>();
+  for (const area of areas) {
+    for (const [login, grant] of Object.entries(area.grants ?? {})) {
+      const user = users.find((u) => u.login === login);
+      if (!user) throw new Error(`demo area ${area.name} grants to ${login}, who is no demo user`);
+      user.services = [...(user.services ?? []), ...(grant.services ?? []).filter((f) => !user.services?.includes(f))];
+      for (const [name, value] of Object.entries(grant.settings ?? {}) as [keyof UserSettings, number][]) {
+        const key = `${login}.${name}`;
+        if (user.settings[name] !== undefined && user.settings[name] !== value)
+          throw new Error(`demo area ${area.name} sets ${key} otherwise than ${settingFrom.get(key) ?? 'the account'}`);
+        user.settings[name] = value;
+        settingFrom.set(key, area.name);
+      }
+    }
+  }
+  const seen = new Set<string>();
+  for (const u of users) {
+    for (const key of [`login ${u.login.toLowerCase()}`, `user ${u.userId}`]) {
+      if (seen.has(key)) throw new Error(`two demo accounts share the ${key}`);
+      seen.add(key);
+    }
+  }
+  return users;
+}
 
-/** The demo accounts with their plain passwords, as the README lists them. */
-export const DEMO_USER_SOURCES: readonly DemoUserSource[] = [
-  {
-    userId: U.anna,
-    accountId: 9501,
-    login: 'anna',
-    password: 'Anna-2024',
-    firstName: 'Anna',
-    secondName: 'Berg',
-    gender: 'F',
-    phone: '+46701000501',
-    email: 'anna.berg@example.com',
-    language: 'sv',
-    memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.stockholm], rights: FIELD }],
-    // her attendance badge in demo.ts
-    tags: [{ technic: 'Nfc', id: '04BADGE0000501' }],
-  },
-  {
-    userId: U.erik,
-    accountId: 9502,
-    login: 'erik',
-    password: 'Erik-2024',
-    firstName: 'Erik',
-    secondName: 'Lund',
-    gender: 'M',
-    phone: '+46701000502',
-    email: 'erik.lund@example.com',
-    language: 'sv',
-    memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.stockholm, O.uppsala], rights: LEADER }],
-  },
-  {
-    userId: U.leila,
-    accountId: 9503,
-    login: 'leila',
-    password: 'Leila-2024',
-    firstName: 'Leila',
-    secondName: 'Öberg',
-    gender: 'F',
-    phone: '+46701000503',
-    email: 'leila.oberg@example.com',
-    language: 'sv',
-    memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.uppsala], rights: FIELD }],
-    requireTag: true,
-    tags: [
-      { technic: 'Nfc', id: '04BADGE0000503' },
-      { technic: 'QR-Code', id: 'MIRVOK-LOGIN-LEILA-503' },
-    ],
-  },
-  {
-    userId: 511,
-    accountId: 9511,
-    login: 'maria',
-    password: 'Maria-2024',
-    firstName: 'Maria',
-    secondName: 'Ek',
-    gender: 'F',
-    phone: '+46701000511',
-    email: 'maria.ek@example.com',
-    language: 'en',
-    memberships: [
-      { subscriberId: demoIds.subscriberId, organizationIds: [O.stockholm, O.uppsala], rights: FIELD },
-      { subscriberId: SECOND_SUBSCRIBER.id, organizationIds: [SECOND_SUBSCRIBER.organizationId], rights: LEADER },
-    ],
-  },
-  {
-    userId: 512,
-    accountId: 9512,
-    login: 'nils',
-    password: 'Nils-2024',
-    firstName: 'Nils',
-    secondName: 'Holm',
-    gender: 'M',
-    phone: '+46701000512',
-    email: 'nils.holm@example.com',
-    language: 'sv',
-    memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.stockholm], rights: FIELD }],
-    mustChangePassword: true,
-  },
-  {
-    userId: 513,
-    accountId: 9513,
-    login: 'sara.sso',
-    password: 'Sara-SSO-2024',
-    firstName: 'Sara',
-    secondName: 'Nord',
-    gender: 'F',
-    phone: '+46701000513',
-    email: 'sara.nord@example.com',
-    language: 'en',
-    memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.stockholm], rights: LEADER }],
-    sso: true,
-  },
-  {
-    userId: 514,
-    accountId: 9514,
-    login: 'lars',
-    password: 'Lars-2024',
-    firstName: 'Lars',
-    secondName: 'Vik',
-    gender: 'M',
-    phone: '+46701000514',
-    email: 'lars.vik@example.com',
-    language: 'sv',
-    memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.stockholm], rights: FIELD }],
-    locked: true,
-  },
-];
+export const DEMO_USER_SOURCES: readonly DemoUserSource[] = demoUserSources();
 
 // A cost below a production server's: every test file that starts a peer makes these hashes anew.
 const SCRYPT = { N: 4096, r: 8, p: 1 } as const;
@@ -205,16 +146,20 @@ export function tagDigest(tagId: string): string {
   return createHmac('sha256', TAG_KEY).update(tagId.trim().toUpperCase()).digest('base64url');
 }
 
-/** A demo user as the peer keeps it: no plain password, only hashes. */
-export interface DemoUser extends Omit<DemoUserSource, 'password' | 'tags'> {
+/** A demo user as the peer keeps it: no plain password, only hashes; flags and settings to change. */
+export interface DemoUser extends Omit<DemoUserSource, 'password' | 'tags' | 'services' | 'settings'> {
   passwordHash: PasswordHash;
   tagDigests: readonly string[];
+  services: string[];
+  settings: UserSettings;
 }
 
-const HASHED: readonly DemoUser[] = DEMO_USER_SOURCES.map(({ password, tags, ...user }) => ({
+const HASHED = DEMO_USER_SOURCES.map(({ password, tags, services, settings, ...user }) => ({
   ...user,
   passwordHash: hashPassword(password),
   tagDigests: (tags ?? []).map((t) => tagDigest(t.id)),
+  services: [...(services ?? [])],
+  settings: { ...DEFAULT_USER_SETTINGS, ...settings },
 }));
 
 /**
@@ -222,7 +167,12 @@ const HASHED: readonly DemoUser[] = DEMO_USER_SOURCES.map(({ password, tags, ...
  * account stays inside that peer).
  */
 export function createUserDirectory(): UserDirectory {
-  const users = HASHED.map((u) => ({ ...u, memberships: u.memberships.map((m) => ({ ...m })) }));
+  const users: DemoUser[] = HASHED.map((u) => ({
+    ...u,
+    memberships: u.memberships.map((m) => ({ ...m })),
+    services: [...u.services],
+    settings: { ...u.settings },
+  }));
   return {
     users,
     byLogin(login) {
@@ -244,6 +194,16 @@ export interface UserDirectory {
   byLogin(login: string): DemoUser | null;
   byTag(tagId: string): DemoUser | null;
   byId(userId: number): DemoUser | null;
+}
+
+/** The membership of a user in a subscriber, or null. */
+export function membershipOf(user: Pick<DemoUser, 'memberships'> | null, subscriberId: number): Membership | null {
+  return user?.memberships.find((m) => m.subscriberId === subscriberId) ?? null;
+}
+
+/** The `services` table of a user, as the pull and the user info carry it. */
+export function servicesTable(user: Pick<DemoUser, 'services'>): { Id: number; Code: string }[] {
+  return user.services.map((Code, i) => ({ Id: i + 1, Code }));
 }
 
 export function subscriberName(id: number): string {

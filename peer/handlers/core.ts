@@ -1,11 +1,16 @@
-import type { Peer } from '../server';
+import { PACK_BODY_LIMIT, type Peer } from '../server';
 
 /** Requests of the application core: the remote error log (the ping is in handlers/device.ts). */
 export function registerCore(peer: Peer, state: { logs: Record<string, string>[] }): void {
-  peer.path('/ajax/log.php', (ctx) => {
-    state.logs.push(ctx.form);
-    return { code: 0 };
-  });
+  // The log may carry the whole unsent queue ("Send cached data"), so it takes a pack's size.
+  peer.path(
+    '/ajax/log.php',
+    (ctx) => {
+      state.logs.push(ctx.form);
+      return { code: 0 };
+    },
+    { bodyLimit: PACK_BODY_LIMIT },
+  );
 }
 
 export function formatWallClock(d: Date): string {

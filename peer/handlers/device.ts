@@ -8,6 +8,7 @@ import { createUserDirectory, type UserDirectory } from '../data/users';
 import type { Peer } from '../server';
 import { openSessions, type PeerSession, requireSession } from '../session';
 import type { ReceivedRecord } from '../sync/state';
+import type { PeerContext } from '../types';
 import { formatWallClock } from './core';
 
 export interface PeerUserMessage {
@@ -101,17 +102,21 @@ export function registerDevice(
   const state = host.device ?? createDeviceState();
   host.device = state;
 
-  peer.command('ping', (ctx) => {
+  // The one request sent as a plain GET, its fields in the query; it changes nothing but presence.
+  peer.command('ping', (ctx) => ping(ctx), { methods: ['GET'], bodyLimit: 0 });
+
+  const ping = (ctx: PeerContext): Record<string, unknown> => {
     const session = requireSession(ctx);
-    state.pings.push({ userId: session?.userId ?? null, check: ctx.form.check ?? null, tzo: ctx.form.tzo ?? null });
+    const check = ctx.query.check ?? null;
+    state.pings.push({ userId: session?.userId ?? null, check, tzo: ctx.query.tzo ?? null });
     const answer: Record<string, unknown> = { code: 0, serverTime: formatWallClock(new Date()) };
     if (!session) return answer;
 
     const list = colleaguesOf(session, directory);
-    const check = checkOf(list);
+    const listCheck = checkOf(list);
     // An unchanged list is not sent again.
-    if (ctx.form.check !== check) answer.active_users = list;
-    answer.check = check;
+    if (check !== listCheck) answer.active_users = list;
+    answer.check = listCheck;
 
     const read = acknowledged(host, session.userId, 'messageWasReaded', 'MessageId');
     const messages = (state.messages[String(session.userId)] ?? []).filter((m) => !read.has(m.Id));
@@ -121,6 +126,6 @@ export function registerDevice(
     const broadcasts = (state.broadcasts[String(session.subscriberId)] ?? []).filter((m) => !silenced.has(m.Id));
     if (broadcasts.length) answer.broadMessages = broadcasts;
     return answer;
-  });
+  };
   return state;
 }

@@ -3,7 +3,6 @@
 // identity provider. Credentials are checked against the hashes of peer/data/users.ts; a code-0
 // answer opens the session that every later request needs.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { demoServiceCodes } from '../data/demoOrders';
 import {
   createUserDirectory,
   type DemoUser,
@@ -11,12 +10,14 @@ import {
   organizationName,
   PASSWORD_RULES,
   passwordRuleBroken,
+  servicesTable,
   subscriberName,
   type UserDirectory,
   verifyPassword,
 } from '../data/users';
 import type { Peer } from '../server';
 import { closeSession, type LoginMethod, openSession, requireSession, sessionLost } from '../session';
+import { LoginThrottle } from '../throttle';
 import type { PeerContext, PeerResponse } from '../types';
 
 export const SSO_AUTHORIZE_PATH = '/ajax/sso/authorize';
@@ -97,8 +98,34 @@ function redirect(location: string): PeerResponse {
   return { status: 302, headers: { location }, body: '' };
 }
 
+const LOCKED = { code: 7, msg: 'Your account is locked. Contact your manager.' } as const;
+const WRONG_PASSWORD = { code: 1, msg: 'Wrong user name or password' } as const;
+
+function throttled(waitMs: number): Answer {
+  return { code: 1, msg: `Too many failed attempts. Try again in ${Math.ceil(waitMs / 1000)} s.` };
+}
+
+/** Failures from one client address before its attempts have to wait. */
+export const ADDRESS_FREE_FAILURES = 20;
+
+const accountKey = (login: string) => `account:${login.trim().toLowerCase()}`;
+const addressKey = (ctx: PeerContext) => `address:${ctx.clientAddress}`;
+
 /** Registers the log-in requests; each peer has its own users, so a password change stays in it. */
-export function registerLogin(peer: Peer, _state?: unknown, directory: UserDirectory = createUserDirectory()): void {
+export function registerLogin(
+  peer: Peer,
+  _state?: unknown,
+  directory: UserDirectory = createUserDirectory(),
+  // An address may be an office behind one router: it gets more free failures than one account.
+  throttles = { accounts: new LoginThrottle(), addresses: new LoginThrottle({ free: ADDRESS_FREE_FAILURES }) },
+): void {
+  const { accounts, addresses } = throttles;
+  const waitMs = (account: string | null, ctx: PeerContext) =>
+    Math.max(account ? accounts.waitMs([account]) : 0, addresses.waitMs([addressKey(ctx)]));
+  const failed = (account: string | null, ctx: PeerContext) => {
+    if (account) accounts.failed([account]);
+    addresses.failed([addressKey(ctx)]);
+  };
   const pending = new Map<string, PendingSignIn>();
 
   const dropExpired = () => {
@@ -163,16 +190,31 @@ export function registerLogin(peer: Peer, _state?: unknown, directory: UserDirec
     const form = ctx.form;
     const sensorId = text(form.sensorId);
     if (sensorId) {
+      // a tag has no account to count against: its guesses count against the address
+      const wait = waitMs(null, ctx);
+      if (wait > 0) return throttled(wait);
       const user = directory.byTag(sensorId);
-      if (!user) return { code: 1, msg: 'The tag is not known' };
-      if (user.locked) return { code: 7, msg: 'Your account is locked. Contact your manager.' };
+      if (!user) {
+        failed(null, ctx);
+        return { code: 1, msg: 'The tag is not known' };
+      }
+      if (user.locked) return LOCKED;
       return accept(ctx, user, 'tag');
     }
-    const user = directory.byLogin(text(form.login));
+    const login = text(form.login);
+    const account = accountKey(login);
+    const wait = waitMs(account, ctx);
+    if (wait > 0) return throttled(wait);
+    const user = directory.byLogin(login);
+    // A locked account says so whatever the password, so the answer tells nothing of it.
+    if (user?.locked) return LOCKED;
     const passwordOk = verifyPassword(text(form.password), user?.passwordHash ?? null);
-    if (!user || !passwordOk) return { code: 1, msg: 'Wrong user name or password' };
+    if (!user || !passwordOk) {
+      failed(account, ctx);
+      return WRONG_PASSWORD;
+    }
+    accounts.succeeded(account);
     if (user.sso) return { code: 4, msg: 'Log in with single sign-on' };
-    if (user.locked) return { code: 7, msg: 'Your account is locked. Contact your manager.' };
     if (user.mustChangePassword) {
       const newPassword = allowPasswordChange ? text(form.newPassword) : '';
       if (!newPassword) return { code: 5, msg: 'You must choose a new password', ...PASSWORD_RULES };
@@ -192,12 +234,13 @@ export function registerLogin(peer: Peer, _state?: unknown, directory: UserDirec
 
   peer.command('login_sso', (ctx) => {
     dropExpired();
-    const cmd = text(ctx.form.cmd);
+    // The address names the step ("&cmd=login&isMobile=1"); the fields come in the body.
+    const cmd = text(ctx.query.cmd);
     if (cmd === 'post_code_back_mobile') return verifySignIn(ctx);
     if (cmd !== 'login' && cmd !== 'login_subscriber') return { code: 1, msg: 'Unknown request' };
     const user = directory.byLogin(text(ctx.form.login));
     if (!user?.sso) return { code: 1, msg: 'Single sign-on is not set up for this user' };
-    if (user.locked) return { code: 7, msg: 'Your account is locked. Contact your manager.' };
+    if (user.locked) return LOCKED;
     const choice = resolveChoice(user, ctx.form);
     if (!isChoice(choice)) return choice;
     const state = randomBytes(24).toString('base64url');
@@ -212,7 +255,7 @@ export function registerLogin(peer: Peer, _state?: unknown, directory: UserDirec
       code: null,
       expiresAt: Date.now() + SSO_TTL_MS,
     });
-    ctx.setCookies.push(`${SSO_BINDING_COOKIE}=${binding}; Path=/; HttpOnly; SameSite=Lax`);
+    ctx.setCookies.push(`${SSO_BINDING_COOKIE}=${binding}; Path=/; HttpOnly; SameSite=Strict`);
     return {
       code: 4,
       url: `${origin}${SSO_AUTHORIZE_PATH}?state=${encodeURIComponent(state)}`,
@@ -260,12 +303,22 @@ export function registerLogin(peer: Peer, _state?: unknown, directory: UserDirec
 </form>`,
     );
 
-  peer.path(SSO_AUTHORIZE_PATH, (ctx) => {
-    dropExpired();
-    const state = text(ctx.form.state);
-    const signIn = pending.get(state);
-    if (!signIn) return page('Sign-in expired', '<p>This sign-in request is unknown or has expired.</p>', 400);
-    if (ctx.request.method !== 'POST') return signInForm(state);
+  peer.path(
+    SSO_AUTHORIZE_PATH,
+    (ctx) => {
+      dropExpired();
+      const isPost = ctx.request.method.toUpperCase() === 'POST';
+      // The page is opened by its address; only its form's post acts.
+      const state = text(isPost ? ctx.form.state : ctx.query.state);
+      const signIn = pending.get(state);
+      if (!signIn) return page('Sign-in expired', '<p>This sign-in request is unknown or has expired.</p>', 400);
+      if (!isPost) return signInForm(state);
+      return signInStep(ctx, state, signIn);
+    },
+    { methods: ['GET', 'POST'] },
+  );
+
+  const signInStep = (ctx: PeerContext, state: string, signIn: PendingSignIn): PeerResponse => {
     if (ctx.form.action === 'cancel') {
       pending.delete(state);
       const reason = new URLSearchParams({
@@ -275,15 +328,23 @@ export function registerLogin(peer: Peer, _state?: unknown, directory: UserDirec
       return redirect(`${signIn.redirectUrl}#${reason.toString().replace(/\+/g, '%20')}`);
     }
     const user = directory.byId(signIn.userId);
-    const nameOk = user !== null && user.login.toLowerCase() === text(ctx.form.username).trim().toLowerCase();
+    const username = text(ctx.form.username);
+    const account = accountKey(username);
+    const wait = waitMs(account, ctx);
+    if (wait > 0) return signInForm(state, String(throttled(wait).msg));
+    const nameOk = user !== null && user.login.toLowerCase() === username.trim().toLowerCase();
     const passwordOk = verifyPassword(text(ctx.form.password), nameOk ? user.passwordHash : null);
-    if (!nameOk || !passwordOk) return signInForm(state, 'Wrong user name or password');
+    if (!nameOk || !passwordOk) {
+      failed(account, ctx);
+      return signInForm(state, 'Wrong user name or password');
+    }
+    accounts.succeeded(account);
     signIn.code = randomBytes(24).toString('base64url');
     const query = new URLSearchParams({ code: signIn.code, state });
     return redirect(`${signIn.redirectUrl}?${query}`);
-  });
+  };
 
-  peer.path(SSO_RETURN_PATH, () => page('Mirvok', '<p>Signing in…</p>'));
+  peer.path(SSO_RETURN_PATH, () => page('Mirvok', '<p>Signing in…</p>'), { methods: ['GET'] });
 
   peer.command('getUserInfo', (ctx) => {
     const session = requireSession(ctx);
@@ -307,7 +368,7 @@ export function registerLogin(peer: Peer, _state?: unknown, directory: UserDirec
       userAddress: { Street: 'Storgatan 1', ZipCode: '90325', City: 'Umeå' },
       curLanguage: user.language,
       // the same flags as the services table of the pull
-      services: demoServiceCodes.map((Code, i) => ({ Id: i + 1, Code })),
+      services: servicesTable(user),
       languages: { en: 'English', sv: 'Svenska' },
       translations: {
         en: { welcome_demo: 'Welcome to the Mirvok demo' },
@@ -315,16 +376,7 @@ export function registerLogin(peer: Peer, _state?: unknown, directory: UserDirec
       },
       UI_icons: {},
       broadMessages: [],
-      mobileLogoutTimeout: 120,
-      preventLogout: 0,
-      activeSyncTimeLimit: 120,
-      mandatoryActivity: 0,
-      deliveryWithWorkShift: 0,
-      startByNFCFromOrderList: 0,
-      onlyOneOngoingDelivery: 0,
-      autoEndOngoingWS: 0,
-      placeTreeType: 1,
-      mobileDPDays: 7,
+      ...user.settings,
       privateMapBoxToken: '',
       publicMapBoxToken: '',
       mapBoxStyles: [],

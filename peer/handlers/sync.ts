@@ -2,10 +2,13 @@
 // `partlySync`) with per-table hash codes, the queue packs (`deliveryData`), the photo upload, the
 // app-update offer, the organization summary and the confirmation of a web log-in by QR code.
 //
-// Who is asking comes only from the session cookie. A record's stamps are claims: a record of
-// another user is accepted only when that user has logged in from the session's device.
-import { DEMO_USER_SOURCES, organizationName } from '../data/users';
-import type { Peer } from '../server';
+// Who is asking comes only from the session cookie. A pull carries what the session's organization
+// may see (peer/sync/scope.ts). A record's stamps are claims: a record of another user is accepted
+// only when that user has logged in under the same device token, and its rights are checked against
+// that user (peer/sync/rights.ts). A record is applied once, whatever the timing of its resends,
+// and a pack is applied whole or not at all.
+import { createUserDirectory, organizationName, servicesTable, type UserDirectory } from '../data/users';
+import { PACK_BODY_LIMIT, type Peer, UPLOAD_BODY_LIMIT } from '../server';
 import { hasLoggedInOnDevice, type PeerSession, withSession } from '../session';
 import {
   type ApplyContext,
@@ -13,11 +16,15 @@ import {
   associationsOf,
   comparisonForm,
   type IdAssociation,
+  MAX_RECORD_DEPTH,
+  nestsDeeperThan,
   resolveTempIds,
 } from '../sync/apply';
-import { applyFieldRecord, refusesFieldRecord } from '../sync/applyFieldRecords';
-import type { Rec } from '../sync/dataset';
-import { createSyncState, datasetFor, type ReceivedRecord, type SyncState } from '../sync/state';
+import { applyFieldRecord } from '../sync/applyFieldRecords';
+import { type Rec, tableHash } from '../sync/dataset';
+import { isMember, refusalOf, stampOf } from '../sync/rights';
+import { int } from '../sync/scope';
+import { atomically, createSyncState, datasetFor, type ReceivedRecord, type SyncState } from '../sync/state';
 import type { PeerContext } from '../types';
 
 export type { SyncState } from '../sync/state';
@@ -42,11 +49,6 @@ function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function int(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number.parseInt(v, 10) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
 function parseJson(text: string | undefined): unknown {
   if (!text) return null;
   try {
@@ -62,39 +64,44 @@ function today(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
-/** The device a session logged in from; a session without one counts as a device of its own. */
-function deviceOf(session: PeerSession): string {
-  return session.deviceId || `session:${session.id}`;
-}
-
-/** Whether the user is a member of that subscriber and organization. */
-function isMember(userId: number, subscriberId: number, organizationId: number): boolean {
-  const user = DEMO_USER_SOURCES.find((u) => u.userId === userId);
-  const membership = user?.memberships.find((m) => m.subscriberId === subscriberId);
-  return !!membership && (organizationId === 0 || membership.organizationIds.includes(organizationId));
+/**
+ * The device records come from, for recognising them and their temporary ids: the device id the
+ * app sends (its own claim, which can only name the caller's own records), else the device token.
+ */
+function deviceOf(ctx: PeerContext): string {
+  const claimed = ctx.form._t_duid;
+  return typeof claimed === 'string' && claimed !== '' ? claimed : `token:${ctx.deviceToken}`;
 }
 
 /** Whether a record stamped for a user may be taken from this session. */
 function mayTake(session: PeerSession, record: Rec): boolean {
-  const userId = int(record._userId);
-  const subscriberId = int(record._subscriberId);
-  if (userId === session.userId && subscriberId === session.subscriberId) return true;
-  return (
-    userId !== 0 &&
-    !!session.deviceId &&
-    hasLoggedInOnDevice(session.deviceId, userId) &&
-    isMember(userId, subscriberId, int(record._organizationId))
-  );
+  const stamp = stampOf(record);
+  if (stamp.userId === 0 || !isMember(stamp)) return false;
+  if (stamp.userId === session.userId && stamp.subscriberId === session.subscriberId) return true;
+  return hasLoggedInOnDevice(session.deviceToken, stamp.userId);
 }
 
-function pull(state: SyncState, ctx: PeerContext, session: PeerSession, which: 'full' | 'attendance' | 'partly'): Rec {
-  const dataset = datasetFor(state, session.subscriberId);
+function pull(
+  state: SyncState,
+  users: UserDirectory,
+  ctx: PeerContext,
+  session: PeerSession,
+  which: 'full' | 'attendance' | 'partly',
+): Rec {
+  const view = datasetFor(state, session.subscriberId).viewFor(session);
+  // The user's flags travel as a table of the pull, the same as in the user info.
+  const user = users.byId(session.userId);
+  const services = user ? servicesTable(user) : [];
+  const has = (key: string) => key === 'services' || view.has(key);
+  const get = (key: string) => (key === 'services' ? services : view.get(key));
+  const hashOf = (key: string) => (key === 'services' ? tableHash(services) : view.hashOf(key));
+
   const parsed = parseJson(ctx.form.hashCodes);
   const device: Rec = isRecord(parsed) ? parsed : {};
   let keys: string[];
-  if (which === 'full') keys = dataset.keys();
-  else if (which === 'attendance') keys = dataset.keys().filter(isAttendanceTable);
-  else keys = (Object.keys(device).length ? Object.keys(device) : PARTLY_TABLES).filter((key) => dataset.has(key));
+  if (which === 'full') keys = [...view.keys(), 'services'];
+  else if (which === 'attendance') keys = view.keys().filter(isAttendanceTable);
+  else keys = (Object.keys(device).length ? Object.keys(device) : PARTLY_TABLES).filter(has);
   const answer: Rec = {
     code: 0,
     __subscriberId: session.subscriberId,
@@ -103,67 +110,80 @@ function pull(state: SyncState, ctx: PeerContext, session: PeerSession, which: '
   };
   // The device replaces its map with this one: only tables carried here may change their hash.
   const hashCodes: Rec = which === 'partly' ? {} : { ...device };
-  for (const key of keys) {
-    const hash = dataset.hashOf(key);
-    if (device[key] !== hash) answer[key] = dataset.get(key);
+  for (const key of new Set(keys)) {
+    const hash = hashOf(key);
+    if (device[key] !== hash) answer[key] = get(key);
     hashCodes[key] = hash;
   }
   answer.hashCodes = hashCodes;
   return answer;
 }
 
+/** The answer to a pack the peer cannot read; nothing of it is applied. */
+const UNREADABLE = { code: 1, msg: 'The data could not be read' } as const;
+
 function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession): Rec {
   const records = parseJson(ctx.form.data);
-  if (!Array.isArray(records)) return { code: 1, msg: 'The data could not be read' };
-  const deviceId = deviceOf(session);
-  const pack = ++state.packs;
-  const previous = [...(state.lastPack.get(deviceId) ?? [])];
-  const forms: string[] = [];
-  const idAssoc: IdAssociation[] = [];
-  const answers: Rec[] = [];
-  let transport = false;
-  records.forEach((item: unknown, index: number) => {
-    const record: Rec = isRecord(item) ? item : { type: null, value: item };
-    const entry: ReceivedRecord = { deviceId, sessionUserId: session.userId, pack, index, record, outcome: 'refused' };
-    state.received.push(entry);
-    if (!isRecord(item) || !mayTake(session, record) || refusesFieldRecord(session, record)) return;
-    const form = comparisonForm(record);
-    forms.push(form);
-    const ctxApply: ApplyContext = {
-      state,
-      dataset: datasetFor(state, int(record._subscriberId)),
-      deviceId,
-      userId: int(record._userId),
-    };
-    const seen = previous.indexOf(form);
-    if (seen >= 0) previous.splice(seen, 1);
-    const created = associationsOf(ctxApply, record);
-    // A lost answer's associations are answered again, so the device learns the ids in the end.
-    idAssoc.push(...created.list);
-    if (record.type === 'transportOrder') transport = true;
-    if (seen >= 0 || !created.fresh) {
-      entry.outcome = 'duplicate';
-      return;
-    }
-    const resolved = resolveTempIds(ctxApply, record);
-    for (const [field, id] of Object.entries(created.ids)) resolved[field] = id;
-    if (!applyFieldRecord(ctxApply, resolved, created.ids)) applyRecord(ctxApply, resolved, created.ids);
-    entry.outcome = 'applied';
-    entry.resolved = resolved;
-    if (record.type === 'requestForSampling') {
-      answers.push({
-        type: 'sampling_message',
-        _subscriberId: record._subscriberId,
-        _userId: record._userId,
-        _organizationId: record._organizationId,
-        message: 'The sampling is requested',
-      });
-    }
+  if (!Array.isArray(records) || nestsDeeperThan(records, MAX_RECORD_DEPTH + 1)) return UNREADABLE;
+  const deviceId = deviceOf(ctx);
+  return atomically(state, () => {
+    const pack = ++state.packs;
+    const idAssoc: IdAssociation[] = [];
+    const answers: Rec[] = [];
+    let transport = false;
+    records.forEach((item: unknown, index: number) => {
+      const record: Rec = isRecord(item) ? item : { type: null, value: item };
+      const entry: ReceivedRecord = {
+        deviceId,
+        sessionUserId: session.userId,
+        pack,
+        index,
+        record,
+        outcome: 'refused',
+      };
+      state.received.push(entry);
+      if (!isRecord(item) || !mayTake(session, record)) return;
+      const ctxApply: ApplyContext = {
+        state,
+        dataset: datasetFor(state, int(record._subscriberId)),
+        deviceId,
+        userId: int(record._userId),
+      };
+      const identity = `${deviceId}|${comparisonForm(record)}`;
+      if (state.applied.has(identity)) {
+        // A lost answer's associations are answered again, so the device learns the ids in the end.
+        idAssoc.push(...associationsOf(ctxApply, record).list);
+        entry.outcome = 'duplicate';
+        return;
+      }
+      const resolved = resolveTempIds(ctxApply, record);
+      const refusal = refusalOf(ctxApply, resolved);
+      if (refusal) {
+        entry.refusal = refusal;
+        return;
+      }
+      const created = associationsOf(ctxApply, record);
+      idAssoc.push(...created.list);
+      for (const [field, id] of Object.entries(created.ids)) resolved[field] = id;
+      if (!applyFieldRecord(ctxApply, resolved, created.ids)) applyRecord(ctxApply, resolved, created.ids);
+      state.applied.add(identity);
+      entry.outcome = 'applied';
+      entry.resolved = resolved;
+      if (record.type === 'transportOrder') transport = true;
+      if (record.type === 'requestForSampling') {
+        answers.push({
+          type: 'sampling_message',
+          _subscriberId: record._subscriberId,
+          _userId: record._userId,
+          _organizationId: record._organizationId,
+          message: 'The sampling is requested',
+        });
+      }
+    });
+    const answer: Rec = { code: 0, id_assoc: idAssoc, answers };
+    if (transport) answer.transport = datasetFor(state, session.subscriberId).get('patientTransportSettings') ?? [];
+    return answer;
   });
-  state.lastPack.set(deviceId, forms);
-  const answer: Rec = { code: 0, id_assoc: idAssoc, answers };
-  if (transport) answer.transport = datasetFor(state, session.subscriberId).get('patientTransportSettings') ?? [];
-  return answer;
 }
 
 function receivePhoto(state: SyncState, ctx: PeerContext, session: PeerSession): Rec {
@@ -171,7 +191,7 @@ function receivePhoto(state: SyncState, ctx: PeerContext, session: PeerSession):
   if (!file) return { code: 1, msg: 'No file' };
   const form = ctx.form;
   if (!mayTake(session, form)) return { code: 1, msg: 'The photo belongs to another user' };
-  const deviceId = deviceOf(session);
+  const deviceId = deviceOf(ctx);
   const userId = int(form._userId);
   // A resend of an upload whose answer was lost stores nothing new.
   let photo = state.photos.find(
@@ -213,48 +233,62 @@ function receivePhoto(state: SyncState, ctx: PeerContext, session: PeerSession):
   };
 }
 
-function summary(state: SyncState, session: PeerSession): Rec {
-  const user = DEMO_USER_SOURCES.find((u) => u.userId === session.userId);
+function summary(state: SyncState, users: UserDirectory, session: PeerSession): Rec {
+  const user = users.byId(session.userId);
   const orgs = user?.memberships.find((m) => m.subscriberId === session.subscriberId)?.organizationIds ?? [];
-  const orders = datasetFor(state, session.subscriberId).get('s_orders');
-  const planned = Array.isArray(orders) ? orders.length : 0;
+  const dataset = datasetFor(state, session.subscriberId);
   return {
     code: 0,
     userId: session.userId,
-    orgSummary: orgs.map((id) => ({ id, value: organizationName(id), date: today(), orders_planned: planned })),
+    orgSummary: orgs.map((id) => {
+      const orders = dataset.viewFor({ ...session, organizationId: id }).get('s_orders');
+      return {
+        id,
+        value: organizationName(id),
+        date: today(),
+        orders_planned: Array.isArray(orders) ? orders.length : 0,
+      };
+    }),
   };
 }
 
-/** Registers the sync requests; their state is `state.sync`. */
-export function registerSync(peer: Peer, state: { sync?: SyncState }): SyncState {
+/** Registers the sync requests; their state is `state.sync`, the users `state.users`. */
+export function registerSync(peer: Peer, state: { sync?: SyncState; users?: UserDirectory }): SyncState {
   const sync = state.sync ?? createSyncState();
   state.sync = sync;
+  const users = state.users ?? createUserDirectory();
+  state.users = users;
   peer.command(
     'getUserData',
-    withSession((ctx, session) => pull(sync, ctx, session, ctx.form.attOnly === '1' ? 'attendance' : 'full')),
+    // `attOnly` is part of the address, not a field
+    withSession((ctx, session) => pull(sync, users, ctx, session, ctx.query.attOnly === '1' ? 'attendance' : 'full')),
   );
   peer.command(
     'partlySync',
-    withSession((ctx, session) => pull(sync, ctx, session, 'partly')),
+    withSession((ctx, session) => pull(sync, users, ctx, session, 'partly')),
   );
   peer.command(
     'deliveryData',
     withSession((ctx, session) => receivePack(sync, ctx, session)),
+    { bodyLimit: PACK_BODY_LIMIT },
   );
   peer.command(
     'uploadDeliveryPhoto',
     withSession((ctx, session) => receivePhoto(sync, ctx, session)),
+    { bodyLimit: UPLOAD_BODY_LIMIT },
   );
   // Asked at start-up, before anyone has logged in.
   peer.command('checkAppForUpdates', () => (sync.appUpdate ? { code: 0, ...sync.appUpdate } : { code: 0 }));
   peer.command(
     'getSummaryByOrganizations',
-    withSession((_ctx, session) => summary(sync, session)),
+    withSession((_ctx, session) => summary(sync, users, session)),
   );
   peer.command(
     'confirmLoginByQR',
     withSession((ctx, session) => {
-      sync.qrConfirmations.push({ token: String(ctx.form.token ?? ''), userId: session.userId });
+      const token = ctx.form.token ?? '';
+      if (!token) return { code: 1, msg: 'No log-in code' };
+      sync.qrConfirmations.push({ token, userId: session.userId });
       return { code: 0 };
     }),
   );

@@ -22,46 +22,67 @@ export interface ApplyContext {
   userId: number;
 }
 
+// Lookups by a record's own words are Maps: a type such as "constructor" names nothing here.
+
 /** Which kind of object a field refers to, for resolving temporary ids. */
-const FIELD_KINDS: Readonly<Record<string, string>> = {
-  OrderId: 'work_order',
-  MirvokPlaceId: 'mirvok_place',
-  PlaceId: 'mirvok_place',
-  ParentId: 'mirvok_place',
-  StartMirvokPlaceId: 'mirvok_place',
-  EndMirvokPlaceId: 'mirvok_place',
-  LocaleId: 'locale',
-  PerformedLocaleId: 'performed_locale',
-  InspectionId: 'inspection_sample',
-  WorkInstructionId: 'work_instruction',
-  SampleUnitId: 'sample_unit',
-};
+export const FIELD_KINDS: ReadonlyMap<string, string> = new Map([
+  ['OrderId', 'work_order'],
+  ['MirvokPlaceId', 'mirvok_place'],
+  ['PlaceId', 'mirvok_place'],
+  ['ParentId', 'mirvok_place'],
+  ['StartMirvokPlaceId', 'mirvok_place'],
+  ['EndMirvokPlaceId', 'mirvok_place'],
+  ['LocaleId', 'locale'],
+  ['PerformedLocaleId', 'performed_locale'],
+  ['InspectionId', 'inspection_sample'],
+  ['WorkInstructionId', 'work_instruction'],
+  ['SampleUnitId', 'sample_unit'],
+]);
+
+type Creates = readonly (readonly [field: string, kind: string])[];
+
+const ORDER_CREATES: Creates = [
+  ['OrderId', 'work_order'],
+  ['WorkInstructionId', 'work_instruction'],
+];
 
 /** The fields that name the object a creating record makes, with its kind. */
-const CREATES: Readonly<Record<string, readonly (readonly [field: string, kind: string])[]>> = {
-  createAdHocOrder: [
-    ['OrderId', 'work_order'],
-    ['WorkInstructionId', 'work_instruction'],
+const CREATES: ReadonlyMap<string, Creates> = new Map<string, Creates>([
+  ['createAdHocOrder', ORDER_CREATES],
+  ['createOrder', ORDER_CREATES],
+  [
+    'createNewLocale',
+    [
+      ['Id', 'mirvok_place'],
+      ['LocaleId', 'locale'],
+    ],
   ],
-  createOrder: [
-    ['OrderId', 'work_order'],
-    ['WorkInstructionId', 'work_instruction'],
-  ],
-  createNewLocale: [
-    ['Id', 'mirvok_place'],
-    ['LocaleId', 'locale'],
-  ],
-  performedLocale: [['Id', 'performed_locale']],
-  setWorkHours: [['Id', 'work_hours']],
-};
+  ['performedLocale', [['Id', 'performed_locale']]],
+  ['setWorkHours', [['Id', 'work_hours']]],
+]);
 
-const END_STATUS: Readonly<Record<string, string>> = {
-  end: 'ended',
-  pause: 'paused',
-  rejected: 'rejected',
-  finishAdHoc: 'ended',
-  callOffAdHoc: 'rejected',
-};
+const END_STATUS: ReadonlyMap<string, string> = new Map([
+  ['end', 'ended'],
+  ['pause', 'paused'],
+  ['rejected', 'rejected'],
+  ['finishAdHoc', 'ended'],
+  ['callOffAdHoc', 'rejected'],
+]);
+
+/** How deep a record may nest (lists in records in lists ...); deeper is no record of the app. */
+export const MAX_RECORD_DEPTH = 32;
+
+/** Whether a value nests deeper than `limit`, found without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop() as [unknown, number];
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
 
 function tempValue(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
@@ -82,20 +103,20 @@ export function comparisonForm(record: Rec): string {
 }
 
 /** A server id for an object made under a temporary id; the same one again for the same object. */
-function serverIdFor(ctx: ApplyContext, kind: string, temp: number): { id: number; created: boolean } {
+function serverIdFor(ctx: ApplyContext, kind: string, temp: number): { id: number } {
   const key = tempIdKey(ctx.deviceId, ctx.userId, kind, temp);
   const known = ctx.state.tempIds.get(key);
-  if (known !== undefined) return { id: known, created: false };
+  if (known !== undefined) return { id: known };
   const id = ++ctx.state.nextId;
   ctx.state.tempIds.set(key, id);
-  return { id, created: true };
+  return { id };
 }
 
 /** The record with every temporary id that has a server id replaced by it. */
 export function resolveTempIds(ctx: ApplyContext, record: Rec): Rec {
-  const creates = new Set((CREATES[String(record.type)] ?? []).map(([field]) => field));
+  const creates = new Set((CREATES.get(String(record.type)) ?? []).map(([field]) => field));
   const out: Rec = { ...record };
-  for (const [field, kind] of Object.entries(FIELD_KINDS)) {
+  for (const [field, kind] of FIELD_KINDS) {
     if (creates.has(field)) continue;
     const temp = tempValue(out[field]);
     if (temp === null) continue;
@@ -109,15 +130,13 @@ export function resolveTempIds(ctx: ApplyContext, record: Rec): Rec {
  * The id associations of a creating record: a server id for each temporary id it names. A record
  * seen before (a resend whose answer was lost) gets the same ids again and creates nothing.
  */
-export function associationsOf(ctx: ApplyContext, record: Rec): { list: IdAssociation[]; ids: Rec; fresh: boolean } {
+export function associationsOf(ctx: ApplyContext, record: Rec): { list: IdAssociation[]; ids: Rec } {
   const list: IdAssociation[] = [];
   const ids: Rec = {};
-  let fresh = true;
-  for (const [field, kind] of CREATES[String(record.type)] ?? []) {
+  for (const [field, kind] of CREATES.get(String(record.type)) ?? []) {
     const temp = tempValue(record[field]);
     if (temp === null) continue;
-    const { id, created } = serverIdFor(ctx, kind, temp);
-    if (!created) fresh = false;
+    const { id } = serverIdFor(ctx, kind, temp);
     ids[field] = id;
     list.push({
       type: kind,
@@ -128,7 +147,7 @@ export function associationsOf(ctx: ApplyContext, record: Rec): { list: IdAssoci
       _organizationId: record._organizationId,
     });
   }
-  return { list, ids, fresh };
+  return { list, ids };
 }
 
 function activitiesText(list: unknown): string {
@@ -192,7 +211,7 @@ export function applyRecord(ctx: ApplyContext, r: Rec, created: Rec): void {
         PerformerSignature: 'PerformerSignature',
       });
       row.UserId ??= r.UserId ?? r._userId;
-      row.DeliveryStatus = r.DeliveryStatus || END_STATUS[type];
+      row.DeliveryStatus = r.DeliveryStatus || END_STATUS.get(type);
       const note = r.Note ?? r.note;
       if (note !== undefined) row.Note = note;
       if (r.DeliveryActivity !== undefined) row.ReportedActivities = activitiesText(r.DeliveryActivity);

@@ -1,15 +1,12 @@
 // The peer's side of the field records of orders, locales, work hours, work shifts and event
 // reports: what each does to the tables, so the next pull shows it as a server would (a clock-in as a
 // started reported shift, an ad hoc order with its places and activities under its server id, a key
-// event as a reported event with its key holder). Corrections of reported shifts are taken only
-// from a user with the team-leader right; the pack is still accepted, so the device's queue moves on.
+// event as a reported event with its key holder). Who may send which of them: peer/sync/rights.ts.
 import { DEMO_USER_SOURCES } from '../data/users';
-import { hasRight, type PeerSession } from '../session';
 import type { ApplyContext } from './apply';
 import type { Rec } from './dataset';
 import { tempIdKey } from './state';
 
-const TEAM_LEADER = 'teamLeader';
 const PRODUCT_EVENT = 3;
 
 function int(v: unknown): number {
@@ -31,20 +28,6 @@ function nowText(): string {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
-/** Whether the user a record was made for holds the right in the record's subscriber. */
-function recordUserHasRight(session: PeerSession, record: Rec, right: string): boolean {
-  const userId = int(record._userId);
-  const subscriberId = int(record._subscriberId);
-  if (userId === session.userId && subscriberId === session.subscriberId) return hasRight(session, right);
-  const user = DEMO_USER_SOURCES.find((u) => u.userId === userId);
-  return user?.memberships.find((m) => m.subscriberId === subscriberId)?.rights.includes(right) ?? false;
-}
-
-/** True for a record the peer does not take from this session (it is recorded as refused). */
-export function refusesFieldRecord(session: PeerSession, record: Rec): boolean {
-  return record.type === 'workshift_change' && !recordUserHasRight(session, record, TEAM_LEADER);
 }
 
 /** The server id of an object the device made, when the peer has given it one. */

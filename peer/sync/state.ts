@@ -7,7 +7,7 @@ import { createDemoDataset, type Dataset, type Rec } from './dataset';
 export type RecordOutcome = 'applied' | 'duplicate' | 'refused';
 
 export interface ReceivedRecord {
-  /** the device the session logged in from */
+  /** the device the record came from: the app's device id (a claim), else the peer's device token */
   deviceId: string;
   /** the user of the session that sent the pack */
   sessionUserId: number;
@@ -18,6 +18,8 @@ export interface ReceivedRecord {
   /** the record as it arrived */
   record: Rec;
   outcome: RecordOutcome;
+  /** why a record the session could send was refused by the rights of its stamped user */
+  refusal?: string;
   /** the record after temporary ids were resolved (applied records only) */
   resolved?: Rec;
 }
@@ -39,8 +41,8 @@ export interface SyncState {
   newDataset: (subscriberId: number) => Dataset;
   received: ReceivedRecord[];
   packs: number;
-  /** per device: the comparison forms of its last accepted pack */
-  lastPack: Map<string, string[]>;
+  /** the identity of every record applied (device, stamped user, content): each is applied once */
+  applied: Set<string>;
   /** (device, user, kind, temporary id) -> server id */
   tempIds: Map<string, number>;
   photos: ReceivedPhoto[];
@@ -50,13 +52,19 @@ export interface SyncState {
   nextId: number;
 }
 
-export function createSyncState(newDataset: (subscriberId: number) => Dataset = () => createDemoDataset()): SyncState {
+/** The sync state of a peer whose demo world is built for the day of `today`. */
+export function createSyncState(
+  newDataset: (subscriberId: number) => Dataset = (
+    (today: Date) => () =>
+      createDemoDataset(today)
+  )(new Date()),
+): SyncState {
   return {
     datasets: new Map(),
     newDataset,
     received: [],
     packs: 0,
-    lastPack: new Map(),
+    applied: new Set(),
     tempIds: new Map(),
     photos: [],
     appUpdate: null,
@@ -81,4 +89,40 @@ export function appliedRecords(state: SyncState): Rec[] {
 
 export function tempIdKey(deviceId: string, userId: number, kind: string, temp: number): string {
   return `${deviceId}|${userId}|${kind}|${temp}`;
+}
+
+/**
+ * Runs the work as one transaction over the sync state: when it throws, every table, id, counter
+ * and record it changed is put back as it was, and the error goes on.
+ */
+export function atomically<T>(state: SyncState, work: () => T): T {
+  const before = {
+    received: state.received.length,
+    packs: state.packs,
+    nextId: state.nextId,
+    datasets: new Set(state.datasets.keys()),
+    tempIds: new Set(state.tempIds.keys()),
+    applied: new Set(state.applied),
+  };
+  const begun = new Set<Dataset>();
+  const datasetFor = state.datasets.get.bind(state.datasets);
+  for (const key of before.datasets) {
+    const dataset = datasetFor(key) as Dataset;
+    dataset.begin();
+    begun.add(dataset);
+  }
+  try {
+    const result = work();
+    for (const dataset of begun) dataset.commit();
+    return result;
+  } catch (error) {
+    for (const dataset of begun) dataset.rollback();
+    for (const key of [...state.datasets.keys()]) if (!before.datasets.has(key)) state.datasets.delete(key);
+    for (const key of [...state.tempIds.keys()]) if (!before.tempIds.has(key)) state.tempIds.delete(key);
+    state.applied = before.applied;
+    state.received.length = before.received;
+    state.packs = before.packs;
+    state.nextId = before.nextId;
+    throw error;
+  }
 }

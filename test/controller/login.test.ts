@@ -134,10 +134,10 @@ describe('password log-in', () => {
   it('logs in by tag when the server demands one', async () => {
     const sensor = await t.attempt(command.login, { login: 'leila', pass: 'Leila-2024' });
     expect(sensor.args).toEqual([pages.loginBySensor]);
-    const done = await t.attempt(command.loginWithNfc, '04BADGE0000503');
+    const done = await t.attempt(command.loginWithNfc, '04BADCE0000503');
     expect(done.cmd).toBe(command.loginFinished);
     const form = t.lastForm('login');
-    expect(form).toMatchObject({ sensorId: '04BADGE0000503', sensorType: 'Nfc' });
+    expect(form).toMatchObject({ sensorId: '04BADCE0000503', sensorType: 'Nfc' });
     expect(form).not.toHaveProperty('password');
     expect(done.args[0]).toMatchObject({ login: null, hasPassword: false });
     expect(base.userId).toBe(U.leila);
@@ -435,7 +435,7 @@ describe('kiosk record', () => {
     mirvok.post(command.logoutUser);
     await until(() => t.of(command.switchPage).some((p) => p.args[0] === pages.login));
     expect(await login.saveKioskRecord('attendance')).toBe(false);
-    await t.attempt(command.loginWithNfc, '04BADGE0000501');
+    await t.attempt(command.loginWithNfc, '04BADCE0000501');
     expect(await login.saveKioskRecord('attendance')).toBe(false);
     expect(t.storage.get('kioskMode')).toBeNull();
   });

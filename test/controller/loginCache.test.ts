@@ -16,7 +16,7 @@ import { type LoginTest, setupLoginTest, until } from '../fixtures/loginHarness'
 const U = demoIds.users;
 const O = demoIds.organizations;
 const S = demoIds.subscriberId;
-const ANNA_BADGE = '04BADGE0000501';
+const ANNA_BADGE = '04BADCE0000501';
 const SECOND = SECOND_SUBSCRIBER.id;
 
 let t: LoginTest;
@@ -84,7 +84,7 @@ describe('offline log-in', () => {
 
   it.each([
     ['the same tag', ANNA_BADGE, true],
-    ['another tag', '04BADGE0000503', false],
+    ['another tag', '04BADCE0000503', false],
   ])('after a tag log-in, with %s', async (_name, tag, opens) => {
     const online = await t.attempt(command.loginWithNfc, ANNA_BADGE);
     expect(online.cmd).toBe(command.loginFinished);

@@ -79,7 +79,7 @@ describe('summary and QR confirmation', () => {
     app.network.confirmLoginQR('qr-token-1');
     await app.until(() => world.sync.qrConfirmations.length === 1, 'the confirmation', 1);
     expect(world.sync.qrConfirmations).toEqual([{ token: 'qr-token-1', userId: anna.userId }]);
-    expect(Object.keys(world.demo.peer.requestsOf('confirmLoginByQR')[0].form)).toEqual(['token', 'request-cmd']);
+    expect(Object.keys(world.demo.peer.requestsOf('confirmLoginByQR')[0].form)).toEqual(['token']);
   });
 });
 

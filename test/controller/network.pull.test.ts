@@ -15,6 +15,8 @@ beforeEach(async () => {
 afterEach(() => endRun(app));
 
 const dataset = () => datasetFor(world.sync, anna.subscriberId);
+/** The tables as Anna's session sees them. */
+const annasView = () => dataset().viewFor(anna);
 const pullRequests = () => world.demo.peer.requestsOf('getUserData');
 const pullAnswers = () => world.answers.filter((a) => a.command === 'getUserData').map((a) => JSON.parse(a.body));
 const TABLE_KEYS = ['code', '__subscriberId', '__userId', '__organizationId', 'hashCodes'];
@@ -23,14 +25,15 @@ const tablesOf = (answer: Record<string, unknown>) => Object.keys(answer).filter
 const pull = () => pullOf(app);
 /** The place ids held by the store and those the peer sent, to compare the two exactly. */
 const heldPlaceIds = () => Object.keys(app.base.mirvokPlaces).sort();
-const sentPlaceIds = () => (dataset().get('places') as { Id: number }[]).map((p) => String(p.Id)).sort();
+const sentPlaceIds = () => (annasView().get('places') as { Id: number }[]).map((p) => String(p.Id)).sort();
 
 describe('full pull', () => {
   it('first asks with "{}" and gets every table; then sends the hashes and gets only the changed one', async () => {
     await pull();
     expect(pullRequests()[0].form.hashCodes).toBe('{}');
-    expect(tablesOf(pullAnswers()[0]).sort()).toEqual(dataset().keys().sort());
-    for (const key of dataset().keys()) expect(app.base.hashCodes[key]).toBe(dataset().hashOf(key));
+    // the tables and the user's service flags
+    expect(tablesOf(pullAnswers()[0]).sort()).toEqual([...dataset().keys(), 'services'].sort());
+    for (const key of dataset().keys()) expect(app.base.hashCodes[key]).toBe(annasView().hashOf(key));
     expect(sentPlaceIds().length).toBeGreaterThan(1);
     expect(heldPlaceIds()).toEqual(sentPlaceIds());
     expect(app.base._base.lastSyncDate).toBeGreaterThan(new Date(2024, 4, 14, 9, 0, 0).getTime());
@@ -47,7 +50,7 @@ describe('full pull', () => {
     await pull();
     expect(pullRequests()[1].form.hashCodes).toBe(held);
     expect(tablesOf(pullAnswers()[1])).toEqual(['units']);
-    expect(app.base.hashCodes.units).toBe(dataset().hashOf('units'));
+    expect(app.base.hashCodes.units).toBe(annasView().hashOf('units'));
     expect(app.postsOf('user-data-retrieved')).toHaveLength(2);
   });
 
@@ -81,7 +84,11 @@ describe('full pull', () => {
   });
 
   it('applies the tables of an answer without hash codes but still owes a full pull', async () => {
-    world.demo.peer.command('getUserData', () => ({ code: 0, __userId: anna.userId, places: dataset().get('places') }));
+    world.demo.peer.command('getUserData', () => ({
+      code: 0,
+      __userId: anna.userId,
+      places: annasView().get('places'),
+    }));
     app.mirvok.post('do-update-user-data');
     await app.until(() => app.postsOf('user-data-updated').length === 1, 'the answer', 1);
     expect(sentPlaceIds().length).toBeGreaterThan(1);

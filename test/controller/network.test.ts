@@ -342,7 +342,13 @@ describe('paths that must neither lose nor repeat a record', () => {
     const attached: unknown[] = [];
     (app.base as unknown as Record<string, unknown>).addNewUnitAttachedDocument = (a: unknown) => attached.push(a);
     world.demo.peer.failNext({ kind: 'late', command: 'deliveryData', delayMs: 2000 });
-    app.base.saveNewDeliveryData({ type: 'createAdHocOrder', OrderId: -78, Name: 'Lobby', CustomerId: 7 });
+    app.base.saveNewDeliveryData({
+      type: 'createAdHocOrder',
+      OrderId: -78,
+      Name: 'Lobby',
+      CustomerId: 7,
+      ContractId: 21,
+    });
     app.base.saveNewDeliveryData({ type: 'requestForSampling', OrderId: 210 });
     app.base.saveNewDeliveryData({ type: 'photo', photo, ruid: 'A', userId: anna.userId });
     queueStart('A', { OrderId: -78 });

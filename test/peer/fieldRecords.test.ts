@@ -235,7 +235,9 @@ describe('ids and marks the server gives back', () => {
     expect(local._updated).toBe(false);
 
     await pull();
-    const pulled = (app.base.attReportedWS as Rec)[String(anna.userId)] as Rec[];
+    // besides the shift she ended yesterday
+    const shifts = () => ((app.base.attReportedWS as Rec)[String(anna.userId)] as Rec[]).filter((s) => s.RUID === ruid);
+    const pulled = shifts();
     expect(pulled).toHaveLength(1);
     expect(pulled[0]).toMatchObject({ RUID: ruid, Status: 'Started', ChosenStartTime: 'Actual time' });
     expect(pulled[0].Id).toBeGreaterThan(0);
@@ -243,7 +245,7 @@ describe('ids and marks the server gives back', () => {
 
     await post('save-work-shift-changes', { ...event, type: 'end', EventTime: Date.now(), RealEventTime: Date.now() });
     await pull();
-    expect(((app.base.attReportedWS as Rec)[String(anna.userId)] as Rec[])[0]).toMatchObject({ Status: 'Ended' });
+    expect(shifts()).toEqual([expect.objectContaining({ Status: 'Ended' })]);
     expect(app.mirvok.post('check-work-shift-state')).toBeNull();
   });
 

@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds } from '../../peer/data/demo';
+import { DEMO_BADGES, LEILA_LOGIN_QR } from '../../peer/data/demo/areas/people';
 import { DEMO_USER_SOURCES, PASSWORD_RULES, SECOND_SUBSCRIBER } from '../../peer/data/users';
 import { createPeerFetch } from '../../peer/fetch';
-import { SSO_AUTHORIZE_PATH } from '../../peer/handlers/login';
+import { ADDRESS_FREE_FAILURES, SSO_AUTHORIZE_PATH } from '../../peer/handlers/login';
 import { createPeer } from '../../peer/index';
-import { resetSessions } from '../../peer/session';
+import { resetSessions, SESSION_COOKIE } from '../../peer/session';
+import { LoginThrottle } from '../../peer/throttle';
 
 const ORIGIN = 'http://127.0.0.1:5173';
 const O = demoIds.organizations;
@@ -80,8 +82,8 @@ describe('peer log-in answers', () => {
     ['locked account', 'login', password('lars'), { code: 7 }],
     ['wrong password', 'login', { login: 'anna', password: 'Anna-2025' }, { code: 1 }],
     ['unknown user', 'login', { login: 'nobody', password: 'x' }, { code: 1 }],
-    ['NFC card', 'login', { sensorId: '04badge0000503', sensorType: 'Nfc' }, { code: 0 }],
-    ['QR text', 'login', { sensorId: 'MIRVOK-LOGIN-LEILA-503', sensorType: 'QR-Code' }, { code: 0 }],
+    ['NFC card, in any case', 'login', { sensorId: DEMO_BADGES.leila.toLowerCase(), sensorType: 'Nfc' }, { code: 0 }],
+    ['QR text', 'login', { sensorId: LEILA_LOGIN_QR, sensorType: 'QR-Code' }, { code: 0 }],
     ['unknown tag', 'login', { sensorId: '0000', sensorType: 'Nfc' }, { code: 1 }],
   ])('%s', async (_name, cmd, form, expected) => {
     expect(await call(fetch, cmd, form)).toMatchObject(expected);
@@ -121,7 +123,7 @@ describe('peer session', () => {
     expect(await call(fetch, 'getUserInfo')).toMatchObject({ code: 998 });
     await call(fetch, 'login', password('anna'));
     expect(await call(fetch, 'logout')).toMatchObject({ code: 0 });
-    expect(fetch.cookies.size).toBe(0);
+    expect(fetch.cookies.has(SESSION_COOKIE)).toBe(false);
     expect(await call(fetch, 'getUserInfo')).toMatchObject({ code: 998 });
   });
 
@@ -185,5 +187,87 @@ describe('peer single sign-on', () => {
     const cancel = await signIn(fetch, second.state, { action: 'cancel' });
     const fragment = new URLSearchParams(new URL(cancel.headers.get('location') as string).hash.slice(1));
     expect(fragment.get('error')).toBe('access_denied');
+  });
+});
+
+describe('log-in throttling', () => {
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  const wrong = { login: 'anna', password: 'Anna-2025' };
+  const right = password('anna');
+
+  it('answers a few wrong passwords at once, then refuses unchecked for a doubling time, the right one too', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 0, 5, 8, 0, 0) });
+    try {
+      for (let i = 0; i < 5; i++)
+        expect(await call(fetch, 'login', wrong)).toEqual({ code: 1, msg: 'Wrong user name or password' });
+      expect(await call(fetch, 'login', right)).toMatchObject({
+        code: 1,
+        msg: expect.stringMatching(/Try again in 1 s/),
+      });
+      later(1000);
+      expect(await call(fetch, 'login', wrong)).toMatchObject({ code: 1, msg: 'Wrong user name or password' });
+      later(1000);
+      expect(await call(fetch, 'login', right)).toMatchObject({
+        code: 1,
+        msg: expect.stringMatching(/Try again in 1 s/),
+      });
+      later(1000);
+      expect(await call(fetch, 'login', right)).toEqual({ code: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('counts guessed tags against the address: a known badge is refused while it waits', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 0, 5, 8, 0, 0) });
+    try {
+      const tag = (serial: string) => call(fetch, 'login', { sensorId: serial, sensorType: 'Nfc' });
+      const answers = [];
+      for (let i = 0; i < ADDRESS_FREE_FAILURES + 3; i++) answers.push((await tag(`0400000000${1000 + i}`)).msg);
+      expect(answers.slice(0, ADDRESS_FREE_FAILURES)).toEqual(
+        Array(ADDRESS_FREE_FAILURES).fill('The tag is not known'),
+      );
+      expect(answers.slice(ADDRESS_FREE_FAILURES)).toEqual(Array(3).fill(expect.stringMatching(/Try again/)));
+      expect(await tag('04BADCE0000503')).toMatchObject({ code: 1, msg: expect.stringMatching(/Try again/) });
+      later(1000);
+      expect(await tag('04BADCE0000503')).toEqual({ code: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the right password', passwordOf('lars')],
+    ['a wrong one', 'Lars-2025'],
+  ])('a locked account answers its lock code for %s', async (_name, pass) => {
+    expect(await call(fetch, 'login', { login: 'lars', password: pass })).toMatchObject({ code: 7 });
+  });
+});
+
+describe('the throttle itself', () => {
+  it('frees a few failures, then doubles the wait up to its cap, and forgets after a quiet time', () => {
+    let now = 0;
+    const throttle = new LoginThrottle({
+      free: 2,
+      firstDelayMs: 100,
+      maxDelayMs: 350,
+      forgetAfterMs: 10_000,
+      now: () => now,
+    });
+    const waits: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      throttle.failed(['k']);
+      waits.push(throttle.waitMs(['k', 'other']));
+    }
+    expect(waits).toEqual([0, 100, 200, 350, 350, 350]);
+    now += 200;
+    expect(throttle.waitMs(['k'])).toBe(150);
+    now += 10_001;
+    expect(throttle.waitMs(['k'])).toBe(0);
+    throttle.failed(['k']);
+    expect(throttle.waitMs(['k'])).toBe(0);
+    throttle.failed(['k']);
+    throttle.succeeded('k');
+    expect(throttle.waitMs(['k'])).toBe(0);
   });
 });

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createPeerFetch } from '../../peer/fetch';
-import { Peer } from '../../peer/server';
+import { createPeer, type DemoPeer } from '../../peer/index';
+import { DEFAULT_BODY_LIMIT, LOGGED_BODY_LIMIT, PACK_BODY_LIMIT, Peer, UPLOAD_BODY_LIMIT } from '../../peer/server';
+import { resetSessions } from '../../peer/session';
+import type { SyncState } from '../../peer/sync/state';
+import { anna } from '../fixtures/networkApp';
+import { peerClient, stampOf } from '../fixtures/peerClient';
 
 describe('peer offline switch', () => {
   it('drops every request unrecorded while offline, and answers again once back', async () => {
@@ -17,5 +22,105 @@ describe('peer offline switch', () => {
     peer.offline = false;
     expect(await (await ping()).json()).toEqual({ code: 0 });
     expect(peer.requestsOf('ping')).toHaveLength(1);
+  });
+});
+
+describe('the demo peer under malformed, oversized and cross-site requests', () => {
+  let demo: DemoPeer;
+  beforeEach(() => {
+    resetSessions();
+    demo = createPeer();
+  });
+
+  const request = (method: string, cmd: string, body: Uint8Array | string = '', headers: Record<string, string> = {}) =>
+    demo.peer.handle({
+      method,
+      url: `/ajax/mobile.php?request-cmd=${cmd}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
+    });
+  const bodyOf = (answer: { body: string | Uint8Array }) => JSON.parse(String(answer.body)) as Record<string, unknown>;
+
+  it.each(['mirvok_session=%E0%A4%A', 'mirvok_session=%', 'a=%zz; mirvok_session=%ff%fe', 'mirvok_device=%C0'])(
+    'ignores the cookie "%s" and answers, and goes on answering',
+    async (cookie) => {
+      const answer = await request('POST', 'getUserInfo', '', { cookie });
+      expect([answer.status, bodyOf(answer).code]).toEqual([200, 998]);
+      const next = await request('GET', 'ping');
+      expect([next.status, bodyOf(next).code]).toEqual([200, 0]);
+    },
+  );
+
+  it.each([
+    ['a ping', 'GET', 'ping', 1024],
+    ['a log-in', 'POST', 'login', DEFAULT_BODY_LIMIT + 1],
+    ['a pack', 'POST', 'deliveryData', PACK_BODY_LIMIT + 1],
+    ['a photo', 'POST', 'uploadDeliveryPhoto', UPLOAD_BODY_LIMIT + 1],
+  ])('refuses %s larger than its kind takes with 413, session or not', async (_name, method, cmd, size) => {
+    const answer = await request(method, cmd, new Uint8Array(size).fill(0x61));
+    expect(answer.status).toBe(413);
+    expect((demo.state.sync as SyncState).received).toEqual([]);
+  });
+
+  it('takes a photo larger than a pack may be, and logs no body over a few kilobytes', async () => {
+    const client = peerClient(demo);
+    await client.login(anna);
+    const big = 'x'.repeat(PACK_BODY_LIMIT / 2);
+    expect((await client.call('ping', {}, { method: 'GET' })).code).toBe(0);
+    await client.send([{ type: 'messageToServer', Message: big, ...stampOf(anna) }]);
+    const [logged] = demo.peer.requestsOf('deliveryData');
+    expect(logged.rawBody.length).toBeLessThan(LOGGED_BODY_LIMIT + 100);
+    expect(logged.form.data.length).toBeLessThan(LOGGED_BODY_LIMIT + 100);
+    const photo = await request('POST', 'uploadDeliveryPhoto', new Uint8Array(PACK_BODY_LIMIT + 1));
+    expect(photo.status).toBe(200);
+  });
+
+  it('changes nothing by GET, nor by fields in the address, and keeps its session from other sites', async () => {
+    const client = peerClient(demo);
+    await client.login(anna);
+    const raw = await request(
+      'POST',
+      'login',
+      new URLSearchParams({ login: anna.login, password: anna.password }).toString(),
+    );
+    expect(raw.headers['set-cookie']).toMatch(/mirvok_session=[^;]+; Path=\/; HttpOnly; SameSite=Strict/);
+
+    const sync = demo.state.sync as SyncState;
+    const byGet = await client.raw('confirmLoginByQR', {}, { method: 'GET', query: { token: 'from-a-link' } });
+    expect(byGet.status).toBe(405);
+    expect(await client.call('confirmLoginByQR', {}, { query: { token: 'in-the-address' } })).toMatchObject({
+      code: 1,
+    });
+    expect(sync.qrConfirmations).toEqual([]);
+    const pack = JSON.stringify([{ type: 'messageWasReaded', MessageId: 1, ...stampOf(anna) }]);
+    expect((await client.raw('deliveryData', {}, { method: 'GET', query: { data: pack } })).status).toBe(405);
+    expect(sync.received).toEqual([]);
+    expect(await client.call('confirmLoginByQR', { token: 'scanned' })).toMatchObject({ code: 0 });
+    expect(sync.qrConfirmations).toEqual([{ token: 'scanned', userId: anna.userId }]);
+  });
+
+  it.each([
+    ['a password log-in', 'login', { login: 'anna', password: 'Anna-2024' }, ['Anna-2024']],
+    [
+      'a forced password change',
+      'login',
+      { login: 'nils', password: 'Nils-2024', newPassword: 'Nytt-Lösen-7' },
+      ['Nils-2024', 'Nytt-L'],
+    ],
+    [
+      'a log-in of the other form',
+      'login_subscriber',
+      { login: 'anna', pass: 'Anna-2024', subscriberId: '1' },
+      ['Anna-2024'],
+    ],
+    ['a tag log-in', 'login', { sensorId: '04BADCE0000503', sensorType: 'Nfc' }, ['04BADCE0000503']],
+  ])('keeps no secret of %s in its request log', async (_name, cmd, form, secrets) => {
+    await peerClient(demo).call(cmd, form);
+    const [logged] = demo.peer.requestsOf(cmd);
+    const text = JSON.stringify(logged);
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    for (const field of ['password', 'newPassword', 'pass', 'sensorId'])
+      if (field in form) expect(logged.form[field]).toBe('***');
+    expect(logged.form.login ?? logged.form.sensorType).toBeTruthy();
   });
 });

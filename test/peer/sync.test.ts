@@ -1,56 +1,32 @@
 // The peer's sync requests: who may send which records, resends, and the hash codes of the pulls.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPeerFetch } from '../../peer/fetch';
 import type { SyncState } from '../../peer/handlers/sync';
-import { createPeer, type DemoPeer } from '../../peer/index';
-import { resetSessions } from '../../peer/session';
+import type { DemoPeer } from '../../peer/index';
 import { appliedRecords, datasetFor } from '../../peer/sync/state';
 import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
+import { freshDemoPeer, peerClient, stampOf } from '../fixtures/peerClient';
 
-const ORIGIN = 'http://127.0.0.1:5173';
 type Rec = Record<string, unknown>;
 
 let demo: DemoPeer;
 let sync: SyncState;
 
 beforeEach(() => {
-  resetSessions();
-  demo = createPeer();
-  sync = demo.state.sync as SyncState;
+  ({ demo, sync } = freshDemoPeer());
 });
 
-/** A device with its own cookie jar. */
+/** A device with its own cookie jar, whose app sends its device id. */
 function device(deviceId: string) {
-  const fetch = createPeerFetch(demo.peer, ORIGIN);
-  const call = async (cmd: string, form: Record<string, string>): Promise<Rec> => {
-    const response = await fetch(`${ORIGIN}/ajax/mobile.php?request-cmd=${cmd}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ ...form, _t_duid: deviceId }).toString(),
-    });
-    return (await response.json()) as Rec;
-  };
+  const client = peerClient(demo, deviceId);
   return {
-    call,
+    ...client,
     async login(user: DemoLogin) {
-      const answer = await call('login', {
-        login: user.login,
-        password: user.password,
-        subscriberId: String(user.subscriberId),
-        organizationId: String(user.organizationId),
-      });
-      expect(answer.code).toBe(0);
+      expect((await client.login(user)).code).toBe(0);
     },
-    send: (records: Rec[]) => call('deliveryData', { data: JSON.stringify(records) }),
-    pull: (hashCodes: Rec, cmd = 'getUserData') => call(cmd, { hashCodes: JSON.stringify(hashCodes) }),
   };
 }
 
-const stamp = (user: DemoLogin) => ({
-  _subscriberId: user.subscriberId,
-  _userId: user.userId,
-  _organizationId: user.organizationId,
-});
+const stamp = stampOf;
 
 describe('deliveryData', () => {
   it("takes another user's records only when that user has logged in on the same device", async () => {
@@ -85,7 +61,7 @@ describe('deliveryData', () => {
     ]);
     expect(again.code).toBe(0);
     expect(sync.received.map((r) => r.outcome)).toEqual(['applied', 'duplicate', 'applied']);
-    const deliveries = datasetFor(sync, anna.subscriberId).get('deliveries') as Rec[];
+    const deliveries = (datasetFor(sync, anna.subscriberId).get('deliveries') as Rec[]).filter((d) => d.ruid === 'r1');
     expect(deliveries).toEqual([
       expect.objectContaining({
         ruid: 'r1',
@@ -116,12 +92,14 @@ describe('pulls', () => {
       __organizationId: anna.organizationId,
     });
     const hashes = first.hashCodes as Rec;
-    expect(Object.keys(hashes).sort()).toEqual(datasetFor(sync, anna.subscriberId).keys().sort());
+    expect(Object.keys(hashes).sort()).toEqual([...datasetFor(sync, anna.subscriberId).keys(), 'services'].sort());
 
     await phone.send([{ type: 'start', ruid: 'r9', OrderId: 200, ...stamp(anna) }]);
     const second = await phone.pull({ ...hashes, somethingElse: 'kept' });
     expect(Object.keys(second).filter((k) => k in hashes)).toEqual(['deliveries']);
-    expect(second.deliveries).toEqual([expect.objectContaining({ ruid: 'r9', OrderId: 200, UserId: anna.userId })]);
+    expect((second.deliveries as Rec[]).filter((d) => d.ruid === 'r9')).toEqual([
+      expect.objectContaining({ ruid: 'r9', OrderId: 200, UserId: anna.userId }),
+    ]);
     expect(second.hashCodes).toEqual({
       ...hashes,
       deliveries: expect.not.stringMatching(`^${hashes.deliveries}$`),

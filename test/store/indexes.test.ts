@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoTables } from '../../peer/data/demo';
-import { demoOrderIds, demoOrderTables } from '../../peer/data/demoOrders';
+import { demoOrderIds, demoTables } from '../../peer/data/demo';
 import type { Store } from '../../src/base';
 import {
   type IndexedStore,
@@ -335,7 +334,7 @@ describe('a restart', () => {
 describe('the demo organisation', () => {
   it('refers only to places, activities and orders it holds', () => {
     const store: { _base: Rec; _sessionBase: Rec } = {
-      _base: validateAnswer({ ...demoTables(), ...demoOrderTables() }),
+      _base: validateAnswer(demoTables()),
       _sessionBase: {},
     };
     updateSessionData(store);

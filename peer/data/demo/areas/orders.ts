@@ -2,41 +2,27 @@
 // form the server sends them (answer key -> rows), over the places, activities, contracts and
 // schemes of demo.ts.
 //
-// Acme gets a daily office cleaning (with a moved and a cancelled occurrence), a weekly depot round
-// in two complex orders done in pair, a one-time window job and a summer hold on the depot. The
-// hospital gets a multi-place hygiene round, an INSTA inspection of four rooms (one room of the
-// second sample hidden) and a patient-transport template.
+// Acme gets a daily office cleaning (with a moved occurrence tomorrow and a cancelled one the day
+// after), a weekly depot round in two complex orders done in pair, a window job this week and a hold
+// on the depot's evening round from three weeks on. The hospital gets a multi-place hygiene round, an
+// INSTA inspection of four rooms valid now (one room of the second sample hidden) and a
+// patient-transport template with a transport today. Yesterday Anna cleaned Acme HQ and Erik the
+// depot.
 
-import { demoIds } from './demo';
+import { defineArea } from '../area';
+import type { DemoDay } from '../day';
+import { demoIds, demoOrderIds } from '../ids';
 
 const P = demoIds.places;
 const C = demoIds.customers;
 const K = demoIds.contracts;
 const U = demoIds.users;
 
-/** Ids the demo orders and inspections use, for tests and the other demo tables. */
-export const demoOrderIds = {
-  orders: { acmeDaily: 200, depotWeekly: 201, acmeWindows: 202, hospitalRound: 203, hospitalInspection: 210 },
-  complexOrders: { depotMonday: 2011, depotThursday: 2012 },
-  plannedDeliveries: { moved: 3001, cancelled: 3002 },
-  workInstructions: { office: 401, hygiene: 402 },
-  rowContainers: { day: 91, rotation: 92 },
-  inspectionSample: 601,
-  qualityProfiles: { insta: 1, hygiene: 2 },
-  transportTemplate: 801,
-} as const;
-
 const O = demoOrderIds.orders;
 const RC = demoOrderIds.rowContainers;
 const VALID_FROM = '2024-01-01';
 
-/** Local "yyyy-mm-dd" of a day. */
-function day(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-function orders(): Record<string, unknown>[] {
+function orders(day: DemoDay): Record<string, unknown>[] {
   const base = {
     OrderType: 'Repetitive',
     Periodicity: 'day',
@@ -92,8 +78,8 @@ function orders(): Record<string, unknown>[] {
       OrderType: 'One Time',
       Periodicity: null,
       Frequency: null,
-      StartDate: '2024-04-15',
-      EndDate: '2024-04-19',
+      StartDate: day.weekDay(1),
+      EndDate: day.weekDay(5),
       ValidDays: '5',
       Preplanned: '0',
       PreplannedStartTime: '',
@@ -125,8 +111,8 @@ function orders(): Record<string, unknown>[] {
       OrderNo: 'NSH-210',
       OrderType: 'One Time',
       Periodicity: null,
-      StartDate: '2024-10-01',
-      EndDate: '2024-12-31',
+      StartDate: day.date(-30),
+      EndDate: day.date(60),
       ValidDays: '90',
       Preplanned: '0',
       OrderTime: '02:00',
@@ -137,14 +123,14 @@ function orders(): Record<string, unknown>[] {
   ];
 }
 
-const orderActivities = (): Record<string, unknown>[] => [
+const orderActivities = (day: DemoDay): Record<string, unknown>[] => [
   { OrderId: O.acmeDaily, ActivityId: 101, StartDate: VALID_FROM },
   { OrderId: O.acmeDaily, ActivityId: 102, StartDate: VALID_FROM, Quantity: '120', Memo: 'Corridors only' },
   { OrderId: O.depotWeekly, ActivityId: 101, StartDate: VALID_FROM },
   { OrderId: O.depotWeekly, ActivityId: 111, StartDate: VALID_FROM, Quantity: '4' },
   { OrderId: O.acmeWindows, ActivityId: 103 },
   { OrderId: O.hospitalRound, ActivityId: 121 },
-  { OrderId: O.hospitalRound, ActivityId: 122, EndDate: '2025-06-30' },
+  { OrderId: O.hospitalRound, ActivityId: 122, EndDate: day.date(180) },
   { OrderId: O.hospitalInspection, ActivityId: 120 },
 ];
 
@@ -163,7 +149,7 @@ const order2place = (): Record<string, unknown>[] => [
   { Id: 8, OrderId: O.hospitalInspection, MirvokPlaceId: P.hospitalA },
 ];
 
-function schedules(today: Date): Record<string, unknown> {
+function schedules(day: DemoDay): Record<string, unknown> {
   const CO = demoOrderIds.complexOrders;
   const PD = demoOrderIds.plannedDeliveries;
   return {
@@ -195,21 +181,21 @@ function schedules(today: Date): Record<string, unknown> {
       {
         Id: PD.moved,
         OrderId: O.acmeDaily,
-        StartDate: '2024-10-28 09:30:00',
-        EndDate: '2024-10-28 11:00:00',
-        OriginStartDate: '2024-10-27 07:00:00',
+        StartDate: day.at(1, '09:30'),
+        EndDate: day.at(1, '11:00'),
+        OriginStartDate: day.at(1, '07:00'),
         StartTime: '09:30',
         OrderTime: '01:30',
         RowContainerId: RC.day,
         Activities: '101',
-        Comment: 'Moved: the office opens late after the clock change',
+        Comment: 'Moved: the office opens late',
       },
       {
         Id: PD.cancelled,
         OrderId: O.acmeDaily,
-        StartDate: '2024-12-24 07:00:00',
+        StartDate: day.at(2, '07:00'),
         Cancelled: '1',
-        Comment: 'Closed for Christmas',
+        Comment: 'Closed for the staff day',
       },
     ],
     s_holds: [
@@ -217,15 +203,15 @@ function schedules(today: Date): Record<string, unknown> {
         Id: 1,
         CustomerId: 0,
         OrderId: O.depotWeekly,
-        HoldStartDateTime: '2024-07-01 00:00:00',
-        HoldEndDateTime: '2024-07-28 23:59:59',
+        HoldStartDateTime: day.at(-60, '00:00'),
+        HoldEndDateTime: day.at(-33, '23:59:59'),
       },
       {
         Id: 2,
         ContractId: K.acmeCleaning,
         ComplexOrderId: CO.depotThursday,
         Exceptions: '1',
-        HoldStartDateTime: '2024-12-23 00:00:00',
+        HoldStartDateTime: day.at(21, '00:00'),
       },
     ],
     s_workInstructions: [
@@ -238,7 +224,7 @@ function schedules(today: Date): Record<string, unknown> {
         Id: demoOrderIds.workInstructions.hygiene,
         Instruction: 'Change gloves between rooms. Disinfect touch points.',
         StartDate: VALID_FROM,
-        EndDate: '2025-12-31',
+        EndDate: day.date(365),
       },
     ],
     s_inspectionSettings: [
@@ -303,14 +289,14 @@ function schedules(today: Date): Record<string, unknown> {
     workingPerformers: [
       {
         RowContainerId: RC.day,
-        Date: day(today),
+        Date: day.date(),
         Performer: 'Anna Berg',
         UserId: U.anna,
         StartTime: '07:00',
         EndTime: '16:00',
       },
-      { RowContainerId: RC.rotation, Date: day(today), Performer: 'Erik Lund', UserId: U.erik },
-      { RowContainerId: RC.rotation, Date: day(today), Performer: 'Leila Öberg', UserId: U.leila },
+      { RowContainerId: RC.rotation, Date: day.date(), Performer: 'Erik Lund', UserId: U.erik },
+      { RowContainerId: RC.rotation, Date: day.date(), Performer: 'Leila Öberg', UserId: U.leila },
     ],
     balanceActivities: [
       { Id: 1, MirvokPlaceId: P.acmeDepot, Quantity: '24', Type: '3', ProductMovement: '1' },
@@ -347,7 +333,7 @@ function schedules(today: Date): Record<string, unknown> {
   };
 }
 
-function localesAndDocuments(): Record<string, unknown> {
+function localesAndDocuments(day: DemoDay): Record<string, unknown> {
   return {
     locale_types: [
       { Id: 1, MirvokPlaceId: P.acmeHq, LocaleType: 'Office', QualityProfileId: demoOrderIds.qualityProfiles.insta },
@@ -366,14 +352,14 @@ function localesAndDocuments(): Record<string, unknown> {
         MirvokPlaceId: P.hospitalA,
         Instruction: 'Report at the ward desk first.',
         StartDate: VALID_FROM,
-        EndDate: '2025-12-31',
+        EndDate: day.date(365),
       },
     ],
     prior_notes: [
       {
         CustomerId: C.acme,
         ActivityId: 102,
-        ReportDateTime: '2024-10-21 08:12:00',
+        ReportDateTime: day.at(-7, '08:12'),
         Memo: 'Stain by the lift',
         FirstName: 'Anna',
         SecondName: 'Berg',
@@ -381,7 +367,7 @@ function localesAndDocuments(): Record<string, unknown> {
       {
         CustomerId: C.acme,
         ActivityId: 102,
-        ReportDateTime: '2024-10-14 08:05:00',
+        ReportDateTime: day.at(-14, '08:05'),
         Memo: 'Polished twice',
         FirstName: 'Erik',
         SecondName: 'Lund',
@@ -397,7 +383,7 @@ function localesAndDocuments(): Record<string, unknown> {
       {
         Id: 1,
         MirvokPlaceId: P.acmeDepot,
-        EventDateTime: '2024-10-25 15:58:00',
+        EventDateTime: day.at(-1, '15:58'),
         EventType: 'Key',
         CustomerId: C.acme,
         ContractId: K.acmeCleaning,
@@ -434,22 +420,8 @@ function localesAndDocuments(): Record<string, unknown> {
       { DocumentId: 1, OrganizationId: demoIds.organizations.root },
     ],
     unitAttachedDocuments: [],
-    services: demoServiceCodes.map((Code, i) => ({ Id: i + 1, Code })),
   };
 }
-
-/** Service codes the demo subscriber has; the server writes some in capitals. */
-export const demoServiceCodes = [
-  'Mobile Services',
-  'delivery without order',
-  'order delivery',
-  'qr_code',
-  'manual_start',
-  'manual_end',
-  'order_delivery_manual_start',
-  'ORDER_DELIVERY_QR_CODE',
-  'colleges at work',
-];
 
 function inspections(): Record<string, unknown> {
   const Q = demoOrderIds.qualityProfiles;
@@ -552,7 +524,7 @@ function inspections(): Record<string, unknown> {
   };
 }
 
-function transports(): Record<string, unknown> {
+function transports(day: DemoDay): Record<string, unknown> {
   const T = demoOrderIds.transportTemplate;
   return {
     patientTransportSettings: [
@@ -581,8 +553,8 @@ function transports(): Record<string, unknown> {
             OrderNaming: 'Ward 3 -> X-ray',
             OrderType: 'One Time',
             RowContainerId: String(RC.rotation),
-            StartDate: '2024-10-28',
-            EndDate: '2024-10-28',
+            StartDate: day.date(),
+            EndDate: day.date(),
             PreplannedStartTime: '13:30',
             OrderTime: '00:20',
             PlaceStart: String(P.hospitalRooms[0]),
@@ -614,18 +586,51 @@ function transports(): Record<string, unknown> {
   };
 }
 
-/**
- * The order, schedule, locale, document, inspection and transport tables of the demo organisation,
- * by answer key. Performer names are given for `today`.
- */
-export function demoOrderTables(today: Date = new Date()): Record<string, unknown> {
-  return {
-    s_orders: orders(),
-    orderActivities: orderActivities(),
-    s_order2place: order2place(),
-    ...schedules(today),
-    ...localesAndDocuments(),
-    ...inspections(),
-    ...transports(),
-  };
+/** Deliveries of the last days, as the server lists them. */
+function deliveries(day: DemoDay): Record<string, unknown>[] {
+  const D = demoOrderIds.deliveries;
+  const base = { DeliveryStatus: 'ended', ComplexOrderId: 0, PlannedDeliveryId: 0, Note: '' };
+  return [
+    {
+      ...base,
+      Id: D.annaYesterday,
+      ruid: '1011700000001',
+      OrderId: O.acmeDaily,
+      ContractId: K.acmeCleaning,
+      placeId: P.acmeHq,
+      UserId: U.anna,
+      PlannedDate: day.date(-1),
+      StartTime: day.at(-1, '07:05'),
+      EndTime: day.at(-1, '08:31'),
+      ReportedActivities: JSON.stringify([{ ActivityId: 101, Quantity: 1 }]),
+    },
+    {
+      ...base,
+      Id: D.erikYesterday,
+      ruid: '1011700000002',
+      OrderId: O.depotWeekly,
+      ComplexOrderId: demoOrderIds.complexOrders.depotMonday,
+      ContractId: K.acmeCleaning,
+      placeId: P.acmeDepot,
+      UserId: U.erik,
+      PlannedDate: day.date(-1),
+      StartTime: day.at(-1, '15:02'),
+      EndTime: day.at(-1, '16:48'),
+      ReportedActivities: JSON.stringify([{ ActivityId: 101, Quantity: 1 }]),
+    },
+  ];
 }
+
+/** Orders, schedules, locales, documents, inspections, transports and the deliveries of the last days. */
+export const area = defineArea({
+  tables: (day) => ({
+    s_orders: orders(day),
+    orderActivities: orderActivities(day),
+    s_order2place: order2place(),
+    ...schedules(day),
+    ...localesAndDocuments(day),
+    ...inspections(),
+    ...transports(day),
+    deliveries: deliveries(day),
+  }),
+});

@@ -1,34 +1,12 @@
 // The demo organisation, in the form the server sends its tables (answer key -> rows, texts and
 // numbers as the server writes them, dates as "yyyy-mm-dd" and "yyyy-mm-dd HH:MM:SS" wall-clock).
 //
-// Mirvok Demo AB cleans for two customers: Acme Fastigheter (an office and a depot) and
-// Norrsjukhuset (a hospital building, with hygiene-inspected rooms). Tags are fixed at entrances
-// and rooms; one is a key tag. Other subsystems add their own demo tables beside these (orders,
-// inspections, ...) and merge them into the pull answer with `demoTables()`.
-
-/** Ids the rest of the demo world refers to. */
-export const demoIds = {
-  subscriberId: 1,
-  organizations: { root: 1, stockholm: 2, uppsala: 3, archive: 4 },
-  customers: { acme: 7, hospital: 8, absence: 9 },
-  places: {
-    root: 1000,
-    acme: 1100,
-    acmeHq: 1110,
-    acmeHqRooms: [1111, 1112, 1113, 1114],
-    acmeDepot: 1120,
-    acmeDepotRooms: [1121, 1122],
-    hospital: 1200,
-    hospitalA: 1210,
-    hospitalRooms: [1211, 1212, 1213, 1214],
-  },
-  contracts: { absence: 20, acmeCleaning: 21, hospitalHygiene: 22 },
-  users: { anna: 501, erik: 502, leila: 503 },
-  roles: { worker: 1, teamLeader: 2 },
-  schemes: { dayShifts: 31, rolling: 32 },
-  schemeRows: { day: 311, weekA: 321, weekB: 322 },
-  absenceReasons: { sick: 1, vacation: 2 },
-} as const;
+// Mirvok Demo AB cleans for two customers: Acme Fastigheter (an office and a depot, Team Stockholm's)
+// and Norrsjukhuset (a hospital building with hygiene-inspected rooms, Team Uppsala's). Tags are
+// fixed at entrances and rooms; one is a key tag.
+import { defineArea } from '../area';
+import type { DemoDay } from '../day';
+import { demoIds } from '../ids';
 
 const P = demoIds.places;
 const VALID_FROM = '2023-01-01';
@@ -179,7 +157,7 @@ function activities(): Record<string, unknown>[] {
   ];
 }
 
-function contracts(): Record<string, unknown>[] {
+function contracts(day: DemoDay): Record<string, unknown>[] {
   const C = demoIds.contracts;
   return [
     {
@@ -216,160 +194,16 @@ function contracts(): Record<string, unknown>[] {
       QualityMethodAgreed: '3',
       QualityMethodPercent: '90',
       FailDeviationId: '110',
-      StartDate: '2023-03-01',
-      EndDate: '2026-02-28',
+      StartDate: day.date(-365),
+      EndDate: day.date(365),
       deviations: { ids: [110] },
     },
   ];
 }
 
-function attendance(): Record<string, unknown> {
-  const U = demoIds.users;
-  const R = demoIds.schemeRows;
-  const S = demoIds.schemes;
-  const O = demoIds.organizations;
-  return {
-    attendance_schemes: [
-      {
-        Id: S.dayShifts,
-        Name: 'Day shifts',
-        OrganizationId: O.stockholm,
-        SchemeRowIds: String(R.day),
-        StartDate: VALID_FROM,
-      },
-      {
-        Id: S.rolling,
-        Name: 'Two-week rotation',
-        OrganizationId: O.uppsala,
-        Rolling: '1',
-        Rows: '2',
-        MaxRowNo: '2',
-        SchemeRowIds: `${R.weekA},${R.weekB}`,
-        StartDate: '2024-01-01',
-        MinSchemeRowId: R.weekA,
-        MaxSchemeRowId: R.weekB,
-      },
-    ],
-    attendance_scheme_rows: [
-      { Id: R.day, RowNo: 1, DeliverySchemeId: S.dayShifts, Name: 'Day' },
-      { Id: R.weekA, RowNo: 1, DeliverySchemeId: S.rolling, Name: 'Week A', RowContainerId: '92' },
-      { Id: R.weekB, RowNo: 2, DeliverySchemeId: S.rolling, Name: 'Week B', RowContainerId: '92' },
-    ],
-    attendance_users: [
-      {
-        Id: U.anna,
-        FirstName: 'Anna',
-        SecondName: 'Berg',
-        StartDate: '2023-01-01',
-        GeoPositions: [{ Technic: 'Nfc', SensorId: '04BADGE0000501' }],
-      },
-      { Id: U.erik, FirstName: 'Erik', SecondName: 'Lund', StartDate: '2023-01-01' },
-      { Id: U.leila, FirstName: 'Leila', SecondName: 'Öberg', IndividualService: '1', StartDate: '2024-02-01' },
-    ],
-    attendance_users2org: [
-      { UserId: U.anna, OrganizationId: O.stockholm, StartDate: VALID_FROM },
-      { UserId: U.erik, OrganizationId: O.stockholm, StartDate: VALID_FROM },
-      { UserId: U.erik, OrganizationId: O.uppsala, StartDate: VALID_FROM },
-      { UserId: U.leila, OrganizationId: O.uppsala, StartDate: '2024-02-01' },
-    ],
-    attendance_users2orgLastWS: [
-      { UserId: U.anna, OrganizationId: O.stockholm, SchemeRowId: R.day, LastWSDate: '2024-10-25 16:02:00' },
-    ],
-    attendance_user2rows: [
-      { UserId: U.anna, SchemeRowId: R.day, DeliverySchemeId: S.dayShifts, RowNo: 1, StartDate: VALID_FROM },
-      { UserId: U.erik, SchemeRowId: R.weekA, DeliverySchemeId: S.rolling, RowNo: 1, StartDate: '2024-01-01' },
-      {
-        UserId: U.leila,
-        SchemeRowId: R.weekB,
-        DeliverySchemeId: S.rolling,
-        RowNo: 2,
-        StartDate: '2024-02-01',
-        DPC: '1',
-      },
-    ],
-    attendance_rowsWorkHours: [1, 2, 3, 4, 5].map((Weekday) => ({
-      Id: 900 + Weekday,
-      SchemeRowId: R.day,
-      Weekday,
-      StartTime: '07:00',
-      EndTime: '16:00',
-      BrakeMinutes: '45',
-      StartDate: VALID_FROM,
-      CreatedAt: '2023-01-01 08:00:00',
-      DeliverySchemeId: S.dayShifts,
-      RowNo: 1,
-    })),
-    attendance_rowsHoursChanges: [
-      {
-        Id: 950,
-        UserId: U.anna,
-        SchemeRowId: R.day,
-        Weekday: 5,
-        NoOfWeeks: '2',
-        StartTime: '07:00',
-        EndTime: '12:00',
-        BrakeMinutes: '00:15',
-        StartDate: '2024-09-02',
-        CreatedAt: '2024-08-20 10:12:00',
-      },
-    ],
-    attendance_workHours: [
-      {
-        Id: 960,
-        UserId: U.leila,
-        OrganizationId: O.uppsala,
-        StartTime: '06:00',
-        EndTime: '14:30',
-        Start1Time: '10:00',
-        End1Time: '18:00',
-        Weekday: 3,
-        WeekNo: 2,
-        NoOfWeeks: 2,
-        StartDate: '2024-02-01',
-        CreatedAt: '2024-01-25 09:00:00',
-        Comments: 'Late Wednesdays every other week',
-      },
-    ],
-    attendance_absence: [
-      {
-        Id: 970,
-        UserId: U.erik,
-        AbsenceReasonId: demoIds.absenceReasons.vacation,
-        StartDate: '2024-07-01',
-        EndDate: '2024-07-21',
-      },
-    ],
-    attendance_absenceReason: [
-      { AbsenceReasonId: demoIds.absenceReasons.sick, AbsenceReason: 'Sick', Color: '#d9534f', isActive: 1 },
-      { AbsenceReasonId: demoIds.absenceReasons.vacation, AbsenceReason: 'Vacation', Color: '#5bc0de', isActive: 1 },
-    ],
-    attendance_user2role: [
-      { Id: U.anna, RoleId: demoIds.roles.worker, StartDate: '2023-01-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
-      {
-        Id: U.erik,
-        RoleId: demoIds.roles.teamLeader,
-        StartDate: '2023-01-01 00:00:00',
-        EndDate: '2099-12-31 00:00:00',
-      },
-      { Id: U.leila, RoleId: demoIds.roles.worker, StartDate: '2024-02-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
-    ],
-    attendance_roles: [
-      { Id: demoIds.roles.worker, Name: 'Cleaner', StartDate: '2023-01-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
-      {
-        Id: demoIds.roles.teamLeader,
-        Name: 'Team leader',
-        StartDate: '2023-01-01 00:00:00',
-        EndDate: '2099-12-31 00:00:00',
-      },
-    ],
-    ws_settings: [{ syncInterval: 60, allowTimePicker: 1, usePlannedTime: 0, registerNFCOnly: 0 }],
-    ws2_settings: [{ syncInterval: 60, allowTimePicker: 1, usePlannedTime: 1 }],
-  };
-}
-
-/** The tables of organizations, places, tags, activities, contracts and attendance, by answer key. */
-export function demoTables(): Record<string, unknown> {
-  return {
+/** Organizations, places, tags, activities and contracts. */
+export const area = defineArea({
+  tables: (day) => ({
     organizations: organizations(),
     places: places(),
     geoPositions: geoPositions(),
@@ -404,7 +238,7 @@ export function demoTables(): Record<string, unknown> {
       { Id: 2, Message: 'Alarm was on', Object: 'activity', ActivityIds: '110' },
       { Id: 3, Message: 'Score what a visitor sees first', Object: 'oqm_help', ActivityIds: '125' },
     ],
-    contracts: contracts(),
+    contracts: contracts(day),
     contracts_info: [{ ContractId: demoIds.contracts.hospitalHygiene, SamplingInfo: '[12,40,7,33]' }],
     contracts2qm2activity: [
       { Id: 1, ContractId: demoIds.contracts.hospitalHygiene, QMethodId: 2, ActivityId: 121 },
@@ -415,6 +249,5 @@ export function demoTables(): Record<string, unknown> {
       { HygieneCode: 2, HumanBiologicMaterial: '1', GarbageAndLooseDirt: '0', Dust: '1' },
       { HygieneCode: 3, HumanBiologicMaterial: '0', GarbageAndLooseDirt: '1', Dust: '1' },
     ],
-    ...attendance(),
-  };
-}
+  }),
+});

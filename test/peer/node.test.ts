@@ -1,0 +1,93 @@
+// The peer behind a real HTTP server on loopback, as Vite mounts it: bad control bodies and
+// oversized requests are answered and the server goes on; the reset control starts it afresh.
+import { createServer, type Server } from 'node:http';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { createPeer, type DemoPeer } from '../../peer/index';
+import { peerMiddleware } from '../../peer/node';
+import { PACK_BODY_LIMIT } from '../../peer/server';
+import { resetSessions } from '../../peer/session';
+import type { SyncState } from '../../peer/sync/state';
+
+let server: Server;
+let origin: string;
+let demo: DemoPeer;
+
+beforeEach(async () => {
+  resetSessions();
+  demo = createPeer();
+  const middleware = peerMiddleware(demo);
+  server = createServer((req, res) => {
+    void middleware(req, res, () => {
+      res.statusCode = 404;
+      res.end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+
+afterEach(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const post = (path: string, body: string | Uint8Array, headers: Record<string, string> = {}) =>
+  fetch(`${origin}${path}`, { method: 'POST', body: body as BodyInit, headers, signal: AbortSignal.timeout(5000) });
+
+it.each([
+  ['/__peer/fault', 'not json'],
+  ['/__peer/fault', '[1,2]'],
+  ['/__peer/fault', '{"command":"ping"}'],
+  ['/__peer/offline', '{"offline":'],
+])('answers a bad body to %s (%s) with 400 and goes on', async (path, body) => {
+  expect((await post(path, body)).status).toBe(400);
+  const state = await fetch(`${origin}/__peer/requests`, { signal: AbortSignal.timeout(5000) });
+  expect(state.status).toBe(200);
+});
+
+it('refuses a pack over its limit with 413 before reading it all, and answers the next request', async () => {
+  const answer = await post('/ajax/mobile.php?request-cmd=deliveryData', new Uint8Array(PACK_BODY_LIMIT + 1), {
+    'content-type': 'application/x-www-form-urlencoded',
+  }).catch((error: unknown) => error);
+  // the peer may close the connection once it has answered; either way nothing was taken
+  if (answer instanceof Response) expect(answer.status).toBe(413);
+  expect((demo.state.sync as SyncState).received).toEqual([]);
+  const ping = await fetch(`${origin}/ajax/mobile.php?request-cmd=ping`, { signal: AbortSignal.timeout(5000) });
+  expect(await ping.json()).toMatchObject({ code: 0 });
+});
+
+it('puts the peer back to its start state on the reset control', async () => {
+  const form = (fields: Record<string, string>) => ({
+    body: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+  const login = await post(
+    '/ajax/mobile.php?request-cmd=login',
+    form({ login: 'nils', password: 'Nils-2024', newPassword: 'Nytt-Lösen-7' }).body,
+    form({}).headers,
+  );
+  expect(await login.json()).toEqual({ code: 0 });
+  const cookie = (login.headers.getSetCookie?.() ?? []).map((c) => c.split(';')[0]).join('; ');
+  const pack = JSON.stringify([{ type: 'start', ruid: 'r1', _subscriberId: 1, _userId: 512, _organizationId: 2 }]);
+  const sent = await post('/ajax/mobile.php?request-cmd=deliveryData', form({ data: pack }).body, {
+    ...form({}).headers,
+    cookie,
+  });
+  expect(await sent.json()).toMatchObject({ code: 0 });
+  await post('/__peer/offline', '{"offline":false}');
+
+  expect((await post('/__peer/reset', '')).status).toBe(200);
+  const state = (await (await fetch(`${origin}/__peer/state`)).json()) as { sync: { received: unknown[] } };
+  expect(state.sync.received).toEqual([]);
+  expect(await (await fetch(`${origin}/__peer/requests`)).json()).toEqual([]);
+  // the session is gone and the changed password is the demo's again
+  const info = await post('/ajax/mobile.php?request-cmd=getUserInfo', '', { cookie });
+  expect(await info.json()).toMatchObject({ code: 998 });
+  const again = await post(
+    '/ajax/mobile.php?request-cmd=login',
+    form({ login: 'nils', password: 'Nils-2024' }).body,
+    form({}).headers,
+  );
+  expect(await again.json()).toMatchObject({ code: 5 });
+});
