@@ -1,6 +1,6 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerCore } from './handlers/core';
-import { registerDevice } from './handlers/device';
+import { type DeviceState, registerDevice } from './handlers/device';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
 import { Peer } from './server';
@@ -11,6 +11,8 @@ export interface PeerState {
   logs: Record<string, string>[];
   /** the demo users of this peer: passwords, flags and settings changed here stay here */
   users: UserDirectory;
+  /** the presence ping's state: messages waiting for users, broadcasts, pings seen */
+  device?: DeviceState;
 }
 
 export interface DemoPeer {

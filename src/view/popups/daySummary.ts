@@ -147,6 +147,8 @@ export function tasks(now: number): DaySummary['tasks'] {
   const performed: TaskTotals = { time: 0, count: 0 };
   const unplanned: TaskTotals = { time: 0, count: 0 };
   const unplannedContract: TaskTotals = { time: 0, count: 0 };
+  // Shifts of a day may have changed since the cache was filled.
+  schemes.clearShiftCache();
   orders.setData(base);
   orders.setDate(now);
   orders.allowCancelled(true);
