@@ -16,6 +16,7 @@ export interface DemoWorker {
 
 export const ANNA: DemoWorker = { login: 'anna', password: 'Anna-2024', phone: '+46701000501' };
 export const ERIK: DemoWorker = { login: 'erik', password: 'Erik-2024', phone: '+46701000502' };
+export const TOVE: DemoWorker = { login: 'tove', password: 'Tove-2024', phone: '+46701000515' };
 
 /** A tag fixed at a place of the demo organisation, with what a start there must carry. */
 export interface DemoTag {
@@ -182,6 +183,27 @@ export async function logIn(
   const userId = await page.evaluate(() => (window as any).mirvok.base.userId);
   assert.ok(userId, `${worker.login} is not logged in; the message box reads: ${await boxText(page)}`);
   if (options.firstPull) await whenPulled(page);
+}
+
+/** Tove's shift of yesterday, which the server ended by itself. */
+export const TOVE_ID = 515;
+export const TOVE_SHIFT = 6021;
+
+/**
+ * The server leaves Tove a message about the shift it ended; she opens the app and logs in, and the
+ * log-in's first ping brings the note popup that asks for her comment.
+ */
+export async function openShiftComment(ctx: E2EContext, page: Page, messageId = 71): Promise<void> {
+  await ctx.peer.userMessage({
+    userId: TOVE_ID,
+    Id: messageId,
+    Type: 'end_work_shift_comment',
+    Message: JSON.stringify({ title: 'Why did your shift <b>end</b> at 23:59?', rwsId: TOVE_SHIFT }),
+    Sender: 'Mirvok',
+  });
+  await openApp(ctx, page);
+  await logIn(page, TOVE);
+  await page.waitForSelector('.mirvok-input-note .note-field', { visible: true, ...WAIT });
 }
 
 /** Waits until the store holds the pulled tables and no pull is running. */

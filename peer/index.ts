@@ -1,6 +1,6 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerCore } from './handlers/core';
-import { type DeviceState, registerDevice } from './handlers/device';
+import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
 import { Peer } from './server';
@@ -20,6 +20,8 @@ export interface DemoPeer {
   state: PeerState;
   /** Puts the peer back to its start state: sessions, devices, data, passwords and logs. */
   reset(): void;
+  /** Leaves a message for a user, which comes with each of the user's pings until acknowledged. */
+  postUserMessage(userId: number, message: PeerUserMessage): void;
 }
 
 function build(): Pick<DemoPeer, 'peer' | 'state'> {
@@ -29,6 +31,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerCore(peer, state);
   registerLogin(peer, state, users);
   registerSync(peer, state);
+  // sets `state.device`
   registerDevice(peer, state, users);
   return { peer, state };
 }
@@ -40,6 +43,10 @@ export function createPeer(): DemoPeer {
     reset() {
       resetSessions();
       Object.assign(demo, build());
+    },
+    postUserMessage(userId, message) {
+      const device = demo.state.device;
+      if (device) postUserMessage(device, userId, message);
     },
   };
   return demo;

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { createDeviceState, type PeerUserMessage, postUserMessage } from './handlers/device';
+import type { PeerUserMessage } from './handlers/device';
 import type { DemoPeer } from './index';
 import type { Fault } from './types';
 
@@ -168,8 +168,7 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
       sendJson(res, 400, { error: 'a user message needs userId, Id, Type (a known one) and Message' });
       return;
     }
-    if (!demo.state.device) demo.state.device = createDeviceState();
-    postUserMessage(demo.state.device, message.userId, message.message);
+    demo.postUserMessage(message.userId, message.message);
     return send({ ok: true });
   }
   if (path === '/__peer/reset') {
