@@ -171,6 +171,16 @@ describe('unplanned work hours', () => {
 });
 
 describe('planned orders', () => {
+  /** The user's delivery of an order's occurrence today, ended unless the fields say otherwise. */
+  const ofToday = (ruid: string, orderId: number, fields: Record<string, unknown>) => ({
+    ruid,
+    OrderId: orderId,
+    UserId: USER,
+    DeliveryStatus: 'ended',
+    PlannedDate: at('00:00'),
+    StartTime: at('09:00'),
+    ...fields,
+  });
   const planned = (id: number, orderId: number, fields: Record<string, unknown> = {}) => ({
     Id: id,
     OrderId: orderId,
@@ -206,31 +216,8 @@ describe('planned orders', () => {
       [wednesdayOrder(1, { OrderTime: '01:00' }), wednesdayOrder(2, { OrderTime: '00:30' })],
       [],
       {
-        1: {
-          0: [
-            {
-              ruid: 'd1',
-              OrderId: 1,
-              UserId: USER,
-              DeliveryStatus: 'ended',
-              PlannedDate: at('00:00'),
-              StartTime: at('09:00'),
-              EndTime: at('10:10'),
-            },
-          ],
-        },
-        2: {
-          0: [
-            {
-              ruid: 'd2',
-              OrderId: 2,
-              UserId: USER,
-              DeliveryStatus: 'ongoing',
-              PlannedDate: at('00:00'),
-              StartTime: at('11:00'),
-            },
-          ],
-        },
+        1: { 0: [ofToday('d1', 1, { EndTime: at('10:10') })] },
+        2: { 0: [ofToday('d2', 2, { DeliveryStatus: 'ongoing', StartTime: at('11:00') })] },
       },
       '01:30 / 2 tasks | 01:10 / 1 task | -00:20 / -1 task negative',
     ],
@@ -238,21 +225,7 @@ describe('planned orders', () => {
       'every one performed',
       [wednesdayOrder(1, { OrderTime: '01:00' })],
       [],
-      {
-        1: {
-          0: [
-            {
-              ruid: 'd1',
-              OrderId: 1,
-              UserId: USER,
-              DeliveryStatus: 'ended',
-              PlannedDate: at('00:00'),
-              StartTime: at('09:00'),
-              EndTime: at('10:30'),
-            },
-          ],
-        },
-      },
+      { 1: { 0: [ofToday('d1', 1, { EndTime: at('10:30') })] } },
       '01:00 / 1 task | 01:30 / 1 task | 00:30 / 0 task positive',
     ],
     [

@@ -2,8 +2,14 @@
 // The sending-data popup over the app's real sender and an in-process peer, on fake timers: what
 // the worker reads while the report travels, when Continue comes, and the back button meanwhile.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type App, anna, endRun, packsSent, startRun, type World } from '../../fixtures/networkApp';
-import { localTime as wallClock } from '../../fixtures/wallClock';
+import {
+  type App,
+  endRun,
+  packsSent,
+  queueStart as queueStartOf,
+  startRun,
+  type World,
+} from '../../fixtures/networkApp';
 
 const START = new Date(2024, 4, 14, 9, 0, 0);
 
@@ -31,18 +37,7 @@ afterEach(async () => {
   await endRun(app);
 });
 
-function queueStart(ruid: string): void {
-  app.base.saveNewDeliveryData({
-    type: 'start',
-    ruid,
-    DeviceStartTime: wallClock(),
-    StartDateTime: wallClock(),
-    UserId: anna.userId,
-    DeliveryStatus: 'ongoing',
-    OrderId: 0,
-    DeliveryActivity: {},
-  });
-}
+const queueStart = (ruid: string) => queueStartOf(app, ruid);
 
 const title = () => document.querySelector('.wait-send-title')?.textContent?.trim() ?? null;
 const failedStyle = () => document.querySelector('.wait-send-title')?.classList.contains('error') ?? false;

@@ -58,6 +58,38 @@ const daily = {
   RowContainerId: '0',
 };
 
+/** An ended shift of Team Stockholm outside every scheme row, as the server sends it. */
+function unplannedShift(
+  id: number,
+  userId: number,
+  [start, end]: [string, string],
+  fields: Record<string, unknown>,
+): Record<string, unknown> {
+  return {
+    Id: id,
+    UserId: userId,
+    OrganizationId: O.stockholm,
+    StartOrganizationId: O.stockholm,
+    EndOrganizationId: O.stockholm,
+    SchemeRowId: 0,
+    Status: 'Ended',
+    StartTime: start,
+    ActualStartTime: start,
+    ServerStartTime: start,
+    EndTime: end,
+    ServerEndTime: end,
+    PlannedStartTime: null,
+    PlannedEndTime: null,
+    Lunch: null,
+    StartComment: '',
+    EndComment: '',
+    ManagerStartComment: '',
+    ManagerEndComment: '',
+    ConfirmationStatus: '',
+    ...fields,
+  };
+}
+
 function tables(day: DemoDay): Record<string, unknown> {
   const I = summaryIds;
   return {
@@ -100,53 +132,15 @@ function tables(day: DemoDay): Record<string, unknown> {
       },
     ],
     attendance_reportedWS: [
-      {
-        Id: I.nightShift,
+      unplannedShift(I.nightShift, U.erik, [day.at(-1, '22:00'), day.at(0, '02:00')], {
         RUID: '1102000000000',
-        UserId: U.erik,
-        OrganizationId: O.stockholm,
-        StartOrganizationId: O.stockholm,
-        EndOrganizationId: O.stockholm,
-        SchemeRowId: 0,
-        Status: 'Ended',
-        StartTime: day.at(-1, '22:00'),
-        ActualStartTime: day.at(-1, '22:00'),
-        ServerStartTime: day.at(-1, '22:00'),
-        EndTime: day.at(0, '02:00'),
         ActualEndTime: day.at(0, '02:00'),
-        ServerEndTime: day.at(0, '02:00'),
-        PlannedStartTime: null,
-        PlannedEndTime: null,
-        Lunch: null,
         StartComment: 'Water leak at the depot',
-        EndComment: '',
-        ManagerStartComment: '',
-        ManagerEndComment: '',
-        ConfirmationStatus: '',
-      },
-      {
-        Id: I.toveShift,
+      }),
+      unplannedShift(I.toveShift, TOVE_ID, [day.at(-1, '14:00'), day.at(-1, '23:59')], {
         RUID: '1102100000000',
-        UserId: TOVE_ID,
-        OrganizationId: O.stockholm,
-        StartOrganizationId: O.stockholm,
-        EndOrganizationId: O.stockholm,
-        SchemeRowId: 0,
-        Status: 'Ended',
-        StartTime: day.at(-1, '14:00'),
-        ActualStartTime: day.at(-1, '14:00'),
-        ServerStartTime: day.at(-1, '14:00'),
-        EndTime: day.at(-1, '23:59'),
-        ServerEndTime: day.at(-1, '23:59'),
-        PlannedStartTime: null,
-        PlannedEndTime: null,
-        Lunch: null,
-        StartComment: '',
         EndComment: 'Ended by the server',
-        ManagerStartComment: '',
-        ManagerEndComment: '',
-        ConfirmationStatus: '',
-      },
+      }),
     ],
     s_orders: [
       {
