@@ -16,7 +16,7 @@ export interface DemoWorker {
 
 export const ANNA: DemoWorker = { login: 'anna', password: 'Anna-2024', phone: '+46701000501' };
 export const ERIK: DemoWorker = { login: 'erik', password: 'Erik-2024', phone: '+46701000502' };
-export const TOVE: DemoWorker = { login: 'tove', password: 'Tove-2024', phone: '+46701000515' };
+export const TOVE: DemoWorker = { login: 'tove', password: 'Tove-2024', phone: '+46701000516' };
 
 /** A tag fixed at a place of the demo organisation, with what a start there must carry. */
 export interface DemoTag {
@@ -186,7 +186,7 @@ export async function logIn(
 }
 
 /** Tove's shift of yesterday, which the server ended by itself. */
-export const TOVE_ID = 515;
+export const TOVE_ID = 516;
 export const TOVE_SHIFT = 6021;
 
 /**

@@ -26,17 +26,17 @@ export const summaryIds = {
 } as const;
 
 /** Tove's user id (users 500-599). */
-export const TOVE_ID = 515;
+export const TOVE_ID = 516;
 
 const tove: DemoUserSource = {
   userId: TOVE_ID,
-  accountId: 9515,
+  accountId: 9516,
   login: 'tove',
   password: 'Tove-2024',
   firstName: 'Tove',
   secondName: 'Sund',
   gender: 'F',
-  phone: '+46701000515',
+  phone: '+46701000516',
   email: 'tove.sund@example.com',
   language: 'en',
   memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.stockholm], rights: ['field'] }],
