@@ -314,11 +314,9 @@ export function _onRequestToInputNote(data?: unknown, callback?: unknown): void 
   if (entry) entry.value = text;
   if (rows.length > 0) {
     // The list scrolls and the keyboard stays closed until the worker taps the field.
-    el.classList.add('with-activities');
     dialog.focus('.activity-toggle');
     return;
   }
-  el.classList.remove('with-activities');
   stopSwallowing = swallowTouchMoves(el);
   if (!state.hideCommentField) focusQuietly(entry);
 }
