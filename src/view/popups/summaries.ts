@@ -96,11 +96,17 @@ export function _onShowUserSummary(): void {
 const markClass = (mark: SaldoMark): string =>
   mark === 'negative' ? 'negotive' : mark === 'positive' ? 'positive' : '';
 
+const PERIOD = /^(\d\d:\d\d)-(\d\d:\d\d)$/;
+
+/** A line of ours as text; a period may break after its dash in a narrow column. */
+function lineContent(line: CellLine): TemplateResult | ReturnType<typeof safeHtml> | string {
+  if (!('text' in line)) return safeHtml(line.markup);
+  const period = PERIOD.exec(line.text);
+  return period ? html`${period[1]}-<wbr />${period[2]}` : line.text;
+}
+
 function cell(lines: readonly CellLine[]): TemplateResult[] {
-  return lines.map((line, i) => {
-    const content = 'text' in line ? line.text : safeHtml(line.markup);
-    return i === 0 ? html`${content}` : html`<br />${content}`;
-  });
+  return lines.map((line, i) => (i === 0 ? html`${lineContent(line)}` : html`<br />${lineContent(line)}`));
 }
 
 function lineTemplate(line: SummaryLine): TemplateResult {
@@ -122,6 +128,12 @@ function fullTemplate(rows: readonly SummaryLine[]): TemplateResult {
   return html`<header class="summary-header"></header>
     <div class="summary-content scrollable">
       <table class="day-summary">
+        <colgroup>
+          <col class="titles" />
+          <col />
+          <col />
+          <col />
+        </colgroup>
         <thead>
           <tr>
             <td></td>
