@@ -4,9 +4,10 @@
 // `window.mirvok` and `window.deviceSimulator`; nothing here reaches into the app's modules.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
+import { demoIds } from '../peer/data/demo/ids';
 import type { E2EContext } from './harness';
 import { postRecorder } from './pagePosts';
-import { boxText, tap, whenBoxGone, whenBoxShown } from './ui';
+import { boxText, tap, usePhoneScreen, whenBoxGone, whenBoxShown } from './ui';
 
 export interface DemoWorker {
   login: string;
@@ -442,6 +443,26 @@ export async function whenHome(page: Page, id: 'communication' | 'menu' = 'commu
     WAIT,
     id,
   );
+}
+
+/** Erik logged in to Team Stockholm by the log-in helper, at the work menu, the first pull in. */
+export async function erikAtHome(ctx: E2EContext, given?: Page): Promise<Page> {
+  const page = given ?? (await newAppPage(ctx));
+  await usePhoneScreen(page);
+  await openApp(ctx, page);
+  await logIn(page, ERIK, { firstPull: true, organizationId: demoIds.organizations.stockholm });
+  await whenHome(page);
+  return page;
+}
+
+/** Log out from the settings menu, answering the question about the running shift with Log out. */
+export async function logOutFromMenu(page: Page): Promise<void> {
+  await tap(page, '.bottom-panel .button.menu');
+  await whenHome(page, 'menu');
+  await tap(page, '.menu-item.logout');
+  assert.equal(await whenBoxShown(page), await text(page, 'logout_have_ongoing_work_shifts'));
+  await tap(page, '.mirvok-message-box .question-button[data-index="0"]');
+  await whenBoxGone(page);
 }
 
 /** The item ids of the home page's entries, in order. */
