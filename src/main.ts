@@ -32,8 +32,10 @@ import './base';
 // screens, then their dialogs and components; each registers its bus handlers as it loads, and
 // hears a page switch in this order
 import './view/phoneInputPopup';
+import './view/documents';
 import './view/message';
 import './view/wait';
+import './view/attachments';
 import './view/components/bottomNotify';
 import './view/components/orderPlacesPopup';
 // the shared logic

@@ -15,7 +15,11 @@ describe("a server file's address", () => {
     ['letters beyond ASCII', 'docs/städ.pdf', 'https://server.example/docs/st%C3%A4d.pdf'],
     ['a path climbing up stays on the origin', '/../../3.jpg', 'https://server.example/3.jpg'],
     ['"//" leads nowhere else', '//evil.example/x.jpg', 'https://server.example///evil.example/x.jpg'],
-    ['a full address is a path here', 'https://evil.example/x.jpg', 'https://server.example/https://evil.example/x.jpg'],
+    [
+      'a full address is a path here',
+      'https://evil.example/x.jpg',
+      'https://server.example/https://evil.example/x.jpg',
+    ],
   ])('%s', (_name, path, expected) => {
     expect(serverFileAddress(SERVER, path)).toBe(expected);
   });

@@ -212,7 +212,10 @@ export function staffing(s: OrderDetailsState): { count: number; perPerformer: s
 function photoLinks(ruid: string | null): PhotoLink[] {
   if (!ruid) return [];
   const docs = listOf<Rec>(own(base.unitAttachedDocuments, ruid)).filter(isRecord);
-  return docs.map((doc, i) => ({ text: `${_t('di_photo')}${i + 1}`, href: serverFileAddress(params.serverUrl, doc.Link) }));
+  return docs.map((doc, i) => ({
+    text: `${_t('di_photo')}${i + 1}`,
+    href: serverFileAddress(params.serverUrl, doc.Link),
+  }));
 }
 
 function inspectionCounts(s: OrderDetailsState): { inspected: string; total: string } {
