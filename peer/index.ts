@@ -1,6 +1,7 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerCore } from './handlers/core';
 import { registerDevice } from './handlers/device';
+import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
 import { Peer } from './server';
@@ -28,6 +29,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerLogin(peer, state, users);
   registerSync(peer, state);
   registerDevice(peer, state, users);
+  registerDocuments(peer, state);
   return { peer, state };
 }
 
