@@ -36,6 +36,8 @@ import './view/documents';
 import './view/message';
 import './view/wait';
 import './view/attachments';
+import './view/numberInputPopup';
+import './view/timeInputPopup';
 import './view/components/bottomNotify';
 import './view/components/orderPlacesPopup';
 // the shared logic
