@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base } from '../../src/base';
 import { command, pages } from '../../src/command';
 import { mirvok } from '../../src/global';
-import { createScreenSizeHelper, screenSizeHelper } from '../../src/libs/screenSize';
+import { screenSizeHelper } from '../../src/libs/screenSize';
 import { params } from '../../src/params';
 import { createRecordingSystemBrowser, setSystemBrowser } from '../../src/platform/systemBrowser';
 import { attachments } from '../../src/view/attachments';
 import { documents } from '../../src/view/documents';
 import '../../src/view/message';
-import { el, type ScreenFixture, setUpScreen, tapOn, textOf } from '../fixtures/screen';
+import { el, PHONE_VIEW, type ScreenFixture, setUpScreen, tapOn, textOf } from '../fixtures/screen';
 
 type Rec = Record<string, unknown>;
 
@@ -53,8 +53,7 @@ const row = (text: string) => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  screen = setUpScreen();
-  createScreenSizeHelper({ innerWidth: 360, innerHeight: 640, addEventListener: () => undefined });
+  screen = setUpScreen({ phone: PHONE_VIEW });
   params.local = true;
   params.serverUrl = 'https://server.example/';
   base.user_documents = TABLE.map((d) => ({ ...d }));
@@ -64,7 +63,6 @@ beforeEach(() => {
 
 afterEach(() => {
   attachments.close();
-  mirvok.post(command.switchPage, pages.login);
   screen.done();
   setSystemBrowser(null);
   Object.assign(params, saved);

@@ -3,9 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { command, pages } from '../../src/command';
 import { mirvok } from '../../src/global';
-import { createScreenSizeHelper } from '../../src/libs/screenSize';
 import { type InputNumberData, numberInputPopup } from '../../src/view/numberInputPopup';
-import { el, type ScreenFixture, setUpScreen, tapOn, textOf } from '../fixtures/screen';
+import { el, PHONE_VIEW, type ScreenFixture, setUpScreen, tapOn, textOf, viewOf } from '../fixtures/screen';
 import { pressEnter, typeOver } from '../fixtures/typing';
 
 let screen: ScreenFixture;
@@ -18,12 +17,10 @@ const open = (data: InputNumberData = {}) => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  screen = setUpScreen();
-  createScreenSizeHelper({ innerWidth: 360, innerHeight: 640, addEventListener: () => undefined });
+  screen = setUpScreen({ phone: PHONE_VIEW });
 });
 
 afterEach(() => {
-  mirvok.post(command.switchPage, pages.login);
   screen.done();
   vi.useRealTimers();
 });
@@ -116,7 +113,7 @@ describe('the number popup', () => {
 
   it('sizes itself again on a resize', () => {
     open();
-    createScreenSizeHelper({ innerWidth: 640, innerHeight: 360, addEventListener: () => undefined });
+    viewOf({ width: 640, height: 360 });
     mirvok.post(command.resize);
     expect(el('.mirvok-input-number').style.width).toBe('640px');
   });

@@ -3,9 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { command, pages } from '../../src/command';
 import { mirvok } from '../../src/global';
-import { createScreenSizeHelper } from '../../src/libs/screenSize';
 import { type InputTimeData, TIME_BACK_ID, timeInputPopup } from '../../src/view/timeInputPopup';
-import { el, type ScreenFixture, setUpScreen, tapOn, textOf } from '../fixtures/screen';
+import { el, PHONE_VIEW, type ScreenFixture, setUpScreen, tapOn, textOf } from '../fixtures/screen';
 import { pressEnter, typeKeys, typeOver } from '../fixtures/typing';
 
 let screen: ScreenFixture;
@@ -31,12 +30,10 @@ function open(data: InputTimeData = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 4, 6, 12, 0, 0) });
-  screen = setUpScreen();
-  createScreenSizeHelper({ innerWidth: 360, innerHeight: 640, addEventListener: () => undefined });
+  screen = setUpScreen({ phone: PHONE_VIEW });
 });
 
 afterEach(() => {
-  mirvok.post(command.switchPage, pages.login);
   screen.done();
   vi.useRealTimers();
 });
