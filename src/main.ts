@@ -43,9 +43,12 @@ import './view/components/orderPlacesPopup';
 // the shared logic
 import './logic/ActionData';
 import './logic/deliveryHelpers';
+import './logic/schemes';
+import './logic/workHours';
 import './logic/orders';
 import './logic/common';
 import './logic/inspection';
+import './logic/balance';
 // controllers
 import './controller/login';
 import './controller/user';

@@ -113,6 +113,23 @@ export function atTime(dayMs: number, time: unknown): number {
   return t ? t.getTime() : d.setHours(0, 0, 0, 0);
 }
 
+/**
+ * The day of `dayMs` at a time of day in seconds, on the wall clock: 07:00 is 07:00 also on the days
+ * the clocks change. On the day they go forward a time in the skipped hour lands an hour later.
+ */
+export function atSecondsOfDay(dayMs: number, seconds: number): number {
+  const s = Math.trunc(seconds);
+  return new Date(dayMs).setHours(Math.floor(s / 3600), Math.floor((s % 3600) / 60), s % 60, 0);
+}
+
+/**
+ * The instants of a span of times of day on the day of `dayMs`: an end before the start lies on the
+ * next calendar day.
+ */
+export function spanOnDay(dayMs: number, start: number, end: number): [number, number] {
+  return [atSecondsOfDay(dayMs, start), atSecondsOfDay(end < start ? addDays(dayMs, 1) : dayMs, end)];
+}
+
 /** The calendar day of `dayMs` at the wall-clock time of day of the instant `ms`. */
 export function sameTimeOn(dayMs: number, ms: number): number {
   const t = new Date(ms);

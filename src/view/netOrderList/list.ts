@@ -4,11 +4,15 @@
 
 import { base } from '../../base';
 import { CONST } from '../../command';
-import { QXDate, toGMTFormatString } from '../../libs/date';
+import { toGMTFormatString } from '../../libs/date';
 import { type OrderOccurrence, orders } from '../../logic/orders';
 import { isRecord, type Rec, readInt } from '../../store/encoding';
 import { mapOf, own } from '../../store/lookups/util';
+import { itemKey } from '../ordersList/itemKey';
 import type { NetOrderListSettings } from './settings';
+
+// The key of the order lists is one, shared with the day order list.
+export { itemKey };
 
 export interface NetItem extends OrderOccurrence {
   displayText: string;
@@ -50,25 +54,6 @@ export function deliveryUniqueId(
   const at = plannedOrStart(item);
   const day = at === null ? '0' : toGMTFormatString(new Date(at), '%Y%m%d');
   return `${text(item.orderId)}_${readInt(item.complexOrderId) || 0}_${day}`;
-}
-
-/**
- * The key of an item in the order lists: order, complex order, planned delivery and the local date
- * (yymmdd) of the planned start, else the start; an item without order: ruid, contract and date.
- */
-export function itemKey(
-  item: Pick<
-    OrderOccurrence,
-    'orderId' | 'complexOrderId' | 'plannedDeliveryId' | 'originStartTime' | 'fullStartTime' | 'delivery'
-  >,
-): string {
-  const at = plannedOrStart(item);
-  const day = at === null ? '0' : QXDate.format(at, 'yymmdd');
-  if (!readInt(item.orderId)) {
-    const d = item.delivery;
-    return `${text(d?.ruid)}_${readInt(d?.ContractId) || 0}_${day}`;
-  }
-  return `${text(item.orderId)}_${readInt(item.complexOrderId) || 0}_${readInt(item.plannedDeliveryId) || 0}_${day}`;
 }
 
 /** The list of the chosen row containers, sorted by customer name (code order, stable). */
