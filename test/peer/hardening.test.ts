@@ -199,7 +199,11 @@ describe('rights of the stamped user and data of the session organization', () =
     dataset().list('messages').push({ Id: 41, UserId: anna.userId, Type: 'user_message', Message: 'Hello Anna' });
     const annas = await (await loggedIn(anna)).pull();
     const eriks = await (await loggedIn(erik)).pull();
-    expect(annas.messages).toEqual([expect.objectContaining({ Id: 41 })]);
+    // the world's own message from the office, and this one
+    expect((annas.messages as Rec[]).map((m) => [m.Id, m.UserId])).toEqual([
+      [6101, anna.userId],
+      [41, anna.userId],
+    ]);
     expect(eriks.messages).toEqual([]);
     const codes = (answer: Rec) => (answer.services as Rec[]).map((s) => s.Code);
     expect(codes(eriks)).toEqual([...codes(annas), 'show_summary_at_logout']);
