@@ -188,7 +188,7 @@ export async function logIn(
 
 /** Tove's shift of yesterday, which the server ended by itself. */
 export const TOVE_ID = 516;
-export const TOVE_SHIFT = 6021;
+export const TOVE_SHIFT = 6221;
 
 /**
  * The server leaves Tove a message about the shift it ended; she opens the app and logs in, and the

@@ -1,6 +1,7 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerCore } from './handlers/core';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
+import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
 import { Peer } from './server';
@@ -33,6 +34,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerSync(peer, state);
   // sets `state.device`
   registerDevice(peer, state, users);
+  registerDocuments(peer, state);
   return { peer, state };
 }
 

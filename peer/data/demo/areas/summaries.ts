@@ -1,7 +1,7 @@
 // Erik's day for his summaries: a scheme row of his own that works every day, an unplanned shift
 // that ran from 22:00 last night to 02:00, an order due every day in each of his organizations and a
 // key he holds. Tove, a worker whose shifts the server may end by itself (`auto_workshifts`), is asked
-// for a comment on such a shift when the server leaves her a message about it. Ids 6000-6099.
+// for a comment on such a shift when the server leaves her a message about it. Ids 6200-6299.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
@@ -12,17 +12,17 @@ const U = demoIds.users;
 const VALID_FROM = '2024-01-01';
 
 export const summaryIds = {
-  scheme: 6001,
-  schemeRow: 6002,
-  rowContainer: 6003,
-  userRow: 6004,
-  /** row hours 6010-6016, Monday to Sunday */
-  rowHours: 6010,
-  nightShift: 6020,
-  orders: { acmeEvening: 6030, hospitalEvening: 6031 },
-  keyEvent: 6040,
+  scheme: 6201,
+  schemeRow: 6202,
+  rowContainer: 6203,
+  userRow: 6204,
+  /** row hours 6210-6216, Monday to Sunday */
+  rowHours: 6210,
+  nightShift: 6220,
+  orders: { acmeEvening: 6230, hospitalEvening: 6231 },
+  keyEvent: 6240,
   /** Tove's shift of yesterday, ended by the server */
-  toveShift: 6021,
+  toveShift: 6221,
 } as const;
 
 /** Tove's user id (users 500-599). */
@@ -149,7 +149,7 @@ function tables(day: DemoDay): Record<string, unknown> {
         CustomerId: demoIds.customers.acme,
         ContractId: demoIds.contracts.acmeCleaning,
         OrderNaming: 'Evening round of the reception',
-        OrderNo: 'ACME-6030',
+        OrderNo: 'ACME-6230',
         PreplannedStartTime: '18:00',
         OrderTime: '00:45',
       },
@@ -159,7 +159,7 @@ function tables(day: DemoDay): Record<string, unknown> {
         CustomerId: demoIds.customers.hospital,
         ContractId: demoIds.contracts.hospitalHygiene,
         OrderNaming: 'Evening check of the entrance',
-        OrderNo: 'NSH-6031',
+        OrderNo: 'NSH-6231',
         PreplannedStartTime: '19:00',
         OrderTime: '00:30',
       },
