@@ -41,6 +41,8 @@ export interface PeerClient {
   offline(offline: boolean): Promise<void>;
   /** the peer forgets every session, as a restart of the server does */
   dropSessions(): Promise<void>;
+  /** leaves a message that the user's next ping carries */
+  userMessage(message: { userId: number; Id: number; Type: string; Message: string; Sender?: string }): Promise<void>;
 }
 
 export interface E2ETest {
@@ -123,6 +125,10 @@ export function makeContext(
     },
     dropSessions: async () => {
       await fetch(`${baseUrl}/__peer/drop-sessions`, { method: 'POST' });
+    },
+    userMessage: async (message) => {
+      const answer = await fetch(`${baseUrl}/__peer/user-message`, { method: 'POST', body: JSON.stringify(message) });
+      if (!answer.ok) throw new Error(`the peer refused the message: ${await answer.text()}`);
     },
   };
   const ctx: E2EContext = {

@@ -1,6 +1,7 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerCore } from './handlers/core';
-import { registerDevice } from './handlers/device';
+import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
+import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
 import { Peer } from './server';
@@ -11,6 +12,8 @@ export interface PeerState {
   logs: Record<string, string>[];
   /** the demo users of this peer: passwords, flags and settings changed here stay here */
   users: UserDirectory;
+  /** the presence ping's state: messages waiting for users, broadcasts, pings seen */
+  device?: DeviceState;
 }
 
 export interface DemoPeer {
@@ -20,6 +23,8 @@ export interface DemoPeer {
   reset(): void;
   /** Forgets every session, as a restart of the server does. */
   dropSessions(): void;
+  /** Leaves a message for a user, which comes with each of the user's pings until acknowledged. */
+  postUserMessage(userId: number, message: PeerUserMessage): void;
 }
 
 function build(): Pick<DemoPeer, 'peer' | 'state'> {
@@ -29,7 +34,9 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerCore(peer, state);
   registerLogin(peer, state, users);
   registerSync(peer, state);
+  // sets `state.device`
   registerDevice(peer, state, users);
+  registerDocuments(peer, state);
   return { peer, state };
 }
 
@@ -42,6 +49,10 @@ export function createPeer(): DemoPeer {
       Object.assign(demo, build());
     },
     dropSessions,
+    postUserMessage(userId, message) {
+      const device = demo.state.device;
+      if (device) postUserMessage(device, userId, message);
+    },
   };
   return demo;
 }

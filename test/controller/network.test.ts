@@ -11,6 +11,7 @@ import {
   ORIGIN,
   packsSent,
   peerLogin,
+  queueStart as queueStartOf,
   startRun,
   type World,
 } from '../fixtures/networkApp';
@@ -28,17 +29,7 @@ beforeEach(async () => {
 afterEach(() => endRun(app));
 
 function queueStart(ruid: string, extra: Record<string, unknown> = {}): void {
-  app.base.saveNewDeliveryData({
-    type: 'start',
-    ruid,
-    DeviceStartTime: wallClock(),
-    StartDateTime: wallClock(),
-    UserId: anna.userId,
-    DeliveryStatus: 'ongoing',
-    OrderId: 0,
-    DeliveryActivity: {},
-    ...extra,
-  });
+  queueStartOf(app, ruid, extra);
 }
 
 function send(): void {
