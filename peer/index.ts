@@ -1,16 +1,19 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerCore } from './handlers/core';
-import { registerDevice } from './handlers/device';
+import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
+import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
 import { Peer } from './server';
-import { resetSessions } from './session';
+import { dropSessions, resetSessions } from './session';
 
 export interface PeerState {
   /** what reached ajax/log.php, in order */
   logs: Record<string, string>[];
   /** the demo users of this peer: passwords, flags and settings changed here stay here */
   users: UserDirectory;
+  /** the presence ping's state: messages waiting for users, broadcasts, pings seen */
+  device?: DeviceState;
 }
 
 export interface DemoPeer {
@@ -18,6 +21,10 @@ export interface DemoPeer {
   state: PeerState;
   /** Puts the peer back to its start state: sessions, devices, data, passwords and logs. */
   reset(): void;
+  /** Forgets every session, as a restart of the server does. */
+  dropSessions(): void;
+  /** Leaves a message for a user, which comes with each of the user's pings until acknowledged. */
+  postUserMessage(userId: number, message: PeerUserMessage): void;
 }
 
 function build(): Pick<DemoPeer, 'peer' | 'state'> {
@@ -27,7 +34,9 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerCore(peer, state);
   registerLogin(peer, state, users);
   registerSync(peer, state);
+  // sets `state.device`
   registerDevice(peer, state, users);
+  registerDocuments(peer, state);
   return { peer, state };
 }
 
@@ -38,6 +47,11 @@ export function createPeer(): DemoPeer {
     reset() {
       resetSessions();
       Object.assign(demo, build());
+    },
+    dropSessions,
+    postUserMessage(userId, message) {
+      const device = demo.state.device;
+      if (device) postUserMessage(device, userId, message);
     },
   };
   return demo;

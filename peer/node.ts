@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { PeerUserMessage } from './handlers/device';
 import type { DemoPeer } from './index';
 import type { Fault } from './types';
 
@@ -65,7 +66,7 @@ function controlBody(bytes: Uint8Array): Record<string, unknown> | null {
 }
 
 /**
- * Connect-style middleware: the app's `ajax/...` requests go to the peer; `/__peer/...`
+ * Connect-style middleware: the app's `ajax/...` requests and the server's files go to the peer; `/__peer/...`
  * lets browser tests read what reached it and inject faults (never mounted in production builds).
  * No request can stop it: whatever goes wrong is answered with an error status.
  */
@@ -77,7 +78,7 @@ export function peerMiddleware(demo: DemoPeer) {
         await control(demo, req, res, url);
         return;
       }
-      if (!url.startsWith('/ajax/')) {
+      if (!demo.peer.serves(url)) {
         next();
         return;
       }
@@ -113,6 +114,24 @@ export function peerMiddleware(demo: DemoPeer) {
   };
 }
 
+const MESSAGE_TYPES: readonly string[] = ['user_message', 'end_work_shift_comment'];
+
+/** A message for one user, as the ping hands it over: {userId, Id, Type, Message, Sender?}. */
+function userMessageOf(body: Record<string, unknown>): { userId: number; message: PeerUserMessage } | null {
+  const { userId, Id, Type, Message, Sender } = body;
+  if (!Number.isInteger(userId) || !Number.isInteger(Id)) return null;
+  if (typeof Type !== 'string' || !MESSAGE_TYPES.includes(Type) || typeof Message !== 'string') return null;
+  return {
+    userId: userId as number,
+    message: {
+      Id: Id as number,
+      Type: Type as PeerUserMessage['Type'],
+      Message,
+      Sender: typeof Sender === 'string' ? Sender : 'Mirvok',
+    },
+  };
+}
+
 async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse, url: string): Promise<void> {
   const send = (value: unknown) => sendJson(res, 200, value);
   const path = url.split('?')[0];
@@ -139,6 +158,10 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
     demo.peer.offline = body.offline === true;
     return send({ ok: true, offline: demo.peer.offline });
   }
+  if (path === '/__peer/drop-sessions') {
+    demo.dropSessions();
+    return send({ ok: true });
+  }
   if (path === '/__peer/clear-faults') {
     demo.peer.clearFaults();
     return send({ ok: true });
@@ -159,6 +182,15 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
       return;
     }
     return send({ ok: true, services: switched });
+  }
+  if (path === '/__peer/user-message') {
+    const message = userMessageOf(body);
+    if (!message) {
+      sendJson(res, 400, { error: 'a user message needs userId, Id, Type (a known one) and Message' });
+      return;
+    }
+    demo.postUserMessage(message.userId, message.message);
+    return send({ ok: true });
   }
   if (path === '/__peer/reset') {
     demo.reset();

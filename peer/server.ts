@@ -138,6 +138,7 @@ export class Peer {
   private readonly faults: Fault[] = [];
   private readonly commands = new Map<string, Route>();
   private readonly paths = new Map<string, Route>();
+  private readonly prefixes = new Map<string, Route>();
 
   /** Register the handler of one `ajax/mobile.php?request-cmd=...` command. */
   command(name: string, handler: PeerHandler, options: RouteOptions = {}): void {
@@ -147,6 +148,32 @@ export class Peer {
   /** Register the handler of another path under the server root, e.g. "/ajax/log.php". */
   path(path: string, handler: PeerHandler, options: RouteOptions = {}): void {
     this.paths.set(path, route(handler, options));
+  }
+
+  /** Register the handler of every path under a folder of the server root, e.g. "/documents/". */
+  prefix(prefix: string, handler: PeerHandler, options: RouteOptions = {}): void {
+    this.prefixes.set(prefix.endsWith('/') ? prefix : `${prefix}/`, route(handler, options));
+  }
+
+  /** Whether the address is the peer's to answer (the rest is the app's own files). */
+  serves(address: string): boolean {
+    try {
+      const url = new URL(address, 'http://peer.local');
+      return url.pathname.startsWith('/ajax/') || this.prefixRoute(url.pathname) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  private prefixRoute(pathname: string): Route | undefined {
+    for (const [prefix, found] of this.prefixes) if (pathname.startsWith(prefix)) return found;
+    return undefined;
+  }
+
+  private routeFor(url: URL): { isMobile: boolean; command: string | null; found: Route | undefined } {
+    const { isMobile, command } = routeOf(url);
+    if (isMobile) return { isMobile, command, found: command ? this.commands.get(command) : undefined };
+    return { isMobile, command, found: this.paths.get(url.pathname) ?? this.prefixRoute(url.pathname) };
   }
 
   /** Make the next matching request fail in the given way (each fault is used once). */
@@ -169,17 +196,17 @@ export class Peer {
   /** The largest body the request at this address may carry (known before the body is read). */
   bodyLimitOf(address: string): number {
     try {
-      const url = new URL(address, 'http://peer.local');
-      const { isMobile, command } = routeOf(url);
-      const found = isMobile ? (command ? this.commands.get(command) : undefined) : this.paths.get(url.pathname);
-      return found?.bodyLimit ?? DEFAULT_BODY_LIMIT;
+      return this.routeFor(new URL(address, 'http://peer.local')).found?.bodyLimit ?? DEFAULT_BODY_LIMIT;
     } catch {
       return DEFAULT_BODY_LIMIT;
     }
   }
 
-  private takeFault(command: string | null): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.command === undefined || f.command === command);
+  private takeFault(command: string | null, rawBody: string): Fault | undefined {
+    const i = this.faults.findIndex(
+      (f) =>
+        (f.command === undefined || f.command === command) && (f.holding === undefined || rawBody.includes(f.holding)),
+    );
     if (i < 0) return undefined;
     return this.faults.splice(i, 1)[0];
   }
@@ -199,8 +226,7 @@ export class Peer {
 
   private async answer(request: PeerRequest, setCookies: string[]): Promise<PeerResponse> {
     const url = new URL(request.url, 'http://peer.local');
-    const { isMobile, command } = routeOf(url);
-    const found = isMobile ? (command ? this.commands.get(command) : undefined) : this.paths.get(url.pathname);
+    const { command, found } = this.routeFor(url);
     const limit = found?.bodyLimit ?? DEFAULT_BODY_LIMIT;
     if (request.body.length > limit) {
       this.requests.push({ method: request.method, url: request.url, command, form: {}, rawBody: '', at: Date.now() });
@@ -240,13 +266,13 @@ export class Peer {
       setCookies,
     };
 
-    const fault = this.takeFault(command);
+    const fault = this.takeFault(command, rawBody);
     if (fault) {
       if (fault.kind === 'drop') return { status: 0, headers: {}, body: '', drop: true };
       if (fault.kind === 'http500') return json({ error: 'injected failure' }, 500);
       if (fault.kind === 'garbage')
         return { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>oops' };
-      if (fault.kind === 'msg') return json({ code: 1, msg: fault.msg ?? 'Server refused' });
+      if (fault.kind === 'msg') return json({ code: fault.code ?? 1, msg: fault.msg ?? 'Server refused' });
       if (fault.kind === 'late') await new Promise((r) => setTimeout(r, fault.delayMs ?? 61000));
     }
 

@@ -146,7 +146,7 @@ describe('the place screens of the demo', () => {
     await client.login(demoLogin(login));
     return client.pull();
   };
-  const ids = (rows: unknown, field = 'Id') => ((rows as Rec[] | undefined) ?? []).map((r) => Number(r[field]));
+  const ids = (rows: unknown) => ((rows as Rec[] | undefined) ?? []).map((r) => Number(r.Id));
 
   it('limit Omar to Building A and a room of it, and give each worker only the own activities', async () => {
     const omar = await pulled('omar');
@@ -155,11 +155,5 @@ describe('the place screens of the demo', () => {
     const anna = await pulled('anna');
     expect(ids(anna.limits_places)).toEqual([]);
     expect(ids(anna.userActivities)).toEqual([101, 102, 103]);
-  });
-
-  it("show the depot's document to the depot's team only", async () => {
-    const depotMap = placesIds.documents.depotMap;
-    expect(ids((await pulled('anna')).user_documents2object, 'DocumentId')).toContain(depotMap);
-    expect(ids((await pulled('omar')).user_documents2object, 'DocumentId')).not.toContain(depotMap);
   });
 });

@@ -2,7 +2,7 @@
 // quick (start and end) and event modes, with a delivery of today's office cleaning running at Acme
 // HQ, so that her place list opens on that short list; Omar, a worker of Team Uppsala limited to
 // Building A and one room of it (places at two depths); the activities each demo worker may report,
-// which make the visit history of Acme's places; a document of the depot. Ids 6800-6899.
+// which make the visit history of Acme's places. Ids 6800-6899.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import { type DemoDay, startedToday } from '../day';
@@ -15,7 +15,6 @@ const P = demoIds.places;
 export const placesIds = {
   users: { sofia: 540, omar: 541 },
   deliveries: { sofiaToday: 6811 },
-  documents: { depotMap: 6801 },
 } as const;
 
 const U = { ...demoIds.users, ...placesIds.users };
@@ -98,15 +97,6 @@ function tables(day: DemoDay): Record<string, unknown> {
         ReportedActivities: '[]',
       },
     ],
-    user_documents: [
-      {
-        Id: placesIds.documents.depotMap,
-        Name: 'https://www.example.org/acme-depot-site-map',
-        Description: 'Depot site map',
-        CreatedAt: '2024-02-01 10:00:00',
-      },
-    ],
-    user_documents2object: [{ DocumentId: placesIds.documents.depotMap, PlaceId: P.acmeDepot }],
   };
 }
 
