@@ -276,9 +276,26 @@ export const COMMON_SCOPES: ReadonlyMap<string, TableScope> = new Map<string, Ta
   ].map((key): [string, TableScope] => [key, 'shared']),
 ]);
 
-/** The rows of a table the visibility lets through; values that are not lists are common. */
+const isMap = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The rows of a table the visibility lets through. A map of row lists (the contract orders by
+ * customer and contract) is scoped list by list, and a list left empty goes with its key; values
+ * that are neither lists nor such maps are common.
+ */
 export function scopedValue(value: unknown, scope: TableScope | undefined, v: Visibility): unknown {
-  if (!Array.isArray(value) || scope === undefined || scope === 'shared') return value;
+  if (scope === undefined || scope === 'shared') return value;
+  if (isMap(value)) {
+    const out: Rec = {};
+    for (const [key, inner] of Object.entries(value)) {
+      const kept = scopedValue(inner, scope, v);
+      const hadRows = Array.isArray(inner) ? inner.length > 0 : isMap(inner);
+      const hasRows = Array.isArray(kept) ? kept.length > 0 : isMap(kept) ? Object.keys(kept).length > 0 : true;
+      if (hasRows || !hadRows) out[key] = kept;
+    }
+    return out;
+  }
+  if (!Array.isArray(value)) return value;
   if (scope === 'own') return value.filter((row: Rec) => int(row?.UserId) === v.viewer.userId);
   return value.filter((row: unknown) => typeof row === 'object' && row !== null && scope(row as Rec, v));
 }

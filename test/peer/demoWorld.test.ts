@@ -156,4 +156,17 @@ describe('the place screens of the demo', () => {
     expect(ids(anna.limits_places)).toEqual([]);
     expect(ids(anna.userActivities)).toEqual([101, 102, 103]);
   });
+
+  it("list the orders of Acme's cleaning contract to its team only", async () => {
+    const { acme } = demoIds.customers;
+    const { acmeCleaning } = demoIds.contracts;
+    const orders = (await pulled('anna')).contracts_orders as Record<string, Record<string, Rec[]>>;
+    expect(Object.keys(orders)).toEqual([String(acme)]);
+    expect(orders[acme][acmeCleaning].map((o) => [o.OrderType, o.Periodicity ?? null, o.Frequency ?? null])).toEqual([
+      ['Repetitive', 'week', 'every second'],
+      ['Repetitive', 'day', 'every third'],
+      ['One Time', null, null],
+    ]);
+    expect((await pulled('omar')).contracts_orders).toEqual({});
+  });
 });

@@ -5,15 +5,18 @@
 // those screens promise: the locale form and the map return to the place list, the map asks first.
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { base } from '../../src/base';
 import { command, pages } from '../../src/command';
 import { gps } from '../../src/controller/gps';
 import { mirvok } from '../../src/global';
 import { createRecordingNavigationApp, setNavigationApp } from '../../src/platform/navigation';
+import { createRecordingSystemBrowser, setSystemBrowser } from '../../src/platform/systemBrowser';
 import { services } from '../../src/services';
 import '../../src/view/message';
 import '../../src/view/components/bottomNotify';
 import '../../src/view/mirvokPlaces';
-import { mirvokPlaceInfo } from '../../src/view/mirvokPlaceInfo';
+import '../../src/view/attachments';
+import { mirvokPlaceInfo, SUMMARY_CHUNK } from '../../src/view/mirvokPlaceInfo';
 import { definePageView, type PageView } from '../../src/view/pageView';
 import { setupDeliveryTest } from '../fixtures/deliveryHarness';
 import { grant } from '../fixtures/homeWorld';
@@ -43,7 +46,53 @@ const world = {
   sCustomers: (placeListTables.sCustomers as Record<string, unknown>[]).map((c) =>
     c.Id === 100 ? { ...c, SocialSecurityId: '5566778899' } : c,
   ),
-  contracts: [{ Id: 300, CustomerId: 100, Name: 'Cleaning' }],
+  contracts: [{ Id: 300, CustomerId: 100, Name: 'Cleaning', Hours: '7.5', TimePeriod: 'Week' }],
+  sOrders: [
+    {
+      Id: 40,
+      CustomerId: 100,
+      ContractId: 300,
+      OrderNo: 'A-40',
+      OrderNaming: 'Stairs',
+      OrderType: 'Repetitive',
+      Periodicity: 'week',
+      Frequency: 'every',
+      Weekday: 1,
+      StartDate: '2024-04-01',
+      PreplannedStartTime: '08:00',
+      OrderTime: '01:00',
+      WorkInstructionId: 9,
+    },
+    // never due: no entry and no separator
+    { Id: 41, CustomerId: 100, OrderNo: 'A-41', OrderType: 'Repetitive', Periodicity: 'week', StartDate: '2024-04-01' },
+    {
+      Id: 42,
+      CustomerId: 100,
+      OrderNo: 'A-42',
+      OrderType: 'Repetitive',
+      Periodicity: 'day',
+      Frequency: 'every',
+      Weekday: 3,
+      StartDate: '2024-04-01',
+      PreplannedStartTime: '06:00',
+    },
+  ],
+  sWorkInstructions: [{ Id: 9, Instruction: 'Sweep\nthen mop' }],
+  user_documents: [
+    { Id: 1, Name: 'Map' },
+    { Id: 31, Name: 'Contract papers', IsFolder: 1 },
+    { Id: 32, Name: 'https://example.org/agreement', Description: 'Agreement', ParentId: 31 },
+    { Id: 33, Name: 'https://example.org/card', Description: 'Customer card' },
+    { Id: 34, Name: 'https://example.org/team', Description: 'Team rules' },
+    { Id: 35, Name: 'https://example.org/conduct', Description: 'Code of conduct' },
+  ],
+  user_documents2object: [
+    { DocumentId: 31, ContractId: 300 },
+    { DocumentId: 33, CustomerId: 100 },
+    { DocumentId: 34, OrganizationId: 1 },
+    { DocumentId: 34, OrganizationId: 1 },
+    { DocumentId: 35, RoleId: 1 },
+  ],
   geoPositions: [
     { Id: 1, Technic: 'Nfc', SensorId: 'A1', MirvokPlaceId: 10, KeyNo: 'K-1' },
     { Id: 2, Technic: 'Nfc', SensorId: 'A2', MirvokPlaceId: 10, KeyNo: 'K-2' },
@@ -111,6 +160,8 @@ afterEach(() => {
   mirvok.post(command.switchPage, pages.login);
   vi.advanceTimersByTime(10);
   setNavigationApp(undefined);
+  setSystemBrowser(null);
+  vi.unstubAllGlobals();
   screen.done();
   vi.useRealTimers();
 });
@@ -239,6 +290,123 @@ describe('phones and navigation', () => {
   });
 });
 
+describe('opened for a contract', () => {
+  const shownSections = () =>
+    Array.from(document.querySelectorAll<HTMLElement>('.place-info-section'))
+      .filter((section) => !section.hidden)
+      .map((section) => section.id);
+  const tabTexts = () =>
+    Array.from(document.querySelectorAll('.place-info-tab')).map((t) => [
+      (t.textContent ?? '').trim(),
+      t.getAttribute('aria-selected'),
+    ]);
+  const rowTexts = () =>
+    Array.from(document.querySelectorAll('.attachment-part')).map((part) => [
+      textOf(`.attachment-part[data-part="${part.getAttribute('data-part')}"] .attachment-title`),
+      ...Array.from(part.querySelectorAll('.user-document-text')).map((t) => (t.textContent ?? '').trim()),
+    ]);
+
+  it("has three tabs, Info first; a tap on a tab shows its section alone, the caller's block under each", () => {
+    mirvok.post(
+      command.switchPage,
+      pages.mirvokPlaceInfo,
+      { placeId: 10, contractId: 300 },
+      null,
+      (block: HTMLElement) => {
+        block.textContent = 'from the caller';
+      },
+    );
+    expect(tabTexts()).toEqual([
+      ['Info', 'true'],
+      ['Summary', 'false'],
+      ['Attachments', 'false'],
+    ]);
+    expect(shownSections()).toEqual(['place-info-info']);
+    for (const [tab, section] of [
+      ['summary', 'place-info-summary'],
+      ['attachments', 'place-info-attachments'],
+      ['info', 'place-info-info'],
+    ]) {
+      tapOn(`.place-info-tab.${tab}`);
+      expect(shownSections()).toEqual([section]);
+      expect(textOf('.additional-content')).toBe('from the caller');
+    }
+    expect(el(`.place-info-tab.info`).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it("the Summary: the listed orders' month as the hours, the period, and each order's four lines", () => {
+    openCB({ placeId: 10, contractId: 300 });
+    tapOn('.place-info-tab.summary');
+    expect([textOf('.summary-hours'), textOf('.summary-period')]).toEqual(['Hours: 04:00', 'Time period: Week']);
+    expect(Array.from(document.querySelectorAll('.order-entry')).map((e) => e.getAttribute('data-order'))).toEqual([
+      '40',
+      '42',
+    ]);
+    expect(document.querySelectorAll('.summary-separator')).toHaveLength(1);
+    const lines = Array.from(document.querySelectorAll('.order-entry[data-order="40"] .entry-line')).map(
+      (l) => l.textContent,
+    );
+    expect(lines).toEqual([
+      'Order name:\u00a0#A-40 Stairs (Week)',
+      'Work instruction:\u00a0Sweep\nthen mop',
+      'Next delivery:\u00a0Monday 240506 08:00 / Duration: 01:00',
+      'Per month:\u00a004:00',
+    ]);
+  });
+
+  it('the Attachments: the four parts in order, a folder opens and closes, a document opens', () => {
+    openCB({ placeId: 10, contractId: 300 });
+    tapOn('.place-info-tab.attachments');
+    expect(rowTexts()).toEqual([
+      ['Contract', 'Contract papers'],
+      ['Customer', 'Customer card'],
+      ['Organization', 'Team rules'],
+      ['General', 'Code of conduct'],
+    ]);
+    tapOn('.attachment-part[data-part="0"] .user-document-parent');
+    expect(rowTexts()[0]).toEqual(['Contract', 'Contract papers', 'Agreement']);
+    expect(rowTexts()[1]).toEqual(['Customer', 'Customer card']);
+    const browser = createRecordingSystemBrowser();
+    setSystemBrowser(browser);
+    tapOn('.attachment-part[data-part="0"] .user-document-item');
+    expect(screen.posts.of(command.openUrl)).toEqual([[expect.objectContaining({ Id: 32, Description: 'Agreement' })]]);
+    expect(browser.opened).toEqual(['https://example.org/agreement']);
+    tapOn('.attachment-part[data-part="0"] .user-document-parent');
+    expect(rowTexts()[0]).toEqual(['Contract', 'Contract papers']);
+  });
+
+  it('a long Summary draws its orders a part at a time, the next once the end of the last comes into view', () => {
+    const seen: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          seen.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    base.sOrders = Array.from({ length: 45 }, (_, i) => ({ ...world.sOrders[0], Id: 100 + i, OrderNo: `B-${i}` }));
+    base.updateSessionData();
+    openCB({ placeId: 10, contractId: 300 });
+    tapOn('.place-info-tab.summary');
+    const drawn = () => document.querySelectorAll('.order-entry').length;
+    expect(drawn()).toBe(SUMMARY_CHUNK);
+    seen.at(-1)?.([{ isIntersecting: false }]);
+    expect(drawn()).toBe(SUMMARY_CHUNK);
+    seen.at(-1)?.([{ isIntersecting: true }]);
+    expect(drawn()).toBe(45);
+    expect(document.querySelector('.summary-more')).toBeNull();
+  });
+
+  it('a contract the store does not know gives no tabs', () => {
+    openCB({ placeId: 10, contractId: 999 });
+    expect(document.querySelector('.place-info-tabs')).toBeNull();
+    expect(document.querySelector('.place-info-table')).not.toBeNull();
+  });
+});
+
 describe('hand-overs to the locale form and the indoor map', () => {
   let doubles: PageView<{ placeId: unknown }>[] = [];
 
@@ -314,6 +482,7 @@ describe('hand-overs to the locale form and the indoor map', () => {
       vi.advanceTimersByTime(1);
       expect(switches().at(-1)).toEqual([pages.mirvokPlaceInfoCB, arg, answer, undefined]);
       expect(document.querySelector('.continue-button') !== null).toBe(shown);
+      expect(document.querySelectorAll('.place-info-tab')).toHaveLength(shown ? 3 : 0);
       tapOn('.back-button');
       expect(answers).toEqual([false]);
       expect(mirvok._listeners.get(command.onMazeMapClosed)?.map((e) => e.handler)).toEqual([others]);

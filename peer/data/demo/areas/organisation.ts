@@ -187,6 +187,8 @@ function contracts(day: DemoDay): Record<string, unknown>[] {
       SchemeRowId: String(demoIds.schemeRows.day),
       StartDate: VALID_FROM,
       deviations: { ids: [110] },
+      Hours: '7.5',
+      TimePeriod: 'Week',
     },
     {
       Id: C.hospitalHygiene,

@@ -2,7 +2,10 @@
 // quick (start and end) and event modes, with a delivery of today's office cleaning running at Acme
 // HQ, so that her place list opens on that short list; Omar, a worker of Team Uppsala limited to
 // Building A and one room of it (places at two depths); the activities each demo worker may report,
-// which make the visit history of Acme's places. Ids 6800-6899.
+// which make the visit history of Acme's places; and what the information shows for Acme's cleaning
+// contract: its orders as the contract lists them (a weekly one every second week, a daily one every
+// third day, a one-time job this month) and the documents of the contract, the team and the role.
+// Ids 6800-6899.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import { type DemoDay, startedToday } from '../day';
@@ -15,6 +18,7 @@ const P = demoIds.places;
 export const placesIds = {
   users: { sofia: 540, omar: 541 },
   deliveries: { sofiaToday: 6811 },
+  documents: { contractFolder: 6821, agreement: 6822, teamRoutines: 6823, conduct: 6824 },
 } as const;
 
 const U = { ...demoIds.users, ...placesIds.users };
@@ -72,6 +76,76 @@ function userActivities(): Record<string, unknown>[] {
   ];
 }
 
+/** Acme's cleaning contract as it lists its orders: by customer, then contract. */
+function contractOrders(day: DemoDay): Record<string, unknown> {
+  const contract = { CustomerId: demoIds.customers.acme, ContractId: demoIds.contracts.acmeCleaning };
+  const weekdays = (OrderTime: string, inactive: number[] = []) =>
+    [1, 2, 3, 4, 5].map((Weekday) => ({ Weekday, OrderTime, Inactive: inactive.includes(Weekday) ? 1 : 0 }));
+  return {
+    [contract.CustomerId]: {
+      [contract.ContractId]: [
+        {
+          ...contract,
+          OrderType: 'Repetitive',
+          Periodicity: 'week',
+          Frequency: 'every second',
+          StartDate: day.weekDay(1, -4),
+          EndDate: null,
+          OrderTime: '01:00',
+          delivery: [
+            { Weekday: 1, OrderTime: '02:00', Inactive: 0 },
+            { Weekday: 3, OrderTime: '01:30', Inactive: 1 },
+            { Weekday: 5, OrderTime: '01:00', Inactive: 0 },
+          ],
+        },
+        {
+          ...contract,
+          OrderType: 'Repetitive',
+          Periodicity: 'day',
+          Frequency: 'every third',
+          StartDate: day.date(-40),
+          EndDate: null,
+          OrderTime: '00:30',
+          delivery: weekdays('00:30', [3]),
+        },
+        { ...contract, OrderType: 'One Time', StartDate: day.date(), OrderTime: '03:00', delivery: [] },
+      ],
+    },
+  };
+}
+
+function contractDocuments(): Record<string, unknown> {
+  const D = placesIds.documents;
+  const link = (Id: number, address: string, Description: string, ParentId = 0) => ({
+    Id,
+    Name: `https://www.example.org/${address}`,
+    Description,
+    ParentId,
+    CreatedAt: '2024-02-01 10:00:00',
+  });
+  return {
+    user_documents: [
+      {
+        Id: D.contractFolder,
+        Name: 'Office cleaning contract',
+        IsFolder: 1,
+        ParentId: 0,
+        CreatedAt: '2024-01-15 09:00:00',
+      },
+      link(D.agreement, 'acme-cleaning-agreement', 'Agreement 2024', D.contractFolder),
+      link(D.teamRoutines, 'team-stockholm-routines', 'Team Stockholm routines'),
+      link(D.conduct, 'code-of-conduct', 'Code of conduct'),
+    ],
+    user_documents2object: [
+      { DocumentId: D.contractFolder, ContractId: demoIds.contracts.acmeCleaning },
+      // linked twice to the team: the information lists it once
+      { DocumentId: D.teamRoutines, OrganizationId: O.stockholm },
+      { DocumentId: D.teamRoutines, OrganizationId: O.stockholm },
+      { DocumentId: D.conduct, RoleId: demoIds.roles.worker },
+    ],
+  };
+}
+
 function tables(day: DemoDay): Record<string, unknown> {
   const started = startedToday(day, '07:10');
   return {
@@ -97,6 +171,8 @@ function tables(day: DemoDay): Record<string, unknown> {
         ReportedActivities: '[]',
       },
     ],
+    contracts_orders: contractOrders(day),
+    ...contractDocuments(),
   };
 }
 
