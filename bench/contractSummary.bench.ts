@@ -3,26 +3,16 @@
 // lists 100 contract orders: the Summary worked out (each order's next delivery and its time of the
 // month, the contract orders' month day by day), and the whole page built with its three tabs, each
 // against rendering a 100-row list in the same run.
-import { html, render } from 'lit-html';
-import { bench, describe } from 'vitest';
 import { base } from '../src/base';
 import { command, pages } from '../src/command';
 import { mirvok } from '../src/global';
-import { QXLocalization } from '../src/libs/localization';
-import { params } from '../src/params';
-import '../src/translations';
 import '../src/view/attachments';
 import '../src/view/mirvokPlaceInfo';
 import { contractSummary } from '../src/view/mirvokPlaceInfo/contractSummary';
-import { createTimer, rounds } from './timing';
+import { screenBenchPage } from './screenPage';
+import { benchAgainstList, createTimer } from './timing';
 
-const quiet = console.log;
-console.log = () => undefined;
-const say = (text: string) => quiet(text);
-
-document.body.innerHTML = '<div id="mirvok-global-container"></div>';
-params.language = 'en';
-new QXLocalization(mirvok.translations);
+const { container, say } = screenBenchPage();
 
 const CUSTOMER = 7;
 const CONTRACT = 21;
@@ -70,68 +60,29 @@ base.contractsOrders = {
 };
 base.updateSessionData();
 
-const container = document.getElementById('mirvok-global-container') as HTMLElement;
-const listRows = Array.from({ length: 100 }, (_, i) => ({ id: i, name: `Place ${i}`, note: `Row ${i} of the list` }));
-
-/** The baseline: a 100-row list rendered from nothing into the page, as a list screen shows it. */
-function renderList(): void {
-  const root = document.createElement('main');
-  container.appendChild(root);
-  render(
-    html`<div class="container">${listRows.map(
-      (r) =>
-        html`<button type="button" class="row" data-id=${r.id}><span class="name">${r.name}</span><span class="note">${r.note}</span></button>`,
-    )}</div>`,
-    root,
-  );
-  root.remove();
-}
-
 const NOW = Date.now();
-const { timed, report } = createTimer(say);
-const BASELINE = '100-row list';
-
-function measured(title: string, name: string, run: () => void): void {
-  const group = `${title}: 300 daily orders, 100 contract orders`;
-  describe(group, () => {
-    bench(`baseline: a ${BASELINE} rendered`, () => timed(BASELINE, renderList), rounds);
-    bench(name, () => timed(name, run), {
-      ...rounds,
-      teardown: (_t: unknown, mode?: string) => {
-        if (mode === 'run') report(group, name, BASELINE);
-      },
-    });
-  });
-}
-
-measured('contract summary', 'summary worked out', () => contractSummary(PLACE, CONTRACT, NOW));
+const timer = createTimer(say);
+const { timed } = timer;
+const ORDERS = '300 daily orders, 100 contract orders';
 
 const openForContract = () =>
   mirvok.post(command.switchPage, pages.mirvokPlaceInfoCB, { placeId: PLACE, contractId: CONTRACT }, () => undefined);
 const leave = () => mirvok.post(command.switchPage, pages.login);
 
-measured('place information for a contract', 'information opened', () => {
-  openForContract();
-  leave();
-});
+benchAgainstList(timer, container, `contract summary: ${ORDERS}`, 'summary worked out', () =>
+  timed('summary worked out', () => contractSummary(PLACE, CONTRACT, NOW)),
+);
 
-describe('the Summary tab shown: 300 daily orders, 100 contract orders', () => {
-  const group = 'the Summary tab shown: 300 daily orders, 100 contract orders';
-  const name = 'Summary tab shown';
-  bench(`baseline: a ${BASELINE} rendered`, () => timed(BASELINE, renderList), rounds);
-  bench(
-    name,
-    () => {
-      openForContract();
-      const tab = container.querySelector<HTMLElement>('.place-info-tab.summary');
-      timed(name, () => tab?.click());
-      leave();
-    },
-    {
-      ...rounds,
-      teardown: (_t: unknown, mode?: string) => {
-        if (mode === 'run') report(group, name, BASELINE);
-      },
-    },
-  );
+benchAgainstList(timer, container, `place information for a contract: ${ORDERS}`, 'information opened', () =>
+  timed('information opened', () => {
+    openForContract();
+    leave();
+  }),
+);
+
+benchAgainstList(timer, container, `the Summary tab shown: ${ORDERS}`, 'Summary tab shown', () => {
+  openForContract();
+  const tab = container.querySelector<HTMLElement>('.place-info-tab.summary');
+  timed('Summary tab shown', () => tab?.click());
+  leave();
 });

@@ -1,6 +1,8 @@
 // Benchmarks that time their own work: each round's time kept by name, and the mean compared with
 // a baseline measured in the same run, printed and recorded for `npm run bench`; and the bare loop
 // over orders that the order benchmarks take as their baseline.
+import { html, render } from 'lit-html';
+import { bench, describe } from 'vitest';
 import { recordById } from '../src/logic/orders/plan';
 import type { Rec } from '../src/store/encoding';
 import { listOf } from '../src/store/lookups/util';
@@ -48,4 +50,48 @@ export function plainOrderLoop(
     for (const id of listOf(order._plannedDelivery)) if (recordById(planned, id)) n++;
   }
   return n;
+}
+
+const LIST_ROWS = Array.from({ length: 100 }, (_, i) => ({ id: i, name: `Place ${i}`, note: `Row ${i} of the list` }));
+
+/** The baseline of the screen benchmarks: a 100-row list rendered from nothing into the page. */
+export function renderHundredRows(container: HTMLElement): void {
+  const root = document.createElement('main');
+  container.appendChild(root);
+  render(
+    html`<div class="container">${LIST_ROWS.map(
+      (r) =>
+        html`<button type="button" class="row" data-id=${r.id}><span class="name">${r.name}</span><span class="note">${r.note}</span></button>`,
+    )}</div>`,
+    root,
+  );
+  root.remove();
+}
+
+export const HUNDRED_ROWS = '100-row list';
+
+/**
+ * One figure of a screen in a group of its own, against the 100-row list rendered beside it in the
+ * same run. `run` times what it measures with `timed(name, ...)` itself.
+ */
+export function benchAgainstList(
+  timer: ReturnType<typeof createTimer>,
+  container: HTMLElement,
+  group: string,
+  name: string,
+  run: () => void,
+): void {
+  describe(group, () => {
+    bench(
+      `baseline: a ${HUNDRED_ROWS} rendered`,
+      () => timer.timed(HUNDRED_ROWS, () => renderHundredRows(container)),
+      rounds,
+    );
+    bench(name, run, {
+      ...rounds,
+      teardown: (_t: unknown, mode?: string) => {
+        if (mode === 'run') timer.report(group, name, HUNDRED_ROWS);
+      },
+    });
+  });
 }

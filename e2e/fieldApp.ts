@@ -549,3 +549,27 @@ export async function syncFromMenu(page: Page): Promise<void> {
   await tap(page, '.bottom-panel .button.communication');
   await whenHome(page);
 }
+
+/**
+ * Notes every page switch on the page in `window.__switches` from now on, with its argument (an
+ * ActionData by the fields starting work sets), as [page, argument]; the pages that are not built
+ * yet (the finish form) are read from there.
+ */
+export async function logSwitches(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    const m = w.mirvok;
+    w.__switches = [];
+    m.on(
+      m.command.switchPage,
+      (id: string, arg: any) =>
+        w.__switches.push([
+          id,
+          arg && typeof arg === 'object'
+            ? { type: arg.type, placeId: arg.placeId, geoId: arg.geoId, sensorId: arg.sensorId }
+            : arg,
+        ]),
+      'e2e.switchLog',
+    );
+  });
+}

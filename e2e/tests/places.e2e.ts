@@ -12,6 +12,7 @@ import {
   type DemoWorker,
   endVisit,
   logIn,
+  logSwitches,
   newAppPage,
   OMAR,
   openApp,
@@ -42,24 +43,6 @@ const TAGS = {
 const INFO = '.mirvok-place-info';
 const RUNNING = '.main-menu .menu-item.end-without-order';
 
-/** Notes every page switch with the fields of its ActionData that starting work sets. */
-const switchLog = () => {
-  const w = window as any;
-  const m = w.mirvok;
-  w.__switches = [];
-  m.on(
-    m.command.switchPage,
-    (id: string, arg: any) =>
-      w.__switches.push([
-        id,
-        arg && typeof arg === 'object'
-          ? { type: arg.type, placeId: arg.placeId, geoId: arg.geoId, sensorId: arg.sensorId }
-          : arg,
-      ]),
-    'e2e.switchLog',
-  );
-};
-
 async function onWorkMenu(ctx: E2EContext, worker: DemoWorker): Promise<Page> {
   const page = await newAppPage(ctx);
   await usePhoneScreen(page);
@@ -67,7 +50,7 @@ async function onWorkMenu(ctx: E2EContext, worker: DemoWorker): Promise<Page> {
   await logIn(page, worker, { firstPull: true });
   await whenHome(page);
   await closeUserMessages(page);
-  await page.evaluate(switchLog);
+  await logSwitches(page);
   return page;
 }
 
@@ -83,23 +66,17 @@ async function theStarts(ctx: E2EContext, page: Page, count: number): Promise<Re
   return list.map((r) => r.record);
 }
 
-/** The last page switch to the finish form: its page and what it carried. */
+/** The first page switch to the finish form after the `after`-th: its page and what it carried. */
 async function whenFinishForm(page: Page, after: number): Promise<[string, Record<string, unknown>]> {
-  await page.waitForFunction(
-    (n) =>
-      (window as any).__switches
-        .slice(n)
-        .some(([id]: [string]) => id === 'finishQuickDelivery' || id === 'finishEventDelivery'),
-    WAIT,
-    after,
-  );
-  return page.evaluate(
+  const found = await page.waitForFunction(
     (n) =>
       (window as any).__switches
         .slice(n)
         .find(([id]: [string]) => id === 'finishQuickDelivery' || id === 'finishEventDelivery'),
+    WAIT,
     after,
   );
+  return (await found.jsonValue()) as [string, Record<string, unknown>];
 }
 
 const switchCount = (page: Page) => page.evaluate(() => (window as any).__switches.length as number);

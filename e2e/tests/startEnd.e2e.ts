@@ -7,6 +7,7 @@ import {
   ANNA,
   closeUserMessages,
   logIn,
+  logSwitches,
   newAppPage,
   openApp,
   openStartPopup,
@@ -28,22 +29,6 @@ const POPUP = '.mirvok-view-confirm-popup';
 const WAIT = { timeout: 20_000 } as const;
 const P = demoIds.places;
 
-/** Notes every page switch with its arguments (an ActionData by the fields the finish form reads). */
-const switchLog = () => {
-  const w = window as any;
-  const m = w.mirvok;
-  w.__switches = [];
-  m.on(
-    m.command.switchPage,
-    (id: string, arg: any) =>
-      w.__switches.push([
-        id,
-        arg && typeof arg === 'object' ? { placeId: arg.placeId, geoId: arg.geoId, sensorId: arg.sensorId } : arg,
-      ]),
-    'e2e.switchLog',
-  );
-};
-
 async function annaOnWorkMenu(ctx: E2EContext): Promise<Page> {
   const page = await newAppPage(ctx);
   await usePhoneScreen(page);
@@ -51,7 +36,7 @@ async function annaOnWorkMenu(ctx: E2EContext): Promise<Page> {
   await logIn(page, ANNA, { firstPull: true });
   await whenHome(page);
   await closeUserMessages(page);
-  await page.evaluate(switchLog);
+  await logSwitches(page);
   return page;
 }
 
@@ -176,7 +161,10 @@ export const tests: E2ETest[] = [
       await touchTag(page, RECEPTION.serial);
       await page.waitForSelector(POPUP, { hidden: true, ...WAIT });
       assert.deepEqual(await page.evaluate(() => (window as any).__switches), [
-        ['finishDelivery', { placeId: P.acmeHqRooms[0], geoId: RECEPTION.geoId, sensorId: RECEPTION.serial }],
+        [
+          'finishDelivery',
+          { type: null, placeId: P.acmeHqRooms[0], geoId: RECEPTION.geoId, sensorId: RECEPTION.serial },
+        ],
       ]);
       assert.deepEqual(ctx.errors, []);
     },

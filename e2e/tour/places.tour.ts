@@ -9,11 +9,20 @@ import { tap, typeInto } from '../ui';
 const P = demoIds.places;
 const INFO = '.mirvok-place-info .place-info-table';
 
-async function annasList(page: Parameters<TourStop['reach']>[0]['page']): Promise<void> {
+type TourPage = Parameters<TourStop['reach']>[0]['page'];
+
+async function annasList(page: TourPage): Promise<void> {
   await logIn(page, ANNA, { firstPull: true });
   await whenHome(page);
   await closeUserMessages(page);
   await openPlaceList(page, 'start');
+}
+
+/** Anna's list opened at Acme, her team's customer. */
+async function annaAtAcme(page: TourPage): Promise<void> {
+  await annasList(page);
+  await tap(page, placeRow(demoIds.organizations.stockholm, 'org'));
+  await tap(page, placeRow(P.acme));
 }
 
 export const stops: TourStop[] = [
@@ -21,9 +30,7 @@ export const stops: TourStop[] = [
     name: 'place-tree',
     async reach({ ctx, page }) {
       await openApp(ctx, page);
-      await annasList(page);
-      await tap(page, placeRow(demoIds.organizations.stockholm, 'org'));
-      await tap(page, placeRow(P.acme));
+      await annaAtAcme(page);
       await tap(page, placeRow(P.acmeHq));
       await page.waitForSelector(placeRow(P.acmeHqRooms[3]), { visible: true });
       await page.evaluate(() => window.scrollTo(0, 0));
@@ -44,9 +51,7 @@ export const stops: TourStop[] = [
     name: 'place-information',
     async reach({ ctx, page }) {
       await openApp(ctx, page);
-      await annasList(page);
-      await tap(page, placeRow(demoIds.organizations.stockholm, 'org'));
-      await tap(page, placeRow(P.acme));
+      await annaAtAcme(page);
       await tap(page, `${placeRow(P.acmeDepot)} .select-icon`);
       await page.waitForSelector(INFO, { visible: true });
     },
