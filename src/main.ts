@@ -32,6 +32,7 @@ import './base';
 // screens, then their dialogs and components; each registers its bus handlers as it loads, and
 // hears a page switch in this order
 import './view/phoneInputPopup';
+import './view/attendance/screen';
 import './view/message';
 import './view/wait';
 import './view/components/bottomNotify';
