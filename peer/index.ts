@@ -1,4 +1,5 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
+import { registerAttendance } from './handlers/attendance';
 import { registerCore } from './handlers/core';
 import { registerDevice } from './handlers/device';
 import { registerLogin } from './handlers/login';
@@ -27,6 +28,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerCore(peer, state);
   registerLogin(peer, state, users);
   registerSync(peer, state);
+  registerAttendance(peer, state);
   registerDevice(peer, state, users);
   return { peer, state };
 }
