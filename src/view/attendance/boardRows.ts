@@ -6,8 +6,10 @@
 import { base, type Store } from '../../base';
 import {
   type BoardItem,
+  type BoardItemLines,
   type BoardItemView,
   type BoardLayout,
+  boardItemLines,
   boardItemView,
   type GroupId,
   type SubGroupLayout,
@@ -54,7 +56,8 @@ export interface ItemRow extends RowPlace {
   kind: 'item';
   group: GroupId;
   item: BoardItem;
-  view: BoardItemView;
+  /** what it shows, made when it is first drawn */
+  readonly view: BoardItemView;
 }
 
 export type BoardRow = GroupRow | SubGroupRow | ItemRow;
@@ -90,11 +93,11 @@ export const HALVES: Readonly<Record<'left' | 'right', readonly GroupId[]>> = {
 };
 
 /** Whether the item's label has a line of its own (work-shift mode's planned or unplanned shift). */
-export const labelHasLine = (view: BoardItemView): boolean =>
+export const labelHasLine = (view: BoardItemLines): boolean =>
   view.label === 'att_planned_work_shift' || view.label === 'att_unplanned_work_shift';
 
 /** The lines an item shows, which make its height. */
-export function itemLines(view: BoardItemView, group: GroupId): number {
+export function itemLines(view: BoardItemLines, group: GroupId): number {
   let lines = 2; // the name and the time line
   if (view.rowName !== null) lines++;
   if (labelHasLine(view)) lines++;
@@ -158,9 +161,22 @@ export function boardRows(layout: BoardLayout, options: RowOptions): BoardRows {
             });
           if (subFolded) continue;
           for (const item of sub.items) {
-            const view = boardItemView(item.entry, id, options.workMode, store, now);
-            const height = metrics.pad + itemLines(view, id) * metrics.line;
-            const row: ItemRow = { kind: 'item', key: item.key, top, height, group: id, item, view };
+            const lines = boardItemLines(item.entry, id, options.workMode, store);
+            const height = metrics.pad + itemLines(lines, id) * metrics.line;
+            let view: BoardItemView | null = null;
+            const row: ItemRow = {
+              kind: 'item',
+              key: item.key,
+              top,
+              height,
+              group: id,
+              item,
+              // Times are formatted only for the items that are drawn.
+              get view() {
+                view ??= boardItemView(item.entry, id, options.workMode, store, now, lines);
+                return view;
+              },
+            };
             items.set(item.key, row);
             push(row);
           }
