@@ -63,7 +63,7 @@ describe.each([
       `Erik: org ${O.stockholm}`,
       `Erik: org ${O.uppsala}`,
       `Hanna: org ${O.uppsala}`,
-      `Olle: org ${O.stockholm}`,
+      `Jonas: org ${O.stockholm}`,
       `Omar: org ${O.uppsala}`,
       `Pia: org ${O.stockholm} planned`,
       `Sven: org ${O.stockholm} planned`,
@@ -71,7 +71,7 @@ describe.each([
     expect(board.notarrived.some((e) => e.item.Id === U.leila)).toBe(true);
     expect(entries(board.present)).toEqual([
       `Omar: scheme ${S.rolling} planned`,
-      `Olle: scheme ${S.dayShifts} planned`,
+      `Jonas: scheme ${S.dayShifts} planned`,
       `Ali: org ${O.stockholm}`,
     ]);
     expect(entries(board.left)).toEqual([`Hanna: scheme ${S.rolling} planned`]);
@@ -85,8 +85,8 @@ describe.each([
     const hanna = board.left[0]?.stateInfo;
     expect([demoIds.schemeRows.lateA, demoIds.schemeRows.lateB]).toContain(omar?.SchemeRowId);
     expect(hanna?.SchemeRowId).not.toBe(omar?.SchemeRowId);
-    const olle = board.present.find((e) => e.item.Id === U.olle)?.stateInfo;
-    expect(olle?.lunchLength).toBe(30 * 60);
+    const jonas = board.present.find((e) => e.item.Id === U.jonas)?.stateInfo;
+    expect(jonas?.lunchLength).toBe(30 * 60);
     const ali = board.present.find((e) => e.item.Id === U.ali)?.stateInfo;
     expect(ali && new Date(ali.StartTime ?? 0).getDate()).toBe(new Date(now.getTime() - 86_400_000).getDate());
   });
@@ -110,13 +110,13 @@ describe('GetTeams', () => {
     expect(all).toEqual({
       code: 0,
       teams: [
-        { Id: 1, Name: 'Morning team', Users: [U.anna, U.olle, U.omar, U.elin] },
+        { Id: 1, Name: 'Morning team', Users: [U.anna, U.jonas, U.omar, U.elin] },
         { Id: 2, Name: 'Evening team', Users: [U.pia, U.hanna, U.ali] },
       ],
     });
     const annas = (await teamsOf(anna)).teams as Rec[];
     expect(annas.map((t) => t.Users)).toEqual([
-      [U.anna, U.olle],
+      [U.anna, U.jonas],
       [U.pia, U.ali],
     ]);
   });

@@ -184,7 +184,7 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(idsOf(annas, 's_customers')).toEqual([demoIds.customers.acme, demoIds.customers.absence]);
     expect(idsOf(annas, 's_orders')).not.toContain(demoOrderIds.orders.hospitalRound);
     const U = demoIds.users;
-    expect(idsOf(annas, 'attendance_users')).toEqual([anna.userId, erik.userId, U.olle, U.pia, U.sven, U.tove, U.ali]);
+    expect(idsOf(annas, 'attendance_users')).toEqual([anna.userId, erik.userId, U.jonas, U.pia, U.sven, U.tove, U.ali]);
     expect(idsOf(annas, 'organizations')).toEqual([O.root, O.stockholm]);
     expect(annas.inspectionSamples).toEqual([]);
 

@@ -26,9 +26,9 @@ export const demoIds = {
     nils: 512,
     sara: 513,
     lars: 514,
-    greta: 515,
+    greta: 516,
     // attendance users without an account of their own: the people on the presence board
-    olle: 521,
+    jonas: 521,
     pia: 522,
     sven: 523,
     tove: 524,
@@ -60,5 +60,5 @@ export const demoOrderIds = {
   /** deliveries of the last days, by their server id */
   deliveries: { annaYesterday: 5001, erikYesterday: 5002 },
   /** reported work shifts of the last days */
-  reportedShifts: { annaYesterday: 5101, olleToday: 5102, hannaToday: 5103, aliYesterday: 5104, omarToday: 5105 },
+  reportedShifts: { annaYesterday: 5101, jonasToday: 5102, hannaToday: 5103, aliYesterday: 5104, omarToday: 5105 },
 } as const;

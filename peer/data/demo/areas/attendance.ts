@@ -3,7 +3,7 @@
 // team leader whose presence board shows them all.
 //
 // The board of today (every day of the week): Anna on the Day row (weekdays; an unplanned shift at
-// weekends), Olle on the Early row with its 30-minute break, started; Pia's night hours 22:00-06:00;
+// weekends), Jonas on the Early row with its 30-minute break, started; Pia's night hours 22:00-06:00;
 // Sven's hours with a comment; Erik with only unplanned shifts, in both organizations; Leila; Hanna
 // and Omar on the rolling late rows (Hanna ended today, Omar started at the hospital building);
 // Ali still on yesterday's shift; Elin's hours in Uppsala; Tove, whose role has ended, never shows.
@@ -60,13 +60,13 @@ const hoursOf = (row: number) => EVERY_DAY_ROWS.find((r) => r.row === row) as (t
 /** The team leader of the whole subscriber: the presence board of both organizations. */
 const leader: DemoUserSource = {
   userId: demoIds.users.greta,
-  accountId: 9515,
+  accountId: 9516,
   login: 'greta',
   password: 'Greta-2024',
   firstName: 'Greta',
   secondName: 'Sand',
   gender: 'F',
-  phone: '+46701000515',
+  phone: '+46701000516',
   email: 'greta.sand@example.com',
   language: 'en',
   memberships: [
@@ -84,7 +84,7 @@ export const demoTeams = [
   {
     Id: demoIds.teams.morning,
     Name: 'Morning team',
-    Users: [demoIds.users.anna, demoIds.users.olle, demoIds.users.omar, demoIds.users.elin],
+    Users: [demoIds.users.anna, demoIds.users.jonas, demoIds.users.omar, demoIds.users.elin],
   },
   {
     Id: demoIds.teams.evening,
@@ -122,9 +122,9 @@ function todaysShifts(day: DemoDay): Record<string, unknown>[] {
   };
   return [
     shift({
-      Id: W.olleToday,
-      RUID: '1121700000001',
-      UserId: U.olle,
+      Id: W.jonasToday,
+      RUID: '1121700000011',
+      UserId: U.jonas,
       OrganizationId: 0,
       StartOrganizationId: O.stockholm,
       SchemeRowId: early.row,
@@ -257,7 +257,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
       },
       { Id: U.erik, FirstName: 'Erik', SecondName: 'Lund', StartDate: '2023-01-01' },
       { Id: U.leila, FirstName: 'Leila', SecondName: 'Öberg', IndividualService: '1', StartDate: '2024-02-01' },
-      person(U.olle, 'Olle', 'Strand'),
+      person(U.jonas, 'Jonas', 'Lind'),
       person(U.pia, 'Pia', 'Holm'),
       person(U.sven, 'Sven', 'Dahl'),
       person(U.tove, 'Tove', 'Nyberg'),
@@ -271,7 +271,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
       { UserId: U.erik, OrganizationId: O.stockholm, StartDate: VALID_FROM },
       { UserId: U.erik, OrganizationId: O.uppsala, StartDate: VALID_FROM },
       { UserId: U.leila, OrganizationId: O.uppsala, StartDate: '2024-02-01' },
-      ...[U.olle, U.pia, U.sven, U.tove, U.ali].map((UserId) => ({
+      ...[U.jonas, U.pia, U.sven, U.tove, U.ali].map((UserId) => ({
         UserId,
         OrganizationId: O.stockholm,
         StartDate: VALID_FROM,
@@ -292,7 +292,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
         StartDate: '2024-02-01',
         DPC: '1',
       },
-      { UserId: U.olle, SchemeRowId: R.early, DeliverySchemeId: S.dayShifts, RowNo: 2, StartDate: VALID_FROM },
+      { UserId: U.jonas, SchemeRowId: R.early, DeliverySchemeId: S.dayShifts, RowNo: 2, StartDate: VALID_FROM },
       { UserId: U.hanna, SchemeRowId: R.lateA, DeliverySchemeId: S.rolling, RowNo: 1, StartDate: ROLLING_FROM },
       { UserId: U.omar, SchemeRowId: R.lateB, DeliverySchemeId: S.rolling, RowNo: 2, StartDate: ROLLING_FROM },
     ],
@@ -410,7 +410,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
         EndDate: '2099-12-31 00:00:00',
       },
       { Id: U.leila, RoleId: demoIds.roles.worker, StartDate: '2024-02-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
-      ...[U.olle, U.pia, U.sven, U.ali, U.hanna, U.omar, U.elin].map((id) => workerRole(id)),
+      ...[U.jonas, U.pia, U.sven, U.ali, U.hanna, U.omar, U.elin].map((id) => workerRole(id)),
       // Tove's role ended a month ago: she is on no board
       workerRole(U.tove, `${day.date(-30)} 00:00:00`),
     ],
