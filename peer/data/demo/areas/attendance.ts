@@ -76,7 +76,7 @@ const leader: DemoUserSource = {
       rights: ['field', 'teamLeader'],
     },
   ],
-  services: ['attendance', 'attendance_scheme'],
+  services: ['attendance', 'attendance_scheme', 'work_shift'],
 };
 
 /** The teams `GetTeams` answers with: the attendance users of each. */
