@@ -33,6 +33,7 @@ import './base';
 // hears a page switch in this order
 import './view/phoneInputPopup';
 import './view/attendance/screen';
+import './view/attendance/registration';
 import './view/message';
 import './view/wait';
 import './view/components/bottomNotify';

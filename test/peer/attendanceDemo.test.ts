@@ -64,16 +64,20 @@ describe.each([
       `Erik: org ${O.uppsala}`,
       `Hanna: org ${O.uppsala}`,
       `Jonas: org ${O.stockholm}`,
+      `Karin: org ${O.stockholm} planned`,
       `Omar: org ${O.uppsala}`,
       `Pia: org ${O.stockholm} planned`,
       `Sven: org ${O.stockholm} planned`,
     ]);
     expect(board.notarrived.some((e) => e.item.Id === U.leila)).toBe(true);
-    expect(entries(board.present)).toEqual([
-      `Omar: scheme ${S.rolling} planned`,
-      `Jonas: scheme ${S.dayShifts} planned`,
+    // the latest start first: Lena's is relative to the moment the world was built
+    expect(entries(board.present).sort()).toEqual([
       `Ali: org ${O.stockholm}`,
+      `Jonas: scheme ${S.dayShifts} planned`,
+      `Lena: org ${O.uppsala} planned`,
+      `Omar: scheme ${S.rolling} planned`,
     ]);
+    expect(board.present.at(-1)?.item.Id).toBe(U.ali);
     expect(entries(board.left)).toEqual([`Hanna: scheme ${S.rolling} planned`]);
 
     const pia = board.notarrived.find((e) => e.item.Id === U.pia)?.stateInfo;
@@ -87,6 +91,11 @@ describe.each([
     expect(hanna?.SchemeRowId).not.toBe(omar?.SchemeRowId);
     const jonas = board.present.find((e) => e.item.Id === U.jonas)?.stateInfo;
     expect(jonas?.lunchLength).toBe(30 * 60);
+    // around the moment the peer started: Elin's start is still to come, Karin's late, Lena's end early
+    const plannedOf = (id: number, list = board.notarrived) => list.find((e) => e.item.Id === id)?.stateInfo;
+    expect(plannedOf(U.elin)?.PlannedStartTime).toBeGreaterThan(now.getTime());
+    expect(now.getTime() - (plannedOf(U.karin)?.PlannedStartTime ?? now.getTime())).toBeGreaterThan(5 * 60_000);
+    expect((plannedOf(U.lena, board.present)?.PlannedEndTime ?? 0) - now.getTime()).toBeGreaterThan(5 * 60_000);
     const ali = board.present.find((e) => e.item.Id === U.ali)?.stateInfo;
     expect(ali && new Date(ali.StartTime ?? 0).getDate()).toBe(new Date(now.getTime() - 86_400_000).getDate());
   });

@@ -91,6 +91,7 @@ describe('the areas of the demo world', () => {
     login,
     userId,
     services: ['order delivery'],
+    settings: {},
   });
 
   it('join the rows of one table and refuse a table given in two forms', () => {

@@ -36,6 +36,8 @@ export const demoIds = {
     hanna: 526,
     omar: 527,
     elin: 528,
+    karin: 529,
+    lena: 530,
   },
   roles: { worker: 1, teamLeader: 2 },
   schemes: { dayShifts: 31, rolling: 32 },
@@ -60,5 +62,12 @@ export const demoOrderIds = {
   /** deliveries of the last days, by their server id */
   deliveries: { annaYesterday: 5001, erikYesterday: 5002 },
   /** reported work shifts of the last days */
-  reportedShifts: { annaYesterday: 5101, jonasToday: 5102, hannaToday: 5103, aliYesterday: 5104, omarToday: 5105 },
+  reportedShifts: {
+    annaYesterday: 5101,
+    jonasToday: 5102,
+    hannaToday: 5103,
+    aliYesterday: 5104,
+    omarToday: 5105,
+    lenaToday: 5106,
+  },
 } as const;

@@ -5,6 +5,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { _t } from '../../libs/localization';
 import {
   type BoardMetrics,
@@ -68,7 +69,8 @@ export function measureBoard(root: ParentNode): BoardMetrics | null {
   return { line: Math.ceil(line), pad: Math.ceil(pad), header: Math.ceil(header) };
 }
 
-const place = (row: BoardRow) => `top: ${row.top}px; height: ${row.height}px`;
+// Through styleMap, so that a redraw leaves the transform of an item being swiped alone.
+const place = (row: BoardRow) => styleMap({ top: `${row.top}px`, height: `${row.height}px` });
 
 function foldButton(key: string, folded: boolean, text: string, count: number): TemplateResult {
   return html`<button type="button" class="board-fold" data-fold=${key} aria-expanded=${folded ? 'false' : 'true'}>

@@ -60,6 +60,9 @@ export const attendanceTabs: { settings: TabContent | null; scheme: TabContent |
   logInOut: null,
 };
 
+/** What binds itself to the page root while the board shows (the swipe); each answers its unbinding. */
+export const boardShownHooks: ((root: HTMLElement) => () => void)[] = [];
+
 /** One showing of the page. */
 export interface AttendanceState {
   workMode: WorkMode;
@@ -490,6 +493,7 @@ export const attendance = {
       };
       window.addEventListener('scroll', scroll, { passive: true });
       state.stops.push(() => window.removeEventListener('scroll', scroll));
+      for (const hook of boardShownHooks) state.stops.push(hook(root));
       onScroll();
     }
     mirvok.post(command.refreshAttTimer, 10);

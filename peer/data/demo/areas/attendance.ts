@@ -7,6 +7,9 @@
 // Sven's hours with a comment; Erik with only unplanned shifts, in both organizations; Leila; Hanna
 // and Omar on the rolling late rows (Hanna ended today, Omar started at the hospital building);
 // Ali still on yesterday's shift; Elin's hours in Uppsala; Tove, whose role has ended, never shows.
+// Around the time the peer starts: Elin's hours begin in half an hour, Karin's began half an hour ago
+// (her start is late), Lena started an hour and a half ago and is planned for five more (her end is
+// early); Erik has no plan at all.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
@@ -77,6 +80,8 @@ const leader: DemoUserSource = {
     },
   ],
   services: ['attendance', 'attendance_scheme', 'work_shift'],
+  // starting a shift of someone present ends their running one first
+  settings: { autoEndOngoingWS: 1 },
 };
 
 /** The teams `GetTeams` answers with: the attendance users of each. */
@@ -180,6 +185,22 @@ function todaysShifts(day: DemoDay): Record<string, unknown>[] {
       StartMirvokPlaceId: demoIds.places.hospitalA,
     }),
     shift({
+      Id: W.lenaToday,
+      RUID: '1161700000005',
+      UserId: U.lena,
+      OrganizationId: O.uppsala,
+      StartOrganizationId: O.uppsala,
+      SchemeRowId: 0,
+      Status: 'Started',
+      Source: 'Work Hour Scheme',
+      StartTime: day.at(0, day.clock(-88)),
+      ActualStartTime: day.at(0, day.clock(-88)),
+      ServerStartTime: day.at(0, day.clock(-88)),
+      PlannedStartTime: day.at(0, day.clock(-90)),
+      PlannedEndTime: day.at(0, day.clock(300)),
+      StartTechnic: 'Manual',
+    }),
+    shift({
       Id: W.aliYesterday,
       RUID: '1151700000004',
       UserId: U.ali,
@@ -265,18 +286,24 @@ function attendance(day: DemoDay): Record<string, unknown> {
       person(U.hanna, 'Hanna', 'Lööf'),
       person(U.omar, 'Omar', 'Said'),
       person(U.elin, 'Elin', 'Fors'),
+      person(U.karin, 'Karin', 'Sjö'),
+      person(U.lena, 'Lena', 'Ström'),
     ],
     attendance_users2org: [
       { UserId: U.anna, OrganizationId: O.stockholm, StartDate: VALID_FROM },
       { UserId: U.erik, OrganizationId: O.stockholm, StartDate: VALID_FROM },
       { UserId: U.erik, OrganizationId: O.uppsala, StartDate: VALID_FROM },
       { UserId: U.leila, OrganizationId: O.uppsala, StartDate: '2024-02-01' },
-      ...[U.jonas, U.pia, U.sven, U.tove, U.ali].map((UserId) => ({
+      ...[U.jonas, U.pia, U.sven, U.tove, U.ali, U.karin].map((UserId) => ({
         UserId,
         OrganizationId: O.stockholm,
         StartDate: VALID_FROM,
       })),
-      ...[U.hanna, U.omar, U.elin].map((UserId) => ({ UserId, OrganizationId: O.uppsala, StartDate: VALID_FROM })),
+      ...[U.hanna, U.omar, U.elin, U.lena].map((UserId) => ({
+        UserId,
+        OrganizationId: O.uppsala,
+        StartDate: VALID_FROM,
+      })),
     ],
     attendance_users2orgLastWS: [
       { UserId: U.anna, OrganizationId: O.stockholm, SchemeRowId: R.day, LastWSDate: day.at(-1, '16:02') },
@@ -383,8 +410,24 @@ function attendance(day: DemoDay): Record<string, unknown> {
         Id: 964,
         UserId: U.elin,
         OrganizationId: O.uppsala,
-        StartTime: '09:00',
-        EndTime: '15:00',
+        StartTime: day.clock(30),
+        EndTime: day.clock(480),
+        StartDate: VALID_FROM,
+      },
+      {
+        Id: 965,
+        UserId: U.karin,
+        OrganizationId: O.stockholm,
+        StartTime: day.clock(-30),
+        EndTime: day.clock(420),
+        StartDate: VALID_FROM,
+      },
+      {
+        Id: 966,
+        UserId: U.lena,
+        OrganizationId: O.uppsala,
+        StartTime: day.clock(-90),
+        EndTime: day.clock(300),
         StartDate: VALID_FROM,
       },
     ],
@@ -410,7 +453,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
         EndDate: '2099-12-31 00:00:00',
       },
       { Id: U.leila, RoleId: demoIds.roles.worker, StartDate: '2024-02-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
-      ...[U.jonas, U.pia, U.sven, U.ali, U.hanna, U.omar, U.elin].map((id) => workerRole(id)),
+      ...[U.jonas, U.pia, U.sven, U.ali, U.hanna, U.omar, U.elin, U.karin, U.lena].map((id) => workerRole(id)),
       // Tove's role ended a month ago: she is on no board
       workerRole(U.tove, `${day.date(-30)} 00:00:00`),
     ],
@@ -450,9 +493,17 @@ function attendance(day: DemoDay): Record<string, unknown> {
       },
       ...todaysShifts(day),
     ],
-    ws_settings: [{ syncInterval: 60, allowTimePicker: 1, usePlannedTime: 0, registerNFCOnly: 0 }],
+    // the time picker offered, the planned time proposed
+    ws_settings: [{ syncInterval: 60, allowTimePicker: 1, usePlannedTime: 1, registerNFCOnly: 0 }],
     ws2_settings: [{ syncInterval: 60, allowTimePicker: 1, usePlannedTime: 1 }],
+    // minutes a start may be late and an end early before a comment is asked for
+    AttendanceTimeTolerance: 5,
+    AttendanceEndTimeTolerance: 5,
   };
 }
 
-export const area = defineArea({ tables: attendance, users: [leader] });
+export const area = defineArea({
+  tables: attendance,
+  users: [leader],
+  scopes: { AttendanceTimeTolerance: 'shared', AttendanceEndTimeTolerance: 'shared' },
+});
