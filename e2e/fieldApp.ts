@@ -1,12 +1,12 @@
 // Drives the built app in a browser page as a phone and its worker would: the device simulator fires
-// the reads, and the test plays the parts of the screens that do not exist yet (the place screen that
-// turns a tag read into a start). Screens that exist are used by taps (see ./ui.ts). Everything runs
-// through `window.mirvok` and `window.deviceSimulator`; nothing here reaches into the app's modules.
+// the reads, screens that exist are used by taps (see ./ui.ts), and the test plays the parts of the
+// screens that do not exist yet (the log-in page, the finish form). Everything runs through
+// `window.mirvok` and `window.deviceSimulator`; nothing here reaches into the app's modules.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { E2EContext } from './harness';
 import { postRecorder } from './pagePosts';
-import { boxText, tap, whenBoxGone } from './ui';
+import { boxText, tap, whenBoxGone, whenBoxShown } from './ui';
 
 export interface DemoWorker {
   login: string;
@@ -61,10 +61,10 @@ const pageRoles = `
   window.__name = (target) => target;
 ${postRecorder()}`;
 
-/** A new page with the screen roles installed (they stay for reloads of the page). */
+/** A new page with the post recorder installed (it stays for reloads of the page). */
 export async function newAppPage(ctx: E2EContext): Promise<Page> {
   const page = await ctx.newPage();
-  await page.evaluateOnNewDocument(pageRoles + placeScreen);
+  await page.evaluateOnNewDocument(pageRoles);
   return page;
 }
 
@@ -198,11 +198,20 @@ export function atLogin(page: Page): Promise<{ userId: number; firstName: string
   return page.evaluate(() => (window as any).__atLogin);
 }
 
+/** Logs out by taps on the settings menu, past the warning about running work. */
 export async function logOut(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const m = (window as any).mirvok;
-    m.post(m.command.logoutUser);
-  });
+  await whenHome(page);
+  await closeUserMessages(page);
+  await tap(page, '.bottom-panel .button.menu');
+  await whenHome(page, 'menu');
+  await tap(page, '.main-menu .menu-item.logout');
+  await page.waitForFunction(
+    () => !(window as any).mirvok.base.userId || !!document.querySelector('.mirvok-message-box .question-button'),
+    WAIT,
+  );
+  if (await page.$('.mirvok-message-box .question-button')) {
+    await tap(page, '.mirvok-message-box .question-button[data-index="0"]');
+  }
   await page.waitForFunction(() => !(window as any).mirvok.base.userId, WAIT);
 }
 
@@ -217,44 +226,37 @@ export async function pull(page: Page): Promise<void> {
   await whenPulled(page);
 }
 
-/** The place screen's part: an ActionData for the place's order of the day, posted as `startDelivery`. */
-const placeScreen = `
-  window.__placeScreen = {
-    start(placeId, geo) {
-      const m = window.mirvok;
-      const base = m.base;
-      let orderId = 0;
-      let contractId = 0;
-      for (const [id, rows] of Object.entries(base.sOrder2Place ?? {})) {
-        const list = Array.isArray(rows) ? rows : Object.values(rows ?? {});
-        if (!list.some((r) => Number(r?.MirvokPlaceId) === placeId)) continue;
-        const order = base.sOrders?.[id];
-        if (order?.OrderType !== 'Repetitive' || order.Periodicity !== 'day') continue;
-        orderId = Number(id);
-        contractId = Number(order.ContractId) || 0;
-        break;
-      }
-      const today = new Date();
-      today.setHours(0, 0, 0, 0);
-      const action = new m.logic.ActionData({
-        type: 'start',
-        placeId,
-        geoId: geo ? Number(geo.Id) : null,
-        sensorId: geo ? geo.SensorId : null,
-        orderId,
-        contractId,
-        plannedDate: today.getTime(),
-      });
-      const ruid = m.post(m.command.startDelivery, action);
-      return { ruid, placeId, orderId, contractId, geoId: action.geoId, sensorId: action.sensorId };
-    },
-  };
-`;
+/** The running delivery without order of the logged-in user, as the work menu sees it; null without one. */
+function runningWithoutOrder(page: Page): Promise<Visit | null> {
+  return page.evaluate(() => {
+    const m = (window as any).mirvok;
+    const d = m.post(m.command.getActiveDelivery, { orderId: 0, complexOrderId: 0, contractId: 0 });
+    return d
+      ? { ruid: d.ruid, placeId: d.placeId, orderId: d.OrderId, contractId: d.ContractId, geoId: 0, sensorId: '' }
+      : null;
+  });
+}
+
+/** Closes the user messages of a first pull that lie over the work menu. */
+export async function closeUserMessages(page: Page): Promise<void> {
+  for (let said = await boxText(page); said !== null; said = await boxText(page)) {
+    assert.match(said, /^(From|Från) /, `a message lies over the work menu: ${said}`);
+    await tap(page, '.mirvok-message-box .message-ok');
+    await whenBoxGone(page);
+  }
+}
+
+/** The work menu shows; its "Start delivery without order" opens the start popup. */
+export async function openStartPopup(page: Page): Promise<void> {
+  await whenHome(page);
+  await closeUserMessages(page);
+  await tap(page, '.main-menu .menu-item.start-without-order');
+  await page.waitForSelector('.mirvok-view-confirm-popup[data-mode="start"]', { visible: true, ...WAIT });
+}
 
 /**
- * One tag touch at a place with a position fix, handled as the place screen does it: the tag is
- * looked up in the store, the place's order of the day found, an ActionData built and `startDelivery`
- * posted. Answers what was started.
+ * A visit started as the worker does it: with a position fix, "Start delivery without order" on the
+ * work menu, then the place's tag touched in the start popup. Answers what was started.
  */
 export async function startByTag(
   page: Page,
@@ -268,33 +270,24 @@ export async function startByTag(
     WAIT,
     position,
   );
-  const read = await page.evaluate((tag) => {
-    const w = window as any;
-    const m = w.mirvok;
-    w.__visit = null;
-    m.off(m.command.nfcMessage, 'e2e.placeScreen');
-    m.on(
-      m.command.nfcMessage,
-      (message: string, nfcId: string) => {
-        if (message !== 'nfcDetected') return;
-        const geo = m.base.getGeoPositionByNfcKey(nfcId);
-        if (!geo?.Id || !geo.MirvokPlaceId || Number(geo.Keypad)) return;
-        w.__visit = w.__placeScreen.start(Number(geo.MirvokPlaceId), geo);
-      },
-      'e2e.placeScreen',
-    );
-    const before = w.deviceSimulator.state().lastNfcRead;
-    w.deviceSimulator.nfcRead(tag);
-    return w.deviceSimulator.state().lastNfcRead !== before;
+  await openStartPopup(page);
+  await touchTag(page, serial);
+  // a place with instructions asks first: the worker reads them and starts
+  await page.waitForFunction(
+    () => !!document.querySelector('.main-menu .menu-item.end-without-order, .mirvok-message-box .question-button'),
+    WAIT,
+  );
+  if (await page.$('.mirvok-message-box .question-button')) {
+    await tap(page, '.mirvok-message-box .question-button[data-index="0"]');
+  }
+  await page.waitForSelector('.main-menu .menu-item.end-without-order', { visible: true, ...WAIT });
+  const started = await runningWithoutOrder(page);
+  assert.ok(started, `the tag ${serial} started nothing`);
+  const tag = await page.evaluate((s) => {
+    const t = (window as any).mirvok.base.getGeoPositionByNfcKey(s);
+    return { geoId: Number(t?.Id), sensorId: String(t?.SensorId) };
   }, serial);
-  assert.ok(read, `the read of ${serial} was dropped: a tag touched within 5 s of the last read counts once`);
-  await page.waitForFunction(() => (window as any).__visit !== null, WAIT);
-  return page.evaluate(() => (window as any).__visit as Visit);
-}
-
-/** A start by choosing the place in the place list (no tag). */
-export function startByChoice(page: Page, placeId: number): Promise<Visit> {
-  return page.evaluate((id) => (window as any).__placeScreen.start(id, null) as Visit, placeId);
+  return { ...started, ...tag };
 }
 
 /** The worker takes a photo with the camera; answers the path of its copy in the app folder. */
@@ -314,7 +307,10 @@ export async function takePhoto(page: Page): Promise<string> {
   return path;
 }
 
-/** Ends the visit as the finish form does: the activity's quantity, the photos taken, `stopDelivery`. */
+/**
+ * Ends the visit as the finish form does: the activity's quantity, the photos taken, `stopDelivery`,
+ * and back to the work menu.
+ */
 export async function endVisit(
   page: Page,
   ruid: string,
@@ -327,13 +323,14 @@ export async function endVisit(
       action.finishInfo = { [rep.activityId]: { Quantity: rep.quantity, Memo: '', active: true, valid: true } };
       action.photos = rep.photos ?? [];
       m.post(m.command.stopDelivery, action);
+      m.post(m.command.switchPage, m.pages.communication);
     },
     ruid,
     report,
   );
 }
 
-/** A whole visit: the tag starts it, the activity's quantity ends it. */
+/** A whole visit: the tag starts it in the start popup, the activity's quantity ends it. */
 export async function visit(
   page: Page,
   serial: string,
@@ -342,6 +339,7 @@ export async function visit(
 ): Promise<Visit> {
   const started = await startByTag(page, serial, position);
   await endVisit(page, started.ruid, { activityId: 101, quantity });
+  await page.waitForSelector('.main-menu .menu-item.start-without-order', { visible: true, ...WAIT });
   return started;
 }
 
@@ -407,3 +405,58 @@ export async function untilPeer<T>(read: () => Promise<T>, ok: (value: T) => boo
 }
 
 export const applied = (list: Received[]) => list.filter((r) => r.outcome === 'applied');
+
+export const OLLE: DemoWorker = { login: 'olle', password: 'Olle-2024', phone: '+46701000515' };
+
+/** The app's text of a key in the language of the session (a demo user may read Swedish). */
+export function text(page: Page, key: string): Promise<string> {
+  return page.evaluate((k) => (window as any).mirvok._t(k) as string, key);
+}
+
+/** Waits until the home page (`communication` or `menu`) shows its entries. */
+export async function whenHome(page: Page, id: 'communication' | 'menu' = 'communication'): Promise<void> {
+  await page.waitForFunction(
+    (p) => (window as any).mirvok.params.currentPage === p && !!document.querySelector('.main-menu .menu-item'),
+    WAIT,
+    id,
+  );
+}
+
+/** The item ids of the home page's entries, in order. */
+export function menuEntries(page: Page): Promise<string[]> {
+  return page.$$eval('.main-menu .menu-item', (els) => els.map((el) => el.getAttribute('data-id') ?? ''));
+}
+
+/** Reads the open message box and closes it by its button; answers its text. */
+export async function readMessage(page: Page): Promise<string> {
+  const said = await whenBoxShown(page);
+  await tap(page, '.mirvok-message-box .message-ok');
+  await whenBoxGone(page);
+  return said;
+}
+
+/**
+ * A tag touched on the phone, once the reader's 5 s of repeat suppression since the last read have
+ * passed; asserts that the reader took it.
+ */
+export async function touchTag(page: Page, serial: string): Promise<void> {
+  await afterReadPause(page);
+  const read = await page.evaluate((tag) => {
+    const sim = (window as any).deviceSimulator;
+    const before = sim.state().lastNfcRead;
+    sim.nfcRead(tag);
+    return sim.state().lastNfcRead !== before;
+  }, serial);
+  assert.ok(read, `the read of ${serial} was dropped: a tag touched within 5 s of the last read counts once`);
+}
+
+/** Lets the reader's 5 s of repeat suppression pass, so that the next touch counts. */
+export async function afterReadPause(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const last = (window as any).deviceSimulator.state().lastNfcRead;
+      return last === null || Date.now() - last > 5100;
+    },
+    { timeout: 10_000, polling: 200 },
+  );
+}

@@ -26,9 +26,13 @@ export function hasTouch(page: Page): Promise<boolean> {
   return page.evaluate(() => 'ontouchstart' in window || navigator.maxTouchPoints > 0);
 }
 
-/** A finger's tap where the engine emulates touch, else a mouse click, on the visible element. */
+/**
+ * A finger's tap where the engine emulates touch, else a mouse click, on the visible element. It is
+ * scrolled to the middle of the screen first, as a person would, so that no fixed bar lies over it.
+ */
 export async function tap(page: Page, selector: string): Promise<void> {
   const el = await visible(page, selector);
+  await el.evaluate((e) => e.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' }));
   if (await hasTouch(page)) await el.tap();
   else await el.click();
 }

@@ -21,6 +21,8 @@ export interface DeploymentConfig {
   accessCode: string;
   /** build channel mark */
   appMod: AppMod;
+  /** the help web site (https), opened in the system browser */
+  helpAddress: string;
 }
 
 function env(name: keyof ImportMetaEnv): string {
@@ -44,6 +46,7 @@ export const config: DeploymentConfig = {
   accessCode: env('VITE_ACCESS_CODE'),
   // the shipped builds are the store build
   appMod: appMod(env('VITE_APP_MOD')),
+  helpAddress: env('VITE_HELP_ADDRESS'),
 };
 
 /** The app id of the tech stamp: the store build's id for "google-play", the other id otherwise. */

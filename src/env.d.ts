@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_TRACKER_ID?: string;
   readonly VITE_ACCESS_CODE?: string;
   readonly VITE_APP_MOD?: string;
+  readonly VITE_HELP_ADDRESS?: string;
 }

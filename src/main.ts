@@ -32,12 +32,18 @@ import './base';
 // screens, then their dialogs and components; each registers its bus handlers as it loads, and
 // hears a page switch in this order
 import './view/phoneInputPopup';
+import './view/topPanel';
+import './view/bottomPanel';
+import './view/mainMenu';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/message';
 import './view/wait';
 import './view/components/bottomNotify';
 import './view/components/orderPlacesPopup';
+// after the work menu, which hears a tag first and asks whether a popup takes it
+import './view/confirmPopup';
+import './view/components/popup';
 // the shared logic
 import './logic/ActionData';
 import './logic/deliveryHelpers';

@@ -22,8 +22,9 @@ describe('choosing the first page', () => {
       protectedValues: { kioskMode: JSON.stringify(KIOSK) },
     });
     expect(app.decisions()).toEqual([{ cmd: 'switch-page', args: ['phone-enter'] }]);
-    // once at start-up, once more when the phone page sizes the screen to the view
-    expect(app.posts.filter((p) => p.cmd === 'resize')).toHaveLength(2);
+    // once at start-up, once more when the phone page sizes the screen to the view, and once for
+    // each of the home pages' two bars, which make room on every page switch
+    expect(app.posts.filter((p) => p.cmd === 'resize')).toHaveLength(4);
     expect(document.querySelector('.mirvok-main-content.mirvok-input-phone-popup')).not.toBeNull();
     expect(app.kv.getItem('lastUsedVersion')).toBe(app.mirvok.currentAppVersion);
   });

@@ -1,7 +1,8 @@
-// The app's main road in a real browser against the local server: log in, pull, touch a place's tag,
-// start and end the visit with an activity and a photo, and see exactly those records arrive.
+// The app's main road in a real browser against the local server: log in, pull, "Start delivery
+// without order" on the work menu and a place's tag touched in the start popup, end the visit with an
+// activity and a photo, and see exactly those records arrive.
 import assert from 'node:assert/strict';
-import { demoIds, demoOrderIds } from '../../peer/data/demo/ids';
+import { demoIds } from '../../peer/data/demo/ids';
 import {
   ANNA,
   applied,
@@ -19,7 +20,6 @@ import {
   type Received,
   received,
   reload,
-  startByChoice,
   startByTag,
   takePhoto,
   untilPeer,
@@ -80,23 +80,18 @@ export const tests: E2ETest[] = [
       assert.equal(store.hq, 'Acme HQ');
       assert.equal(store.order, 'Daily office cleaning');
 
-      // the tag at Acme HQ: its place, the place's daily order and that order's contract
+      // the tag at Acme HQ: a visit without order at its place
       const visit = await startByTag(page, HQ_TAG.serial, AT_HQ);
       assert.deepEqual(
         { placeId: visit.placeId, orderId: visit.orderId, contractId: visit.contractId, geoId: visit.geoId },
-        {
-          placeId: demoIds.places.acmeHq,
-          orderId: demoOrderIds.orders.acmeDaily,
-          contractId: demoIds.contracts.acmeCleaning,
-          geoId: HQ_TAG.geoId,
-        },
+        { placeId: demoIds.places.acmeHq, orderId: 0, contractId: 0, geoId: HQ_TAG.geoId },
       );
       assert.match(visit.ruid, /^1\d{12}$/);
       const ongoing = await page.evaluate((ruid) => {
         const d = (window as any).mirvok.base.getDeliveryByRuid(ruid);
         return { status: d?.DeliveryStatus, placeId: d?.placeId, orderId: d?.OrderId };
       }, visit.ruid);
-      assert.deepEqual(ongoing, { status: 'ongoing', placeId: 1110, orderId: 200 });
+      assert.deepEqual(ongoing, { status: 'ongoing', placeId: 1110, orderId: 0 });
 
       const photo = await takePhoto(page);
       assert.match(photo, /^\/Mirvok5\/\d{8}-\d{6}-\d{4}\.jpg$/);
@@ -121,8 +116,8 @@ export const tests: E2ETest[] = [
       );
       const [start, end] = records.map((r) => r.record);
       assert.equal(start.StartMirvokPlaceId, 1110);
-      assert.equal(start.OrderId, 200);
-      assert.equal(start.ContractId, 21);
+      assert.equal(start.OrderId, 0);
+      assert.ok(!start.ContractId, `the visit without order has the contract ${start.ContractId}`);
       assert.equal(start.SensorStartId, HQ_TAG.geoId);
       assert.equal(start.currentNfcKey, HQ_TAG.serial);
       assert.equal(Number(start.StartVerticalCoordinates), AT_HQ.latitude);
@@ -292,7 +287,7 @@ export const tests: E2ETest[] = [
       await logIn(page, ANNA, { firstPull: true });
       await ctx.peer.offline(true);
       const done = await visit(page, RECEPTION_TAG, AT_HQ, 6);
-      const ongoing = await startByChoice(page, demoIds.places.acmeHq);
+      const ongoing = await startByTag(page, HQ_TAG.serial, AT_HQ);
       await logOut(page);
       assert.deepEqual(
         (await queued(page)).map((r) => [r.type, r.ruid, r.userId]),

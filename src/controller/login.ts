@@ -81,6 +81,8 @@ export interface LoginFinishedPayload {
   subscriberId: number;
   organizationId: number;
   hasPassword: boolean;
+  /** the session was resumed (no log-in attempt): not a log-in, so the work menu opens nothing by itself */
+  resumed: boolean;
 }
 
 /** The credentials of the open session, held only for the kiosk record. */
@@ -163,6 +165,8 @@ export const login = {
   _pass: null as string | null,
   _sensorId: null as string | null,
   _inLoginProcess: false,
+  /** the session being opened was resumed rather than logged in by an attempt */
+  _resumed: false,
   _subscriberId: null as number | null,
   _organizationId: null as number | null,
   /** 1 while the attempt runs through single sign-on */
@@ -546,6 +550,7 @@ export const login = {
       subscriberId: login._subscriberId ?? base.subscriberId,
       organizationId: login._organizationId ?? base.userOrganizationId,
       hasPassword: login._session !== null,
+      resumed: login._resumed,
     };
   },
 
@@ -565,6 +570,7 @@ export const login = {
   /** The offline log-in: opens the user's local copy without the server (local mode). */
   onLoginFromCache(userId: number, subscriberId: number, organizationId: number): void {
     login._inLoginProcess = false;
+    login._resumed = false;
     base.localMode = true;
     base.restoreBase(userId, subscriberId, organizationId, (ok) => {
       if (!ok) {
@@ -666,6 +672,7 @@ export const login = {
         void login._saveCachedLogin();
       }
     }
+    login._resumed = !login._inLoginProcess;
     login._inLoginProcess = false;
     base.localMode = false;
     base.restoreBase(ids.userId, ids.subscriberId, ids.organizationId, (ok) => {

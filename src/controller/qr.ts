@@ -1,6 +1,8 @@
 // The QR controller: runs the scanner on request and hands the scanned text, as it came, to the
 // requester's callback, else to the exclusive listener `catchScanQRCodeResult`, else as the broadcast
-// `scanQRCodeResult`. A cancelled, empty or failed scan delivers nothing.
+// `scanQRCodeResult`. A cancelled, empty or failed scan delivers nothing. A callback belongs to its
+// one scan: once that scan has ended it is forgotten, so a later result nobody asked for (the
+// simulator's, a second scanner event) can never reach a requester that is done.
 import { command } from '../command';
 import { mirvok } from '../global';
 import { _t } from '../libs/localization';
@@ -14,8 +16,10 @@ const RESIZE_AFTER_MS = 500;
 export type QrCallback = (text: string) => void;
 
 export const ScanQR = {
-  /** the callback of the latest request; absent when that request carried none */
+  /** the callback of the latest request while its scan runs; absent when it carried none or has ended */
   _callback: undefined as QrCallback | undefined,
+  /** scans started so far; the number of the latest names the scan `_callback` belongs to */
+  _scans: 0,
 
   init(): void {
     mirvok.on(command.scanQRCode, (callback?: unknown) => ScanQR.scanQRCode(callback), OWNER);
@@ -23,8 +27,12 @@ export const ScanQR = {
 
   scanQRCode(callback?: unknown): void {
     ScanQR._callback = typeof callback === 'function' ? (callback as QrCallback) : undefined;
+    const own = ++ScanQR._scans;
     const scanner = getQrScanner();
-    if (!scanner) return;
+    if (!scanner) {
+      ScanQR._forget(own);
+      return;
+    }
     let scan: Promise<QrScanResult>;
     try {
       scan = scanner.scan({ cancelText: _t('cancel') });
@@ -36,14 +44,24 @@ export const ScanQR = {
         if (result && !result.cancelled && typeof result.text === 'string' && result.text !== '') {
           ScanQR.qrCode(result.text);
         }
+        ScanQR._forget(own);
       },
-      (error: unknown) => console.error('QR scan failed', error),
+      (error: unknown) => {
+        ScanQR._forget(own);
+        console.error('QR scan failed', error);
+      },
     );
   },
 
-  /** Delivers one result. */
+  /** A scan has ended: its callback goes, unless a newer scan has put its own in its place. */
+  _forget(scan: number): void {
+    if (ScanQR._scans === scan) ScanQR._callback = undefined;
+  },
+
+  /** Delivers one result; a callback answers once. */
   qrCode(text: string): void {
     const callback = ScanQR._callback;
+    ScanQR._callback = undefined;
     if (callback) callback(text);
     else if (mirvok.hasCmd(command.catchScanQRCodeResult)) mirvok.post(command.catchScanQRCodeResult, text);
     else mirvok.post(command.scanQRCodeResult, text);

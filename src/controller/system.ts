@@ -37,6 +37,8 @@ export interface LoginFinished {
   subscriberId?: number | string | null;
   organizationId?: number | string | null;
   hasPassword?: boolean;
+  /** a resumed session, not a log-in */
+  resumed?: boolean;
 }
 
 /** The delivery fields the order-ends-soon check reads. */
@@ -195,7 +197,8 @@ export const system = {
     const withPassword =
       filled(p.login) && p.hasPassword === true && filled(p.subscriberId) && filled(p.organizationId);
     if (hasService(services.kiosk_computer) && withPassword) mirvok.post(command.switchPage, pages.kioskSetup, p);
-    else mirvok.post(command.switchPage, pages.communication, true);
+    // Only a log-in lets a one-entry work menu open its entry; a resumed session shows the menu.
+    else mirvok.post(command.switchPage, pages.communication, p.resumed !== true);
   },
 
   // ---- server texts and icons ----

@@ -67,7 +67,13 @@ describe('password log-in', () => {
       subscriberId: String(S),
       organizationId: String(O.uppsala),
     });
-    expect(done.args[0]).toEqual({ login: 'maria', subscriberId: S, organizationId: O.uppsala, hasPassword: true });
+    expect(done.args[0]).toEqual({
+      login: 'maria',
+      subscriberId: S,
+      organizationId: O.uppsala,
+      hasPassword: true,
+      resumed: false,
+    });
     await until(() => t.posted(command.showBroadcastMessages));
     const sessionStart = [
       command.updateUserInfo,
@@ -257,6 +263,15 @@ describe('user info and session start', () => {
     ['missing', undefined, Date.UTC(2024, 0, 1), 0],
   ])('offset of a %s', (_name, text, now, offset) => {
     expect(serverTimeOffset(text, now)).toBe(offset);
+  });
+
+  it('marks a session opened by the user info alone as resumed, and one of a log-in attempt not', async () => {
+    const opened = await t.attempt(command.login, { login: 'anna', pass: 'Anna-2024' });
+    expect(opened.args[0]).toMatchObject({ resumed: false });
+    t.clearPosts();
+    mirvok.post(command.checkForLogin);
+    await until(() => t.posted(command.loginFinished));
+    expect(t.of(command.loginFinished)[0].args[0]).toMatchObject({ resumed: true });
   });
 
   it('goes back to the log-in page with a message for an answer without organization', async () => {

@@ -50,7 +50,13 @@ describe('offline log-in', () => {
     }
     expect(notices()).toHaveLength(1);
     expect(outcome.cmd).toBe(command.loginFinished);
-    expect(outcome.args[0]).toEqual({ login: 'anna', subscriberId: S, organizationId: O.stockholm, hasPassword: true });
+    expect(outcome.args[0]).toEqual({
+      login: 'anna',
+      subscriberId: S,
+      organizationId: O.stockholm,
+      hasPassword: true,
+      resumed: false,
+    });
     expect(base.localMode).toBe(true);
     expect([base.userId, base.userFirstName]).toEqual([U.anna, 'Anna']);
     expect(t.order([command.updateUserInfo, command.loginSuccess, command.hideWaiter, command.loginFinished])).toEqual([

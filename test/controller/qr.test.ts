@@ -85,3 +85,50 @@ describe('nothing is delivered', () => {
     quiet.mockRestore();
   });
 });
+
+describe('a callback belongs to its one scan', () => {
+  // A result that arrives with no scan running (as the device simulator can deliver one).
+  const unasked = (text: string) => {
+    ScanQR.qrCode(text);
+    return bus.of(command.scanQRCodeResult);
+  };
+
+  it.each([
+    ['answered', { text: 'WEB-1', cancelled: false }, ['WEB-1']],
+    ['cancelled', { text: '', cancelled: true }, []],
+    ['empty', { text: '', cancelled: false }, []],
+  ])(
+    'once its scan has %s, a later result is broadcast and the callback hears nothing more',
+    async (_n, result, heard) => {
+      const got: string[] = [];
+      await scan(result, (t) => got.push(t));
+      expect(unasked('PLACE-7')).toEqual([['PLACE-7']]);
+      expect(got).toEqual(heard);
+    },
+  );
+
+  it('a failed scan forgets it too', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const callback = vi.fn();
+    mirvok.post(command.scanQRCode, callback);
+    scanner.failScan(new Error('camera busy'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(unasked('PLACE-7')).toEqual([['PLACE-7']]);
+    expect(callback).not.toHaveBeenCalled();
+    quiet.mockRestore();
+  });
+
+  it('an older scan ending after a newer one started leaves the newer callback in place', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    mirvok.post(command.scanQRCode, first);
+    mirvok.post(command.scanQRCode, second);
+    scanner.answer({ text: '', cancelled: true });
+    await vi.advanceTimersByTimeAsync(0);
+    scanner.answer({ text: 'WEB-2', cancelled: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledExactlyOnceWith('WEB-2');
+    expect(bus.of(command.scanQRCodeResult)).toEqual([]);
+  });
+});

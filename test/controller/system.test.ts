@@ -224,6 +224,12 @@ describe('after log-in', () => {
       [pages.communication, true],
     ],
     ['a password log-in without the flag', false, password, [pages.communication, true]],
+    [
+      'a resumed session with the kiosk flag',
+      true,
+      { ...password, login: null, hasPassword: false, resumed: true },
+      [pages.communication, false],
+    ],
   ])('%s', (_name, kiosk, payload, expected) => {
     const analytics = createRecordingAnalytics();
     setAnalytics(analytics);

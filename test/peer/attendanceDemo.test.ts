@@ -65,6 +65,8 @@ describe.each([
       `Hanna: org ${O.uppsala}`,
       `Jonas: org ${O.stockholm}`,
       `Karin: org ${O.stockholm} planned`,
+      `Mika: org ${O.stockholm}`,
+      `Mika: org ${O.uppsala}`,
       `Omar: org ${O.uppsala}`,
       `Pia: org ${O.stockholm} planned`,
       `Sven: org ${O.stockholm} planned`,
@@ -73,6 +75,7 @@ describe.each([
     // the latest start first: Lena's is relative to the moment the world was built
     expect(entries(board.present).sort()).toEqual([
       `Ali: org ${O.stockholm}`,
+      `Erik: org ${O.stockholm} planned`,
       `Jonas: scheme ${S.dayShifts} planned`,
       `Lena: org ${O.uppsala} planned`,
       `Omar: scheme ${S.rolling} planned`,

@@ -193,6 +193,7 @@ describe('rights of the stamped user and data of the session organization', () =
       U.tove,
       U.ali,
       U.karin,
+      U.mika,
     ]);
     expect(idsOf(annas, 'organizations')).toEqual([O.root, O.stockholm]);
     expect(annas.inspectionSamples).toEqual([]);
@@ -202,14 +203,26 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(idsOf(leilas, 'places')).toContain(P.hospitalA);
     expect(idsOf(leilas, 'contracts')).toEqual([demoIds.contracts.absence, demoIds.contracts.hospitalHygiene]);
     expect(idsOf(leilas, 'deliveries')).toEqual([]);
-    expect(idsOf(leilas, 'attendance_users')).toEqual([erik.userId, leila.userId, U.hanna, U.omar, U.elin, U.lena]);
+    expect(idsOf(leilas, 'attendance_users')).toEqual([
+      erik.userId,
+      leila.userId,
+      U.hanna,
+      U.omar,
+      U.elin,
+      U.lena,
+      U.mika,
+    ]);
   });
 
   it("keeps one user's own rows and flags from the others", async () => {
     dataset().list('messages').push({ Id: 41, UserId: anna.userId, Type: 'user_message', Message: 'Hello Anna' });
     const annas = await (await loggedIn(anna)).pull();
     const eriks = await (await loggedIn(erik)).pull();
-    expect(annas.messages).toEqual([expect.objectContaining({ Id: 41 })]);
+    // the world's own message from the office, and this one
+    expect((annas.messages as Rec[]).map((m) => [m.Id, m.UserId])).toEqual([
+      [6101, anna.userId],
+      [41, anna.userId],
+    ]);
     expect(eriks.messages).toEqual([]);
     const codes = (answer: Rec) => (answer.services as Rec[]).map((s) => s.Code);
     expect(codes(eriks)).toEqual([...codes(annas), 'show_summary_at_logout']);

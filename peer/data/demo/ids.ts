@@ -38,6 +38,7 @@ export const demoIds = {
     elin: 528,
     karin: 529,
     lena: 530,
+    mika: 531,
   },
   roles: { worker: 1, teamLeader: 2 },
   schemes: { dayShifts: 31, rolling: 32 },

@@ -4,12 +4,12 @@
 //
 // The board of today (every day of the week): Anna on the Day row (weekdays; an unplanned shift at
 // weekends), Jonas on the Early row with its 30-minute break, started; Pia's night hours 22:00-06:00;
-// Sven's hours with a comment; Erik with only unplanned shifts, in both organizations; Leila; Hanna
+// Sven's hours with a comment; Mika with only unplanned shifts, in both organizations; Leila; Hanna
 // and Omar on the rolling late rows (Hanna ended today, Omar started at the hospital building);
 // Ali still on yesterday's shift; Elin's hours in Uppsala; Tove, whose role has ended, never shows.
 // Around the time the peer starts: Elin's hours begin in half an hour, Karin's began half an hour ago
 // (her start is late), Lena started an hour and a half ago and is planned for five more (her end is
-// early); Erik has no plan at all.
+// early); Mika has no plan at all.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
@@ -288,6 +288,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
       person(U.elin, 'Elin', 'Fors'),
       person(U.karin, 'Karin', 'Sjö'),
       person(U.lena, 'Lena', 'Ström'),
+      person(U.mika, 'Mika', 'Wik'),
     ],
     attendance_users2org: [
       { UserId: U.anna, OrganizationId: O.stockholm, StartDate: VALID_FROM },
@@ -299,7 +300,9 @@ function attendance(day: DemoDay): Record<string, unknown> {
         OrganizationId: O.stockholm,
         StartDate: VALID_FROM,
       })),
-      ...[U.hanna, U.omar, U.elin, U.lena].map((UserId) => ({
+      // Mika belongs to both organizations and has no plan: an unplanned shift in each
+      { UserId: U.mika, OrganizationId: O.stockholm, StartDate: VALID_FROM },
+      ...[U.hanna, U.omar, U.elin, U.lena, U.mika].map((UserId) => ({
         UserId,
         OrganizationId: O.uppsala,
         StartDate: VALID_FROM,
@@ -453,7 +456,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
         EndDate: '2099-12-31 00:00:00',
       },
       { Id: U.leila, RoleId: demoIds.roles.worker, StartDate: '2024-02-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
-      ...[U.jonas, U.pia, U.sven, U.ali, U.hanna, U.omar, U.elin, U.karin, U.lena].map((id) => workerRole(id)),
+      ...[U.jonas, U.pia, U.sven, U.ali, U.hanna, U.omar, U.elin, U.karin, U.lena, U.mika].map((id) => workerRole(id)),
       // Tove's role ended a month ago: she is on no board
       workerRole(U.tove, `${day.date(-30)} 00:00:00`),
     ],
