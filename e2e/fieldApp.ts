@@ -460,3 +460,15 @@ export async function afterReadPause(page: Page): Promise<void> {
     { timeout: 10_000, polling: 200 },
   );
 }
+
+/** The team leader of the whole demo subscriber: her "Attendance" is everyone's presence board. */
+export const GRETA: DemoWorker = { login: 'greta', password: 'Greta-2024', phone: '+46701000516' };
+
+/** Taps the work menu's attendance or work-shift entry and waits until the board is drawn. */
+export async function openBoard(page: Page, entry: 'start-attendance' | 'start-work-shift'): Promise<void> {
+  await tap(page, `.main-menu .menu-item.${entry}`);
+  await page.waitForFunction(
+    () => !!document.querySelector('.mirvok-attendance .board-item') && !document.querySelector('.mirvok-wait'),
+    WAIT,
+  );
+}

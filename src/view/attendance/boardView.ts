@@ -72,7 +72,7 @@ export function measureBoard(root: ParentNode): BoardMetrics | null {
 // Through styleMap, so that a redraw leaves the transform of an item being swiped alone.
 const place = (row: BoardRow) => styleMap({ top: `${row.top}px`, height: `${row.height}px` });
 
-function foldButton(key: string, folded: boolean, text: string, count: number): TemplateResult {
+function foldButton(key: string, folded: boolean, text: TemplateResult | string, count: number): TemplateResult {
   return html`<button type="button" class="board-fold" data-fold=${key} aria-expanded=${folded ? 'false' : 'true'}>
     <span class="fa ${folded ? 'fa-caret-right' : 'fa-caret-down'} fold-arrow" aria-hidden="true"></span>
     <span class="header-text">${text}</span>
@@ -80,13 +80,18 @@ function foldButton(key: string, folded: boolean, text: string, count: number): 
   </button>`;
 }
 
-function subText(row: SubGroupRow): string {
-  return row.planned ? row.owner.name : `${row.owner.name} ${_t('not_planned')}`;
+/** The owner's name, and "(not planned)" on a line of its own under it. */
+function subText(row: SubGroupRow): TemplateResult {
+  return html`<span class="header-name">${row.owner.name}</span>${
+    row.planned ? nothing : html`<span class="header-suffix"> ${_t('not_planned')}</span>`
+  }`;
 }
 
 function itemTemplate(row: ItemRow): TemplateResult {
   const v = row.view;
   const labelLine = labelHasLine(v);
+  // "Scheme row:" goes with the row's name on its line, so that the user's name keeps the width.
+  const rowLabel = v.label === 'att_scheme_row' && v.rowName !== null;
   return html`<div
     class="board-row board-item group-${row.group}"
     data-key=${row.key}
@@ -94,10 +99,14 @@ function itemTemplate(row: ItemRow): TemplateResult {
     data-user=${String(row.item.entry.item.Id ?? '')}
     style=${place(row)}
   >
-    ${v.rowName !== null ? html`<div class="item-line item-row-name">${v.rowName}</div>` : nothing}
     ${labelLine && v.label ? html`<div class="item-line item-label">${_t(v.label)}</div>` : nothing}
+    ${
+      v.rowName !== null
+        ? html`<div class="item-line item-row-name">${rowLabel ? `${_t('att_scheme_row')} ` : ''}${v.rowName}</div>`
+        : nothing
+    }
     <div class="item-line item-name">
-      ${!labelLine && v.label ? html`<span class="item-label">${_t(v.label)} </span>` : nothing}${v.name}
+      ${!labelLine && !rowLabel && v.label ? html`<span class="item-label">${_t(v.label)} </span>` : nothing}${v.name}
     </div>
     ${
       v.places

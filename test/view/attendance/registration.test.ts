@@ -65,7 +65,11 @@ function drag(selector: string, dx: number, times = ''): void {
 const itemOf = (user: number, group: string) => `.board-item[data-user="${user}"][data-group="${group}"]`;
 const shifts = (user: number) => (base.attReportedWS as Record<string, Rec[]>)[String(user)] ?? [];
 const events = () => screen.posts.of(command.saveWorkShiftChanges).map(([e]) => e as Rec);
-const answer = (i: number, ...args: unknown[]) => (asked[i]?.options.callback as (...a: unknown[]) => void)(...args);
+function answer(i: number, ...args: unknown[]): void {
+  const callback = asked[i]?.options.callback;
+  if (typeof callback !== 'function') throw new Error(`no dialog ${i} was opened`);
+  callback(...args);
+}
 
 async function open(mode = 'attendance') {
   mirvok.post(command.switchPage, pages.attendance, mode);

@@ -1,0 +1,144 @@
+// The presence board by taps: the team leader's "Attendance" over the demo's people with its counts,
+// folding, the unplanned switch and its memory, the attendance-only pull at show; a worker's
+// "Start work-shift" with her own shifts only.
+import assert from 'node:assert/strict';
+import type { Page } from 'puppeteer-core';
+import { demoIds } from '../../peer/data/demo/ids';
+import {
+  ANNA,
+  GRETA,
+  logIn,
+  newAppPage,
+  openApp,
+  openBoard,
+  readMessage,
+  text,
+  untilPeer,
+  whenHome,
+} from '../fieldApp';
+import type { E2EContext, E2ETest } from '../harness';
+import { tap, usePhoneScreen } from '../ui';
+
+const WAIT = { timeout: 20_000 } as const;
+const U = demoIds.users;
+
+async function phone(ctx: E2EContext): Promise<Page> {
+  const page = await newAppPage(ctx);
+  await usePhoneScreen(page);
+  return openApp(ctx, page);
+}
+
+/** Greta logged in, on her work menu. */
+async function gretaAtHome(ctx: E2EContext): Promise<Page> {
+  const page = await phone(ctx);
+  await logIn(page, GRETA, { firstPull: true });
+  await whenHome(page);
+  return page;
+}
+
+interface BoardSeen {
+  counts: [string, string];
+  /** drawn items: user id and group */
+  items: { user: number; group: string }[];
+  headers: string[];
+  /** the entries the page holds, by state */
+  entries: { notarrived: number; present: number; left: number };
+}
+
+function board(page: Page): Promise<BoardSeen> {
+  return page.evaluate(() => {
+    const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const data = (window as any).mirvok.view.attendance.currentVisibleData;
+    return {
+      counts: [text(document.querySelector('.panel-left')), text(document.querySelector('.panel-right'))],
+      items: Array.from(document.querySelectorAll('.board-item')).map((el) => ({
+        user: Number(el.getAttribute('data-user')),
+        group: el.getAttribute('data-group') ?? '',
+      })),
+      headers: Array.from(document.querySelectorAll('.board-fold')).map((el) => text(el)),
+      entries: { notarrived: data.notarrived.length, present: data.present.length, left: data.left.length },
+    };
+  }) as Promise<BoardSeen>;
+}
+
+const usersIn = (seen: BoardSeen, group: string) => [
+  ...new Set(seen.items.filter((i) => i.group === group).map((i) => i.user)),
+];
+
+export const tests: E2ETest[] = [
+  {
+    name: "the team leader's board: everyone's shifts with the counts of both halves, folding, and the unplanned switch",
+    async run(ctx) {
+      const page = await gretaAtHome(ctx);
+      const before = (await ctx.peer.requests()).length;
+      await openBoard(page, 'start-attendance');
+
+      const seen = await board(page);
+      const left = seen.entries.notarrived + seen.entries.left;
+      assert.deepEqual(seen.counts, [`Not present ${left}`, `Present ${seen.entries.present}`]);
+      // every entry of this small board is drawn
+      assert.equal(seen.items.length, left + seen.entries.present);
+      assert.deepEqual(usersIn(seen, 'left'), [U.hanna]);
+      assert.deepEqual(usersIn(seen, 'present').sort(), [U.erik, U.jonas, U.omar, U.ali, U.lena].sort());
+      for (const user of [U.anna, U.pia, U.sven, U.elin, U.karin, U.mika])
+        assert.ok(usersIn(seen, 'absent').includes(user), `user ${user} is not in Not Arrived`);
+      assert.ok(!seen.items.some((i) => i.user === U.tove), 'Tove, without a valid role, is shown');
+      assert.ok(seen.headers.some((h) => /^Team Uppsala \(not planned\) \d+$/.test(h)));
+      assert.ok(seen.headers.includes('Went Home 1'));
+
+      // the attendance-only pull was asked for at show
+      await untilPeer(
+        async () => (await ctx.peer.requests()).slice(before),
+        (list) => list.some((r) => r.command === 'getUserData' && r.url.includes('attOnly=1')),
+      );
+
+      // folding Not Arrived hides its items, unfolding brings them back
+      await tap(page, '.board-fold[data-fold="absent"]');
+      await page.waitForFunction(() => !document.querySelector('.board-item[data-group="absent"]'), WAIT);
+      assert.equal(
+        await page.$eval('.board-fold[data-fold="absent"]', (el) => el.getAttribute('aria-expanded')),
+        'false',
+      );
+      await tap(page, '.board-fold[data-fold="absent"]');
+      await page.waitForSelector('.board-item[data-group="absent"]', WAIT);
+
+      // the switch off: the not-planned sub-groups of Not Arrived go, the counts stay
+      await tap(page, '.unplanned-switch');
+      await page.waitForFunction(
+        () => !document.querySelector('.sub-header.not-planned .board-fold[data-fold^="absent/"]'),
+        WAIT,
+      );
+      const off = await board(page);
+      assert.deepEqual(off.counts, seen.counts);
+      assert.ok(!usersIn(off, 'absent').includes(U.mika), 'Mika, only unplanned, is still shown');
+      assert.equal(await page.$eval('.unplanned-switch', (el) => el.getAttribute('aria-checked')), 'false');
+
+      // back to the menu, and in again: the switch starts off
+      await tap(page, '.attendance-back');
+      await whenHome(page);
+      await openBoard(page, 'start-attendance');
+      assert.equal(await page.$eval('.unplanned-switch', (el) => el.getAttribute('aria-checked')), 'false');
+      assert.ok(!usersIn(await board(page), 'absent').includes(U.mika));
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
+  {
+    name: "a worker's work-shift board shows her own shifts only, without counts or group headers",
+    async run(ctx) {
+      const page = await phone(ctx);
+      await logIn(page, ANNA, { firstPull: true });
+      await whenHome(page);
+      await readMessage(page);
+      await openBoard(page, 'start-work-shift');
+      const seen = await board(page);
+      assert.deepEqual(seen.counts, [await text(page, 'not_present'), await text(page, 'present')]);
+      assert.deepEqual(seen.headers, []);
+      assert.ok(seen.items.length > 0);
+      assert.deepEqual(usersIn(seen, 'absent'), [U.anna]);
+      assert.equal(seen.items.filter((i) => i.user !== U.anna).length, 0);
+      assert.equal(await page.$('.mirvok-attendance .count'), null);
+      assert.equal(await page.$('.mirvok-attendance .tab-settings'), null);
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
+];
