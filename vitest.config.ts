@@ -9,5 +9,7 @@ export default defineConfig({
     benchmark: { include: ['bench/**/*.bench.ts'] },
     testTimeout: 60000,
     hookTimeout: 60000,
+    // A shared machine can cap the workers (VITEST_MAX_WORKERS=4); CI uses them all.
+    ...(process.env.VITEST_MAX_WORKERS ? { maxWorkers: Number(process.env.VITEST_MAX_WORKERS) } : {}),
   },
 });

@@ -2,6 +2,7 @@ import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerAttendance } from './handlers/attendance';
 import { registerCore } from './handlers/core';
 import { registerDevice } from './handlers/device';
+import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
 import { Peer } from './server';
@@ -30,6 +31,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerSync(peer, state);
   registerAttendance(peer, state);
   registerDevice(peer, state, users);
+  registerDocuments(peer, state);
   return { peer, state };
 }
 

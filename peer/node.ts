@@ -65,7 +65,7 @@ function controlBody(bytes: Uint8Array): Record<string, unknown> | null {
 }
 
 /**
- * Connect-style middleware: the app's `ajax/...` requests go to the peer; `/__peer/...`
+ * Connect-style middleware: the app's `ajax/...` requests and the server's files go to the peer; `/__peer/...`
  * lets browser tests read what reached it and inject faults (never mounted in production builds).
  * No request can stop it: whatever goes wrong is answered with an error status.
  */
@@ -77,7 +77,7 @@ export function peerMiddleware(demo: DemoPeer) {
         await control(demo, req, res, url);
         return;
       }
-      if (!url.startsWith('/ajax/')) {
+      if (!demo.peer.serves(url)) {
         next();
         return;
       }

@@ -138,6 +138,7 @@ export class Peer {
   private readonly faults: Fault[] = [];
   private readonly commands = new Map<string, Route>();
   private readonly paths = new Map<string, Route>();
+  private readonly prefixes = new Map<string, Route>();
 
   /** Register the handler of one `ajax/mobile.php?request-cmd=...` command. */
   command(name: string, handler: PeerHandler, options: RouteOptions = {}): void {
@@ -147,6 +148,32 @@ export class Peer {
   /** Register the handler of another path under the server root, e.g. "/ajax/log.php". */
   path(path: string, handler: PeerHandler, options: RouteOptions = {}): void {
     this.paths.set(path, route(handler, options));
+  }
+
+  /** Register the handler of every path under a folder of the server root, e.g. "/documents/". */
+  prefix(prefix: string, handler: PeerHandler, options: RouteOptions = {}): void {
+    this.prefixes.set(prefix.endsWith('/') ? prefix : `${prefix}/`, route(handler, options));
+  }
+
+  /** Whether the address is the peer's to answer (the rest is the app's own files). */
+  serves(address: string): boolean {
+    try {
+      const url = new URL(address, 'http://peer.local');
+      return url.pathname.startsWith('/ajax/') || this.prefixRoute(url.pathname) !== undefined;
+    } catch {
+      return false;
+    }
+  }
+
+  private prefixRoute(pathname: string): Route | undefined {
+    for (const [prefix, found] of this.prefixes) if (pathname.startsWith(prefix)) return found;
+    return undefined;
+  }
+
+  private routeFor(url: URL): { isMobile: boolean; command: string | null; found: Route | undefined } {
+    const { isMobile, command } = routeOf(url);
+    if (isMobile) return { isMobile, command, found: command ? this.commands.get(command) : undefined };
+    return { isMobile, command, found: this.paths.get(url.pathname) ?? this.prefixRoute(url.pathname) };
   }
 
   /** Make the next matching request fail in the given way (each fault is used once). */
@@ -169,10 +196,7 @@ export class Peer {
   /** The largest body the request at this address may carry (known before the body is read). */
   bodyLimitOf(address: string): number {
     try {
-      const url = new URL(address, 'http://peer.local');
-      const { isMobile, command } = routeOf(url);
-      const found = isMobile ? (command ? this.commands.get(command) : undefined) : this.paths.get(url.pathname);
-      return found?.bodyLimit ?? DEFAULT_BODY_LIMIT;
+      return this.routeFor(new URL(address, 'http://peer.local')).found?.bodyLimit ?? DEFAULT_BODY_LIMIT;
     } catch {
       return DEFAULT_BODY_LIMIT;
     }
@@ -199,8 +223,7 @@ export class Peer {
 
   private async answer(request: PeerRequest, setCookies: string[]): Promise<PeerResponse> {
     const url = new URL(request.url, 'http://peer.local');
-    const { isMobile, command } = routeOf(url);
-    const found = isMobile ? (command ? this.commands.get(command) : undefined) : this.paths.get(url.pathname);
+    const { command, found } = this.routeFor(url);
     const limit = found?.bodyLimit ?? DEFAULT_BODY_LIMIT;
     if (request.body.length > limit) {
       this.requests.push({ method: request.method, url: request.url, command, form: {}, rawBody: '', at: Date.now() });

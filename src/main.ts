@@ -35,10 +35,14 @@ import './view/phoneInputPopup';
 import './view/topPanel';
 import './view/bottomPanel';
 import './view/mainMenu';
+import './view/documents';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/message';
 import './view/wait';
+import './view/attachments';
+import './view/numberInputPopup';
+import './view/timeInputPopup';
 import './view/components/bottomNotify';
 import './view/components/orderPlacesPopup';
 // after the work menu, which hears a tag first and asks whether a popup takes it

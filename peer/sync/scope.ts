@@ -191,6 +191,8 @@ function documentLinkVisible(row: Rec, v: Visibility): boolean {
     CustomerId: CUSTOMER,
     OrganizationId: (x) => x.orgTree,
     MirvokPlaceId: PLACE,
+    // the app reads a place's documents under this field
+    PlaceId: PLACE,
   })(row, v);
 }
 

@@ -1,5 +1,6 @@
 // Promise-returning file operations for copying photos into the app's folder and finding them again
-// for upload. Every operation starts at once, never throws, and fails with the platform's own error.
+// for upload, and for downloading documents and opening them. Every operation starts at once, never
+// throws, and fails with the platform's own error.
 
 import { mirvok } from '../global';
 import {
@@ -65,6 +66,16 @@ export const QXFile = {
 
   writeFile(fileEntry: FileEntry, data: FileData): Promise<void> {
     return settle(() => fileEntry.write(data));
+  },
+
+  /** Downloads the address into the file; answers the location the file opener takes. */
+  download(url: string, target: FileEntry): Promise<string> {
+    return settle(() => files.download(url, target));
+  },
+
+  /** Hands the file to the device's opener for its MIME type. */
+  openFile(location: string, mimeType: string): Promise<void> {
+    return settle(() => files.openFile(location, mimeType));
   },
 };
 

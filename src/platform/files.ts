@@ -1,6 +1,8 @@
-// File storage of the device: where copied photos wait for upload. In the browser it is the
-// origin-private file system; tests use the memory double. Every operation answers with a promise;
-// failures carry the platform's error (a DOMException-like value with a `name`).
+// File storage of the device: where copied photos wait for upload and downloaded documents are kept,
+// with the download into a file and the device's file opener. In the browser it is the
+// origin-private file system, and there is no opener; tests use the memory double. Every operation
+// answers with a promise; failures carry the platform's error (a DOMException-like value with a
+// `name`).
 
 export const PERSISTENT: 1 = 1;
 export const TEMPORARY: 0 = 0;
@@ -55,6 +57,13 @@ export interface FileSystemRoot {
 export interface FilesLayer {
   requestFileSystem(kind: FileSystemKind, size: number): Promise<FileSystemRoot>;
   resolveLocalFileSystemURL(url: string): Promise<AnyEntry>;
+  /**
+   * Downloads the address by a plain GET into the file, replacing what it held; answers the file's
+   * location as the device's file opener takes it. A failed answer (not 2xx) fails the download.
+   */
+  download(url: string, target: FileEntry): Promise<string>;
+  /** Hands a file to the device's opener for its MIME type; NotSupportedError where there is none. */
+  openFile(location: string, mimeType: string): Promise<void>;
 }
 
 /** A failure of the layer, named like the DOMExceptions the browser's file system raises. */
@@ -67,7 +76,8 @@ export class FileLayerError extends Error {
       | 'NoModificationAllowedError'
       | 'EncodingError'
       | 'SecurityError'
-      | 'NotSupportedError',
+      | 'NotSupportedError'
+      | 'NetworkError',
     message: string,
   ) {
     super(message);
@@ -115,13 +125,34 @@ type MemoryNode = { kind: 'dir'; children: Map<string, MemoryNode> } | { kind: '
 
 const newDir = (): MemoryNode => ({ kind: 'dir', children: new Map() });
 
+/** The operations of the layer and its entries, by name, for failures aimed at one of them. */
+export type FileOperation =
+  | 'requestFileSystem'
+  | 'resolveLocalFileSystemURL'
+  | 'getDirectory'
+  | 'getFile'
+  | 'file'
+  | 'write'
+  | 'copyTo'
+  | 'remove'
+  | 'download'
+  | 'openFile';
+
 export interface MemoryFiles extends FilesLayer {
   /** A file outside the app's file systems, as the camera hands out; answers its URL. */
   addExternalFile(data: FileData, name?: string): string;
-  /** The next operation of the layer or of any of its entries fails with this error. */
-  failNext(error: unknown): void;
+  /** The next operation (of that name, when given) of the layer or of its entries fails with this error. */
+  failNext(error: unknown, operation?: FileOperation): void;
   /** Paths of every file of a file system, sorted. */
   listFiles(kind?: FileSystemKind): string[];
+  /** What a download of the address gets; an address not served fails as a missing file would. */
+  serve(url: string, data: FileData): void;
+  /** The addresses downloaded, in order. */
+  readonly downloads: string[];
+  /** What was handed to the opener, in order. */
+  readonly opened: { location: string; mimeType: string }[];
+  /** Whether the device has a file opener (it has one at first). */
+  setOpener(present: boolean): void;
 }
 
 export function createMemoryFiles(): MemoryFiles {
@@ -130,13 +161,17 @@ export function createMemoryFiles(): MemoryFiles {
     ['temporary', newDir()],
   ]);
   const external = new Map<string, Blob>();
-  let pendingFailure: { error: unknown } | null = null;
+  const served = new Map<string, Blob>();
+  const downloads: string[] = [];
+  const opened: { location: string; mimeType: string }[] = [];
+  let hasOpener = true;
+  const pendingFailures: { error: unknown; operation?: FileOperation }[] = [];
   let externalCount = 0;
 
-  function run<T>(op: () => T): Promise<T> {
-    if (pendingFailure) {
-      const { error } = pendingFailure;
-      pendingFailure = null;
+  function run<T>(name: FileOperation, op: () => T): Promise<T> {
+    const i = pendingFailures.findIndex((f) => f.operation === undefined || f.operation === name);
+    if (i >= 0) {
+      const [{ error }] = pendingFailures.splice(i, 1);
       return Promise.reject(error);
     }
     return attempt(async () => op());
@@ -173,15 +208,15 @@ export function createMemoryFiles(): MemoryFiles {
       name: names[names.length - 1],
       fullPath: pathOf(names),
       toURL: () => `mem:///${fs}${pathOf(names)}`,
-      file: () => run(read),
+      file: () => run('file', read),
       write: (data) =>
-        run(() => {
+        run('write', () => {
           read();
           dirAt(fs, names.slice(0, -1)).set(names[names.length - 1], { kind: 'file', data: toBlob(data) });
         }),
-      copyTo: (parent, newName) => run(() => copyBlob(read(), entry, parent, newName)),
+      copyTo: (parent, newName) => run('copyTo', () => copyBlob(read(), entry, parent, newName)),
       remove: () =>
-        run(() => {
+        run('remove', () => {
           read();
           dirAt(fs, names.slice(0, -1)).delete(names[names.length - 1]);
         }),
@@ -237,8 +272,9 @@ export function createMemoryFiles(): MemoryFiles {
       memoryFs: fs,
       memoryNames: names,
       toURL: () => `mem:///${fs}${pathOf(names)}`,
-      getDirectory: (path, options = {}) => run(() => directoryEntry(fs, lookup(fs, names, path, options, 'dir'))),
-      getFile: (path, options = {}) => run(() => fileEntry(fs, lookup(fs, names, path, options, 'file'))),
+      getDirectory: (path, options = {}) =>
+        run('getDirectory', () => directoryEntry(fs, lookup(fs, names, path, options, 'dir'))),
+      getFile: (path, options = {}) => run('getFile', () => fileEntry(fs, lookup(fs, names, path, options, 'file'))),
     };
   }
 
@@ -252,22 +288,22 @@ export function createMemoryFiles(): MemoryFiles {
       name,
       fullPath: '/' + name,
       toURL: () => url,
-      file: () => run(() => data),
-      write: () => run(refuse),
-      copyTo: (parent, newName) => run(() => copyBlob(data, entry, parent, newName)),
-      remove: () => run(refuse),
+      file: () => run('file', () => data),
+      write: () => run('write', refuse),
+      copyTo: (parent, newName) => run('copyTo', () => copyBlob(data, entry, parent, newName)),
+      remove: () => run('remove', refuse),
     };
     return entry;
   }
 
   return {
     requestFileSystem: (kind) =>
-      run(() => {
+      run('requestFileSystem', () => {
         const name = fsName(kind);
         return { name, root: directoryEntry(name, []) };
       }),
     resolveLocalFileSystemURL: (url) =>
-      run(() => {
+      run('resolveLocalFileSystemURL', () => {
         const outside = external.get(url);
         if (outside !== undefined) return externalEntry(url, outside, url.slice(url.lastIndexOf('/') + 1));
         const m = /^mem:\/\/\/(persistent|temporary)(\/.*)?$/.exec(String(url));
@@ -284,8 +320,34 @@ export function createMemoryFiles(): MemoryFiles {
       external.set(url, toBlob(data));
       return url;
     },
-    failNext(error) {
-      pendingFailure = { error };
+    download: (url, target) =>
+      run('download', () => {
+        downloads.push(url);
+        const data = served.get(url);
+        if (data === undefined) throw new FileLayerError('NotFoundError', `the server has nothing at ${url}`);
+        const m = /^mem:\/\/\/(persistent|temporary)(\/.*)$/.exec(target.toURL());
+        if (!m) throw new FileLayerError('TypeMismatchError', 'the target is not a file of this layer');
+        const names = splitPath(m[2]);
+        const node = nodeAt(m[1], names);
+        if (node?.kind !== 'file') throw new FileLayerError('NotFoundError', `no file ${target.fullPath}`);
+        dirAt(m[1], names.slice(0, -1)).set(names[names.length - 1], { kind: 'file', data });
+        return target.fullPath;
+      }),
+    openFile: (location, mimeType) =>
+      run('openFile', () => {
+        if (!hasOpener) throw new FileLayerError('NotSupportedError', 'this device has no file opener');
+        opened.push({ location, mimeType });
+      }),
+    failNext(error, operation) {
+      pendingFailures.push({ error, operation });
+    },
+    serve(url, data) {
+      served.set(url, toBlob(data));
+    },
+    downloads,
+    opened,
+    setOpener(present) {
+      hasOpener = present;
     },
     listFiles(kind = PERSISTENT) {
       const out: string[] = [];
@@ -448,7 +510,22 @@ function createOpfsFiles(getRoot: () => Promise<OpfsDirectoryHandle>): FilesLaye
     return entry;
   }
 
+  async function download(url: string, target: FileEntry): Promise<string> {
+    let response: Response;
+    try {
+      // A plain GET of the server's file: the session cookie goes along, nothing else.
+      response = await fetch(url, { credentials: 'same-origin' });
+    } catch (error) {
+      throw new FileLayerError('NetworkError', `the download of ${url} failed: ${String(error)}`);
+    }
+    if (!response.ok) throw new FileLayerError('NotFoundError', `the server answered ${response.status} for ${url}`);
+    await target.write(await response.blob());
+    return target.fullPath;
+  }
+
   return {
+    download: (url, target) => attempt(() => download(url, target)),
+    openFile: () => Promise.reject(new FileLayerError('NotSupportedError', 'the browser has no file opener')),
     requestFileSystem: (kind) =>
       attempt(async () => {
         const name = fsName(kind);
@@ -477,7 +554,7 @@ function createOpfsFiles(getRoot: () => Promise<OpfsDirectoryHandle>): FilesLaye
 function unavailableFiles(): FilesLayer {
   const no = (): Promise<never> =>
     Promise.reject(new FileLayerError('NotSupportedError', 'this device has no file system for the app'));
-  return { requestFileSystem: no, resolveLocalFileSystemURL: no };
+  return { requestFileSystem: no, resolveLocalFileSystemURL: no, download: no, openFile: no };
 }
 
 function browserFiles(): FilesLayer | null {
@@ -497,4 +574,6 @@ export function setFilesLayer(next: FilesLayer): void {
 export const files: FilesLayer = {
   requestFileSystem: (kind, size) => attempt(() => layer.requestFileSystem(kind, size)),
   resolveLocalFileSystemURL: (url) => attempt(() => layer.resolveLocalFileSystemURL(url)),
+  download: (url, target) => attempt(() => layer.download(url, target)),
+  openFile: (location, mimeType) => attempt(() => layer.openFile(location, mimeType)),
 };

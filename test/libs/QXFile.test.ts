@@ -103,6 +103,40 @@ describe('QXFile', () => {
     });
   });
 
+  describe('download and opener', () => {
+    it('downloads into the file and hands its location to the opener', async () => {
+      device.serve('https://server.example/docs/a.pdf', 'pdf bytes');
+      const fs = await QXFile.requestFileSystem(QXFile.PERSISTENT, 0);
+      const file = await QXFile.getFile(fs.root, 'a.pdf', { create: true });
+      const location = await QXFile.download('https://server.example/docs/a.pdf', file);
+      expect(location).toBe('/a.pdf');
+      expect(await text(await QXFile.readFile(file))).toBe('pdf bytes');
+      await QXFile.openFile(`file://${location}`, 'application/pdf');
+      expect(device.opened).toEqual([{ location: 'file:///a.pdf', mimeType: 'application/pdf' }]);
+    });
+
+    it('fails an address not served, one aimed failure, and the opener of a device without one', async () => {
+      const fs = await QXFile.requestFileSystem(QXFile.PERSISTENT, 0);
+      const file = await QXFile.getFile(fs.root, 'a.pdf', { create: true });
+      await expect(QXFile.download('https://server.example/none.pdf', file)).rejects.toMatchObject({
+        name: 'NotFoundError',
+      });
+      device.serve('https://server.example/a.pdf', 'x');
+      const error = new Error('connection lost');
+      device.failNext(error, 'download');
+      // other operations pass the aimed failure by
+      await expect(QXFile.getFile(fs.root, 'a.pdf')).resolves.toMatchObject({ name: 'a.pdf' });
+      await expect(QXFile.download('https://server.example/a.pdf', file)).rejects.toBe(error);
+      await expect(QXFile.download('https://server.example/a.pdf', file)).resolves.toBe('/a.pdf');
+      device.setOpener(false);
+      await expect(QXFile.openFile('file:///a.pdf', 'application/pdf')).rejects.toMatchObject({
+        name: 'NotSupportedError',
+      });
+      expect(device.downloads).toEqual(['https://server.example/none.pdf', 'https://server.example/a.pdf']);
+      expect(device.opened).toEqual([]);
+    });
+  });
+
   it('is reachable on the namespace', () => {
     expect(mirvok.QXFile).toBe(QXFile);
   });

@@ -13,6 +13,13 @@ export interface UserGrant {
   settings?: Partial<UserSettings>;
 }
 
+/** A file the server keeps, served at the server address followed by its path. */
+export interface DemoFile {
+  /** the MIME type it is served with */
+  type: string;
+  body: Uint8Array;
+}
+
 export interface DemoArea {
   /** demo accounts this area brings */
   users?: readonly DemoUserSource[];
@@ -22,6 +29,8 @@ export interface DemoArea {
   tables?(day: DemoDay): Record<string, unknown>;
   /** who may see the rows of the tables this area brings (peer/sync/scope.ts has the common ones) */
   scopes?: Readonly<Record<string, TableScope>>;
+  /** files of the server by path (a document's `FileName`), given to a session that sees the document */
+  files?(): Readonly<Record<string, DemoFile>>;
 }
 
 /** Declares an area (the identity, for the types). */

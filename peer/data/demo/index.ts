@@ -5,10 +5,10 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { TableScope } from '../../sync/scope';
-import type { DemoArea } from './area';
+import type { DemoArea, DemoFile } from './area';
 import { type DemoDay, demoDay } from './day';
 
-export type { DemoArea, UserGrant } from './area';
+export type { DemoArea, DemoFile, UserGrant } from './area';
 export { defineArea } from './area';
 export { type DemoDay, dayText, demoDay } from './day';
 export { demoIds, demoOrderIds, SECOND_SUBSCRIBER } from './ids';
@@ -79,4 +79,16 @@ export function demoScopes(areas: readonly NamedArea[] = DEMO_AREAS): Map<string
   const scopes = new Map<string, TableScope>();
   for (const area of areas) for (const [key, scope] of Object.entries(area.scopes ?? {})) scopes.set(key, scope);
   return scopes;
+}
+
+/** The files the areas keep on the server, by path; two areas may not keep one path. */
+export function demoFiles(areas: readonly NamedArea[] = DEMO_AREAS): Map<string, DemoFile> {
+  const files = new Map<string, DemoFile>();
+  for (const area of areas) {
+    for (const [path, file] of Object.entries(area.files?.() ?? {})) {
+      if (files.has(path)) throw new Error(`two demo areas keep the file ${path}`);
+      files.set(path, file);
+    }
+  }
+  return files;
 }

@@ -7,6 +7,7 @@ import { base } from '../../base';
 import { CONST } from '../../command';
 import { QXDate, ToDate } from '../../libs/date';
 import { _t } from '../../libs/localization';
+import { serverFileAddress } from '../../libs/serverFiles';
 import { maxDateTimestamp } from '../../libs/tempId';
 import { common, type KeyHolderLine } from '../../logic/common';
 import { isFutureInspOrder } from '../../logic/orders/insta';
@@ -208,25 +209,13 @@ export function staffing(s: OrderDetailsState): { count: number; perPerformer: s
   return { count, perPerformer: QXDate.secondsToStringTime(seconds / count) };
 }
 
-/**
- * The address of an uploaded photo: the server address followed by the document's link, kept only
- * while it stays on the server's origin (a link to another host is never opened).
- */
-export function photoAddress(serverUrl: string, link: unknown): string | null {
-  if (typeof link !== 'string' || link === '') return null;
-  try {
-    const origin = new URL(serverUrl).origin;
-    const address = new URL(serverUrl + link);
-    return address.origin === origin ? address.href : null;
-  } catch {
-    return null;
-  }
-}
-
 function photoLinks(ruid: string | null): PhotoLink[] {
   if (!ruid) return [];
   const docs = listOf<Rec>(own(base.unitAttachedDocuments, ruid)).filter(isRecord);
-  return docs.map((doc, i) => ({ text: `${_t('di_photo')}${i + 1}`, href: photoAddress(params.serverUrl, doc.Link) }));
+  return docs.map((doc, i) => ({
+    text: `${_t('di_photo')}${i + 1}`,
+    href: serverFileAddress(params.serverUrl, doc.Link),
+  }));
 }
 
 function inspectionCounts(s: OrderDetailsState): { inspected: string; total: string } {

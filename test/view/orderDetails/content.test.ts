@@ -6,7 +6,6 @@ import { actionFromArgument } from '../../../src/view/orderDetails/actionRecord'
 import {
   contactGroups,
   historyRows,
-  photoAddress,
   type WorkOrderRow,
   workOrderContent,
 } from '../../../src/view/orderDetails/content';
@@ -356,15 +355,6 @@ describe('the Work Order rows', () => {
         { text: 'Photo #3', href: 'https://server.example/3.jpg' },
       ],
     });
-  });
-
-  it.each([
-    ['https://server.example/', '//evil.example/x.jpg', 'https://server.example///evil.example/x.jpg'],
-    ['https://server.example/', 'https://evil.example/x.jpg', 'https://server.example/https://evil.example/x.jpg'],
-    ['https://server.example', '.evil.example/x.jpg', null],
-    ['https://server.example/', '', null],
-  ])('photo address of %s and %s', (server, link, expected) => {
-    expect(photoAddress(server, link)).toBe(expected);
   });
 });
 

@@ -1,0 +1,33 @@
+// A small, valid PDF of one A4 page with a few lines of text, for the documents the demo server keeps.
+
+/** PDF text strings escape their delimiters; the demo's texts are ASCII. */
+const pdfText = (text: string): string => text.replace(/[\\()]/g, (c) => `\\${c}`);
+
+/** One page: the title large, then the lines. */
+export function smallPdf(title: string, lines: readonly string[] = []): Uint8Array {
+  const content = [
+    'BT',
+    `/F1 20 Tf 72 770 Td (${pdfText(title)}) Tj`,
+    '/F1 12 Tf',
+    ...lines.map((line) => `0 -24 Td (${pdfText(line)}) Tj`),
+    'ET',
+  ].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) out += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(out);
+}
