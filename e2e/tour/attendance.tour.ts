@@ -1,6 +1,11 @@
-// The attendance page: the team leader's presence board and a worker's own work shifts.
+// The attendance page: the team leader's presence board, a worker's own work shifts, and the time
+// picker a swipe opens over the board.
+import { demoIds } from '../../peer/data/demo/ids';
 import { ANNA, GRETA, logIn, openApp, openBoard, readMessage, whenHome } from '../fieldApp';
 import type { TourStop } from '../tourStop';
+import { dragBy } from '../ui';
+
+const notArrived = (user: number) => `.board-item[data-user="${user}"][data-group="absent"]`;
 
 export const stops: TourStop[] = [
   {
@@ -20,6 +25,17 @@ export const stops: TourStop[] = [
       await whenHome(page);
       await readMessage(page);
       await openBoard(page, 'start-work-shift');
+    },
+  },
+  {
+    name: 'attendance-start-time',
+    async reach({ ctx, page }) {
+      await openApp(ctx, page);
+      await logIn(page, GRETA, { firstPull: true });
+      await whenHome(page);
+      await openBoard(page, 'start-attendance');
+      await dragBy(page, notArrived(demoIds.users.elin), 150);
+      await page.waitForSelector('.mirvok-input-time', { visible: true });
     },
   },
 ];
