@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import type { E2EContext } from './harness';
 import { postRecorder } from './pagePosts';
-import { boxText, tap, whenBoxGone, whenBoxShown } from './ui';
+import { boxText, tap, usePhoneScreen, whenBoxGone, whenBoxShown } from './ui';
 
 export interface DemoWorker {
   login: string;
@@ -459,6 +459,13 @@ export async function afterReadPause(page: Page): Promise<void> {
     },
     { timeout: 10_000, polling: 200 },
   );
+}
+
+/** A new page as a phone's screen (360 x 740, touch where the engine emulates it), with the app open. */
+export async function openPhone(ctx: E2EContext): Promise<Page> {
+  const page = await newAppPage(ctx);
+  await usePhoneScreen(page);
+  return openApp(ctx, page);
 }
 
 /** The team leader of the whole demo subscriber: her "Attendance" is everyone's presence board. */

@@ -4,33 +4,16 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { demoIds } from '../../peer/data/demo/ids';
-import {
-  ANNA,
-  GRETA,
-  logIn,
-  newAppPage,
-  openApp,
-  openBoard,
-  readMessage,
-  text,
-  untilPeer,
-  whenHome,
-} from '../fieldApp';
+import { ANNA, GRETA, logIn, openBoard, openPhone, readMessage, text, untilPeer, whenHome } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
-import { tap, usePhoneScreen } from '../ui';
+import { tap } from '../ui';
 
 const WAIT = { timeout: 20_000 } as const;
 const U = demoIds.users;
 
-async function phone(ctx: E2EContext): Promise<Page> {
-  const page = await newAppPage(ctx);
-  await usePhoneScreen(page);
-  return openApp(ctx, page);
-}
-
 /** Greta logged in, on her work menu. */
 async function gretaAtHome(ctx: E2EContext): Promise<Page> {
-  const page = await phone(ctx);
+  const page = await openPhone(ctx);
   await logIn(page, GRETA, { firstPull: true });
   await whenHome(page);
   return page;
@@ -125,7 +108,7 @@ export const tests: E2ETest[] = [
   {
     name: "a worker's work-shift board shows her own shifts only, without counts or group headers",
     async run(ctx) {
-      const page = await phone(ctx);
+      const page = await openPhone(ctx);
       await logIn(page, ANNA, { firstPull: true });
       await whenHome(page);
       await readMessage(page);

@@ -8,9 +8,8 @@ import {
   applied,
   GRETA,
   logIn,
-  newAppPage,
-  openApp,
   openBoard,
+  openPhone,
   type Received,
   received,
   untilPeer,
@@ -18,7 +17,7 @@ import {
   whenQueueSent,
 } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
-import { dragBy, tap, usePhoneScreen } from '../ui';
+import { dragBy, tap } from '../ui';
 
 const WAIT = { timeout: 20_000 } as const;
 const U = demoIds.users;
@@ -26,9 +25,7 @@ const TIME = '.mirvok-input-time';
 
 /** Greta on her board. */
 async function board(ctx: E2EContext): Promise<Page> {
-  const page = await newAppPage(ctx);
-  await usePhoneScreen(page);
-  await openApp(ctx, page);
+  const page = await openPhone(ctx);
   await logIn(page, GRETA, { firstPull: true });
   await whenHome(page);
   await openBoard(page, 'start-attendance');

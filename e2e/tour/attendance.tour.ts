@@ -2,20 +2,23 @@
 // picker a swipe opens over the board.
 import { demoIds } from '../../peer/data/demo/ids';
 import { ANNA, GRETA, logIn, openApp, openBoard, readMessage, whenHome } from '../fieldApp';
-import type { TourStop } from '../tourStop';
+import type { TourContext, TourStop } from '../tourStop';
 import { dragBy } from '../ui';
+
+/** Greta's board, reached from her work menu. */
+async function gretasBoard({ ctx, page }: TourContext): Promise<void> {
+  await openApp(ctx, page);
+  await logIn(page, GRETA, { firstPull: true });
+  await whenHome(page);
+  await openBoard(page, 'start-attendance');
+}
 
 const notArrived = (user: number) => `.board-item[data-user="${user}"][data-group="absent"]`;
 
 export const stops: TourStop[] = [
   {
     name: 'attendance-board',
-    async reach({ ctx, page }) {
-      await openApp(ctx, page);
-      await logIn(page, GRETA, { firstPull: true });
-      await whenHome(page);
-      await openBoard(page, 'start-attendance');
-    },
+    reach: gretasBoard,
   },
   {
     name: 'attendance-work-shift',
@@ -29,13 +32,10 @@ export const stops: TourStop[] = [
   },
   {
     name: 'attendance-start-time',
-    async reach({ ctx, page }) {
-      await openApp(ctx, page);
-      await logIn(page, GRETA, { firstPull: true });
-      await whenHome(page);
-      await openBoard(page, 'start-attendance');
-      await dragBy(page, notArrived(demoIds.users.elin), 150);
-      await page.waitForSelector('.mirvok-input-time', { visible: true });
+    async reach(t) {
+      await gretasBoard(t);
+      await dragBy(t.page, notArrived(demoIds.users.elin), 150);
+      await t.page.waitForSelector('.mirvok-input-time', { visible: true });
     },
   },
 ];

@@ -3,25 +3,9 @@
 // the width acts, an optional start distance, touch and mouse alike.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { attachSwipe, createGesture, type SwipeOptions } from '../../src/libs/swipe';
+import { mouse, touch } from '../fixtures/pointer';
 
 const WIDTH = 360; // a quarter is 90 px
-
-function touch(el: Element, type: string, x: number, y: number): Event {
-  const e = new Event(type, { bubbles: true, cancelable: true });
-  const point = { screenX: x, screenY: y, pageX: x, pageY: y, clientX: x, clientY: y };
-  Object.defineProperty(e, 'touches', { value: type === 'touchend' || type === 'touchcancel' ? [] : [point] });
-  Object.defineProperty(e, 'changedTouches', { value: [point] });
-  el.dispatchEvent(e);
-  return e;
-}
-
-function mouse(el: EventTarget, type: string, x: number, y: number): Event {
-  const e = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, clientX: x, clientY: y });
-  Object.defineProperty(e, 'pageX', { value: x });
-  Object.defineProperty(e, 'pageY', { value: y });
-  el.dispatchEvent(e);
-  return e;
-}
 
 let root: HTMLElement;
 let item: HTMLElement;

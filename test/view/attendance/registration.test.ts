@@ -14,6 +14,7 @@ import { attendance } from '../../../src/view/attendance/screen';
 import { AUTO_END_COMMENT } from '../../../src/view/attendance/shiftEvents';
 import { at, fillAttendanceWorld, reported } from '../../fixtures/attendance';
 import { FAKE_TIMERS } from '../../fixtures/fakeTimers';
+import { mouse } from '../../fixtures/pointer';
 import { type ScreenFixture, setUpScreen } from '../../fixtures/screen';
 
 const OWNER = 'test.attendance.dialogs';
@@ -41,13 +42,6 @@ function world(reportedWS: Record<string, Rec[]> = {}) {
     },
     reportedWS,
   );
-}
-
-function mouse(target: EventTarget, type: string, x: number, y: number): void {
-  const e = new MouseEvent(type, { bubbles: true, cancelable: true, button: 0, clientX: x, clientY: y });
-  Object.defineProperty(e, 'pageX', { value: x });
-  Object.defineProperty(e, 'pageY', { value: y });
-  target.dispatchEvent(e);
 }
 
 /** Drags the item by dx pixels, as a mouse does (the screen is 1024 px wide here: a quarter is 256). */

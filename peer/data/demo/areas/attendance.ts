@@ -112,6 +112,10 @@ function shift(fields: Record<string, unknown>): Record<string, unknown> {
   };
 }
 
+/** A shift's start (or end) as the device, the user and the server time it: the same moment here. */
+const startedAt = (at: string) => ({ StartTime: at, ActualStartTime: at, ServerStartTime: at });
+const endedAt = (at: string) => ({ EndTime: at, ActualEndTime: at, ServerEndTime: at });
+
 /** The shifts reported today, and one still running from yesterday. */
 function todaysShifts(day: DemoDay): Record<string, unknown>[] {
   const U = demoIds.users;
@@ -136,9 +140,7 @@ function todaysShifts(day: DemoDay): Record<string, unknown>[] {
       DeliverySchemeId: early.scheme,
       Status: 'Started',
       Source: 'Basic Resource Plan',
-      StartTime: day.at(0, '06:04'),
-      ActualStartTime: day.at(0, '06:04'),
-      ServerStartTime: day.at(0, '06:04'),
+      ...startedAt(day.at(0, '06:04')),
       PlannedStartTime: day.at(0, early.start),
       PlannedEndTime: day.at(0, early.end),
       StartTechnic: 'Manual',
@@ -154,12 +156,8 @@ function todaysShifts(day: DemoDay): Record<string, unknown>[] {
       DeliverySchemeId: hannaRow.scheme,
       Status: 'Ended',
       Source: 'Basic Resource Plan',
-      StartTime: day.at(0, plusMinutes(hannaRow.start, -3)),
-      ActualStartTime: day.at(0, plusMinutes(hannaRow.start, -3)),
-      ServerStartTime: day.at(0, plusMinutes(hannaRow.start, -3)),
-      EndTime: day.at(0, plusMinutes(hannaRow.start, 90)),
-      ActualEndTime: day.at(0, plusMinutes(hannaRow.start, 90)),
-      ServerEndTime: day.at(0, plusMinutes(hannaRow.start, 90)),
+      ...startedAt(day.at(0, plusMinutes(hannaRow.start, -3))),
+      ...endedAt(day.at(0, plusMinutes(hannaRow.start, 90))),
       PlannedStartTime: day.at(0, hannaRow.start),
       PlannedEndTime: day.at(0, hannaRow.end),
       StartTechnic: 'Manual',
@@ -176,9 +174,7 @@ function todaysShifts(day: DemoDay): Record<string, unknown>[] {
       DeliverySchemeId: omarRow.scheme,
       Status: 'Started',
       Source: 'Basic Resource Plan',
-      StartTime: day.at(0, plusMinutes(omarRow.start, 4)),
-      ActualStartTime: day.at(0, plusMinutes(omarRow.start, 4)),
-      ServerStartTime: day.at(0, plusMinutes(omarRow.start, 4)),
+      ...startedAt(day.at(0, plusMinutes(omarRow.start, 4))),
       PlannedStartTime: day.at(0, omarRow.start),
       PlannedEndTime: day.at(0, omarRow.end),
       StartTechnic: 'Nfc',
@@ -193,9 +189,7 @@ function todaysShifts(day: DemoDay): Record<string, unknown>[] {
       SchemeRowId: 0,
       Status: 'Started',
       Source: 'Work Hour Scheme',
-      StartTime: day.at(0, day.clock(-88)),
-      ActualStartTime: day.at(0, day.clock(-88)),
-      ServerStartTime: day.at(0, day.clock(-88)),
+      ...startedAt(day.at(0, day.clock(-88))),
       PlannedStartTime: day.at(0, day.clock(-90)),
       PlannedEndTime: day.at(0, day.clock(300)),
       StartTechnic: 'Manual',
@@ -208,9 +202,7 @@ function todaysShifts(day: DemoDay): Record<string, unknown>[] {
       StartOrganizationId: O.stockholm,
       SchemeRowId: 0,
       Status: 'Started',
-      StartTime: day.at(-1, '22:00'),
-      ActualStartTime: day.at(-1, '22:00'),
-      ServerStartTime: day.at(-1, '22:00'),
+      ...startedAt(day.at(-1, '22:00')),
       PlannedStartTime: 0,
       PlannedEndTime: 0,
       StartTechnic: 'Manual',
@@ -470,7 +462,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
       },
     ],
     attendance_reportedWS: [
-      {
+      shift({
         Id: demoOrderIds.reportedShifts.annaYesterday,
         RUID: '1101700000000',
         UserId: U.anna,
@@ -479,21 +471,11 @@ function attendance(day: DemoDay): Record<string, unknown> {
         EndOrganizationId: O.stockholm,
         SchemeRowId: R.day,
         Status: 'Ended',
-        StartTime: day.at(-1, '07:02'),
-        ActualStartTime: day.at(-1, '07:02'),
-        ServerStartTime: day.at(-1, '07:02'),
-        EndTime: day.at(-1, '16:02'),
-        ActualEndTime: day.at(-1, '16:02'),
-        ServerEndTime: day.at(-1, '16:02'),
+        ...startedAt(day.at(-1, '07:02')),
+        ...endedAt(day.at(-1, '16:02')),
         PlannedStartTime: day.at(-1, '07:00'),
         PlannedEndTime: day.at(-1, '16:00'),
-        Lunch: null,
-        StartComment: '',
-        EndComment: '',
-        ManagerStartComment: '',
-        ManagerEndComment: '',
-        ConfirmationStatus: '',
-      },
+      }),
       ...todaysShifts(day),
     ],
     // the time picker offered, the planned time proposed
