@@ -4,6 +4,7 @@
 // `window.mirvok` and `window.deviceSimulator`; nothing here reaches into the app's modules.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
+import { demoIds } from '../peer/data/demo/ids';
 import type { E2EContext } from './harness';
 import { postRecorder } from './pagePosts';
 import { boxText, tap, usePhoneScreen, whenBoxGone, whenBoxShown } from './ui';
@@ -16,6 +17,7 @@ export interface DemoWorker {
 
 export const ANNA: DemoWorker = { login: 'anna', password: 'Anna-2024', phone: '+46701000501' };
 export const ERIK: DemoWorker = { login: 'erik', password: 'Erik-2024', phone: '+46701000502' };
+export const TOVE: DemoWorker = { login: 'tove', password: 'Tove-2024', phone: '+46701000516' };
 
 /** A tag fixed at a place of the demo organisation, with what a start there must carry. */
 export interface DemoTag {
@@ -182,6 +184,27 @@ export async function logIn(
   const userId = await page.evaluate(() => (window as any).mirvok.base.userId);
   assert.ok(userId, `${worker.login} is not logged in; the message box reads: ${await boxText(page)}`);
   if (options.firstPull) await whenPulled(page);
+}
+
+/** Tove's shift of yesterday, which the server ended by itself. */
+export const TOVE_ID = 516;
+export const TOVE_SHIFT = 6221;
+
+/**
+ * The server leaves Tove a message about the shift it ended; she opens the app and logs in, and the
+ * log-in's first ping brings the note popup that asks for her comment.
+ */
+export async function openShiftComment(ctx: E2EContext, page: Page, messageId = 71): Promise<void> {
+  await ctx.peer.userMessage({
+    userId: TOVE_ID,
+    Id: messageId,
+    Type: 'end_work_shift_comment',
+    Message: JSON.stringify({ title: 'Why did your shift <b>end</b> at 23:59?', rwsId: TOVE_SHIFT }),
+    Sender: 'Mirvok',
+  });
+  await openApp(ctx, page);
+  await logIn(page, TOVE);
+  await page.waitForSelector('.mirvok-input-note .note-field', { visible: true, ...WAIT });
 }
 
 /** Waits until the store holds the pulled tables and no pull is running. */
@@ -422,6 +445,26 @@ export async function whenHome(page: Page, id: 'communication' | 'menu' = 'commu
   );
 }
 
+/** Erik logged in to Team Stockholm by the log-in helper, at the work menu, the first pull in. */
+export async function erikAtHome(ctx: E2EContext, given?: Page): Promise<Page> {
+  const page = given ?? (await newAppPage(ctx));
+  await usePhoneScreen(page);
+  await openApp(ctx, page);
+  await logIn(page, ERIK, { firstPull: true, organizationId: demoIds.organizations.stockholm });
+  await whenHome(page);
+  return page;
+}
+
+/** Log out from the settings menu, answering the question about the running shift with Log out. */
+export async function logOutFromMenu(page: Page): Promise<void> {
+  await tap(page, '.bottom-panel .button.menu');
+  await whenHome(page, 'menu');
+  await tap(page, '.menu-item.logout');
+  assert.equal(await whenBoxShown(page), await text(page, 'logout_have_ongoing_work_shifts'));
+  await tap(page, '.mirvok-message-box .question-button[data-index="0"]');
+  await whenBoxGone(page);
+}
+
 /** The item ids of the home page's entries, in order. */
 export function menuEntries(page: Page): Promise<string[]> {
   return page.$$eval('.main-menu .menu-item', (els) => els.map((el) => el.getAttribute('data-id') ?? ''));
@@ -469,7 +512,7 @@ export async function openPhone(ctx: E2EContext): Promise<Page> {
 }
 
 /** The team leader of the whole demo subscriber: her "Attendance" is everyone's presence board. */
-export const GRETA: DemoWorker = { login: 'greta', password: 'Greta-2024', phone: '+46701000516' };
+export const GRETA: DemoWorker = { login: 'greta', password: 'Greta-2024', phone: '+46701000517' };
 
 /** Taps the work menu's attendance or work-shift entry and waits until the board is drawn. */
 export async function openBoard(page: Page, entry: 'start-attendance' | 'start-work-shift'): Promise<void> {

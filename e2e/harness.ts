@@ -27,6 +27,8 @@ export interface PeerClient {
   clearFaults(): Promise<void>;
   /** while offline the peer drops every ajax request unanswered (the app's own files are still served) */
   offline(offline: boolean): Promise<void>;
+  /** leaves a message that the user's next ping carries */
+  userMessage(message: { userId: number; Id: number; Type: string; Message: string; Sender?: string }): Promise<void>;
 }
 
 export interface E2ETest {
@@ -104,6 +106,10 @@ export function makeContext(
     },
     offline: async (offline) => {
       await fetch(`${baseUrl}/__peer/offline`, { method: 'POST', body: JSON.stringify({ offline }) });
+    },
+    userMessage: async (message) => {
+      const answer = await fetch(`${baseUrl}/__peer/user-message`, { method: 'POST', body: JSON.stringify(message) });
+      if (!answer.ok) throw new Error(`the peer refused the message: ${await answer.text()}`);
     },
   };
   const ctx: E2EContext = {

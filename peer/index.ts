@@ -1,7 +1,7 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerAttendance } from './handlers/attendance';
 import { registerCore } from './handlers/core';
-import { registerDevice } from './handlers/device';
+import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
@@ -13,6 +13,8 @@ export interface PeerState {
   logs: Record<string, string>[];
   /** the demo users of this peer: passwords, flags and settings changed here stay here */
   users: UserDirectory;
+  /** the presence ping's state: messages waiting for users, broadcasts, pings seen */
+  device?: DeviceState;
 }
 
 export interface DemoPeer {
@@ -20,6 +22,8 @@ export interface DemoPeer {
   state: PeerState;
   /** Puts the peer back to its start state: sessions, devices, data, passwords and logs. */
   reset(): void;
+  /** Leaves a message for a user, which comes with each of the user's pings until acknowledged. */
+  postUserMessage(userId: number, message: PeerUserMessage): void;
 }
 
 function build(): Pick<DemoPeer, 'peer' | 'state'> {
@@ -30,6 +34,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerLogin(peer, state, users);
   registerSync(peer, state);
   registerAttendance(peer, state);
+  // sets `state.device`
   registerDevice(peer, state, users);
   registerDocuments(peer, state);
   return { peer, state };
@@ -42,6 +47,10 @@ export function createPeer(): DemoPeer {
     reset() {
       resetSessions();
       Object.assign(demo, build());
+    },
+    postUserMessage(userId, message) {
+      const device = demo.state.device;
+      if (device) postUserMessage(device, userId, message);
     },
   };
   return demo;

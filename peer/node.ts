@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { PeerUserMessage } from './handlers/device';
 import type { DemoPeer } from './index';
 import type { Fault } from './types';
 
@@ -113,6 +114,24 @@ export function peerMiddleware(demo: DemoPeer) {
   };
 }
 
+const MESSAGE_TYPES: readonly string[] = ['user_message', 'end_work_shift_comment'];
+
+/** A message for one user, as the ping hands it over: {userId, Id, Type, Message, Sender?}. */
+function userMessageOf(body: Record<string, unknown>): { userId: number; message: PeerUserMessage } | null {
+  const { userId, Id, Type, Message, Sender } = body;
+  if (!Number.isInteger(userId) || !Number.isInteger(Id)) return null;
+  if (typeof Type !== 'string' || !MESSAGE_TYPES.includes(Type) || typeof Message !== 'string') return null;
+  return {
+    userId: userId as number,
+    message: {
+      Id: Id as number,
+      Type: Type as PeerUserMessage['Type'],
+      Message,
+      Sender: typeof Sender === 'string' ? Sender : 'Mirvok',
+    },
+  };
+}
+
 async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse, url: string): Promise<void> {
   const send = (value: unknown) => sendJson(res, 200, value);
   const path = url.split('?')[0];
@@ -141,6 +160,15 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
   }
   if (path === '/__peer/clear-faults') {
     demo.peer.clearFaults();
+    return send({ ok: true });
+  }
+  if (path === '/__peer/user-message') {
+    const message = userMessageOf(body);
+    if (!message) {
+      sendJson(res, 400, { error: 'a user message needs userId, Id, Type (a known one) and Message' });
+      return;
+    }
+    demo.postUserMessage(message.userId, message.message);
     return send({ ok: true });
   }
   if (path === '/__peer/reset') {

@@ -40,6 +40,8 @@ import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/message';
 import './view/wait';
+import './view/popups';
+import './view/signaturePopup';
 import './view/attachments';
 import './view/numberInputPopup';
 import './view/timeInputPopup';

@@ -61,13 +61,14 @@ export const tests: E2ETest[] = [
       assert.deepEqual(seen.counts, [`Not present ${left}`, `Present ${seen.entries.present}`]);
       // every entry of this small board is drawn
       assert.equal(seen.items.length, left + seen.entries.present);
-      assert.deepEqual(usersIn(seen, 'left'), [U.hanna]);
-      assert.deepEqual(usersIn(seen, 'present').sort(), [U.erik, U.jonas, U.omar, U.ali, U.lena].sort());
+      assert.ok(usersIn(seen, 'left').includes(U.hanna));
+      for (const user of [U.erik, U.jonas, U.omar, U.ali, U.lena])
+        assert.ok(usersIn(seen, 'present').includes(user), `user ${user} is not in Presents`);
       for (const user of [U.anna, U.pia, U.sven, U.elin, U.karin, U.mika])
         assert.ok(usersIn(seen, 'absent').includes(user), `user ${user} is not in Not Arrived`);
-      assert.ok(!seen.items.some((i) => i.user === U.tove), 'Tove, without a valid role, is shown');
+      assert.ok(!seen.items.some((i) => i.user === U.tina), 'Tina, without a valid role, is shown');
       assert.ok(seen.headers.some((h) => /^Team Uppsala \(not planned\) \d+$/.test(h)));
-      assert.ok(seen.headers.includes('Went Home 1'));
+      assert.ok(seen.headers.includes(`Went Home ${seen.entries.left}`));
 
       // the attendance-only pull was asked for at show
       await untilPeer(

@@ -17,11 +17,12 @@ import {
   whenQueueSent,
 } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
-import { dragBy, tap } from '../ui';
+import { dragBy, tap, typeInto } from '../ui';
 
 const WAIT = { timeout: 20_000 } as const;
 const U = demoIds.users;
 const TIME = '.mirvok-input-time';
+const NOTE = '.mirvok-input-note';
 
 /** Greta on her board. */
 async function board(ctx: E2EContext): Promise<Page> {
@@ -114,6 +115,59 @@ export const tests: E2ETest[] = [
       assert.equal(local.length, 1);
       assert.ok(local[0].Id > 0, 'the shift on the board is not the server copy');
       assert.equal(local[0].Status, 'Started');
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
+  {
+    name: 'an early end needs a comment of 4 characters and moves to Went Home; a cancelled dialog queues nothing; the next pull keeps it there',
+    async run(ctx) {
+      const page = await board(ctx);
+      // Lena started an hour and a half ago and is planned for five hours more
+      const ruid = await page.evaluate(
+        (id) => ((window as any).mirvok.base.attReportedWS[id] ?? []).find((s: any) => s.Status === 'Started')?.RUID,
+        String(U.lena),
+      );
+      await dragBy(page, item(U.lena, 'present'), -PAST_A_QUARTER);
+      await page.waitForSelector(NOTE, { visible: true, ...WAIT });
+      await typeInto(page, `${NOTE} .note-field`, 'abc');
+      await tap(page, `${NOTE} .note-ok`);
+      assert.ok(await page.$(NOTE), 'the note took a comment of 3 characters');
+      await typeInto(page, `${NOTE} .note-field`, 'Doctor at four');
+      await tap(page, `${NOTE} .note-ok`);
+      await page.waitForSelector(item(U.lena, 'left'), WAIT);
+      assert.equal(await page.$(item(U.lena, 'present')), null);
+      const [end] = await untilPeer(
+        () => shiftRecords(ctx, 'workshift_end'),
+        (list) => list.length === 1,
+      );
+      assert.equal(end?.record.EndComment, 'Doctor at four');
+      assert.equal(end?.record.Status, 'Actual time');
+      assert.equal(end?.record.RUID, ruid);
+
+      // Karin's start is late: the note asks why; a cancel queues nothing
+      await dragBy(page, item(U.karin, 'absent'), PAST_A_QUARTER);
+      await page.waitForSelector(NOTE, { visible: true, ...WAIT });
+      await tap(page, `${NOTE} .note-cancel`);
+      await page.waitForFunction((n) => !document.querySelector(n), WAIT, NOTE);
+      assert.equal(await page.evaluate(() => (window as any).mirvok.base.getDataForSendLength()), 0);
+      assert.ok(await page.$(item(U.karin, 'absent')));
+
+      // out and in again: the show pulls the attendance tables, the server's copy stays in Went Home
+      await whenQueueSent(page);
+      const pulled = await page.evaluate(
+        () => (window as any).__posts.filter((p: string) => p === 'user-data-updated').length,
+      );
+      await tap(page, '.attendance-back');
+      await whenHome(page);
+      await openBoard(page, 'start-attendance');
+      await page.waitForFunction(
+        (n) => (window as any).__posts.filter((p: string) => p === 'user-data-updated').length > n,
+        WAIT,
+        pulled,
+      );
+      await page.waitForSelector(item(U.lena, 'left'), WAIT);
+      assert.equal(await page.$(item(U.lena, 'present')), null);
+      assert.equal((await shiftRecords(ctx, 'workshift_start')).length, 0);
       assert.deepEqual(ctx.errors, []);
     },
   },

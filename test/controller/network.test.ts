@@ -2,7 +2,17 @@
 // temporary ids. Every test runs a fresh app over a fresh peer, on fake timers.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appliedRecords } from '../../peer/sync/state';
-import { type App, addPhoto, anna, endRun, ORIGIN, packsSent, startRun, type World } from '../fixtures/networkApp';
+import {
+  type App,
+  addPhoto,
+  anna,
+  endRun,
+  ORIGIN,
+  packsSent,
+  queueStart as queueStartOf,
+  startRun,
+  type World,
+} from '../fixtures/networkApp';
 import { localTime as wallClock } from '../fixtures/wallClock';
 
 const START = new Date(2024, 4, 14, 9, 0, 0);
@@ -17,17 +27,7 @@ beforeEach(async () => {
 afterEach(() => endRun(app));
 
 function queueStart(ruid: string, extra: Record<string, unknown> = {}): void {
-  app.base.saveNewDeliveryData({
-    type: 'start',
-    ruid,
-    DeviceStartTime: wallClock(),
-    StartDateTime: wallClock(),
-    UserId: anna.userId,
-    DeliveryStatus: 'ongoing',
-    OrderId: 0,
-    DeliveryActivity: {},
-    ...extra,
-  });
+  queueStartOf(app, ruid, extra);
 }
 
 function send(): void {

@@ -190,7 +190,7 @@ describe('rights of the stamped user and data of the session organization', () =
       U.jonas,
       U.pia,
       U.sven,
-      U.tove,
+      U.tina,
       U.ali,
       U.karin,
       U.mika,

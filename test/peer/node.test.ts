@@ -40,6 +40,8 @@ it.each([
   ['/__peer/fault', '[1,2]'],
   ['/__peer/fault', '{"command":"ping"}'],
   ['/__peer/offline', '{"offline":'],
+  ['/__peer/user-message', '{"userId":502,"Id":1,"Type":"note","Message":"x"}'],
+  ['/__peer/user-message', '{"userId":"502","Id":1,"Type":"user_message","Message":"x"}'],
 ])('answers a bad body to %s (%s) with 400 and goes on', async (path, body) => {
   expect((await post(path, body)).status).toBe(400);
   const state = await fetch(`${origin}/__peer/requests`, { signal: AbortSignal.timeout(5000) });
@@ -55,6 +57,20 @@ it('refuses a pack over its limit with 413 before reading it all, and answers th
   expect((demo.state.sync as SyncState).received).toEqual([]);
   const ping = await fetch(`${origin}/ajax/mobile.php?request-cmd=ping`, { signal: AbortSignal.timeout(5000) });
   expect(await ping.json()).toMatchObject({ code: 0 });
+});
+
+it('leaves a user message that the next ping of that user carries', async () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const login = await post('/ajax/mobile.php?request-cmd=login', 'login=anna&password=Anna-2024', form);
+  expect(await login.json()).toMatchObject({ code: 0 });
+  const cookie = (login.headers.getSetCookie?.() ?? []).map((c) => c.split(';')[0]).join('; ');
+  const message = { Id: 77, Type: 'end_work_shift_comment', Message: JSON.stringify({ title: 'Why?', rwsId: 5101 }) };
+  expect((await post('/__peer/user-message', JSON.stringify({ userId: 501, ...message }))).status).toBe(200);
+  const ping = await fetch(`${origin}/ajax/mobile.php?request-cmd=ping`, {
+    headers: { cookie },
+    signal: AbortSignal.timeout(5000),
+  });
+  expect(((await ping.json()) as { messages?: unknown }).messages).toEqual([{ ...message, Sender: 'Mirvok' }]);
 });
 
 it('puts the peer back to its start state on the reset control', async () => {

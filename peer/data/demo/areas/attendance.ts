@@ -6,7 +6,7 @@
 // weekends), Jonas on the Early row with its 30-minute break, started; Pia's night hours 22:00-06:00;
 // Sven's hours with a comment; Mika with only unplanned shifts, in both organizations; Leila; Hanna
 // and Omar on the rolling late rows (Hanna ended today, Omar started at the hospital building);
-// Ali still on yesterday's shift; Elin's hours in Uppsala; Tove, whose role has ended, never shows.
+// Ali still on yesterday's shift; Elin's hours in Uppsala; Tina, whose role has ended, never shows.
 // Around the time the peer starts: Elin's hours begin in half an hour, Karin's began half an hour ago
 // (her start is late), Lena started an hour and a half ago and is planned for five more (her end is
 // early); Mika has no plan at all.
@@ -63,13 +63,13 @@ const hoursOf = (row: number) => EVERY_DAY_ROWS.find((r) => r.row === row) as (t
 /** The team leader of the whole subscriber: the presence board of both organizations. */
 const leader: DemoUserSource = {
   userId: demoIds.users.greta,
-  accountId: 9516,
+  accountId: 9517,
   login: 'greta',
   password: 'Greta-2024',
   firstName: 'Greta',
   secondName: 'Sand',
   gender: 'F',
-  phone: '+46701000516',
+  phone: '+46701000517',
   email: 'greta.sand@example.com',
   language: 'en',
   memberships: [
@@ -273,7 +273,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
       person(U.jonas, 'Jonas', 'Lind'),
       person(U.pia, 'Pia', 'Holm'),
       person(U.sven, 'Sven', 'Dahl'),
-      person(U.tove, 'Tove', 'Nyberg'),
+      person(U.tina, 'Tina', 'Nyberg'),
       person(U.ali, 'Ali', 'Haddad'),
       person(U.hanna, 'Hanna', 'Lööf'),
       person(U.omar, 'Omar', 'Said'),
@@ -287,7 +287,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
       { UserId: U.erik, OrganizationId: O.stockholm, StartDate: VALID_FROM },
       { UserId: U.erik, OrganizationId: O.uppsala, StartDate: VALID_FROM },
       { UserId: U.leila, OrganizationId: O.uppsala, StartDate: '2024-02-01' },
-      ...[U.jonas, U.pia, U.sven, U.tove, U.ali, U.karin].map((UserId) => ({
+      ...[U.jonas, U.pia, U.sven, U.tina, U.ali, U.karin].map((UserId) => ({
         UserId,
         OrganizationId: O.stockholm,
         StartDate: VALID_FROM,
@@ -375,7 +375,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
         CreatedAt: '2024-01-25 09:00:00',
         Comments: 'Late Wednesdays every other week',
       },
-      // every day: night hours, hours with a comment, and Tove's, who is not shown
+      // every day: night hours, hours with a comment, and Tina's, who is not shown
       {
         Id: 961,
         UserId: U.pia,
@@ -395,7 +395,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
       },
       {
         Id: 963,
-        UserId: U.tove,
+        UserId: U.tina,
         OrganizationId: O.stockholm,
         StartTime: '07:00',
         EndTime: '15:00',
@@ -449,8 +449,8 @@ function attendance(day: DemoDay): Record<string, unknown> {
       },
       { Id: U.leila, RoleId: demoIds.roles.worker, StartDate: '2024-02-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
       ...[U.jonas, U.pia, U.sven, U.ali, U.hanna, U.omar, U.elin, U.karin, U.lena, U.mika].map((id) => workerRole(id)),
-      // Tove's role ended a month ago: she is on no board
-      workerRole(U.tove, `${day.date(-30)} 00:00:00`),
+      // Tina's role ended a month ago: she is on no board
+      workerRole(U.tina, `${day.date(-30)} 00:00:00`),
     ],
     attendance_roles: [
       { Id: demoIds.roles.worker, Name: 'Cleaner', StartDate: '2023-01-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
