@@ -21,17 +21,23 @@ async function gretaAtHome(ctx: E2EContext): Promise<Page> {
 
 interface BoardSeen {
   counts: [string, string];
-  /** drawn items: user id and group */
+  /** the items in the page (those in view and near it): user id and group */
   items: { user: number; group: string }[];
   headers: string[];
-  /** the entries the page holds, by state */
-  entries: { notarrived: number; present: number; left: number };
+  /** what the page holds: its entries' users by state, the drawn items by half and group, the sub-groups shown */
+  users: { notarrived: number[]; present: number[]; left: number[] };
+  layout: { leftHalf: number; rightHalf: number; left: number; absent: number; present: number };
+  subGroups: string[];
 }
 
 function board(page: Page): Promise<BoardSeen> {
   return page.evaluate(() => {
     const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
-    const data = (window as any).mirvok.view.attendance.currentVisibleData;
+    const screen = (window as any).mirvok.view.attendance;
+    const data = screen.currentVisibleData;
+    const layout = screen.view.state.layout;
+    const rows = screen.view.state.rows;
+    const ids = (list: any[]) => list.map((e) => Number(e.item.Id));
     return {
       counts: [text(document.querySelector('.panel-left')), text(document.querySelector('.panel-right'))],
       items: Array.from(document.querySelectorAll('.board-item')).map((el) => ({
@@ -39,14 +45,18 @@ function board(page: Page): Promise<BoardSeen> {
         group: el.getAttribute('data-group') ?? '',
       })),
       headers: Array.from(document.querySelectorAll('.board-fold')).map((el) => text(el)),
-      entries: { notarrived: data.notarrived.length, present: data.present.length, left: data.left.length },
+      users: { notarrived: ids(data.notarrived), present: ids(data.present), left: ids(data.left) },
+      layout: {
+        leftHalf: layout.leftHalf,
+        rightHalf: layout.rightHalf,
+        left: layout.groups.left.count,
+        absent: layout.groups.absent.count,
+        present: layout.groups.present.count,
+      },
+      subGroups: [...rows.left.rows, ...rows.right.rows].filter((r: any) => r.kind === 'sub').map((r: any) => r.key),
     };
   }) as Promise<BoardSeen>;
 }
-
-const usersIn = (seen: BoardSeen, group: string) => [
-  ...new Set(seen.items.filter((i) => i.group === group).map((i) => i.user)),
-];
 
 export const tests: E2ETest[] = [
   {
@@ -57,18 +67,22 @@ export const tests: E2ETest[] = [
       await openBoard(page, 'start-attendance');
 
       const seen = await board(page);
-      const left = seen.entries.notarrived + seen.entries.left;
-      assert.deepEqual(seen.counts, [`Not present ${left}`, `Present ${seen.entries.present}`]);
-      // every entry of this small board is drawn
-      assert.equal(seen.items.length, left + seen.entries.present);
-      assert.ok(usersIn(seen, 'left').includes(U.hanna));
+      const { layout, users } = seen;
+      // the halves count the items of their groups, drawn in the page or not (an entry without a
+      // sub-group is no item)
+      assert.deepEqual(seen.counts, [`Not present ${layout.leftHalf}`, `Present ${layout.rightHalf}`]);
+      assert.equal(layout.leftHalf, layout.left + layout.absent);
+      assert.ok(layout.absent <= users.notarrived.length && layout.present <= users.present.length);
+      assert.ok(seen.items.length > 10 && seen.items.length <= layout.leftHalf + layout.rightHalf);
+      assert.ok(users.left.includes(U.hanna));
       for (const user of [U.erik, U.jonas, U.omar, U.ali, U.lena])
-        assert.ok(usersIn(seen, 'present').includes(user), `user ${user} is not in Presents`);
+        assert.ok(users.present.includes(user), `user ${user} is not in Presents`);
       for (const user of [U.anna, U.pia, U.sven, U.elin, U.karin, U.mika])
-        assert.ok(usersIn(seen, 'absent').includes(user), `user ${user} is not in Not Arrived`);
+        assert.ok(users.notarrived.includes(user), `user ${user} is not in Not Arrived`);
       assert.ok(!seen.items.some((i) => i.user === U.tina), 'Tina, without a valid role, is shown');
-      assert.ok(seen.headers.some((h) => /^Team Uppsala \(not planned\) \d+$/.test(h)));
-      assert.ok(seen.headers.includes(`Went Home ${seen.entries.left}`));
+      assert.ok(seen.headers.includes(`Went Home ${layout.left}`));
+      assert.ok(seen.headers.includes(`Not Arrived ${layout.absent}`));
+      assert.ok(seen.subGroups.includes('sub:absent/org:3/unplanned'));
 
       // the attendance-only pull was asked for at show
       await untilPeer(
@@ -94,7 +108,15 @@ export const tests: E2ETest[] = [
       );
       const off = await board(page);
       assert.deepEqual(off.counts, seen.counts);
-      assert.ok(!usersIn(off, 'absent').includes(U.mika), 'Mika, only unplanned, is still shown');
+      assert.deepEqual(
+        off.subGroups.filter((key) => key.startsWith('sub:absent/') && key.endsWith('/unplanned')),
+        [],
+      );
+      assert.ok(
+        off.subGroups.some((key) => key.endsWith('/unplanned')),
+        'Presents lost its not-planned sub-groups',
+      );
+      assert.ok(!off.items.some((i) => i.user === U.mika && i.group === 'absent'), 'Mika, only unplanned, is shown');
       assert.equal(await page.$eval('.unplanned-switch', (el) => el.getAttribute('aria-checked')), 'false');
 
       // back to the menu, and in again: the switch starts off
@@ -102,7 +124,7 @@ export const tests: E2ETest[] = [
       await whenHome(page);
       await openBoard(page, 'start-attendance');
       assert.equal(await page.$eval('.unplanned-switch', (el) => el.getAttribute('aria-checked')), 'false');
-      assert.ok(!usersIn(await board(page), 'absent').includes(U.mika));
+      assert.ok(!(await board(page)).subGroups.includes('sub:absent/org:3/unplanned'));
       assert.deepEqual(ctx.errors, []);
     },
   },
@@ -118,7 +140,7 @@ export const tests: E2ETest[] = [
       assert.deepEqual(seen.counts, [await text(page, 'not_present'), await text(page, 'present')]);
       assert.deepEqual(seen.headers, []);
       assert.ok(seen.items.length > 0);
-      assert.deepEqual(usersIn(seen, 'absent'), [U.anna]);
+      assert.deepEqual([...new Set(seen.users.notarrived)], [U.anna]);
       assert.equal(seen.items.filter((i) => i.user !== U.anna).length, 0);
       assert.equal(await page.$('.mirvok-attendance .count'), null);
       assert.equal(await page.$('.mirvok-attendance .tab-settings'), null);

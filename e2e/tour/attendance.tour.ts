@@ -1,5 +1,5 @@
 // The attendance page: the team leader's presence board, a worker's own work shifts, and the time
-// picker a swipe opens over the board.
+// picker and the late start's comment a swipe opens over the board.
 import { demoIds } from '../../peer/data/demo/ids';
 import { ANNA, GRETA, logIn, openApp, openBoard, readMessage, whenHome } from '../fieldApp';
 import type { TourContext, TourStop } from '../tourStop';
@@ -36,6 +36,14 @@ export const stops: TourStop[] = [
       await gretasBoard(t);
       await dragBy(t.page, notArrived(demoIds.users.elin), 150);
       await t.page.waitForSelector('.mirvok-input-time', { visible: true });
+    },
+  },
+  {
+    name: 'attendance-late-comment',
+    async reach(t) {
+      await gretasBoard(t);
+      await dragBy(t.page, notArrived(demoIds.users.karin), 150);
+      await t.page.waitForSelector('.mirvok-input-note', { visible: true });
     },
   },
 ];
