@@ -117,11 +117,18 @@ describe('built-in texts', () => {
 describe('texts of the screens', () => {
   const files = Object.entries(screenFiles);
 
-  it('give every key an English and a Swedish text, and take no key of the built-in tables or of another screen', () => {
+  it('give every key an English and a Swedish text, and take no key of the built-in tables or of another screen, but may give Swedish to a built-in English text', () => {
     expect(files.length).toBeGreaterThan(0);
     const seen = new Map<string, string>();
     for (const [file, { texts }] of files) {
-      expect([file, Object.keys(texts.sv).sort()]).toEqual([file, Object.keys(texts.en).sort()]);
+      // Swedish may also fill a built-in English text that has no built-in Swedish one.
+      const svOnly = Object.keys(texts.sv).filter((k) => !(k in texts.en));
+      expect([file, svOnly.filter((k) => !(k in builtInEn) || k in builtInSv)]).toEqual([file, []]);
+      expect([file, Object.keys(texts.en).filter((k) => !(k in texts.sv))]).toEqual([file, []]);
+      for (const key of svOnly) {
+        expect([key, seen.get(key) ?? file]).toEqual([key, file]);
+        seen.set(key, file);
+      }
       for (const key of Object.keys(texts.en)) {
         expect([file, key, key in builtInEn || key in builtInSv]).toEqual([file, key, false]);
         expect([key, seen.get(key) ?? file]).toEqual([key, file]);
