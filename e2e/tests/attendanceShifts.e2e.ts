@@ -10,10 +10,12 @@ import {
   logIn,
   openBoard,
   openPhone,
+  postCount,
   type Received,
   received,
   untilPeer,
   whenHome,
+  whenPosted,
   whenQueueSent,
 } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
@@ -31,6 +33,16 @@ async function board(ctx: E2EContext): Promise<Page> {
   await whenHome(page);
   await openBoard(page, 'start-attendance');
   return page;
+}
+
+/** Everything sent, back to the work menu and in again; waits for the pull the show asks for. */
+async function reopenAfterPull(page: Page): Promise<void> {
+  await whenQueueSent(page);
+  const pulled = await postCount(page, 'user-data-updated');
+  await tap(page, '.attendance-back');
+  await whenHome(page);
+  await openBoard(page, 'start-attendance');
+  await whenPosted(page, 'user-data-updated', pulled);
 }
 
 const item = (user: number, group: string, extra = '') =>
@@ -93,18 +105,7 @@ export const tests: E2ETest[] = [
       assert.match(ruid, /^1\d{12}$/);
 
       // out and in again: the show pulls the attendance tables, the server's copies stay in place
-      await whenQueueSent(page);
-      const pulled = await page.evaluate(
-        () => (window as any).__posts.filter((p: string) => p === 'user-data-updated').length,
-      );
-      await tap(page, '.attendance-back');
-      await whenHome(page);
-      await openBoard(page, 'start-attendance');
-      await page.waitForFunction(
-        (n) => (window as any).__posts.filter((p: string) => p === 'user-data-updated').length > n,
-        WAIT,
-        pulled,
-      );
+      await reopenAfterPull(page);
       await page.waitForSelector(item(U.elin, 'present'), WAIT);
       assert.equal(await page.$(item(U.elin, 'absent')), null);
       const local = await page.evaluate(
@@ -153,18 +154,7 @@ export const tests: E2ETest[] = [
       assert.ok(await page.$(item(U.karin, 'absent')));
 
       // out and in again: the show pulls the attendance tables, the server's copy stays in Went Home
-      await whenQueueSent(page);
-      const pulled = await page.evaluate(
-        () => (window as any).__posts.filter((p: string) => p === 'user-data-updated').length,
-      );
-      await tap(page, '.attendance-back');
-      await whenHome(page);
-      await openBoard(page, 'start-attendance');
-      await page.waitForFunction(
-        (n) => (window as any).__posts.filter((p: string) => p === 'user-data-updated').length > n,
-        WAIT,
-        pulled,
-      );
+      await reopenAfterPull(page);
       await page.waitForSelector(item(U.lena, 'left'), WAIT);
       assert.equal(await page.$(item(U.lena, 'present')), null);
       assert.equal((await shiftRecords(ctx, 'workshift_start')).length, 0);
