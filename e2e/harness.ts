@@ -16,17 +16,31 @@ export interface E2EContext {
   errors: string[];
   /** close the browser and start it again over the same profile */
   restartBrowser(): Promise<Browser>;
+  /**
+   * SIGKILLs the browser with every process it started, at once, as a phone kills an app, and
+   * starts it again over the same profile
+   */
+  killBrowser(): Promise<Browser>;
   peer: PeerClient;
 }
 
 export interface PeerClient {
-  requests(): Promise<{ command: string | null; form: Record<string, string>; url: string }[]>;
+  requests(): Promise<{ command: string | null; form: Record<string, string>; url: string; at: number }[]>;
   state(): Promise<any>;
-  fault(fault: { kind: string; command?: string; delayMs?: number; msg?: string }): Promise<void>;
+  fault(fault: {
+    kind: string;
+    command?: string;
+    holding?: string;
+    delayMs?: number;
+    msg?: string;
+    code?: number;
+  }): Promise<void>;
   /** forgets the faults not used yet */
   clearFaults(): Promise<void>;
   /** while offline the peer drops every ajax request unanswered (the app's own files are still served) */
   offline(offline: boolean): Promise<void>;
+  /** the peer forgets every session, as a restart of the server does */
+  dropSessions(): Promise<void>;
   /** leaves a message that the user's next ping carries */
   userMessage(message: { userId: number; Id: number; Type: string; Message: string; Sender?: string }): Promise<void>;
 }
@@ -47,6 +61,8 @@ function findOnPath(names: string[]): string | null {
   }
   return null;
 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function findBrowser(engine: EngineName): string | null {
   const fromEnv = engine === 'chromium' ? process.env.CHROMIUM_PATH : process.env.FIREFOX_PATH;
@@ -107,6 +123,9 @@ export function makeContext(
     offline: async (offline) => {
       await fetch(`${baseUrl}/__peer/offline`, { method: 'POST', body: JSON.stringify({ offline }) });
     },
+    dropSessions: async () => {
+      await fetch(`${baseUrl}/__peer/drop-sessions`, { method: 'POST' });
+    },
     userMessage: async (message) => {
       const answer = await fetch(`${baseUrl}/__peer/user-message`, { method: 'POST', body: JSON.stringify(message) });
       if (!answer.ok) throw new Error(`the peer refused the message: ${await answer.text()}`);
@@ -128,6 +147,22 @@ export function makeContext(
     },
     async restartBrowser() {
       await ctx.browser.close();
+      ctx.browser = await launch(engine, executablePath, profileDir);
+      return ctx.browser;
+    },
+    async killBrowser() {
+      const child = ctx.browser.process();
+      if (!child?.pid) throw new Error('the browser has no process of its own to kill');
+      const exited = new Promise<void>((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) resolve();
+        else child.once('exit', () => resolve());
+      });
+      // The browser runs in a process group of its own: every helper process goes with it.
+      process.kill(-child.pid, 'SIGKILL');
+      await exited;
+      // The launcher puts back the profile's own preference files once the browser has gone.
+      const backups = ['user.js', 'prefs.js'].map((name) => join(profileDir, `${name}.puppeteer`));
+      for (let i = 0; i < 100 && backups.some((file) => existsSync(file)); i++) await sleep(20);
       ctx.browser = await launch(engine, executablePath, profileDir);
       return ctx.browser;
     },

@@ -6,7 +6,7 @@ import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
 import { Peer } from './server';
-import { resetSessions } from './session';
+import { dropSessions, resetSessions } from './session';
 
 export interface PeerState {
   /** what reached ajax/log.php, in order */
@@ -22,6 +22,8 @@ export interface DemoPeer {
   state: PeerState;
   /** Puts the peer back to its start state: sessions, devices, data, passwords and logs. */
   reset(): void;
+  /** Forgets every session, as a restart of the server does. */
+  dropSessions(): void;
   /** Leaves a message for a user, which comes with each of the user's pings until acknowledged. */
   postUserMessage(userId: number, message: PeerUserMessage): void;
 }
@@ -48,6 +50,7 @@ export function createPeer(): DemoPeer {
       resetSessions();
       Object.assign(demo, build());
     },
+    dropSessions,
     postUserMessage(userId, message) {
       const device = demo.state.device;
       if (device) postUserMessage(device, userId, message);

@@ -158,6 +158,10 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
     demo.peer.offline = body.offline === true;
     return send({ ok: true, offline: demo.peer.offline });
   }
+  if (path === '/__peer/drop-sessions') {
+    demo.dropSessions();
+    return send({ ok: true });
+  }
   if (path === '/__peer/clear-faults') {
     demo.peer.clearFaults();
     return send({ ok: true });

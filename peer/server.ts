@@ -202,8 +202,11 @@ export class Peer {
     }
   }
 
-  private takeFault(command: string | null): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.command === undefined || f.command === command);
+  private takeFault(command: string | null, rawBody: string): Fault | undefined {
+    const i = this.faults.findIndex(
+      (f) =>
+        (f.command === undefined || f.command === command) && (f.holding === undefined || rawBody.includes(f.holding)),
+    );
     if (i < 0) return undefined;
     return this.faults.splice(i, 1)[0];
   }
@@ -263,13 +266,13 @@ export class Peer {
       setCookies,
     };
 
-    const fault = this.takeFault(command);
+    const fault = this.takeFault(command, rawBody);
     if (fault) {
       if (fault.kind === 'drop') return { status: 0, headers: {}, body: '', drop: true };
       if (fault.kind === 'http500') return json({ error: 'injected failure' }, 500);
       if (fault.kind === 'garbage')
         return { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>oops' };
-      if (fault.kind === 'msg') return json({ code: 1, msg: fault.msg ?? 'Server refused' });
+      if (fault.kind === 'msg') return json({ code: fault.code ?? 1, msg: fault.msg ?? 'Server refused' });
       if (fault.kind === 'late') await new Promise((r) => setTimeout(r, fault.delayMs ?? 61000));
     }
 

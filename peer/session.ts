@@ -173,6 +173,11 @@ export function openSessions(): PeerSession[] {
   return [...sessions.values()];
 }
 
+/** Forgets every session, as a restart of the server does; who logged in on which device stays. */
+export function dropSessions(): void {
+  sessions.clear();
+}
+
 /** Forgets every session and device (tokens issued before are not taken again). */
 export function resetSessions(): void {
   sessions.clear();

@@ -46,8 +46,12 @@ export interface Fault {
   kind: FaultKind;
   /** only for requests of this request-cmd; any when absent */
   command?: string;
+  /** only for requests whose raw body holds this text */
+  holding?: string;
   /** for 'late': delay in ms */
   delayMs?: number;
   /** for 'msg': the message text */
   msg?: string;
+  /** for 'msg': the answer code (1 when absent) */
+  code?: number;
 }

@@ -4,10 +4,9 @@
 import { base } from './base';
 import { command } from './command';
 import { appId } from './config';
-import { deviceKeys, log } from './deviceStorage';
+import { deviceKeys, getDeviceId, log } from './deviceStorage';
 import { mirvok } from './global';
 import { toSQLDateTime } from './libs/date';
-import { QXUtils } from './libs/QXUtils';
 import { currentAppVersion } from './params';
 import type { DeviceInfo } from './platform/device';
 import { DEFAULT_TIMEOUT_MS, encodeForm, type HttpCall, type HttpResult, request } from './platform/http';
@@ -163,14 +162,9 @@ export function stopAllAjax(): void {
   _requests.length = 0;
 }
 
-/** The device id; in a browser it is made here, once, as "r" and a GUID. */
+/** The device id (in a browser made once, as "r" and a GUID, and stored durably at start-up). */
 export function getDevUID(): string {
-  let uid = keyValue.getItem(deviceKeys.deviceAppUID);
-  if (!uid) {
-    uid = `r${QXUtils.generateGUID()}`;
-    keyValue.setItem(deviceKeys.deviceAppUID, uid);
-  }
-  return uid;
+  return getDeviceId();
 }
 
 /** The device information stored at start, or an empty record. */

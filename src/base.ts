@@ -122,6 +122,8 @@ export class Store {
   private closedWaiters: Array<() => void> = [];
   private legacyQueuePending = false;
   private savedWaiters: Array<() => void> = [];
+  /** `onStored` reports of queued records not delivered yet */
+  private owedReports = 0;
   private readonly queue: OutgoingQueue;
   private initDone = false;
 
@@ -467,7 +469,7 @@ export class Store {
   }
 
   private get saved(): boolean {
-    if (this._saveTO !== null || this.closing > 0 || !this.queue.idle) return false;
+    if (this._saveTO !== null || this.closing > 0 || this.owedReports > 0 || !this.queue.idle) return false;
     const t = this.table;
     if (!t) return true;
     if (t.inFlight.size > 0) return false;
@@ -552,11 +554,25 @@ export class Store {
 
   /**
    * Queues a copy of the record stamped with the logged-in subscriber, user and organization and a
-   * device-unique `_qid`, and writes the queue. Returns the queued copy; a caller that changes it
-   * afterwards calls `saveDeliveryQueue` to store the change.
+   * device-unique `_qid`, and writes the queue. `onStored(ok)` comes once, on a later turn, when the
+   * write holding the record is durable (true) or has failed (false; the record stays queued and the
+   * queue tries again). Returns the queued copy; a caller that changes it afterwards calls
+   * `saveDeliveryQueue` to store the change.
    */
-  saveNewDeliveryData(record: QueueRecordInput): QueueRecord {
-    return this.queue.append(record);
+  saveNewDeliveryData(record: QueueRecordInput, onStored?: DoneCallback): QueueRecord {
+    if (!onStored) return this.queue.append(record);
+    // Until the caller has heard, what it stores then is still owed: `whenSaved` waits for it.
+    this.owedReports++;
+    return this.queue.append(record, (ok) =>
+      queueMicrotask(() => {
+        this.owedReports--;
+        try {
+          onStored(ok);
+        } finally {
+          this.checkSaved();
+        }
+      }),
+    );
   }
 
   /** The number of records the sender may take (none before the stored queue has been read). */

@@ -1,11 +1,13 @@
-// The device's key-value settings, the per-user values, the log line, the call log and page-view
-// analytics.
+// The device's key-value settings, the device id, the per-user values, the log line, the call log
+// and page-view analytics.
 import { base } from './base';
 import { mirvok, setHandlerFailureReporter } from './global';
 import { QXLogger, redact, redactText } from './libs/QXLogger';
+import { QXUtils } from './libs/QXUtils';
 import { getAnalytics } from './platform/analytics';
 import { type CallRecord, getCallLogService } from './platform/callLog';
 import { keyValue } from './platform/keyValue';
+import { protectedStorage } from './platform/protectedStorage';
 import { hasService, services } from './services';
 
 /** Device-wide keys of the key-value store (all values are texts). */
@@ -30,6 +32,50 @@ export const deviceKeys = {
   hideOrganizationInPlaceList: 'hideOrganizationInPlaceList',
   lastUpdateCheck: 'lastUpdateCheck',
 } as const;
+
+// ---- the device id ----
+// Every request carries it (`_t_duid`): the server tells devices apart by it, and knows a pack sent
+// again only from the same device. A browser may lose a localStorage write made seconds before it
+// is killed, so the id lives in protected storage, whose writes are committed durably; the id an
+// earlier version kept in the key-value store is taken over (a copy stays there), so the device
+// keeps its id.
+
+let deviceId: string | null = null;
+
+function keepDeviceId(id: string): Promise<boolean> {
+  deviceId = id;
+  if (keyValue.getItem(deviceKeys.deviceAppUID) !== id) keyValue.setItem(deviceKeys.deviceAppUID, id);
+  return protectedStorage.set(deviceKeys.deviceAppUID, id).then((ok) => {
+    if (!ok) log('the device id could not be stored durably; it is kept for this run');
+    return ok;
+  });
+}
+
+/**
+ * The stored device id, else the one the key-value store holds, else a new one ("r" and a GUID);
+ * resolves (true) once it is durably stored. Start-up waits for it before any request, after
+ * protected storage is loaded.
+ */
+export function loadDeviceId(): Promise<boolean> {
+  const stored = protectedStorage.get(deviceKeys.deviceAppUID);
+  if (stored) {
+    deviceId = stored;
+    if (keyValue.getItem(deviceKeys.deviceAppUID) !== stored) keyValue.setItem(deviceKeys.deviceAppUID, stored);
+    return Promise.resolve(true);
+  }
+  return keepDeviceId(keyValue.getItem(deviceKeys.deviceAppUID) || `r${QXUtils.generateGUID()}`);
+}
+
+/** The device id; one not loaded yet is found or made on the spot. */
+export function getDeviceId(): string {
+  if (deviceId === null) void loadDeviceId();
+  return deviceId as string;
+}
+
+/** The platform's own id for the device (a phone's uuid) replaces the one made here. */
+export function adoptDeviceId(id: string): Promise<boolean> {
+  return id === deviceId ? Promise.resolve(true) : keepDeviceId(id);
+}
 
 /** Names of the per-user values. */
 export const userKeys = {

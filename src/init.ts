@@ -4,12 +4,13 @@
 import { _validationIssues, getDevInfo, isOffline, type ValidationMessage } from './ajax';
 import { base } from './base';
 import { command, pages } from './command';
-import { deviceKeys, getFromStorage, log, userKeys } from './deviceStorage';
+import { adoptDeviceId, deviceKeys, getFromStorage, loadDeviceId, log, userKeys } from './deviceStorage';
 import { mirvok } from './global';
 import { ToDate } from './libs/date';
 import { _t, QXLocalization } from './libs/localization';
 import { QXLogger } from './libs/QXLogger';
 import { QXUtils } from './libs/QXUtils';
+import { sanitizeHtml } from './libs/sanitize';
 import { createScreenSizeHelper, GLOBAL_CONTAINER_ID, onResize } from './libs/screenSize';
 import { onExClick, type TapEvent } from './libs/tap';
 import { currentAppVersion, emptyAttendanceSettings, params } from './params';
@@ -128,23 +129,19 @@ export function _processAutoLogin(): void {
   if (resumesSession(keyValue.getItem(deviceKeys.lastActiveTime))) mirvok.post(command.checkForLogin);
 }
 
-function storeFallbackDeviceId(): void {
-  if (!keyValue.getItem(deviceKeys.deviceAppUID)) {
-    keyValue.setItem(deviceKeys.deviceAppUID, `r${QXUtils.generateGUID()}`);
-  }
-}
-
 /** Stores the platform's device information and follows its uuid; a browser has none. */
 export function readDevUID(): Promise<void> {
   const service = getDeviceService();
   if (!service) return Promise.resolve();
   return service.getInfo().then(
-    (info) => {
+    async (info) => {
       keyValue.setItem(deviceKeys.deviceInfo, JSON.stringify(info));
-      if (typeof info?.uuid === 'string' && info.uuid !== '') keyValue.setItem(deviceKeys.deviceAppUID, info.uuid);
-      else storeFallbackDeviceId();
+      if (typeof info?.uuid === 'string' && info.uuid !== '') await adoptDeviceId(info.uuid);
+      else await loadDeviceId();
     },
-    () => storeFallbackDeviceId(),
+    async () => {
+      await loadDeviceId();
+    },
   );
 }
 
@@ -173,6 +170,12 @@ export function reInit(): void {
 
   const logSwitch = Number.parseInt(keyValue.getItem(deviceKeys.sendLogInfo) ?? '', 10);
   params.sendLogInfo = !Number.isNaN(logSwitch) && logSwitch !== 0;
+}
+
+/** Fills the text store from the built-in tables and the device's copies, in the device's (or its user's) language. */
+export function loadTexts(): void {
+  reInit();
+  new QXLocalization(mirvok.translations);
 }
 
 function withoutUnsafeKeys(record: Record<string, unknown>): Record<string, unknown> {
@@ -211,10 +214,15 @@ export function clearCache(callback?: (() => void) | null, withoutDeliveries?: b
   }, withoutDeliveries);
 }
 
-/** The messages the top bar holds, request by request in the order the requests first got an entry. */
+/**
+ * The messages the top bar holds, request by request in the order the requests first got an entry;
+ * they are server texts shown as formatted text, so they pass the sanitiser (again) on the way out.
+ */
 function validationMessages(): ValidationMessage[] {
   const out: ValidationMessage[] = [];
-  for (const list of _validationIssues.values()) if (list) out.push(...list);
+  for (const list of _validationIssues.values()) {
+    if (list) for (const entry of list) out.push({ ...entry, html: sanitizeHtml(entry.html) });
+  }
   return out;
 }
 
@@ -267,8 +275,7 @@ export function init(): void {
 
   const helper = createScreenSizeHelper();
   void readDevUID();
-  reInit();
-  new QXLocalization(mirvok.translations);
+  loadTexts();
 
   const container = typeof document !== 'undefined' ? document.getElementById(GLOBAL_CONTAINER_ID) : null;
   helper.addAssociationTo(container, 'auto');

@@ -71,9 +71,9 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 
-import { log } from './deviceStorage';
+import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
-import { init } from './init';
+import { init, loadTexts } from './init';
 import { _t } from './libs/localization';
 import { params } from './params';
 import { preloadProtectedStorage } from './platform/protectedStorage';
@@ -96,6 +96,8 @@ setVarSQLLogger((level, message) => {
 
 /** A second tab over the same store and queue could send or overwrite records twice: it stays idle. */
 function showOpenElsewhere(): void {
+  // Start-up never runs in this tab, so the texts are loaded here, reading the device only.
+  loadTexts();
   const container = document.getElementById('mirvok-global-container') ?? document.body;
   const notice = document.createElement('p');
   notice.className = 'open-elsewhere';
@@ -112,6 +114,8 @@ function onDeviceReady(): void {
       }
       // Start-up reads the kiosk record synchronously, so protected storage is in memory first.
       await preloadProtectedStorage().catch((error: unknown) => log('protected storage could not be read', error));
+      // The first request carries the device id: it must not be one a crash can take back.
+      await loadDeviceId();
       init();
     })
     .catch((error: unknown) => {

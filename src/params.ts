@@ -150,6 +150,11 @@ function buildUrls(serverUrl: string): RequestTable {
 }
 
 export const params = {
+  /**
+   * Served as a web page of its server (true for every page this app serves). It chooses the server
+   * address and the app-update rules, not the device services: those follow what the platform
+   * layers offer (Web NFC where the browser has it, photos wherever the camera layer works).
+   */
   local: isBrowserMode(startLocation),
   /** set by reInit at start */
   language: 'sv',

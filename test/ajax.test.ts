@@ -12,6 +12,7 @@ import {
 import { base } from '../src/base';
 import { command } from '../src/command';
 import { config } from '../src/config';
+import { adoptDeviceId } from '../src/deviceStorage';
 import { mirvok } from '../src/global';
 import { currentAppVersion, params } from '../src/params';
 import { type PeerSetup, setupPeer, TEST_ORIGIN } from './fixtures/peerSetup';
@@ -265,10 +266,10 @@ describe('tech stamp', () => {
     { mod: 'google-play', id: 'store-id' },
     { mod: 'app-store', id: 'other-id' },
     { mod: 'local', id: 'other-id' },
-  ] as const)('build $mod sends app id $id', ({ mod, id }) => {
+  ] as const)('build $mod sends app id $id', async ({ mod, id }) => {
     Object.assign(config, { appMod: mod, appIdAndroid: 'store-id', appIdIos: 'other-id' });
     env.store.setItem('deviceInfo', JSON.stringify({ uuid: 'u1', platform: 'Android', version: '14' }));
-    env.store.setItem('deviceAppUID', 'u1');
+    await adoptDeviceId('u1');
     expect(fillTechData({})).toMatchObject({ _t_duid: 'u1', _t_platform: 'Android', _t_osVersion: '14', _t_appId: id });
   });
 

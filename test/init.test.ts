@@ -216,11 +216,52 @@ describe('clearing the cache', () => {
   });
 });
 
+describe('a second tab', () => {
+  it.each([
+    ['en-GB', 'The app is already open in another tab or window. Close this one and go on there.'],
+    ['sv-SE', 'Appen är redan öppen i en annan flik eller ett annat fönster. Stäng den här och fortsätt där.'],
+  ])('in a %s browser tells the worker in its language, and starts nothing', async (language, notice) => {
+    const app = await bootApp({ keyValue: PHONE, language, openElsewhere: true });
+    expect(document.querySelector('.open-elsewhere')?.textContent).toBe(notice);
+    expect(app.posts).toEqual([]);
+    expect(app.requests).toEqual([]);
+    expect(app.base.queueState).toBe('detached');
+  });
+});
+
 describe('device id', () => {
   it('follows the platform uuid, and stores the device information', async () => {
     const app = await bootApp({ deviceInfo: { uuid: 'abc-1', platform: 'Android', version: '14' } });
     await vi.waitFor(() => expect(app.kv.getItem('deviceAppUID')).toBe('abc-1'));
+    expect(app.protectedStore.stored.get('deviceAppUID')).toBe('abc-1');
     expect(JSON.parse(app.kv.getItem('deviceInfo')!)).toEqual({ uuid: 'abc-1', platform: 'Android', version: '14' });
+  });
+
+  const NEW_ID = /^r[0-9a-f-]{36}$/;
+  it.each<{ name: string; kv: Record<string, string>; stored: Record<string, string>; id: RegExp | string }>([
+    { name: 'a first start makes one', kv: {}, stored: {}, id: NEW_ID },
+    {
+      name: 'the one an earlier version kept in localStorage is taken over',
+      kv: { deviceAppUID: 'r-old' },
+      stored: {},
+      id: 'r-old',
+    },
+    { name: 'the stored one wins when localStorage lost it', kv: {}, stored: { deviceAppUID: 'r-kept' }, id: 'r-kept' },
+    {
+      name: 'the stored one wins over another in localStorage',
+      kv: { deviceAppUID: 'r-other' },
+      stored: { deviceAppUID: 'r-kept' },
+      id: 'r-kept',
+    },
+  ])('in a browser $name, durable before the first request carries it', async ({ kv, stored, id }) => {
+    const app = await bootApp({ keyValue: { ...PHONE, ...kv }, protectedValues: stored });
+    await vi.waitFor(() => expect(app.sent.length).toBeGreaterThan(0));
+    const first = app.sent[0];
+    expect(first.deviceId).toMatch(id);
+    expect(first.storedDeviceId).toBe(first.deviceId);
+    expect(new Set(app.sent.map((r) => r.deviceId))).toEqual(new Set([first.deviceId]));
+    // a copy stays where earlier versions look for it
+    expect(app.kv.getItem('deviceAppUID')).toBe(first.deviceId);
   });
 
   it.each([
@@ -265,13 +306,14 @@ describe('top-bar tap', () => {
     app.ajax.setOfflineMark(true);
     app.ajax._validationIssues.set('u1', [{ html: '<b>one</b>' }]);
     app.ajax._validationIssues.set('u2', null);
-    app.ajax._validationIssues.set('u3', [{ html: 'two' }, { html: 'three' }]);
+    app.ajax._validationIssues.set('u3', [{ html: 'two' }, { html: '<img src="x" onerror="alert(1)">three' }]);
     const shown: unknown[] = [];
     app.mirvok.on('show-message', (msg: unknown, closed?: () => void) => {
       shown.push(msg);
       closed?.();
     });
     tap('.title');
+    // server texts, whoever stored them: only what the sanitiser lets through
     expect(shown).toEqual([
       app._t('check_internet_connection'),
       { html: '<b>one</b>' },

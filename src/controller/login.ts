@@ -104,6 +104,11 @@ function codeOf(answer: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/** A text from outside the app (a server's `msg`, an identity provider's error) for the message box: never markup. */
+function asText(text: string | null): { text: string } {
+  return { text: text ?? '' };
+}
+
 function msgOf(answer: unknown): string | null {
   return isAnswer(answer) && typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : null;
 }
@@ -317,7 +322,7 @@ export const login = {
       return;
     }
     if (code === CODE.SERVER_FAILURE) {
-      mirvok.post(command.showMessage, msgOf(answer) ?? NETWORK_FAILURE_TEXT);
+      mirvok.post(command.showMessage, asText(msgOf(answer) ?? NETWORK_FAILURE_TEXT));
       return;
     }
     await login._rememberAnswer(code, answer);
@@ -441,7 +446,8 @@ export const login = {
     if (url.hash.length > 1) {
       const fragment = new URLSearchParams(url.hash.slice(1));
       const error = fragment.get('error');
-      if (error !== null) mirvok.post(command.showMessage, `${error}: ${fragment.get('error_description') ?? ''}`);
+      if (error !== null)
+        mirvok.post(command.showMessage, asText(`${error}: ${fragment.get('error_description') ?? ''}`));
       else mirvok.post(command.showMessage, _t('something_goes_wrong'));
       return;
     }
@@ -472,7 +478,7 @@ export const login = {
       return;
     }
     if (code !== CODE.OK) {
-      mirvok.post(command.showMessage, msgOf(answer) ?? NETWORK_FAILURE_TEXT);
+      mirvok.post(command.showMessage, asText(msgOf(answer) ?? NETWORK_FAILURE_TEXT));
       return;
     }
     await login._rememberAnswer(code, answer);
@@ -645,7 +651,7 @@ export const login = {
     if (codeOf(answer) === CODE.SERVER_FAILURE && msgOf(answer)) {
       mirvok.post(command.hideWaiter);
       mirvok.post(command.switchPage, pages.login);
-      mirvok.post(command.showMessage, msgOf(answer));
+      mirvok.post(command.showMessage, asText(msgOf(answer)));
       return;
     }
     base.setServerTimeOffset(serverTimeOffset(answer.serverTime));
@@ -711,11 +717,12 @@ export const login = {
 
   // ---- session restore -------------------------------------------------------------------------
 
-  onRestoreSession(): void {
-    if (login._restoring) return;
+  /** Restores the session silently from the login cache; true while such a restore runs. */
+  onRestoreSession(): boolean {
+    if (login._restoring) return true;
     const ids = { userId: base.userId, subscriberId: base.subscriberId, organizationId: base.userOrganizationId };
     const record = restoreRecord(login._cachedLogins, ids);
-    if (!record) return;
+    if (!record) return false;
     const body: Record<string, unknown> =
       record.sensorId !== null
         ? {
@@ -740,6 +747,7 @@ export const login = {
         login._restoring = false;
       },
     });
+    return true;
   },
 
   async _onRestoreAnswer(answer: unknown, record: CachedLogin, ids?: RestoredSession): Promise<void> {

@@ -5,7 +5,6 @@
 import { command } from '../command';
 import { mirvok } from '../global';
 import { QXUtils } from '../libs/QXUtils';
-import { params } from '../params';
 import { getNfcReader, type NfcEventKind, type NfcTagEvent } from '../platform/nfc';
 
 const OWNER = 'mirvok.controller.nfc.init';
@@ -30,10 +29,13 @@ export const nfc = {
     mirvok.on(command.checkNfc, () => nfc.checkNfc(), OWNER);
   },
 
-  /** Starts reading, once per run; in browser mode or without a reader says "nfcNotFound" every time. */
+  /**
+   * Starts reading, once per run; without a reader says "nfcNotFound" every time. A browser that has
+   * Web NFC (a phone's) reads tags whether or not the app is served as a web page.
+   */
   checkNfc(): void {
     const reader = getNfcReader();
-    if (!reader || params.local) {
+    if (!reader) {
       nfc._deliver(messages.nfcNotFound);
       return;
     }

@@ -404,12 +404,14 @@ export class OutgoingQueue {
     db.save(QUEUE_FIELD, (ok) => {
       this.writing = false;
       if (ok) this.writeDelay = RETRY_FIRST_MS;
-      else this.log('DB: the outgoing queue could not be written');
-      for (const callback of callbacks) callback(ok);
-      if (!ok) {
+      else {
+        this.log('DB: the outgoing queue could not be written');
+        // Set before the callbacks run, so that one asking again waits for the retry's pause.
         this.dirty = true;
         this.scheduleWriteRetry();
-      } else {
+      }
+      for (const callback of callbacks) callback(ok);
+      if (ok) {
         this.clearHeldRow();
         if (this.dirty || this.waiting.length) this.startWrite();
       }
@@ -437,10 +439,11 @@ export class OutgoingQueue {
 
   /**
    * Appends a deep copy of the record stamped with the logged-in subscriber, user and organization
-   * (replacing any stamps it carries) and a new queue id, and writes the queue. Returns the queued
-   * copy; a change made to it later is stored with the next write of the queue.
+   * (replacing any stamps it carries) and a new queue id, and writes the queue; `onStored(ok)` once
+   * a write holding it has ended. Returns the queued copy; a change made to it later is stored with
+   * the next write of the queue.
    */
-  append(record: QueueRecordInput): QueueRecord {
+  append(record: QueueRecordInput, onStored?: (ok: boolean) => void): QueueRecord {
     const copy = JSON.parse(JSON.stringify(record)) as QueueRecord;
     const who = this.options.identity();
     copy._subscriberId = stampId(who.subscriberId);
@@ -449,7 +452,7 @@ export class OutgoingQueue {
     copy._qid = this.uniqueQid();
     this.qids.add(copy._qid);
     this.common.deliveryData.push(copy);
-    this.requestWrite();
+    this.requestWrite(onStored);
     return copy;
   }
 

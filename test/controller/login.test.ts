@@ -214,7 +214,11 @@ describe('single sign-on', () => {
     const win = await openBrowser();
     win.navigate(address);
     const shown = await t.outcome();
-    expect(shown).toEqual({ cmd: command.showMessage, args: [text === 'something_goes_wrong' ? _t(text) : text] });
+    // the identity provider's own words are shown as text
+    expect(shown).toEqual({
+      cmd: command.showMessage,
+      args: [text === 'something_goes_wrong' ? _t(text) : { text }],
+    });
     expect(win.closed).toBe(true);
     expect(t.posted(command.loginSso)).toBe(false);
   });
@@ -222,7 +226,7 @@ describe('single sign-on', () => {
   it('refuses a state the peer did not issue', async () => {
     await openBrowser();
     const shown = await t.attempt(command.loginSso, { code: 'x', state: 'forged' });
-    expect(shown).toEqual({ cmd: command.showMessage, args: ['Single sign-on failed, please try again'] });
+    expect(shown).toEqual({ cmd: command.showMessage, args: [{ text: 'Single sign-on failed, please try again' }] });
     expect(base.userId).toBe(0);
   });
 
@@ -321,8 +325,10 @@ describe('session restore', () => {
     await t.loginOnline('anna', 'Anna-2024');
     resetSessions();
     t.clearPosts();
-    mirvok.post(command.restoreSession);
+    // the answer tells the asker that a restore runs, also when one already did
+    expect([mirvok.post(command.restoreSession), mirvok.post(command.restoreSession)]).toEqual([true, true]);
     await until(() => t.posted(command.sendDataToServer));
+    expect(t.peer.requestsOf('login_subscriber')).toHaveLength(1);
     expect(t.lastForm('login_subscriber')).toMatchObject({
       login: 'anna',
       password: 'Anna-2024',
@@ -382,7 +388,7 @@ describe('session restore', () => {
     t.clearPosts(); // a login page shown before must not satisfy the wait
     mirvok.post(command.logoutUser);
     await until(() => t.of(command.switchPage).some((p) => p.args[0] === pages.login));
-    mirvok.post(command.restoreSession);
+    expect(mirvok.post(command.restoreSession)).toBe(false);
     expect(t.peer.requestsOf('login_subscriber')).toHaveLength(0);
   });
 });

@@ -1,6 +1,7 @@
 // The outgoing queue against the peer: packing, photos, failures, lost answers, restarts and
 // temporary ids. Every test runs a fresh app over a fresh peer, on fake timers.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dropSessions } from '../../peer/session';
 import { appliedRecords } from '../../peer/sync/state';
 import {
   type App,
@@ -9,6 +10,7 @@ import {
   endRun,
   ORIGIN,
   packsSent,
+  peerLogin,
   queueStart as queueStartOf,
   startRun,
   type World,
@@ -137,6 +139,55 @@ describe('failures', () => {
     await app.until(() => app.base.getDataForSendLength() === 0, 'the retry', 1000);
     expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['A']);
     expect(packsSent(world).map(ruids)).toEqual([['A'], ['A']]);
+  });
+
+  describe('a pack answered "You must log in" (the server lost the session)', () => {
+    it('restores the session at once and sends the pack again, without a word to the worker', async () => {
+      queueStart('A');
+      dropSessions();
+      // the log-in controller's restore: it runs, opens a session and asks for a send when done
+      app.mirvok.on(
+        'restore-session',
+        () => {
+          void peerLogin(world, anna).then(() => app.mirvok.post('send-data-to-server'));
+          return true;
+        },
+        'test.login',
+      );
+      const started = Date.now();
+      send();
+      await app.until(() => appliedRecords(world.sync).length === 1, 'the pack after the restore', 1);
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(packsSent(world).map(ruids)).toEqual([['A'], ['A']]);
+      expect(app.postsOf('restore-session')).toHaveLength(1);
+      expect(app.postsOf('show-message')).toEqual([]);
+      expect(app.mirvok._validationIssues.get(app.params.urls.deliveryData) ?? null).toBeNull();
+      await app.until(() => app.base.getDataForSendLength() === 0, 'the removal', 1);
+    });
+
+    it('shows the text as any refusal when no restore can be made', async () => {
+      queueStart('A');
+      dropSessions();
+      send();
+      await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the failed pack', 1);
+      expect(app.postsOf('show-message')).toEqual([[{ html: 'You must log in' }]]);
+      expect(app.base.getDataForSendLength()).toBe(1);
+    });
+  });
+
+  it('keeps and shows a message with markup only as the sanitiser leaves it', async () => {
+    world.demo.peer.failNext({
+      kind: 'msg',
+      command: 'deliveryData',
+      msg: '<img src=x onerror=alert(1)>Order <b>closed</b>',
+    });
+    queueStart('A');
+    send();
+    await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the failed pack');
+    // without a page to parse in, every tag is escaped
+    const safe = { html: '&lt;img src=x onerror=alert(1)&gt;Order &lt;b&gt;closed&lt;/b&gt;' };
+    expect(app.postsOf('show-message')).toEqual([[safe]]);
+    expect(app.mirvok._validationIssues.get(app.params.urls.deliveryData)).toEqual([safe]);
   });
 
   it('counts an answer whose code is the text "0" as a failure', async () => {

@@ -134,17 +134,31 @@ describe('routes', () => {
   });
 
   it.each([
-    ['in browser mode', true, true],
-    ['without a reader', false, false],
-  ])('checkNfc %s says "nfcNotFound" every time, to the popup when it is open', (_name, browserMode, hasReader) => {
+    ['on the phone', false],
+    ['served as a web page', true],
+  ])('checkNfc %s reads with the reader there is', (_name, browserMode) => {
     params.local = browserMode;
-    if (!hasReader) setNfcReader(null);
-    const popup: unknown[][] = [];
     mirvok.post(command.checkNfc);
-    mirvok.on(command.catchNfcMessage, (...args: unknown[]) => void popup.push(args), 'popup');
-    mirvok.post(command.checkNfc);
-    expect(delivered()).toEqual([['nfcNotFound']]);
-    expect(popup).toEqual([['nfcNotFound']]);
-    expect(reader.kinds).toEqual([]);
+    reader.touch([0x04, 0xa2]);
+    expect(delivered()).toEqual([['nfcDetected', '04A2']]);
+    expect(reader.kinds).toEqual(['ndef', 'tag', 'mime']);
   });
+
+  it.each([
+    ['on the phone', false],
+    ['served as a web page', true],
+  ])(
+    'checkNfc without a reader %s says "nfcNotFound" every time, to the popup when it is open',
+    (_name, browserMode) => {
+      params.local = browserMode;
+      setNfcReader(null);
+      const popup: unknown[][] = [];
+      mirvok.post(command.checkNfc);
+      mirvok.on(command.catchNfcMessage, (...args: unknown[]) => void popup.push(args), 'popup');
+      mirvok.post(command.checkNfc);
+      expect(delivered()).toEqual([['nfcNotFound']]);
+      expect(popup).toEqual([['nfcNotFound']]);
+      expect(reader.kinds).toEqual([]);
+    },
+  );
 });

@@ -294,6 +294,37 @@ describe('the stored queue', () => {
     expect(fx.store._commonBase.deliveryData.map((r) => r.type)).toEqual(['a']);
   });
 
+  it('reports each record once its write is durable, or failed; asking again after a failure waits for the retry', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const fx = await createStoreFixture({ fakeTimers: true });
+    const reports: string[] = [];
+    fx.store.saveNewDeliveryData({ type: 'a' }, (ok) => reports.push(`a ${ok}`));
+    // never inside the call
+    expect(reports).toEqual([]);
+    await fx.saved();
+    expect(reports).toEqual(['a true']);
+    expect(await fx.storedQueue()).toEqual(fx.store._commonBase.deliveryData);
+
+    await fx.sql([['DROP TABLE commonBase']]);
+    const writes = countQueueWrites();
+    fx.store.saveNewDeliveryData({ type: 'b' }, (ok) => {
+      reports.push(`b ${ok}`);
+      fx.store.saveDeliveryQueue((again) => reports.push(`b again ${again}`));
+    });
+    await fx.saved();
+    expect(reports).toEqual(['a true', 'b false']);
+    expect(writes()).toBe(1);
+    await fx.sql([['CREATE TABLE commonBase (sObject VARCHAR(40),sKey VARCHAR(120),sType INT,sData BLOB)']]);
+    await vi.advanceTimersByTimeAsync(990);
+    await fx.tick();
+    expect(writes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(20);
+    await fx.saved();
+    expect(reports).toEqual(['a true', 'b false', 'b again true']);
+    expect(writes()).toBe(2);
+    expect(types(fx)).toEqual(['a', 'b']);
+  });
+
   it('lives in memory only while the device table is not opened', async () => {
     const fx = await createStoreFixture({ noInitDB: true });
     fx.store.saveNewDeliveryData({ type: 'a' });

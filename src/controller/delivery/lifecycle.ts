@@ -1,7 +1,9 @@
 // Making and changing a delivery: start, stop (end, pause and the ad hoc ends), reject, remove, the
 // time and activity corrections and the photo records. Each writes its queue records and, where the
-// delivery's state changes, updates the stored delivery at once, so every screen shows the new
-// state before the server has seen it.
+// delivery's state changes, updates the delivery in memory at once, so every screen shows the new
+// state before the server has seen it. The changed deliveries are stored only once the record is:
+// a crash in between leaves the record alone (the server still learns the change), never the
+// change without its record.
 
 import { base } from '../../base';
 import { command } from '../../command';
@@ -45,6 +47,9 @@ function lastStop(delivery: DeliveryData): string | null {
   return null;
 }
 
+/** The save of the changed deliveries: `queueRecord` runs it once their records are durable. */
+const saveDeliveries = (): void => base.save(['deliveries']);
+
 /** Starts a delivery for the action; the ruid of the existing one when the action already has it. */
 export function startDelivery(action: ActionArg): string | null {
   if (!isRecord(action)) return null;
@@ -83,7 +88,7 @@ export function startDelivery(action: ActionArg): string | null {
     CustomerSignature: action.CustomerSignature,
     PerformerSignature: action.PerformerSignature,
   };
-  queueRecord(record);
+  queueRecord(record, saveDeliveries);
 
   // Starting an occurrence again resumes it: its paused deliveries of that day end, on the device only.
   if (record.OrderId && action.plannedDate) {
@@ -110,7 +115,6 @@ export function startDelivery(action: ActionArg): string | null {
   });
   if (action.finishInfo) delivery.FinishInfoToReportedActivities(action);
   base.addDelivery(delivery);
-  base.save(['deliveries']);
 
   action.ruid = ruid;
   mirvok.post(command.runExternalApp);
@@ -172,7 +176,7 @@ export function stopDelivery(action: ActionArg, endType?: unknown): void {
   if (!repeated) {
     const position = coordinatesNow();
     const now = sqlTime();
-    queueRecord({
+    const stop = {
       type,
       DeviceTime: now,
       EndTimeStatus: 'device',
@@ -192,7 +196,8 @@ export function stopDelivery(action: ActionArg, endType?: unknown): void {
       ContactChannelId: action.ContactChannelId ?? null,
       CustomerSignature: action.CustomerSignature,
       PerformerSignature: action.PerformerSignature,
-    });
+    };
+    queueRecord(stop, saveDeliveries);
     const end = serverNow();
     delivery.EndTime = end;
     delivery.DeliveryStatus = status;
@@ -200,6 +205,9 @@ export function stopDelivery(action: ActionArg, endType?: unknown): void {
     if (action.finishInfo) delivery.FinishInfoToReportedActivities(action);
     delivery.changed = true;
     lastStops.set(delivery.ruid, type);
+  } else {
+    // Nothing new is queued: what the caller changed on the delivery is stored as it was before.
+    saveDeliveries();
   }
 
   // Callers may hand the stored delivery itself as the action: its own photo list stays.
@@ -207,7 +215,6 @@ export function stopDelivery(action: ActionArg, endType?: unknown): void {
     action.finishInfo = null;
     action.photos = null;
   }
-  base.save(['deliveries']);
   mirvok.post(command.sendDataToServer);
   if (!repeated) mirvok.post(command.runExternalApp);
 }
@@ -224,7 +231,7 @@ export function rejectDelivery(action: ActionArg): void {
   queuePhotos(action);
   const position = coordinatesNow();
   const now = sqlTime();
-  queueRecord({
+  const reject = {
     type: 'rejected',
     DeviceTime: now,
     EndTimeStatus: 'device',
@@ -240,13 +247,13 @@ export function rejectDelivery(action: ActionArg): void {
     DeliveryActivity: copyOf(action.finishInfo ?? null),
     ruid: delivery.ruid,
     note: orNull(action.note),
-  });
+  };
+  queueRecord(reject, saveDeliveries);
   delivery.EndTime = serverNow();
   delivery.DeliveryStatus = 'rejected';
   delivery.duration = 0;
   delivery.changed = true;
   lastStops.set(delivery.ruid, 'rejected');
-  base.save(['deliveries']);
   action.finishInfo = null;
   action.photos = null;
   mirvok.post(command.sendDataToServer);
@@ -257,9 +264,8 @@ export function removeDelivery(action: ActionArg): void {
   if (!isRecord(action)) return;
   const delivery = namedDelivery(action);
   if (!delivery) return;
-  queueRecord({ type: 'removeDelivery', ruid: delivery.ruid });
+  queueRecord({ type: 'removeDelivery', ruid: delivery.ruid }, saveDeliveries);
   base.removeDeliveryByRuid(delivery.ruid);
-  base.save(['deliveries']);
 }
 
 /** Queues the delivery's start and end (as stored, on the server's clock) after the caller changed them. */

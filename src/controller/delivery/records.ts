@@ -3,15 +3,51 @@
 
 import { base } from '../../base';
 import { command } from '../../command';
+import { log } from '../../deviceStorage';
 import { mirvok } from '../../global';
 import { QXDate, ToDate } from '../../libs/date';
+import { _t } from '../../libs/localization';
 import type { QueueRecordInput } from '../../store/queue';
 import { gps } from '../gps';
 
-/** Appends the record to the outgoing queue (stamped and saved by the store), then asks for a send. */
-export function queueRecord(record: QueueRecordInput): void {
-  base.saveNewDeliveryData(record);
+/** Queued records whose local change waits for them, and the saves of those changes. */
+let unstored = 0;
+const changeSaves = new Set<() => void>();
+/** Set once the worker has been told that the queue cannot be stored; cleared when it can again. */
+let storeFailureShown = false;
+
+/**
+ * Appends the record to the outgoing queue (stamped and saved by the store), then asks for a send.
+ * `saveChange` stores the local change the record stands for; it runs once every record queued with
+ * a change is durable, since it writes the changed tables whole (a crash is never left with a change
+ * whose record is missing). While the queue cannot be written the records stay queued in memory,
+ * the store tries again and the changes wait; the worker is told once that the work is not stored.
+ */
+export function queueRecord(record: QueueRecordInput, saveChange?: () => void): void {
+  if (saveChange) {
+    unstored++;
+    changeSaves.add(saveChange);
+  }
+  base.saveNewDeliveryData(record, saveChange ? whenStored : undefined);
   mirvok.post(command.sendDataToServer);
+}
+
+function whenStored(ok: boolean): void {
+  // Without a device table the queue lives in memory only: there is nothing durable to wait for.
+  if (ok || base.queueState === 'detached') {
+    storeFailureShown = false;
+    if (--unstored > 0) return;
+    const saves = [...changeSaves];
+    changeSaves.clear();
+    for (const save of saves) save();
+    return;
+  }
+  log('a queued record could not be stored yet; its local change waits for it');
+  if (!storeFailureShown) {
+    storeFailureShown = true;
+    mirvok.post(command.showMessage, { text: _t('record_not_stored') });
+  }
+  base.saveDeliveryQueue(whenStored);
 }
 
 /** The device's local wall-clock time of a moment ("yyyy-mm-dd HH:MM:SS"); now when none is given. */

@@ -16,9 +16,8 @@ import { keyValue } from '../../platform/keyValue';
 import { hasService } from '../../services';
 import { applyPendingIdAssociations } from './idAssociations';
 import { setPageMark } from './store';
-import { isRecord, net, RETRY_MS, type Rec, timers } from './types';
+import { isRecord, isSessionLost, net, RETRY_MS, type Rec, timers } from './types';
 
-const SESSION_LOST = 998;
 const ATTENDANCE_RETRY_MS = 5000;
 const ATTENDANCE_BACKOFF_MS = 100;
 const PULL_RETRY_TIMER = 'Network__pullRetry';
@@ -225,10 +224,6 @@ export function syncAgeCheck(): void {
 function hashCodesField(): string {
   const held = base.hashCodes as unknown;
   return JSON.stringify(isRecord(held) ? held : {});
-}
-
-function isSessionLost(answer: Rec): boolean {
-  return answer.code === SESSION_LOST || answer.code === String(SESSION_LOST);
 }
 
 // ---- full pull ---------------------------------------------------------------------------------

@@ -10,12 +10,23 @@ import { command } from '../../command';
 import { log } from '../../deviceStorage';
 import { mirvok } from '../../global';
 import { QXUtils } from '../../libs/QXUtils';
+import { sanitizeHtml } from '../../libs/sanitize';
 import { params } from '../../params';
 import { _processNewIdAssociation } from './idAssociations';
 import { uploadPhoto } from './photo';
 import { doUpdateUserData, syncAgeCheck } from './pull';
 import { deliveryByRuid, gpsStatusNow, performedLocaleOf, reportedShiftOf } from './store';
-import { isRecord, NEXT_PACK_MS, net, type QueueRecord, RETRY_MS, type Rec, stampInt, timers } from './types';
+import {
+  isRecord,
+  isSessionLost,
+  NEXT_PACK_MS,
+  net,
+  type QueueRecord,
+  RETRY_MS,
+  type Rec,
+  stampInt,
+  timers,
+} from './types';
 import { toWireRecord } from './wire';
 
 const DELIVERY_MARK_TYPES = new Set(['start', 'end', 'pause', 'change_time', 'change_activity', 'rejected']);
@@ -89,7 +100,13 @@ export function _sendData(): void {
   const options: AjaxOptions = {
     url,
     post: fillTechData({ data: JSON.stringify(pack) }),
-    ok: (answer) => handleResponse(answer, (accepted) => onPackAnswer(pack, ids, accepted), onPackFailed, url),
+    ok: (answer) => {
+      if (isRecord(answer) && isSessionLost(answer) && restoreSession()) {
+        onSessionLost();
+        return;
+      }
+      handleResponse(answer, (accepted) => onPackAnswer(pack, ids, accepted), onPackFailed, url);
+    },
     error: onPackFailed,
   };
   ajax(options);
@@ -128,10 +145,12 @@ export function handleResponse(
   try {
     if (text.trim() !== '') {
       const list = _validationIssues.get(url) ?? [];
-      if (!list.some((entry) => entry.html === text)) {
-        list.push({ html: text });
+      // Kept and shown as formatted text, so only what the sanitiser lets through.
+      const html = sanitizeHtml(text);
+      if (!list.some((entry) => entry.html === html)) {
+        list.push({ html });
         _validationIssues.set(url, list);
-        mirvok.post(command.showMessage, { html: text });
+        mirvok.post(command.showMessage, { html });
       } else {
         _validationIssues.set(url, list);
       }
@@ -233,6 +252,22 @@ function onPackAnswer(pack: readonly Rec[], ids: readonly string[], answer: unkn
   base.saveDeliveryQueue((ok) => armNextSend(ok ? NEXT_PACK_MS : RETRY_MS));
   if (net._needDataUpdate) doUpdateUserData();
   for (const item of answers) mirvok.post(command.onServerAnsver, item.type, item);
+}
+
+/** Asks for the silent restore of the session the pulls use; false when none can be made. */
+function restoreSession(): boolean {
+  return mirvok.post(command.restoreSession) === true;
+}
+
+/**
+ * The server lost the session (a restart of it, an expiry): the pack is not refused, and the worker
+ * is not told to log in while the session is restored. The restored session sends it again; the
+ * usual retry stays armed in case the restore fails.
+ */
+function onSessionLost(): void {
+  mirvok.post(command.hideWaiter);
+  onPackFailed();
+  mirvok.post(command.addMsgToQueue);
 }
 
 function onPackFailed(): void {

@@ -12,6 +12,13 @@ export function isRecord(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The answer code of a request made without a valid session ("You must log in"). */
+export const SESSION_LOST = 998;
+
+export function isSessionLost(answer: Rec): boolean {
+  return answer.code === SESSION_LOST || answer.code === String(SESSION_LOST);
+}
+
 /** An id stamp read as an integer; missing, empty or unreadable gives 0. */
 export function stampInt(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;

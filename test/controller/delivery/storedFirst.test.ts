@@ -1,0 +1,161 @@
+// A delivery's local change reaches the disk only after the queue record it stands for: a crash
+// between the two writes must leave the record (the server still learns the change), never the
+// changed delivery without its record.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { base } from '../../../src/base';
+import { command } from '../../../src/command';
+import { mirvok } from '../../../src/global';
+import { _t } from '../../../src/libs/localization';
+import { ActionData } from '../../../src/logic/ActionData';
+import { VarSQL } from '../../../src/varSQL';
+import { type DeliveryTest, held, setupDeliveryTest } from '../../fixtures/deliveryHarness';
+
+let t: DeliveryTest;
+/** The writes in the order the database gets them: a queue write when it is durable, a deliveries write when it is issued. */
+let events: string[];
+/** Queue writes still to fail. */
+let failing: number;
+/** The delivery whose stored status the events show. */
+let watched: string | null;
+
+const statusNow = () => (watched ? (base.getDeliveryByRuid(watched)?.DeliveryStatus ?? 'gone') : 'none');
+
+/** A write of the device's store takes this long to reach the disk, as in a browser. */
+const QUEUE_WRITE_MS = 5;
+
+/** Lets time pass in small steps, so timers and the database's promises interleave as they would. */
+async function pass(ms: number): Promise<void> {
+  for (let at = 0; at < ms; at++) {
+    await vi.advanceTimersByTimeAsync(1);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+async function whenSaved(): Promise<void> {
+  let saved = false;
+  base.whenSaved(() => {
+    saved = true;
+  });
+  for (let i = 0; i < 100 && !saved; i++) await pass(10);
+  expect(saved).toBe(true);
+}
+
+beforeEach(async () => {
+  t = await setupDeliveryTest();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  await whenSaved();
+  events = [];
+  failing = 0;
+  watched = null;
+  const save = VarSQL.prototype.save;
+  vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, callback, allowAsync) {
+    if (this.tableName === 'commonBase' && field === 'deliveryData') {
+      // The queue is encoded when its write starts, which is now: one write of it runs at a time.
+      const holds = t.types().join(',');
+      if (failing > 0) {
+        failing--;
+        setTimeout(() => callback?.(false), QUEUE_WRITE_MS);
+        return;
+      }
+      setTimeout(
+        () =>
+          save.call(
+            this,
+            field,
+            (ok) => {
+              if (ok) events.push(`queue ${holds}`);
+              callback?.(ok);
+            },
+            allowAsync,
+          ),
+        QUEUE_WRITE_MS,
+      );
+      return;
+    }
+    if (field === 'deliveries') events.push(`deliveries ${statusNow()}`);
+    save.call(this, field, callback, allowAsync);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const ongoing = () => {
+  const d = held({ ruid: 'r-1', OrderId: 5 });
+  watched = d.ruid;
+  return d;
+};
+
+describe('the deliveries are written after the record that changed them is durable', () => {
+  const cases: { name: string; act: () => void; events: string[] }[] = [
+    {
+      name: 'a start',
+      act: () => {
+        watched = mirvok.post(command.startDelivery, new ActionData({ placeId: 30 })) as string;
+      },
+      events: ['queue start', 'deliveries ongoing'],
+    },
+    {
+      name: 'an end that starts its delivery first, with a photo between',
+      act: () => {
+        const action = new ActionData({ placeId: 30, photos: ['/p/1.jpg'] });
+        mirvok.post(command.stopDelivery, action);
+        watched = action.ruid;
+      },
+      // the start's write is durable first, but the delivery already holds the end: it waits for it
+      events: ['queue start', 'queue start,photo,end', 'deliveries ended'],
+    },
+    {
+      name: 'a pause',
+      act: () => mirvok.post(command.pauseDelivery, { ruid: ongoing().ruid }),
+      events: ['queue pause', 'deliveries paused'],
+    },
+    {
+      name: 'a reject',
+      act: () => mirvok.post(command.rejectDelivery, { ruid: ongoing().ruid }),
+      events: ['queue rejected', 'deliveries rejected'],
+    },
+    {
+      name: 'a removal',
+      act: () => mirvok.post(command.removeDelivery, { ruid: ongoing().ruid }),
+      events: ['queue removeDelivery', 'deliveries gone'],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ act, events: expected }) => {
+    act();
+    await whenSaved();
+    expect(events).toEqual(expected);
+  });
+
+  it('two stops in a row write the deliveries once, after both records', async () => {
+    const first = held({ ruid: 'r-1', OrderId: 5 });
+    held({ ruid: 'r-2', OrderId: 6 });
+    watched = first.ruid;
+    mirvok.post(command.stopDelivery, { ruid: 'r-1' });
+    mirvok.post(command.stopDelivery, { ruid: 'r-2' });
+    await whenSaved();
+    expect(events).toEqual(['queue end', 'queue end,end', 'deliveries ended']);
+  });
+});
+
+describe('while the queue cannot be written', () => {
+  it('the change waits for the retried record, and the worker is told once', async () => {
+    const d = ongoing();
+    failing = 2;
+    mirvok.post(command.stopDelivery, { ruid: d.ruid });
+    // the screens see the end at once
+    expect(d.DeliveryStatus).toBe('ended');
+    await pass(100);
+    expect(events).toEqual([]);
+    expect(t.of(command.showMessage).map((p) => p.args[0])).toEqual([{ text: _t('record_not_stored') }]);
+    // the second try (after 1 s) fails too; the third (2 s later) holds the end
+    await pass(1000);
+    expect(events).toEqual([]);
+    await pass(2000);
+    expect(events).toEqual(['queue end', 'deliveries ended']);
+    expect(t.of(command.showMessage)).toHaveLength(1);
+  });
+});
