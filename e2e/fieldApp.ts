@@ -431,7 +431,7 @@ export const applied = (list: Received[]) => list.filter((r) => r.outcome === 'a
 
 export const OLLE: DemoWorker = { login: 'olle', password: 'Olle-2024', phone: '+46701000515' };
 export const SOFIA: DemoWorker = { login: 'sofia', password: 'Sofia-2024', phone: '+46701000540' };
-export const OMAR: DemoWorker = { login: 'omar', password: 'Omar-2024', phone: '+46701000541' };
+export const NORA: DemoWorker = { login: 'nora', password: 'Nora-2024', phone: '+46701000541' };
 
 /** The app's text of a key in the language of the session (a demo user may read Swedish). */
 export function text(page: Page, key: string): Promise<string> {
@@ -572,4 +572,23 @@ export async function logSwitches(page: Page): Promise<void> {
       'e2e.switchLog',
     );
   });
+}
+
+/** A new page as a phone's screen (360 x 740, touch where the engine emulates it), with the app open. */
+export async function openPhone(ctx: E2EContext): Promise<Page> {
+  const page = await newAppPage(ctx);
+  await usePhoneScreen(page);
+  return openApp(ctx, page);
+}
+
+/** The team leader of the whole demo subscriber: her "Attendance" is everyone's presence board. */
+export const GRETA: DemoWorker = { login: 'greta', password: 'Greta-2024', phone: '+46701000517' };
+
+/** Taps the work menu's attendance or work-shift entry and waits until the board is drawn. */
+export async function openBoard(page: Page, entry: 'start-attendance' | 'start-work-shift'): Promise<void> {
+  await tap(page, `.main-menu .menu-item.${entry}`);
+  await page.waitForFunction(
+    () => !!document.querySelector('.mirvok-attendance .board-item') && !document.querySelector('.mirvok-wait'),
+    WAIT,
+  );
 }

@@ -151,3 +151,29 @@ export async function whenBoxShown(page: Page): Promise<string> {
 export async function whenBoxGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.mirvok-message-box'), WAIT);
 }
+
+/**
+ * A finger (or, without touch, the mouse) put on the middle of the visible element, moved by
+ * (dx, dy) in a few steps and lifted: a real drag, as a person swipes an item.
+ */
+export async function dragBy(page: Page, selector: string, dx: number, dy = 0): Promise<void> {
+  const el = await visible(page, selector);
+  // A person scrolls the item into sight first; the list draws what comes into view meanwhile.
+  await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const box = await el.boundingBox();
+  assert.ok(box, `${selector} has no box to drag`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const steps = 5;
+  if (await hasTouch(page)) {
+    await page.touchscreen.touchStart(x, y);
+    for (let i = 1; i <= steps; i++) await page.touchscreen.touchMove(x + (dx * i) / steps, y + (dy * i) / steps);
+    await page.touchscreen.touchEnd();
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+    await page.mouse.up();
+  }
+}

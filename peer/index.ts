@@ -1,4 +1,5 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
+import { registerAttendance } from './handlers/attendance';
 import { registerCore } from './handlers/core';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
@@ -34,6 +35,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerCore(peer, state);
   registerLogin(peer, state, users);
   registerSync(peer, state);
+  registerAttendance(peer, state);
   // sets `state.device`
   registerDevice(peer, state, users);
   registerDocuments(peer, state);

@@ -1,6 +1,6 @@
 // The place list and the place information by taps: Anna finds the depot in the tree by a search,
 // reads its information and starts there after its instruction; tags and the QR code start at once
-// while the list shows; Omar's expired tag still starts; Sofia's quick and event modes hand the
+// while the list shows; Nora's expired tag still starts; Sofia's quick and event modes hand the
 // place to the finish form (whose page is not built yet: the switch and its ActionData are read from
 // the page), also when manual event starts are prohibited.
 import assert from 'node:assert/strict';
@@ -13,8 +13,8 @@ import {
   endVisit,
   logIn,
   logSwitches,
+  NORA,
   newAppPage,
-  OMAR,
   openApp,
   openPlaceList,
   placeRow,
@@ -193,9 +193,9 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: "Omar's list holds his two places; the expired tag of Operating theatre 1 starts work there",
+    name: "Nora's list holds her two places; the expired tag of Operating theatre 1 starts work there",
     async run(ctx) {
-      const page = await onWorkMenu(ctx, OMAR);
+      const page = await onWorkMenu(ctx, NORA);
       await openPlaceList(page, 'start');
       assert.deepEqual(await placeRows(page), ['Team Uppsala']);
       await tap(page, placeRow(demoIds.organizations.uppsala, 'org'));

@@ -8,6 +8,7 @@
 //
 // The same seed always gives the same answer.
 
+import { attendanceDataGenerators } from './generateAttendance';
 import { orderDataGenerators } from './generateOrders';
 
 export interface LargeDataOptions {
@@ -414,8 +415,12 @@ export const baseDataGenerators: LargeDataGenerator[] = [
   attendanceGenerator,
 ];
 
-/** Every generator: the tables above, then those built over their ids. */
-export const largeDataGenerators: LargeDataGenerator[] = [...baseDataGenerators, ...orderDataGenerators];
+/** Every generator: the tables above, then those built over their ids (orders, the presence board). */
+export const largeDataGenerators: LargeDataGenerator[] = [
+  ...baseDataGenerators,
+  ...orderDataGenerators,
+  ...attendanceDataGenerators,
+];
 
 /** The world built by the generators: the answer and the ids made (for tests and benchmarks). */
 export function generateLargeWorld(

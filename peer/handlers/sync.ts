@@ -41,7 +41,11 @@ const PARTLY_TABLES = ['reportedEvents', 'balanceActivities'];
 
 function isAttendanceTable(key: string): boolean {
   return (
-    key.startsWith('attendance') || key === 'ws_settings' || key === 'ws2_settings' || key === 'AttendanceTimeTolerance'
+    key.startsWith('attendance') ||
+    key === 'ws_settings' ||
+    key === 'ws2_settings' ||
+    key === 'AttendanceTimeTolerance' ||
+    key === 'AttendanceEndTimeTolerance'
   );
 }
 

@@ -61,6 +61,14 @@ function shiftRow(ctx: ApplyContext, r: Rec): Rec {
   return row;
 }
 
+/** The scheme of a scheme row, as the server files it with a shift of the row; 0 without a row. */
+function schemeOfRow(ctx: ApplyContext, rowId: unknown): number {
+  if (!int(rowId)) return 0;
+  const rows = ctx.dataset.get('attendance_scheme_rows');
+  const row = Array.isArray(rows) ? (rows as Rec[]).find((r) => int(r.Id) === int(rowId)) : undefined;
+  return int(row?.DeliverySchemeId);
+}
+
 /** A clock-in: the reported shift is "Started"; the event's `Status` says which time was chosen. */
 function clockIn(ctx: ApplyContext, r: Rec): void {
   const row = shiftRow(ctx, r);
@@ -73,10 +81,13 @@ function clockIn(ctx: ApplyContext, r: Rec): void {
   row.PlannedStartTime = r.PlannedStartTime || 0;
   row.PlannedEndTime = r.PlannedEndTime || 0;
   row.StartTechnic = r.Technic ?? null;
-  row.OrganizationId = r.OrganizationId ?? r.UserOrganizationId ?? 0;
-  row.StartOrganizationId = row.OrganizationId;
+  // The shift belongs to the organization it is worked in (0 on a scheme row), as the app files it;
+  // the event's own organization is where it was registered.
+  row.OrganizationId = r.UserOrganizationId ?? 0;
+  row.StartOrganizationId = r.OrganizationId ?? null;
   row.StartMirvokPlaceId = r.StartMirvokPlaceId ?? r.MirvokPlaceId ?? null;
   row.SchemeRowId = r.SchemeRowId ?? 0;
+  row.DeliverySchemeId = schemeOfRow(ctx, r.SchemeRowId);
   row.Source = r.Source ?? null;
   row.StartComment = r.StartComment ?? '';
 }
@@ -90,8 +101,8 @@ function clockOut(ctx: ApplyContext, r: Rec): void {
   row.ActualEndTime = r.RealEventTime;
   row.ServerEndTime = nowText();
   row.EndTechnic = r.Technic ?? null;
-  row.OrganizationId ??= r.OrganizationId ?? r.UserOrganizationId ?? 0;
-  row.EndOrganizationId = r.OrganizationId ?? r.UserOrganizationId ?? null;
+  row.OrganizationId ??= r.UserOrganizationId ?? 0;
+  row.EndOrganizationId = r.OrganizationId ?? null;
   row.EndMirvokPlaceId = r.EndMirvokPlaceId ?? r.MirvokPlaceId ?? null;
   row.EndComment = r.EndComment ?? '';
 }

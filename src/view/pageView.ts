@@ -31,6 +31,11 @@ export interface PageViewSpec<S> {
   shown?(view: PageView<S>): void;
   /** Runs before the root goes (stops what `shown` started). */
   hidden?(view: PageView<S>): void;
+  /**
+   * Given, a switch to one of the view's pages while it is shown keeps the page as it is and runs
+   * this instead of building it again.
+   */
+  reshown?(view: PageView<S>, args: readonly unknown[], page: string): void;
   /** Further bus handlers by command text, registered with the view's owner id when the module loads. */
   handlers?(view: PageView<S>): Record<string, Handler>;
 }
@@ -136,8 +141,9 @@ export function definePageView<S>(spec: PageViewSpec<S>): PageView<S> {
     },
     hide: teardown,
     _onSwitchPage(id, ...args) {
-      if (typeof id === 'string' && spec.pages.includes(id)) view.show(id, args);
-      else teardown();
+      if (typeof id !== 'string' || !spec.pages.includes(id)) teardown();
+      else if (showing && spec.reshown) spec.reshown(view, args, id);
+      else view.show(id, args);
     },
   };
 

@@ -7,16 +7,8 @@ export function dragThreshold(viewWidth: number, viewHeight: number): number {
   return Math.floor(Math.min(viewWidth, viewHeight) / 15);
 }
 
-export type SwipeDirection = 'right' | 'left';
-
-/** A release strictly beyond a quarter of the view width counts; exactly a quarter does not. */
-export function swipeDirection(dx: number | null | undefined, viewWidth: number): SwipeDirection | null {
-  if (typeof dx !== 'number' || !Number.isFinite(dx)) return null;
-  const quarter = viewWidth / 4;
-  if (dx > quarter) return 'right';
-  if (dx < -quarter) return 'left';
-  return null;
-}
+// The release rule is the gesture helper's own, the same for every swipe list.
+export { type SwipeDirection, swipeDirection } from '../libs/swipe';
 
 /**
  * The items a swipe acts on: every ticked item of the column, in its order, when the swiped item is

@@ -130,7 +130,8 @@ describe('timers and marks', () => {
     // the pulled tables are held with their hashes, so the next pull asks for changes only
     expect(app.base.hashCodes).toEqual(answer.hashCodes);
     expect(Object.keys(app.base.hashCodes).sort()).toEqual([...tables].sort());
-    expect(tables.every((k) => k.startsWith('attendance') || k.startsWith('ws'))).toBe(true);
+    // the attendance tables, their settings and the tolerances
+    expect(tables.every((k) => /^(attendance|Attendance|ws)/.test(k))).toBe(true);
     expect(app.base._base.lastSyncDate).toBeNull();
     // the pulled attendance settings bring their own interval (60 s in the demo)
     await app.run(60_000);

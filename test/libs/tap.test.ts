@@ -15,15 +15,7 @@ import {
   setTouchDevice,
   setValue,
 } from '../../src/libs/tap';
-
-function touch(el: Element, type: string, x = 100, y = 100): Event {
-  const e = new Event(type, { bubbles: true, cancelable: true });
-  const point = { screenX: x, screenY: y, pageX: x, pageY: y, clientX: x, clientY: y };
-  Object.defineProperty(e, 'touches', { value: type === 'touchend' || type === 'touchcancel' ? [] : [point] });
-  Object.defineProperty(e, 'changedTouches', { value: [point] });
-  el.dispatchEvent(e);
-  return e;
-}
+import { touch } from '../fixtures/pointer';
 
 function click(el: Element): Event {
   const e = new MouseEvent('click', { bubbles: true, cancelable: true });

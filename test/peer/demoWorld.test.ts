@@ -100,6 +100,7 @@ describe('the areas of the demo world', () => {
     login,
     userId,
     services: ['order delivery'],
+    settings: {},
   });
 
   it('join the rows of one table and refuse a table given in two forms', () => {
@@ -148,10 +149,10 @@ describe('the place screens of the demo', () => {
   };
   const ids = (rows: unknown) => ((rows as Rec[] | undefined) ?? []).map((r) => Number(r.Id));
 
-  it('limit Omar to Building A and a room of it, and give each worker only the own activities', async () => {
-    const omar = await pulled('omar');
-    expect(ids(omar.limits_places)).toEqual([demoIds.places.hospitalA, demoIds.places.hospitalRooms[2]]);
-    expect(ids(omar.userActivities)).toEqual([101, 120, 121]);
+  it('limit Nora to Building A and a room of it, and give each worker only the own activities', async () => {
+    const nora = await pulled('nora');
+    expect(ids(nora.limits_places)).toEqual([demoIds.places.hospitalA, demoIds.places.hospitalRooms[2]]);
+    expect(ids(nora.userActivities)).toEqual([101, 120, 121]);
     const anna = await pulled('anna');
     expect(ids(anna.limits_places)).toEqual([]);
     expect(ids(anna.userActivities)).toEqual([101, 102, 103]);
@@ -167,6 +168,6 @@ describe('the place screens of the demo', () => {
       ['Repetitive', 'day', 'every third'],
       ['One Time', null, null],
     ]);
-    expect((await pulled('omar')).contracts_orders).toEqual({});
+    expect((await pulled('nora')).contracts_orders).toEqual({});
   });
 });

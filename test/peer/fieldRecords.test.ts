@@ -76,6 +76,22 @@ const idAssociations = (): Rec[] =>
     .filter((a) => a.command === 'deliveryData')
     .flatMap((a) => (JSON.parse(a.body) as { id_assoc?: Rec[] }).id_assoc ?? []);
 
+/** A clock-in of Anna's in her organization, unplanned, now; the fields given override. */
+const clockIn = (ruid: string, fields: Rec = {}): Rec => ({
+  type: 'start',
+  EventTime: Date.now(),
+  RealEventTime: Date.now(),
+  Status: 'Actual time',
+  Technic: 'Manual',
+  UserId: anna.userId,
+  UserOrganizationId: ORG,
+  OrganizationId: ORG,
+  PlannedStartTime: 0,
+  PlannedEndTime: 0,
+  RUID: ruid,
+  ...fields,
+});
+
 describe('every record type reaches the peer in its wire form', () => {
   it.each([
     {
@@ -210,21 +226,11 @@ describe('ids and marks the server gives back', () => {
       _updated: true,
     };
     app.base.attReportedWS = { [anna.userId]: [local] };
-    const event = {
-      type: 'start',
+    const event = clockIn(ruid, {
       EventTime: new Date(2025, 3, 30, 8, 0, 0).getTime(),
-      RealEventTime: Date.now(),
-      Status: 'Actual time',
-      Technic: 'Manual',
-      UserId: anna.userId,
-      UserOrganizationId: ORG,
-      OrganizationId: ORG,
-      PlannedStartTime: 0,
-      PlannedEndTime: 0,
-      RUID: ruid,
       StartComment: 'in',
       EndComment: 'not sent with a start',
-    };
+    });
     await post('save-work-shift-changes', event);
     expect(wire('workshift_start')).toMatchObject({
       EventTime: '2025-04-30 08:00:00',
@@ -247,6 +253,46 @@ describe('ids and marks the server gives back', () => {
     await pull();
     expect(shifts()).toEqual([expect.objectContaining({ Status: 'Ended' })]);
     expect(app.mirvok.post('check-work-shift-state')).toBeNull();
+  });
+
+  it("files a shift under the organization it is worked in and the registration's under its own", async () => {
+    await boot();
+    const ruid = '1461746000000';
+    const row = demoIds.schemeRows.early;
+    const start = clockIn(ruid, { UserId: demoIds.users.jonas, UserOrganizationId: 0, SchemeRowId: row });
+    await post('save-work-shift-changes', start);
+    await post('save-work-shift-changes', { ...start, type: 'end', OrganizationId: demoIds.organizations.uppsala });
+    const filed = dataset()
+      .list('attendance_reportedWS')
+      .find((s) => s.RUID === ruid);
+    expect(filed).toMatchObject({
+      OrganizationId: 0,
+      StartOrganizationId: ORG,
+      EndOrganizationId: demoIds.organizations.uppsala,
+      SchemeRowId: row,
+      DeliverySchemeId: demoIds.schemes.dayShifts,
+      Status: 'Ended',
+    });
+  });
+
+  it('keeps a shift a local change while its end waits behind its accepted start', async () => {
+    await boot();
+    const ruid = '1471746000000';
+    const local: Rec = { RUID: ruid, UserId: anna.userId, OrganizationId: ORG, Status: 'Started', _updated: true };
+    app.base.attReportedWS = { [anna.userId]: [local] };
+    const start = clockIn(ruid);
+    // The start's answer comes late; the end is queued meanwhile.
+    world.demo.peer.failNext({ kind: 'late', command: 'deliveryData', delayMs: 5_000 });
+    app.mirvok.post('save-work-shift-changes', start);
+    await app.until(() => app.network._sendInProcess, 'the start in flight', 1);
+    local.Status = 'Ended';
+    app.mirvok.post('save-work-shift-changes', { ...start, type: 'end' });
+    await app.until(() => received('workshift_start').length === 1 && !app.network._sendInProcess, 'the start', 100);
+    expect(received('workshift_end')).toHaveLength(0);
+    expect(local._updated).toBe(true);
+    await app.until(() => app.base.getDataForSendLength() === 0 && !app.network._sendInProcess, 'the end', 50);
+    expect(received('workshift_end')).toHaveLength(1);
+    expect(local._updated).toBe(false);
   });
 
   it('a work-hours record made under a temporary id gets its server id; midnight stays "00:00" on the server', async () => {

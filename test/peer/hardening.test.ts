@@ -183,7 +183,18 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(idsOf(annas, 'contracts')).toEqual([demoIds.contracts.absence, demoIds.contracts.acmeCleaning]);
     expect(idsOf(annas, 's_customers')).toEqual([demoIds.customers.acme, demoIds.customers.absence]);
     expect(idsOf(annas, 's_orders')).not.toContain(demoOrderIds.orders.hospitalRound);
-    expect(idsOf(annas, 'attendance_users')).toEqual([anna.userId, erik.userId]);
+    const U = demoIds.users;
+    expect(idsOf(annas, 'attendance_users')).toEqual([
+      anna.userId,
+      erik.userId,
+      U.jonas,
+      U.pia,
+      U.sven,
+      U.tina,
+      U.ali,
+      U.karin,
+      U.mika,
+    ]);
     expect(idsOf(annas, 'organizations')).toEqual([O.root, O.stockholm]);
     expect(annas.inspectionSamples).toEqual([]);
 
@@ -192,7 +203,15 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(idsOf(leilas, 'places')).toContain(P.hospitalA);
     expect(idsOf(leilas, 'contracts')).toEqual([demoIds.contracts.absence, demoIds.contracts.hospitalHygiene]);
     expect(idsOf(leilas, 'deliveries')).toEqual([]);
-    expect(idsOf(leilas, 'attendance_users')).toEqual([erik.userId, leila.userId]);
+    expect(idsOf(leilas, 'attendance_users')).toEqual([
+      erik.userId,
+      leila.userId,
+      U.hanna,
+      U.omar,
+      U.elin,
+      U.lena,
+      U.mika,
+    ]);
   });
 
   it("keeps one user's own rows and flags from the others", async () => {

@@ -205,6 +205,28 @@ describe('a page view', () => {
     mirvok.view.testCounter = held;
   });
 
+  it('with a reshown hook keeps the page as it is when switched to it again', () => {
+    const seen: unknown[] = [];
+    const kept = definePageView<Counter>({
+      name: 'testKept',
+      pages: [pages.userProfile],
+      className: 'test-kept',
+      state: (args) => ({ count: 0, args }),
+      template: (s) => html`<div class="container">${s.args.join(',')}</div>`,
+      reshown: (_view, args, page) => seen.push(page, ...args),
+    });
+    mirvok.post(command.switchPage, pages.userProfile, 'first');
+    const root = el('.test-kept');
+    mirvok.post(command.switchPage, pages.userProfile, 'second');
+    expect(el('.test-kept')).toBe(root);
+    expect(kept.state?.args).toEqual(['first']);
+    expect(seen).toEqual([pages.userProfile, 'second']);
+    mirvok.post(command.switchPage, pages.login);
+    mirvok.post(command.switchPage, pages.userProfile, 'third');
+    expect(kept.state?.args).toEqual(['third']);
+    mirvok.post(command.switchPage, pages.login);
+  });
+
   it('hears its further commands whether shown or not', () => {
     mirvok.post(command.resize);
     mirvok.post(command.switchPage, pages.menu);

@@ -19,6 +19,11 @@ export interface DemoDay {
   at(offset: number, time: string): string;
   /** "yyyy-mm-dd" of this week's day (1 Monday to 7 Sunday), plus `weeks` weeks */
   weekDay(weekday: number, weeks?: number): string;
+  /**
+   * "HH:MM" of the moment the world is built plus `minutes`, kept within today (00:00 to 23:59):
+   * for plans that lie around the time the peer starts
+   */
+  clock(minutes: number): string;
 }
 
 /** The demo day of a moment (its local calendar day). */
@@ -32,6 +37,11 @@ export function demoDay(now: Date = new Date()): DemoDay {
     date: (offset = 0) => dayText(shifted(offset)),
     at: (offset, time) => `${dayText(shifted(offset))} ${time.length === 5 ? `${time}:00` : time}`,
     weekDay: (day, weeks = 0) => dayText(shifted(day - weekday + weeks * 7)),
+    clock: (minutes) => {
+      const at = now.getHours() * 60 + now.getMinutes() + minutes;
+      const kept = Math.min(Math.max(at, 0), 23 * 60 + 59);
+      return `${p2(Math.floor(kept / 60))}:${p2(kept % 60)}`;
+    },
   };
 }
 

@@ -18,10 +18,32 @@ export const demoIds = {
     hospitalRooms: [1211, 1212, 1213, 1214],
   },
   contracts: { absence: 20, acmeCleaning: 21, hospitalHygiene: 22 },
-  users: { anna: 501, erik: 502, leila: 503, maria: 511, nils: 512, sara: 513, lars: 514 },
+  users: {
+    anna: 501,
+    erik: 502,
+    leila: 503,
+    maria: 511,
+    nils: 512,
+    sara: 513,
+    lars: 514,
+    greta: 517,
+    // attendance users without an account of their own: the people on the presence board
+    jonas: 521,
+    pia: 522,
+    sven: 523,
+    tina: 524,
+    ali: 525,
+    hanna: 526,
+    omar: 527,
+    elin: 528,
+    karin: 529,
+    lena: 530,
+    mika: 531,
+  },
   roles: { worker: 1, teamLeader: 2 },
   schemes: { dayShifts: 31, rolling: 32 },
-  schemeRows: { day: 311, weekA: 321, weekB: 322 },
+  schemeRows: { day: 311, early: 312, weekA: 321, weekB: 322, lateA: 323, lateB: 324 },
+  teams: { morning: 1, evening: 2 },
   absenceReasons: { sick: 1, vacation: 2 },
 } as const;
 
@@ -41,5 +63,12 @@ export const demoOrderIds = {
   /** deliveries of the last days, by their server id */
   deliveries: { annaYesterday: 5001, erikYesterday: 5002 },
   /** reported work shifts of the last days */
-  reportedShifts: { annaYesterday: 5101 },
+  reportedShifts: {
+    annaYesterday: 5101,
+    jonasToday: 5102,
+    hannaToday: 5103,
+    aliYesterday: 5104,
+    omarToday: 5105,
+    lenaToday: 5106,
+  },
 } as const;

@@ -172,14 +172,29 @@ function isCurrentSession(item: Rec): boolean {
   );
 }
 
+const isShiftRecord = (record: Rec) => record.type === 'workshift_start' || record.type === 'workshift_end';
+
+/** The RUIDs of the work-shift records still queued behind the pack (sent: the pack's queue ids). */
+function shiftsStillQueued(sentIds: readonly string[]): Set<string> {
+  const sent = new Set(sentIds);
+  const ruids = new Set<string>();
+  base.getAllNotSentData((records) => {
+    for (const r of records) if (!sent.has(r._qid) && isShiftRecord(r) && r.RUID) ruids.add(String(r.RUID));
+  });
+  return ruids;
+}
+
 /** Clears the unconfirmed-change marks of the local copies the accepted records stood for. */
-function markSent(pack: readonly Rec[]): boolean {
+function markSent(pack: readonly Rec[], ids: readonly string[]): boolean {
   let transport = false;
   const touched = new Set<string>();
+  // A shift whose end waits behind its accepted start stays a local change: a pull meanwhile would
+  // otherwise show it started again.
+  const waiting = pack.some(isShiftRecord) ? shiftsStillQueued(ids) : new Set<string>();
   for (const record of pack) {
     const type = record.type;
     if (type === 'workshift_start' || type === 'workshift_end') {
-      const shift = reportedShiftOf(record);
+      const shift = waiting.has(String(record.RUID)) ? null : reportedShiftOf(record);
       if (shift) {
         shift._updated = false;
         touched.add('attReportedWS');
@@ -219,7 +234,7 @@ function onPackAnswer(pack: readonly Rec[], ids: readonly string[], answer: unkn
   // queued (they would go again) nor stop the loop.
   try {
     if (answer.id_assoc !== undefined && answer.id_assoc !== null) _processNewIdAssociation(answer.id_assoc);
-    if (markSent(pack)) {
+    if (markSent(pack, ids)) {
       base.patientTransportSettings = Array.isArray(answer.transport) ? answer.transport : [];
       mirvok.post(command.updateTransport);
     }

@@ -55,27 +55,38 @@ const textOf = (v: unknown): string => (v === undefined || v === null ? '' : Str
 
 // ---- entries ------------------------------------------------------------------------------------
 
-/** The entries of one planned work shift: one per reported shift folded in, or one not arrived. */
-export function boardEntriesOf(p: PlannedShift, user: Rec): BoardEntry[] {
-  const item = { ...user };
-  if (p._rws.length === 0) return [{ stateInfo: { ...p, state: 'notarrived', _rws: null, RUID: null }, item }];
-  return p._rws.map((r) => ({
-    stateInfo: {
-      ...p,
-      _rws: [r],
-      RUID: r.RUID ?? null,
-      PlannedStartTime: numOrNull(r.PlannedStartTime) ?? 0,
-      PlannedEndTime: numOrNull(r.PlannedEndTime) ?? 0,
-      ActualStartTime: numOrNull(r.ActualStartTime),
-      ActualEndTime: numOrNull(r.ActualEndTime),
-      StartTime: numOrNull(r.StartTime),
-      EndTime: numOrNull(r.EndTime),
-      StartMirvokPlaceId: numOrNull(r.StartMirvokPlaceId),
-      EndMirvokPlaceId: numOrNull(r.EndMirvokPlaceId),
-      state: r.Status === 'Started' ? 'present' : 'left',
-    },
-    item,
-  }));
+/** A board shift of one fixed shape (many thousands are made per rebuild). */
+function boardShift(p: PlannedShift, r: Rec | null): BoardShift {
+  return {
+    state: r === null ? 'notarrived' : r.Status === 'Started' ? 'present' : 'left',
+    PlannedStartTime: r === null ? p.PlannedStartTime : (numOrNull(r.PlannedStartTime) ?? 0),
+    PlannedEndTime: r === null ? p.PlannedEndTime : (numOrNull(r.PlannedEndTime) ?? 0),
+    StartTime: r === null ? p.StartTime : numOrNull(r.StartTime),
+    EndTime: r === null ? p.EndTime : numOrNull(r.EndTime),
+    SchemeRowId: p.SchemeRowId,
+    DeliverySchemeId: p.DeliverySchemeId,
+    OrganizationId: p.OrganizationId,
+    comments: p.comments,
+    source: p.source,
+    lunchStartTime: p.lunchStartTime,
+    lunchEndTime: p.lunchEndTime,
+    lunchLength: p.lunchLength,
+    _rws: r === null ? null : [r],
+    RUID: r === null ? null : (r.RUID ?? null),
+    ActualStartTime: r === null ? undefined : numOrNull(r.ActualStartTime),
+    ActualEndTime: r === null ? undefined : numOrNull(r.ActualEndTime),
+    StartMirvokPlaceId: r === null ? undefined : numOrNull(r.StartMirvokPlaceId),
+    EndMirvokPlaceId: r === null ? undefined : numOrNull(r.EndMirvokPlaceId),
+  };
+}
+
+/**
+ * The entries of one planned work shift: one per reported shift folded in, or one not arrived. The
+ * entries share the one copy of the user given (or made here).
+ */
+export function boardEntriesOf(p: PlannedShift, user: Rec, item: Rec = { ...user }): BoardEntry[] {
+  if (p._rws.length === 0) return [{ stateInfo: boardShift(p, null), item }];
+  return p._rws.map((r) => ({ stateInfo: boardShift(p, r), item }));
 }
 
 /**
@@ -147,10 +158,11 @@ export function buildVisibleData(input: BoardInput): VisibleData {
     const userId = Number(key);
     if (isUserRoleBlocked(userId, deny.denyRoles, store, now)) continue;
     if (isUserTeamBlocked(userId, deny.denyTeams, input.teams)) continue;
+    const item = { ...user };
     for (const p of curState(userId)) {
       if (p.OrganizationId !== 0 && isDenied(deny.denyOrg, p.OrganizationId)) continue;
       if (p.DeliverySchemeId !== 0 && isDenied(deny.denySchemes, p.DeliverySchemeId)) continue;
-      for (const entry of boardEntriesOf(p, user)) data[entry.stateInfo.state].push(entry);
+      for (const entry of boardEntriesOf(p, user, item)) data[entry.stateInfo.state].push(entry);
     }
   }
   sortVisibleData(data);
@@ -327,14 +339,16 @@ function placeName(store: Store, id: number | null | undefined): string | null {
   return isRecord(place) && place.Id && textOf(place.Name) !== '' ? textOf(place.Name) : null;
 }
 
-/** What an item of the group shows; every text comes from data and is shown as text. */
-export function boardItemView(
+/** The parts of an item that decide its lines (and so its height), apart from its times. */
+export type BoardItemLines = Pick<BoardItemView, 'rowName' | 'label' | 'places' | 'comment'>;
+
+/** The scheme row's name, the label, the places and the comment of an item of the group. */
+export function boardItemLines(
   entry: BoardEntry,
   group: GroupId,
   workMode: WorkMode,
   store: Store = base,
-  now = Date.now(),
-): BoardItemView {
+): BoardItemLines {
   const s = entry.stateInfo;
   const row = s.SchemeRowId ? own<Rec>(store.attSchemeRows, s.SchemeRowId) : undefined;
   let label: BoardItemView['label'] = null;
@@ -343,17 +357,26 @@ export function boardItemView(
   else if (s.SchemeRowId) label = 'att_scheme_row';
   const start = placeName(store, s.StartMirvokPlaceId);
   const end = placeName(store, s.EndMirvokPlaceId);
-  const view: BoardItemView = {
+  return {
     rowName: isRecord(row) ? textOf(row.Name) : null,
     label,
-    name: fullName(entry),
     places: start !== null || end !== null ? { start, end } : null,
-    comment: null,
-    times: '',
-    greyTimes: null,
+    comment: group === 'absent' ? (typeof s.comments === 'string' && s.comments !== '' ? s.comments : '') : null,
   };
+}
+
+/** What an item of the group shows; every text comes from data and is shown as text. */
+export function boardItemView(
+  entry: BoardEntry,
+  group: GroupId,
+  workMode: WorkMode,
+  store: Store = base,
+  now = Date.now(),
+  lines: BoardItemLines = boardItemLines(entry, group, workMode, store),
+): BoardItemView {
+  const s = entry.stateInfo;
+  const view: BoardItemView = { ...lines, name: fullName(entry), times: '', greyTimes: null };
   if (group === 'absent') {
-    view.comment = typeof s.comments === 'string' && s.comments !== '' ? s.comments : '';
     if (s.PlannedStartTime) {
       view.times = `${hhmm(s.PlannedStartTime)} - ${hhmm(s.PlannedEndTime)}`;
       if (s.lunchLength) view.times += ` (${QXDate.secondsToStringTime(s.lunchLength)})`;

@@ -56,9 +56,24 @@ const idOr0 = (v: unknown): number => readInt(v) ?? 0;
 const numOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const numOr0 = (v: unknown): number => numOrNull(v) ?? 0;
 
-/** A shift made from a plan: not arrived, nothing reported yet. */
+/** A shift made from a plan: not arrived, nothing reported yet. One fixed shape for them all. */
 function planned(fields: Omit<PlannedShift, 'state' | 'StartTime' | 'EndTime' | '_rws'>): PlannedShift {
-  return { state: 'notarrived', StartTime: null, EndTime: null, ...fields, _rws: [] };
+  return {
+    state: 'notarrived',
+    PlannedStartTime: fields.PlannedStartTime,
+    PlannedEndTime: fields.PlannedEndTime,
+    StartTime: null,
+    EndTime: null,
+    SchemeRowId: fields.SchemeRowId,
+    DeliverySchemeId: fields.DeliverySchemeId,
+    OrganizationId: fields.OrganizationId,
+    comments: fields.comments,
+    source: fields.source,
+    lunchStartTime: fields.lunchStartTime,
+    lunchEndTime: fields.lunchEndTime,
+    lunchLength: fields.lunchLength,
+    _rws: [],
+  };
 }
 
 /** A reported shift as a record of its own. */
@@ -72,6 +87,7 @@ function fromReported(r: Rec): PlannedShift {
     SchemeRowId: idOr0(r.SchemeRowId),
     DeliverySchemeId: idOr0(r.DeliverySchemeId),
     OrganizationId: idOr0(r.OrganizationId),
+    comments: undefined,
     source: typeof r.Source === 'string' ? r.Source : null,
     lunchStartTime: 0,
     lunchEndTime: 0,

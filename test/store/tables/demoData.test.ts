@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { demoIds, demoTables } from '../../../peer/data/demo';
 import { baseDataGenerators, generateLargeDataSet, type LargeDataGenerator } from '../../../peer/data/generate';
+import { attendanceBoardGenerator } from '../../../peer/data/generateAttendance';
 import { tableAnswerKeys, tableUpdates, validateAnswer } from '../../../src/store/tables';
 import type { GeoPosition, MirvokPlace } from '../../../src/store/tables/organizations';
 
@@ -91,5 +92,21 @@ describe('the large-data generator', () => {
     const answer = generateLargeDataSet({ ...options, orders: 5 }, [...baseDataGenerators, orders]);
     expect(answer.s_orders).toHaveLength(5);
     expect((answer.hashCodes as Record<string, string>).s_orders).toBeDefined();
+  });
+
+  it('adds the presence board: users with rows that work every day and the shifts they reported that day', () => {
+    const day = new Date(2024, 4, 12).getTime();
+    const answer = generateLargeDataSet({ ...options, boardUsers: 40, boardDay: day }, [
+      ...baseDataGenerators,
+      attendanceBoardGenerator,
+    ]);
+    const store = validateAnswer(answer);
+    expect(Object.keys(store.attUsers as object)).toHaveLength(options.users + 40);
+    const shifts = answer.attendance_reportedWS as Record<string, unknown>[];
+    const onDay = shifts.filter((s) => String(s.StartTime).startsWith('2024-05-12'));
+    expect(onDay.length).toBeGreaterThan(10);
+    expect(shifts.some((s) => String(s.StartTime).startsWith('2024-05-11'))).toBe(true);
+    const rows = store.attRowsHours as Record<string, Record<string, unknown>>;
+    expect(Object.keys(rows[String(7000)] ?? {})).toEqual(['1', '2', '3', '4', '5', '6', '7']);
   });
 });

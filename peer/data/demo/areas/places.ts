@@ -1,6 +1,6 @@
 // The place list and the place information: Sofia, a worker of Team Stockholm whose menu has the
 // quick (start and end) and event modes, with a delivery of today's office cleaning running at Acme
-// HQ, so that her place list opens on that short list; Omar, a worker of Team Uppsala limited to
+// HQ, so that her place list opens on that short list; Nora, a worker of Team Uppsala limited to
 // Building A and one room of it (places at two depths); the activities each demo worker may report,
 // which make the visit history of Acme's places; and what the information shows for Acme's cleaning
 // contract: its orders as the contract lists them (a weekly one every second week, a daily one every
@@ -16,7 +16,7 @@ const P = demoIds.places;
 
 /** Ids of this area's rows. */
 export const placesIds = {
-  users: { sofia: 540, omar: 541 },
+  users: { sofia: 540, nora: 541 },
   deliveries: { sofiaToday: 6811 },
   documents: { contractFolder: 6821, agreement: 6822, teamRoutines: 6823, conduct: 6824 },
 } as const;
@@ -30,10 +30,10 @@ const users: DemoUserSource[] = [
     login: 'sofia',
     password: 'Sofia-2024',
     firstName: 'Sofia',
-    secondName: 'Lind',
+    secondName: 'Nyman',
     gender: 'F',
     phone: '+46701000540',
-    email: 'sofia.lind@example.com',
+    email: 'sofia.nyman@example.com',
     language: 'en',
     memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.stockholm], rights: ['field'] }],
     services: [
@@ -47,15 +47,15 @@ const users: DemoUserSource[] = [
     ],
   },
   {
-    userId: U.omar,
+    userId: U.nora,
     accountId: 9541,
-    login: 'omar',
-    password: 'Omar-2024',
-    firstName: 'Omar',
-    secondName: 'Said',
-    gender: 'M',
+    login: 'nora',
+    password: 'Nora-2024',
+    firstName: 'Nora',
+    secondName: 'Wiik',
+    gender: 'F',
     phone: '+46701000541',
-    email: 'omar.said@example.com',
+    email: 'nora.wiik@example.com',
     language: 'en',
     memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.uppsala], rights: ['field'] }],
     services: ['delivery without order', 'order delivery', 'qr_code'],
@@ -71,7 +71,7 @@ function userActivities(): Record<string, unknown>[] {
     ...rows(U.anna, acme),
     ...rows(U.erik, [...acme, 120, 121]),
     ...rows(U.sofia, acme),
-    ...rows(U.omar, hospital),
+    ...rows(U.nora, hospital),
     ...rows(U.leila, hospital),
   ];
 }
@@ -151,8 +151,8 @@ function tables(day: DemoDay): Record<string, unknown> {
   return {
     userActivities: userActivities(),
     limits_places: [
-      { UserId: U.omar, Id: P.hospitalA },
-      { UserId: U.omar, Id: P.hospitalRooms[2] },
+      { UserId: U.nora, Id: P.hospitalA },
+      { UserId: U.nora, Id: P.hospitalRooms[2] },
     ],
     deliveries: [
       {

@@ -1,0 +1,174 @@
+// The one way screens take swipes of list items, beside the tap helper: a finger (or the mouse) down
+// on an item is tracked; the first move (past an optional start distance) decides whether the list
+// scrolls, for good, or the item is swiped; a release strictly beyond a quarter of the given width
+// to the right or the left acts. Bound once to a list's root, for every item matching a selector.
+
+import { QXUtils, type XY } from './QXUtils';
+
+export type SwipeDirection = 'right' | 'left';
+
+/** A release strictly beyond a quarter of the width counts; exactly a quarter does not. */
+export function swipeDirection(dx: number | null | undefined, width: number): SwipeDirection | null {
+  if (typeof dx !== 'number' || !Number.isFinite(dx)) return null;
+  const quarter = width / 4;
+  if (dx > quarter) return 'right';
+  if (dx < -quarter) return 'left';
+  return null;
+}
+
+export type GesturePhase = 'pending' | 'scroll' | 'swipe';
+
+/**
+ * The decision of one gesture: pending until the finger has moved the start distance (any move when
+ * it is 0); then a move more vertical than horizontal scrolls, anything else swipes, and it stays so.
+ */
+export function createGesture(startDistance = 0) {
+  let phase: GesturePhase = 'pending';
+  return {
+    get phase(): GesturePhase {
+      return phase;
+    },
+    move(dx: number, dy: number): GesturePhase {
+      if (phase !== 'pending') return phase;
+      if (Math.hypot(dx, dy) < Math.max(startDistance, Number.MIN_VALUE)) return phase;
+      phase = Math.abs(dx) < Math.abs(dy) ? 'scroll' : 'swipe';
+      return phase;
+    },
+    /** The direction a release acts in: only for a swipe. */
+    release(dx: number, width: number): SwipeDirection | null {
+      return phase === 'swipe' ? swipeDirection(dx, width) : null;
+    },
+  };
+}
+
+export interface SwipeOptions {
+  /** the items that can be swiped */
+  selector: string;
+  /** the width whose quarter a release must pass, read at the release */
+  width(): number;
+  /** pixels the finger moves before the gesture is decided; 0 (the default): the first move decides */
+  startDistance?: number;
+  /** false keeps the item still and leaves the list to scroll */
+  canStart?(item: Element): boolean;
+  /** the finger is down on an item that can be swiped (highlight it) */
+  onStart?(item: Element): void;
+  /** the gesture is a swipe from now on (lift the item) */
+  onLift?(item: Element): void;
+  /** each move of a swipe, by the displacement from the first point */
+  onMove?(item: Element, dx: number, dy: number): void;
+  /** a release beyond a quarter of the width */
+  onSwipe(item: Element, direction: SwipeDirection, dx: number): void;
+  /** the gesture is over, whatever became of it (also a cancel or a scroll): put the item back */
+  onStop?(item: Element, lifted: boolean): void;
+}
+
+// A mouse event the browser makes after a touch arrives within this window; it must not start again.
+const COMPAT_MOUSE_WINDOW = 1000;
+
+/** Binds swipes of the root's items; answers the function that unbinds them. */
+export function attachSwipe(root: Element, options: SwipeOptions): () => void {
+  let item: Element | null = null;
+  let gesture = createGesture(options.startDistance ?? 0);
+  let start: XY = { x: 0, y: 0 };
+  let last = { dx: 0, dy: 0 };
+  let lastTouch = Number.NEGATIVE_INFINITY;
+  let source: 'touch' | 'mouse' | null = null;
+
+  const stop = () => {
+    const was = item;
+    const lifted = gesture.phase === 'swipe';
+    item = null;
+    source = null;
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', onMouseUp);
+    root.removeEventListener('touchmove', onTouchMove);
+    root.removeEventListener('touchend', onTouchEnd);
+    root.removeEventListener('touchcancel', onCancel);
+    if (was) options.onStop?.(was, lifted);
+  };
+
+  const begin = (e: Event, kind: 'touch' | 'mouse'): boolean => {
+    const found = QXUtils.checkSelector(e.target, options.selector, root);
+    if (!found || (options.canStart && !options.canStart(found))) return false;
+    if (item) stop();
+    item = found;
+    source = kind;
+    gesture = createGesture(options.startDistance ?? 0);
+    start = QXUtils.getPageXYFromEvent(e);
+    last = { dx: 0, dy: 0 };
+    options.onStart?.(found);
+    return true;
+  };
+
+  /** Answers whether the move belongs to a swipe (and so is not the page's to scroll). */
+  const move = (e: Event): boolean => {
+    if (!item) return false;
+    if (!item.isConnected) {
+      stop();
+      return false;
+    }
+    last = QXUtils.getMoveDeltaByEvent(e, start);
+    const before = gesture.phase;
+    const phase = gesture.move(last.dx, last.dy);
+    if (phase === 'scroll') {
+      stop();
+      return false;
+    }
+    if (phase !== 'swipe') return false;
+    if (before !== 'swipe') options.onLift?.(item);
+    options.onMove?.(item, last.dx, last.dy);
+    return true;
+  };
+
+  const release = () => {
+    const at = item;
+    if (!at) return;
+    const direction = gesture.release(last.dx, options.width());
+    const dx = last.dx;
+    stop();
+    if (direction && at.isConnected) options.onSwipe(at, direction, dx);
+  };
+
+  function onTouchStart(e: Event): void {
+    lastTouch = Date.now();
+    if (!begin(e, 'touch')) return;
+    root.addEventListener('touchmove', onTouchMove, { passive: false });
+    root.addEventListener('touchend', onTouchEnd);
+    root.addEventListener('touchcancel', onCancel);
+  }
+  function onTouchMove(e: Event): void {
+    lastTouch = Date.now();
+    if (source !== 'touch' || !move(e)) return;
+    e.preventDefault();
+    e.stopPropagation();
+  }
+  function onTouchEnd(): void {
+    lastTouch = Date.now();
+    if (source === 'touch') release();
+  }
+  function onCancel(): void {
+    stop();
+  }
+  function onMouseDown(e: Event): void {
+    if ((e as MouseEvent).button !== 0 || Date.now() - lastTouch < COMPAT_MOUSE_WINDOW) return;
+    if (!begin(e, 'mouse')) return;
+    // No text selection or native drag while the mouse holds an item.
+    e.preventDefault();
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', onMouseUp);
+  }
+  function onMouseMove(e: Event): void {
+    if (source === 'mouse' && move(e)) e.preventDefault();
+  }
+  function onMouseUp(): void {
+    if (source === 'mouse') release();
+  }
+
+  root.addEventListener('touchstart', onTouchStart, { passive: true });
+  root.addEventListener('mousedown', onMouseDown);
+  return () => {
+    stop();
+    root.removeEventListener('touchstart', onTouchStart);
+    root.removeEventListener('mousedown', onMouseDown);
+  };
+}
