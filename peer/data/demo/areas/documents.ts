@@ -6,7 +6,7 @@ import { smallPdf } from '../pdf';
 
 const PDF = 'application/pdf';
 /** The folder "Manuals" of the order area. */
-const MANUALS = 1;
+export const MANUALS = 1;
 
 export const documentIds = {
   machineGuides: 6001,

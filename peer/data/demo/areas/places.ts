@@ -4,12 +4,14 @@
 // Building A and one room of it (places at two depths); the activities each demo worker may report,
 // which make the visit history of Acme's places; and what the information shows for Acme's cleaning
 // contract: its orders as the contract lists them (a weekly one every second week, a daily one every
-// third day, a one-time job this month) and the documents of the contract, the team and the role.
+// third day, a one-time job this month) and the office's documents linked to the contract, the team
+// and the role.
 // Ids 6800-6899.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import { type DemoDay, startedToday } from '../day';
 import { demoIds, demoOrderIds } from '../ids';
+import { documentIds, MANUALS } from './documents';
 
 const O = demoIds.organizations;
 const P = demoIds.places;
@@ -18,7 +20,6 @@ const P = demoIds.places;
 export const placesIds = {
   users: { sofia: 540, nora: 541 },
   deliveries: { sofiaToday: 6811 },
-  documents: { contractFolder: 6821, agreement: 6822, teamRoutines: 6823, conduct: 6824 },
 } as const;
 
 const U = { ...demoIds.users, ...placesIds.users };
@@ -114,36 +115,17 @@ function contractOrders(day: DemoDay): Record<string, unknown> {
   };
 }
 
-function contractDocuments(): Record<string, unknown> {
-  const D = placesIds.documents;
-  const link = (Id: number, address: string, Description: string, ParentId = 0) => ({
-    Id,
-    Name: `https://www.example.org/${address}`,
-    Description,
-    ParentId,
-    CreatedAt: '2024-02-01 10:00:00',
-  });
-  return {
-    user_documents: [
-      {
-        Id: D.contractFolder,
-        Name: 'Office cleaning contract',
-        IsFolder: 1,
-        ParentId: 0,
-        CreatedAt: '2024-01-15 09:00:00',
-      },
-      link(D.agreement, 'acme-cleaning-agreement', 'Agreement 2024', D.contractFolder),
-      link(D.teamRoutines, 'team-stockholm-routines', 'Team Stockholm routines'),
-      link(D.conduct, 'code-of-conduct', 'Code of conduct'),
-    ],
-    user_documents2object: [
-      { DocumentId: D.contractFolder, ContractId: demoIds.contracts.acmeCleaning },
-      // linked twice to the team: the information lists it once
-      { DocumentId: D.teamRoutines, OrganizationId: O.stockholm },
-      { DocumentId: D.teamRoutines, OrganizationId: O.stockholm },
-      { DocumentId: D.conduct, RoleId: demoIds.roles.worker },
-    ],
-  };
+/**
+ * The documents of the contract's information, from those the office already shares: the depot's
+ * routines (a folder with a child) for the contract, the price list linked to the team twice (the
+ * information lists it once), and the manuals for the workers' role. The customer has its own.
+ */
+function contractDocumentLinks(): Record<string, unknown>[] {
+  return [
+    { DocumentId: documentIds.depotRoutines, ContractId: demoIds.contracts.acmeCleaning },
+    { DocumentId: documentIds.priceList, OrganizationId: O.stockholm },
+    { DocumentId: MANUALS, RoleId: demoIds.roles.worker },
+  ];
 }
 
 function tables(day: DemoDay): Record<string, unknown> {
@@ -172,7 +154,7 @@ function tables(day: DemoDay): Record<string, unknown> {
       },
     ],
     contracts_orders: contractOrders(day),
-    ...contractDocuments(),
+    user_documents2object: contractDocumentLinks(),
   };
 }
 
