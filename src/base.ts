@@ -1,6 +1,6 @@
 // The store: the one object through which the app reads and changes its local copy of the server's
 // data. It holds the logged-in user's record (`_base`, one row per field in that user's table), the
-// device-wide outgoing queue (`_commonBase`, in the table "commonBase") and the derived indexes of
+// device-wide outgoing queue (`_commonBase`, one row per record in the table "outgoingQueue") and the derived indexes of
 // the session (`_sessionBase`, never stored).
 //
 // Saving is coalesced: `save(field)` marks a field and one run at the next turn writes the marked
@@ -144,10 +144,6 @@ export class Store {
   /** The device-wide record: the outgoing queue. */
   get _commonBase(): { deliveryData: QueueRecord[] } {
     return this.queue.common;
-  }
-
-  get commonDB(): VarSQL | null {
-    return this.queue.commonDB;
   }
 
   /** The open user table, or null. */
@@ -554,10 +550,9 @@ export class Store {
 
   /**
    * Queues a copy of the record stamped with the logged-in subscriber, user and organization and a
-   * device-unique `_qid`, and writes the queue. `onStored(ok)` comes once, on a later turn, when the
-   * write holding the record is durable (true) or has failed (false; the record stays queued and the
-   * queue tries again). Returns the queued copy; a caller that changes it afterwards calls
-   * `saveDeliveryQueue` to store the change.
+   * device-unique `_qid`, and stores it. `onStored(ok)` comes once, on a later turn, when the
+   * record is durable (true) or its write has failed (false; the record stays queued and the
+   * queue tries again). Returns the queued copy, which callers must not change.
    */
   saveNewDeliveryData(record: QueueRecordInput, onStored?: DoneCallback): QueueRecord {
     if (!onStored) return this.queue.append(record);
@@ -585,7 +580,7 @@ export class Store {
     return this.queue.at(position);
   }
 
-  /** Removes the first `count` records and writes the queue. */
+  /** Removes the first `count` records and deletes them from storage. */
   removeDeliveryData(count: number): void {
     this.queue.removeHead(count);
   }
@@ -600,7 +595,7 @@ export class Store {
     callback?.(this.queue.all());
   }
 
-  /** Writes the queue again, after a queued record was changed in place. */
+  /** `callback(ok)` once every change of the queue made so far is durable, or its write failed. */
   saveDeliveryQueue(callback?: DoneCallback): void {
     this.queue.requestWrite(callback);
   }

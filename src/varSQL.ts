@@ -177,6 +177,16 @@ export function setVarSQLDatabase(baseName: string, db: SqlDatabase | null): voi
   else sharedDatabases.delete(baseName);
 }
 
+/** The database every VarSQL of this base name shares (opened on first use). */
+export function sharedDatabase(baseName: string): SqlDatabase {
+  let db = sharedDatabases.get(baseName);
+  if (!db) {
+    db = openDatabase(baseName, DATABASE_VERSION, baseName, DATABASE_SIZE);
+    sharedDatabases.set(baseName, db);
+  }
+  return db;
+}
+
 type AnyRecord = Record<string, unknown>;
 
 export class VarSQL {
@@ -198,12 +208,7 @@ export class VarSQL {
 
   constructor(baseName: string, tableName?: string | null, objectName?: string | null, refToObject?: object | null) {
     if (!baseName) throw new Error('VarSQL: Database name is empty');
-    let db = sharedDatabases.get(baseName);
-    if (!db) {
-      db = openDatabase(baseName, DATABASE_VERSION, baseName, DATABASE_SIZE);
-      sharedDatabases.set(baseName, db);
-    }
-    this._db = db;
+    this._db = sharedDatabase(baseName);
     if (tableName && !SAFE_TABLE_NAME.test(tableName)) {
       log('error', 'VarSQL: refused an unsafe table name');
       this._tableName = null;

@@ -7,11 +7,11 @@ import { command } from '../../../src/command';
 import { mirvok } from '../../../src/global';
 import { _t } from '../../../src/libs/localization';
 import { ActionData } from '../../../src/logic/ActionData';
-import { VarSQL } from '../../../src/varSQL';
+import { sharedDatabase, VarSQL } from '../../../src/varSQL';
 import { type DeliveryTest, held, setupDeliveryTest } from '../../fixtures/deliveryHarness';
 
 let t: DeliveryTest;
-/** The writes in the order the database gets them: a queue write when it is durable, a deliveries write when it is issued. */
+/** The writes in the order the database gets them: a queue write (the records it stores) when it is durable, a deliveries write when it is issued. */
 let events: string[];
 /** Queue writes still to fail. */
 let failing: number;
@@ -47,31 +47,38 @@ beforeEach(async () => {
   events = [];
   failing = 0;
   watched = null;
-  const save = VarSQL.prototype.save;
-  vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, callback, allowAsync) {
-    if (this.tableName === 'commonBase' && field === 'deliveryData') {
-      // The queue is encoded when its write starts, which is now: one write of it runs at a time.
-      const holds = t.types().join(',');
-      if (failing > 0) {
-        failing--;
-        setTimeout(() => callback?.(false), QUEUE_WRITE_MS);
-        return;
-      }
-      setTimeout(
-        () =>
-          save.call(
-            this,
-            field,
-            (ok) => {
-              if (ok) events.push(`queue ${holds}`);
-              callback?.(ok);
-            },
-            allowAsync,
-          ),
-        QUEUE_WRITE_MS,
-      );
+  // The queue's writes reach the disk a moment after they start, as in a browser; the deliveries'
+  // writes are seen when they are issued.
+  const db = sharedDatabase(base.dbName);
+  const transaction = db.transaction;
+  vi.spyOn(db, 'transaction').mockImplementation((cb, err, ok) => {
+    const written: string[] = [];
+    cb({
+      executeSql(sql, args) {
+        if (/^INSERT INTO outgoingQueue/.test(sql)) written.push(JSON.parse(String(args?.[1])).type);
+        else if (/^DELETE FROM outgoingQueue/.test(sql)) written.push('-');
+      },
+    });
+    if (written.length === 0) {
+      transaction.call(db, cb, err, ok);
       return;
     }
+    if (failing > 0) {
+      failing--;
+      setTimeout(() => err?.({ code: 0, message: 'not written' }), QUEUE_WRITE_MS);
+      return;
+    }
+    setTimeout(
+      () =>
+        transaction.call(db, cb, err, () => {
+          events.push(`queue ${written.join(',')}`);
+          ok?.();
+        }),
+      QUEUE_WRITE_MS,
+    );
+  });
+  const save = VarSQL.prototype.save;
+  vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, callback, allowAsync) {
     if (field === 'deliveries') events.push(`deliveries ${statusNow()}`);
     save.call(this, field, callback, allowAsync);
   });
@@ -105,7 +112,7 @@ describe('the deliveries are written after the record that changed them is durab
         watched = action.ruid;
       },
       // the start's write is durable first, but the delivery already holds the end: it waits for it
-      events: ['queue start', 'queue start,photo,end', 'deliveries ended'],
+      events: ['queue start', 'queue photo,end', 'deliveries ended'],
     },
     {
       name: 'a pause',
@@ -137,7 +144,7 @@ describe('the deliveries are written after the record that changed them is durab
     mirvok.post(command.stopDelivery, { ruid: 'r-1' });
     mirvok.post(command.stopDelivery, { ruid: 'r-2' });
     await whenSaved();
-    expect(events).toEqual(['queue end', 'queue end,end', 'deliveries ended']);
+    expect(events).toEqual(['queue end', 'queue end', 'deliveries ended']);
   });
 });
 
