@@ -32,6 +32,7 @@ import './base';
 // screens, then their dialogs and components; each registers its bus handlers as it loads, and
 // hears a page switch in this order
 import './view/phoneInputPopup';
+import './view/login';
 import './view/topPanel';
 import './view/bottomPanel';
 import './view/mainMenu';
