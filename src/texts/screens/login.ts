@@ -6,7 +6,6 @@ export const texts = {
     current_password: 'Current password',
     new_password: 'New password',
     repeat_new_password: 'Repeat new password',
-    pass_confirm_is_not_equal: 'The new passwords are not the same',
     pass_cannot_be_more_then_x_chars: 'The password cannot be longer than %d characters.',
     pass_cannot_be_less_then_x_chars: 'The password cannot be shorter than %d characters.',
     pass_should_contain_x_digits: 'The password must contain %d digits',
