@@ -11,7 +11,6 @@ export const defUIIcons: Readonly<Record<string, string>> = {
   note: 'fa-pencil',
   back: 'fa-angle-double-left',
   next: 'fa-angle-double-right',
-  prev: 'fa-angle-double-left',
   info: 'fa-info',
   menu: 'fa-sign-out',
   log_out: 'fa-sign-out',

@@ -1,15 +1,10 @@
-// Texts of the survey form: its Prev and Next buttons, and the names of its icon-only buttons for a
-// screen reader.
+// Texts of the survey form: the names of its icon-only buttons for a screen reader.
 export const texts = {
   en: {
-    prev: 'Prev',
-    next: 'Next',
     survey_pause: 'Pause',
     survey_back: 'Back',
   },
   sv: {
-    prev: 'Föregående',
-    next: 'Nästa',
     survey_pause: 'Pausa',
     survey_back: 'Tillbaka',
   },
