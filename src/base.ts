@@ -124,6 +124,7 @@ export class Store {
   private savedWaiters: Array<() => void> = [];
   /** `onStored` reports of queued records not delivered yet */
   private owedReports = 0;
+  private waitingForQueue = false;
   private readonly queue: OutgoingQueue;
   private initDone = false;
 
@@ -285,6 +286,11 @@ export class Store {
     const names = [...t.marks, ...t.failed];
     t.marks.clear();
     t.failed.clear();
+    // While a queued record is not durable yet the changes are written (with what they hold now)
+    // only after it: the change it tells the server of may be among them.
+    const mark = this.queue.mark;
+    const gated = t.ready && names.length > 0 && !this.queue.storedThrough(mark);
+    if (gated) t.sql.hold();
     if (t.ready) {
       const own = this.identityMatches(t);
       if (names.includes(ALL) && t.loadOk && own) t.sql.saveAll();
@@ -298,7 +304,7 @@ export class Store {
     } else {
       for (const name of names) this.floatingMarks.add(name);
     }
-    t.sql.close();
+    t.sql.close(gated ? (start) => this.queue.afterStored(mark, start) : undefined);
     this.closing++;
     let finished = false;
     const finish = () => {
@@ -470,7 +476,9 @@ export class Store {
     if (!t) return true;
     if (t.inFlight.size > 0) return false;
     if (!t.ready) return t.marks.size === 0;
-    return t.marks.size === 0 || !this.identityMatches(t);
+    if (t.marks.size === 0 || !this.identityMatches(t)) return true;
+    // Changes that wait for a queue write that failed and waits for its retry count as done too.
+    return this.queue.idle && !this.queue.storedThrough(this.queue.mark);
   }
 
   private checkSaved(): void {
@@ -490,6 +498,10 @@ export class Store {
     this._saveTO = null;
     const t = this.table;
     if (!t?.ready || !this.identityMatches(t)) {
+      this.checkSaved();
+      return;
+    }
+    if (t.marks.size > 0 && this.waitForQueue()) {
       this.checkSaved();
       return;
     }
@@ -529,6 +541,24 @@ export class Store {
       if (this.table === t) this._saveAsyncBase();
       else this.checkSaved();
     });
+  }
+
+  /**
+   * True (and a run scheduled for then) while a queued record is not durable yet: a change is never
+   * stored ahead of the record that tells the server of it. Screens and the engine make the change
+   * and queue its record in one turn, in either order; the run comes on a later turn.
+   */
+  private waitForQueue(): boolean {
+    const mark = this.queue.mark;
+    if (this.queue.storedThrough(mark)) return false;
+    if (!this.waitingForQueue) {
+      this.waitingForQueue = true;
+      this.queue.afterStored(mark, () => {
+        this.waitingForQueue = false;
+        this.scheduleRun();
+      });
+    }
+    return true;
   }
 
   /** A failed field stays waiting and is tried again after a pause that grows while writes fail. */

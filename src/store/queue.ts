@@ -157,6 +157,11 @@ export class OutgoingQueue {
   private retryWriteTimer: ReturnType<typeof setTimeout> | null = null;
   private writeDelay = RETRY_FIRST_MS;
 
+  /** the append number of each record whose insert is not yet durable, oldest first */
+  private readonly unstored = new Map<string, number>();
+  private appended = 0;
+  private storedWaiters: Array<{ mark: number; then: () => void }> = [];
+
   private migrating = false;
   /** legacy records queued in this run: a row read again before its delete is stored is not queued twice */
   private readonly legacySeen = new Set<string>();
@@ -416,8 +421,11 @@ export class OutgoingQueue {
     this.writing = false;
     const callbacks = this.inFlight;
     this.inFlight = [];
-    if (ok) this.writeDelay = RETRY_FIRST_MS;
-    else {
+    if (ok) {
+      this.writeDelay = RETRY_FIRST_MS;
+      for (const [qid, op] of ops) if (op === 'put') this.unstored.delete(qid);
+      this.settleStored();
+    } else {
       this.log(`DB: the outgoing queue could not be written: ${error}`);
       // The failed changes come before the ones made since; a later change of a record wins.
       const merged = new Map<string, Op>();
@@ -451,6 +459,35 @@ export class OutgoingQueue {
     }, delay);
   }
 
+  /** The number of records appended so far: a mark for `storedThrough`. */
+  get mark(): number {
+    return this.appended;
+  }
+
+  /**
+   * True when every record appended up to the mark is durable or has left the queue (the server
+   * has it then). Without a database nothing can become durable, and nothing is waited for.
+   */
+  storedThrough(mark: number): boolean {
+    if (!this.db) return true;
+    // The first entry is the oldest record still unstored.
+    for (const appended of this.unstored.values()) return appended > mark;
+    return true;
+  }
+
+  /** Runs `then` once `storedThrough(mark)` holds; at once when it does. */
+  afterStored(mark: number, then: () => void): void {
+    if (this.storedThrough(mark)) then();
+    else this.storedWaiters.push({ mark, then });
+  }
+
+  private settleStored(): void {
+    if (this.storedWaiters.length === 0) return;
+    const waiters = this.storedWaiters;
+    this.storedWaiters = [];
+    for (const waiter of waiters) this.afterStored(waiter.mark, waiter.then);
+  }
+
   private change(qid: string, op: Op): void {
     // A delete replaces a put not yet written; order among puts is the order of first change.
     if (op === 'delete') this.pending.delete(qid);
@@ -479,6 +516,7 @@ export class OutgoingQueue {
 
   private push(record: QueueRecord): void {
     this.byQid.set(record._qid, record);
+    this.unstored.set(record._qid, ++this.appended);
     this.common.deliveryData.push(record);
     this.change(record._qid, 'put');
   }
@@ -499,6 +537,7 @@ export class OutgoingQueue {
     const n = Math.min(Math.max(0, Math.trunc(Number(count)) || 0), list.length);
     if (n === 0) return;
     for (const record of list.splice(0, n)) this.forget(record);
+    this.settleStored();
     this.requestWrite();
   }
 
@@ -514,12 +553,16 @@ export class OutgoingQueue {
     }
     const removed = list.length - kept;
     list.length = kept;
-    if (removed > 0) this.requestWrite();
+    if (removed > 0) {
+      this.settleStored();
+      this.requestWrite();
+    }
     return removed;
   }
 
   private forget(record: QueueRecord): void {
     this.byQid.delete(record._qid);
+    this.unstored.delete(record._qid);
     this.change(record._qid, 'delete');
   }
 

@@ -5,7 +5,7 @@ import type { SqlDatabase, SqlTransaction } from '../../src/platform/sql';
 import { stripQueueId, stripQueueIds } from '../../src/store/queue';
 import { setVarSQLDatabase } from '../../src/varSQL';
 import { restartSql } from '../fixtures/sqlDatabase';
-import { createStoreFixture, FAKE_TIMERS, quietStoreTests, type StoreFixture } from '../fixtures/store';
+import { createStoreFixture, FAKE_TIMERS, quietStoreTests, type StoreFixture, userTable } from '../fixtures/store';
 
 quietStoreTests();
 
@@ -16,6 +16,9 @@ interface WatchedSql {
   writes: string[][];
   /** write and read transactions with a statement this accepts fail */
   fail: ((sql: string) => boolean) | null;
+  /** write transactions with a statement this accepts wait in `parked` (their commit does not come) */
+  park: ((sql: string) => boolean) | null;
+  parked: Array<() => void>;
 }
 
 /**
@@ -24,11 +27,20 @@ interface WatchedSql {
  */
 async function watchedStore(options: { keep?: StoreFixture; fakeTimers?: boolean } = {}) {
   const fx = await createStoreFixture({ ...options, noInitDB: true });
-  const watched: WatchedSql = { writes: [], fail: null };
+  const watched: WatchedSql = { writes: [], fail: null, park: null, parked: [] };
   const inner = fx.db;
   const wrap =
     (run: SqlDatabase['transaction'], kept: string[][] | null): SqlDatabase['transaction'] =>
-    (cb, err, ok) =>
+    (cb, err, ok) => {
+      if (kept && watched.park) {
+        // A dry run tells what the transaction would write.
+        const dry: string[] = [];
+        cb({ executeSql: (sql) => void dry.push(sql) });
+        if (dry.some(watched.park)) {
+          watched.parked.push(() => wrap(run, kept)(cb, err, ok));
+          return;
+        }
+      }
       run(
         (tx) => {
           const statements: string[] = [];
@@ -45,6 +57,7 @@ async function watchedStore(options: { keep?: StoreFixture; fakeTimers?: boolean
         err,
         ok,
       );
+    };
   setVarSQLDatabase(fx.store.dbName, {
     name: inner.name,
     version: inner.version,
@@ -250,8 +263,10 @@ describe('the stored queue', () => {
       },
     ];
     it.each(crashes)('leaves every record once after a crash $name', async ({ fail }) => {
+      // Fake timers: the failed store's retry must not run into a later test.
+      vi.useFakeTimers(FAKE_TIMERS);
       const old = await withOldRows();
-      const { fx, watched } = await watchedStore({ keep: old });
+      const { fx, watched } = await watchedStore({ keep: old, fakeTimers: true });
       watched.fail = fail;
       await opened(fx);
       expect(fx.store.queueState).toBe('failed');
@@ -359,5 +374,110 @@ describe('the stored queue', () => {
     await fx.saved();
     const tables = (await fx.sql([["SELECT name FROM sqlite_master WHERE type='table'"]])) as unknown[];
     expect(tables).toEqual([]);
+  });
+});
+
+describe('changes of the user table wait for the queue record they go with', () => {
+  type Store = StoreFixture['store'];
+  const raw = (s: Store) => s._base as Record<string, unknown>;
+  const writers: { name: string; field: string; act: (s: Store) => void }[] = [
+    {
+      name: "the sender's sent marks",
+      field: 'deliveries',
+      act: (s) => {
+        raw(s).deliveries = { 5: { 0: [{ ruid: 'r1', OrderId: 5, DeliveryStatus: 'ended', sended: true }] } };
+        s.save(['deliveries']);
+      },
+    },
+    {
+      name: "a pull's merge",
+      field: 'deliveries',
+      act: (s) => {
+        s.deliveries = { 5: { 0: [{ ruid: 'r1', OrderId: 5, DeliveryStatus: 'ended', changed: true }] } };
+      },
+    },
+    { name: 'an ad hoc order', field: 'sOrders', act: (s) => void s.createNewOrder({ Id: -5, OrderNaming: 'r1' }) },
+    {
+      name: 'an inspection sample',
+      field: 'inspectionSamples',
+      act: (s) => {
+        raw(s).inspectionSamples = { 5: { Id: -6, OrderId: 5, Status: 'Approved', note: 'r1' } };
+        s.save(['inspectionSamples', 'profileSamples']);
+      },
+    },
+    {
+      name: 'a work shift',
+      field: 'attReportedWS',
+      act: (s) => {
+        raw(s).attReportedWS = { 7: [{ RUID: 'r1', Status: 'Started' }] };
+        s.save('attReportedWS');
+      },
+    },
+  ];
+
+  /** A logged-in store whose queue inserts fail until `release` (then the retry after 1 s stores them). */
+  async function failingQueue() {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const { fx, watched } = await watchedStore({ fakeTimers: true });
+    await opened(fx);
+    await fx.login(7, 3, 2);
+    await fx.saved();
+    watched.fail = (sql) => sql.startsWith('INSERT INTO outgoingQueue');
+    const release = async () => {
+      watched.fail = null;
+      await vi.advanceTimersByTimeAsync(1000);
+      await fx.saved();
+    };
+    const stored = async (field: string) => (await fx.rows(userTable(7, 3, 2)))[field]?.sData;
+    /** lets every write that may run now run (a closing table's guard waits 5 s) */
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) {
+        await vi.advanceTimersByTimeAsync(10);
+        await fx.tick();
+      }
+    };
+    return { fx, release, stored, settle };
+  }
+
+  async function opened(fx: StoreFixture): Promise<void> {
+    fx.store.initDB();
+    for (let i = 0; i < 50 && fx.store.queueState === 'loading'; i++) await fx.tick();
+    await fx.saved();
+  }
+
+  it.each(writers)('$name: stored only after the record', async ({ field, act }) => {
+    const { fx, release, stored, settle } = await failingQueue();
+    fx.store.saveNewDeliveryData({ type: 'end', ruid: 'r1' });
+    act(fx.store);
+    await settle();
+    expect(await stored(field)).toBeUndefined();
+    await release();
+    expect(await stored(field)).toContain('r1');
+    expect(await fx.storedQueue()).toHaveLength(1);
+  });
+
+  it.each(writers)('$name, then log-out: the closed table gets the change after the record', async ({ field, act }) => {
+    const { fx, release, stored, settle } = await failingQueue();
+    fx.store.saveNewDeliveryData({ type: 'end', ruid: 'r1' });
+    act(fx.store);
+    fx.store.logout();
+    await settle();
+    expect(await stored(field)).toBeUndefined();
+    await release();
+    expect(await stored(field)).toContain('r1');
+  });
+
+  it('a change made after the record left the queue is stored at once', async () => {
+    const { fx, release, stored, settle } = await failingQueue();
+    fx.store.saveNewDeliveryData({ type: 'end', ruid: 'r0' });
+    await settle();
+    const { act, field } = writers[0];
+    // Accepted by the server while its insert still fails: the change need not wait for it.
+    fx.store.removeDeliveryData(1);
+    act(fx.store);
+    await settle();
+    expect(await stored(field)).toContain('r1');
+    await release();
+    expect(await fx.storedQueue()).toEqual([]);
   });
 });

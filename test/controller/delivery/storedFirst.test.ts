@@ -20,6 +20,16 @@ let watched: string | null;
 
 const statusNow = () => (watched ? (base.getDeliveryByRuid(watched)?.DeliveryStatus ?? 'gone') : 'none');
 
+/** Tables other than the deliveries that a queued record's local change writes. */
+const LOCAL_CHANGES = new Set([
+  'sOrders',
+  'sOrder2Place',
+  'orderActivities',
+  'inspectionSamples',
+  'profileSamples',
+  'attReportedWS',
+]);
+
 /** A write of the device's store takes this long to reach the disk, as in a browser. */
 const QUEUE_WRITE_MS = 5;
 
@@ -80,6 +90,7 @@ beforeEach(async () => {
   const save = VarSQL.prototype.save;
   vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, callback, allowAsync) {
     if (field === 'deliveries') events.push(`deliveries ${statusNow()}`);
+    else if (LOCAL_CHANGES.has(field)) events.push(field);
     save.call(this, field, callback, allowAsync);
   });
 });
@@ -145,6 +156,44 @@ describe('the deliveries are written after the record that changed them is durab
     mirvok.post(command.stopDelivery, { ruid: 'r-2' });
     await whenSaved();
     expect(events).toEqual(['queue end', 'queue end', 'deliveries ended']);
+  });
+});
+
+describe('the other local changes are written after their record is durable', () => {
+  /** The events, the queue's first and the tables' writes after it in any order. */
+  const inOrder = (list: string[]) => [list[0], ...list.slice(1).sort()];
+
+  it('an ad hoc order', async () => {
+    mirvok.post(command.createAdHocOrder, {
+      Name: 'Extra cleaning',
+      CustomerId: 1,
+      ContractId: 2,
+      StartDate: '2024-05-14',
+      EndDate: '2024-05-14',
+      MirvokPlacesIds: '30',
+      ActivitiesIds: '101',
+    });
+    await whenSaved();
+    expect(inOrder(events)).toEqual(['queue createAdHocOrder', 'orderActivities', 'sOrder2Place', 'sOrders']);
+  });
+
+  it('an ad hoc inspection finished', async () => {
+    base.inspectionSamples = [{ Id: -6, OrderId: 5, IsAdHoc: 1, Status: 'Started' }];
+    base.profileSamples = [{ Id: -7, InspectionSampleId: -6, QProfileId: 6, Status: 'Started' }];
+    await whenSaved();
+    events = [];
+    watched = ongoing().ruid;
+    mirvok.post(command.finishInspection, { orderId: 5 });
+    await whenSaved();
+    expect(inOrder(events)).toEqual(['queue finishAdHoc', 'deliveries ended', 'inspectionSamples', 'profileSamples']);
+  });
+
+  it('a clock-in from the board', async () => {
+    // The board writes the reported shift and posts the event in one go.
+    base.attReportedWS = { 7: [{ RUID: '1001', UserId: 7, Status: 'Started' }] };
+    mirvok.post(command.saveWorkShiftChanges, { type: 'start', UserId: 7, RUID: '1001', EventTime: Date.now() });
+    await whenSaved();
+    expect(events).toEqual(['queue workshift_start', 'attReportedWS']);
   });
 });
 
