@@ -65,7 +65,8 @@ const layer = defineDialog({
 
 function template(list: readonly LoginChoiceItem[]) {
   const today = new Date();
-  return html`<ul class="choice-box">
+  return html`<h1 class="choice-title">${_t('login_choice_list')}</h1>
+    <ul class="choice-box">
     ${list.map((item) => {
       const line = plannedOrdersLine(item, today);
       return html`<li>
