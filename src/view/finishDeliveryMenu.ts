@@ -239,7 +239,6 @@ function quantityInput(s: FormView, id: number, name: string, field: QuantityFie
       // Time quantities are "HH:MM" texts whose hours may pass 24.
       input = html`<input
         type="text"
-        inputmode=${field.kind === 'time' ? 'numeric' : 'text'}
         autocomplete="off"
         class=${common.cls}
         data-field="quantity"
