@@ -39,6 +39,8 @@ import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
 import './view/finishDeliveryMenu';
 import './view/documents';
+import './view/surveyForm';
+import './view/reportSingleActivityForm';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/message';
@@ -50,6 +52,7 @@ import './view/numberInputPopup';
 import './view/timeInputPopup';
 import './view/components/bottomNotify';
 import './view/components/orderPlacesPopup';
+import './view/components/treeView';
 // after the work menu, which hears a tag first and asks whether a popup takes it
 import './view/confirmPopup';
 import './view/components/popup';

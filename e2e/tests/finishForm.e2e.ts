@@ -122,12 +122,15 @@ export const tests: E2ETest[] = [
         'Next visit',
         'Bins emptied',
         'Deviation: no access',
+        'Customer survey',
+        'Safety round',
+        'Quality evaluation',
       ]);
-      assert.equal(await counter(page), '0/7');
+      assert.equal(await counter(page), '0/10');
 
       await tap(page, `${finishRow(102)} .tick`);
       assert.equal(await inError(page, 102), true);
-      assert.deepEqual([await counter(page), await saveDisabled(page)], ['1/7', true]);
+      assert.deepEqual([await counter(page), await saveDisabled(page)], ['1/10', true]);
       await typeQuantity(page, 102, '600');
       assert.equal(await inError(page, 102), true);
       assert.equal(await saveDisabled(page), true);

@@ -39,7 +39,7 @@ function places(): Record<string, unknown>[] {
       ParentId: P.root,
       CustomerId: demoIds.customers.acme,
       Name: 'Acme Fastigheter',
-      act_list: '101,102,103,110,104,105,106',
+      act_list: '101,102,103,110,104,105,106,140,145,150',
       OwnOrganizationIds: '2',
     },
     {
@@ -67,7 +67,7 @@ function places(): Record<string, unknown>[] {
       ...building(P.acmeDepot, P.acme, 7, 'Acme Depot', 'Hamnvägen 3, Nacka'),
       KeyNo: 'D-12',
       // Acme's list again, with the events reported at the depot
-      act_list: '101,102,103,110,104,105,106,111,130',
+      act_list: '101,102,103,110,104,105,106,140,145,150,111,130',
     },
     room(P.acmeDepotRooms[0], P.acmeDepot, 7, 'Loading bay', { LocaleType: 'Storage', RoomSize: '310' }),
     room(P.acmeDepotRooms[1], P.acmeDepot, 7, 'Staff room', {
