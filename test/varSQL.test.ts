@@ -131,7 +131,11 @@ describe('write queue', () => {
     delete record.d; // an absent field: its row goes in the same write
     const [failedNone] = await result<[string[]]>((cb) => v.saveFields(['a', 'b', 'big', 'c', 'd'], cb));
     expect(failedNone).toEqual([]);
-    expect(control.writes.map((statements) => statements.map((args) => args[1]))).toEqual([['a', 'b'], ['big'], ['c', 'd']]);
+    expect(control.writes.map((statements) => statements.map((args) => args[1]))).toEqual([
+      ['a', 'b'],
+      ['big'],
+      ['c', 'd'],
+    ]);
     expect((await rowsOf(v.tableName!)).map((r) => r.sKey)).toEqual(['a', 'b', 'big', 'c']);
 
     control.failWritesOf('c');
