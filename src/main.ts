@@ -38,6 +38,7 @@ import './view/mainMenu';
 import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
 import './view/documents';
+import './view/settings';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/message';
