@@ -11,10 +11,10 @@ export const DEMO_ACCESS_CODE = '5310742';
 
 const WAIT = { timeout: 20_000 } as const;
 
-/** The device's menu button on the log-in page opens the settings. */
+/** The log-in page's gear opens the settings. */
 export async function openSettingsFromLogIn(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).mirvok.params.currentPage === 'login', WAIT);
-  await page.evaluate(() => (window as any).deviceSimulator.menu());
+  await tap(page, '.mirvok-view-login .settings-button');
   await page.waitForSelector('.mirvok-view-settings', { visible: true, ...WAIT });
 }
 
@@ -35,5 +35,12 @@ export async function enterAccessCode(page: Page, code = DEMO_ACCESS_CODE): Prom
   await page.waitForFunction(
     () => !!document.querySelector('.mirvok-view-settings .params') || !!document.querySelector('.mirvok-message-box'),
     WAIT,
+  );
+}
+
+/** The rows of the open place picker, as shown. */
+export function pickerRows(page: Page): Promise<string[]> {
+  return page.$$eval('.mirvok-tree-popup .picker-row .picker-label', (els) =>
+    els.map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()),
   );
 }

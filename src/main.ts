@@ -40,6 +40,7 @@ import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
 import './view/documents';
 import './view/settings';
+import './view/kioskSetup';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/attendance/screen';

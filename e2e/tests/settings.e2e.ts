@@ -2,6 +2,7 @@
 // the language, the unsent queue sent for diagnosis and the caches cleared.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
+import { demoIds } from '../../peer/data/demo/ids';
 import {
   ANNA,
   logIn,
@@ -23,6 +24,7 @@ import {
   enterAccessCode,
   openSettingsFromLogIn,
   openSettingsFromMenu,
+  pickerRows,
 } from '../settingsPage';
 import { boxText, holdOn, tap, typeInto, usePhoneScreen, whenBoxGone, whenBoxShown } from '../ui';
 
@@ -89,6 +91,47 @@ export const tests: E2ETest[] = [
       await logOut(page);
       await openSettingsFromLogIn(page);
       assert.equal(await shows(page, '.mirvok-view-settings .pass'), true);
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
+  {
+    name: 'logged in as anna: the place box opens the place picker, a search in capitals finds the same rows, a tick and Done store the place',
+    async run(ctx) {
+      const page = await openApp(ctx);
+      await logIn(page, ANNA, { firstPull: true });
+      await openSettingsFromMenu(page);
+      await enterAccessCode(page);
+      await tap(page, '.mirvok-view-settings .settings-place-box');
+      await page.waitForSelector('.mirvok-tree-popup .picker-row', { visible: true, ...WAIT });
+      const rowsSettle = async () => {
+        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        return pickerRows(page);
+      };
+      await typeInto(page, '.mirvok-tree-popup .picker-search', 'acme');
+      const lower = await rowsSettle();
+      await typeInto(page, '.mirvok-tree-popup .picker-search', 'ACME');
+      const upper = await rowsSettle();
+      assert.ok(lower.length > 0, 'the search found nothing');
+      assert.deepEqual(upper, lower);
+
+      await typeInto(page, '.mirvok-tree-popup .picker-search', '');
+      await tap(page, `.mirvok-tree-popup .picker-row[data-id="${demoIds.places.acme}"] .row-main`);
+      await tap(page, `.mirvok-tree-popup .picker-row[data-id="${demoIds.places.acmeHq}"] .tick`);
+      await tap(page, '.mirvok-tree-popup .picker-done');
+      await page.waitForFunction(() => !document.querySelector('.mirvok-tree-popup .picker-row'), WAIT);
+      const key = `currentMirvokPlace_${demoIds.subscriberId}_${demoIds.users.anna}`;
+      assert.deepEqual(JSON.parse((await stored(page, key)) ?? 'null'), { value: demoIds.places.acmeHq });
+      const expected = await page.evaluate((id) => {
+        const m = (window as any).mirvok;
+        const place = m.base.getMirvokPlaceById(id);
+        const customer = m.base.getCustomerById(place.CustomerId);
+        return `${`${customer.FirstName ?? ''} ${customer.SecondName ?? ''}`.trim()} ${place.Name}`;
+      }, demoIds.places.acmeHq);
+      assert.match(expected, /Acme HQ$/);
+      assert.equal(
+        await page.$eval('.mirvok-view-settings .settings-place-name', (el) => el.textContent?.trim()),
+        expected,
+      );
       assert.deepEqual(ctx.errors, []);
     },
   },

@@ -1,7 +1,10 @@
-// The device settings: the code block, the settings of a logged-out device and of a logged-in user.
+// The device settings: the code block, the settings of a logged-out device and of a logged-in user,
+// the place picker of the current place; and the kiosk set-up of the kiosk account.
 import { ANNA, logIn, openApp } from '../fieldApp';
+import { openKioskSetup } from '../kioskPage';
 import { enterAccessCode, openSettingsFromLogIn, openSettingsFromMenu } from '../settingsPage';
 import type { TourStop } from '../tourStop';
+import { tap } from '../ui';
 
 export const stops: TourStop[] = [
   {
@@ -32,6 +35,23 @@ export const stops: TourStop[] = [
       await openSettingsFromMenu(page);
       await enterAccessCode(page);
       await page.waitForSelector('.mirvok-view-settings .settings-place-box', { visible: true });
+    },
+  },
+  {
+    name: 'settings-place-picker',
+    async reach({ ctx, page }) {
+      await openApp(ctx, page);
+      await logIn(page, ANNA, { firstPull: true });
+      await openSettingsFromMenu(page);
+      await enterAccessCode(page);
+      await tap(page, '.mirvok-view-settings .settings-place-box');
+      await page.waitForSelector('.mirvok-tree-popup .picker-row', { visible: true });
+    },
+  },
+  {
+    name: 'kiosk-setup',
+    async reach({ ctx, page }) {
+      await openKioskSetup(ctx, page);
     },
   },
 ];
