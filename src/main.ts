@@ -37,6 +37,7 @@ import './view/bottomPanel';
 import './view/mainMenu';
 import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
+import './view/ordersList';
 import './view/documents';
 import './view/attendance/screen';
 import './view/attendance/registration';
