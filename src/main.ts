@@ -32,6 +32,7 @@ import './base';
 // screens, then their dialogs and components; each registers its bus handlers as it loads, and
 // hears a page switch in this order
 import './view/phoneInputPopup';
+import './view/login';
 import './view/topPanel';
 import './view/bottomPanel';
 import './view/mainMenu';
@@ -39,6 +40,8 @@ import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
 import './view/ordersList';
 import './view/documents';
+import './view/surveyForm';
+import './view/reportSingleActivityForm';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/message';
