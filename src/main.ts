@@ -33,12 +33,16 @@ import './base';
 // hears a page switch in this order
 import './view/phoneInputPopup';
 import './view/login';
+import './view/loginBySensor';
+import './view/loginSubscriber';
+import './view/changePasswordPopup';
 import './view/topPanel';
 import './view/bottomPanel';
 import './view/mainMenu';
 import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
 import './view/ordersList';
+import './view/finishDeliveryMenu';
 import './view/documents';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
@@ -54,6 +58,10 @@ import './view/timeInputPopup';
 import './view/components/bottomNotify';
 import './view/components/orderPlacesPopup';
 import './view/components/treeView';
+import './view/mirvokTreePopup';
+import './view/activityTreePopup';
+import './view/customComboPopup';
+import './view/userPopup';
 // after the work menu, which hears a tag first and asks whether a popup takes it
 import './view/confirmPopup';
 import './view/components/popup';
