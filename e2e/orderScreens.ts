@@ -17,6 +17,9 @@ import type { E2EContext } from './harness';
 import { tap, usePhoneScreen } from './ui';
 
 export const IDA: DemoWorker = { login: 'ida', password: 'Ida-2024', phone: '+46701000543' };
+/** Ida's colleague whose order deliveries open the month's summary by type. */
+export const TOR: DemoWorker = { login: 'tor', password: 'Tor-2024', phone: '+46701000544' };
+export const TYPES = '.mirvok-orders-types';
 export const IDS = orderScreenIds;
 /** The NFC tag at Acme HQ's reception, where Ida's reception cleaning is done. */
 export const RECEPTION_TAG = '04A1B2C3D4E5F7';
@@ -103,4 +106,42 @@ export function dayText(offset = 0): string {
   d.setDate(d.getDate() + offset);
   const p2 = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+}
+
+export const DETAILS = '.mirvok-order-details';
+
+/** Taps the item on the list and waits for its details. */
+export async function openDetails(page: Page, orderId: number): Promise<void> {
+  await page.waitForSelector(item(orderId), { visible: true, ...WAIT });
+  await tap(page, `${item(orderId)} .order-item-main`);
+  await page.waitForSelector(`${DETAILS} .details-tabs`, { visible: true, ...WAIT });
+}
+
+/**
+ * Notes every page switch in `window.__actions` from now on, with the order fields of its action
+ * argument, so that a switch to a page that is not built yet (the finish form) can be read.
+ */
+export async function logActions(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    const m = w.mirvok;
+    w.__actions = [];
+    m.on(
+      m.command.switchPage,
+      (id: string, arg: any) =>
+        w.__actions.push([
+          id,
+          arg && typeof arg === 'object'
+            ? { type: arg.type, ruid: arg.ruid, orderId: arg.orderId, placeId: arg.placeId, geoId: arg.geoId }
+            : arg,
+        ]),
+      'e2e.actionLog',
+    );
+  });
+}
+
+/** The first switch to the page noted by `logActions`. */
+export async function switchesTo(page: Page, id: string): Promise<[string, Record<string, any>]> {
+  const found = await page.waitForFunction((p) => (window as any).__actions.find(([s]: [string]) => s === p), WAIT, id);
+  return (await found.jsonValue()) as [string, Record<string, any>];
 }

@@ -31,6 +31,9 @@ describe('design tokens', () => {
       .filter((name) => name.startsWith('color-mark-'))
       .map((name) => ['color-text', name]),
     ...Array.from(tokens.keys())
+      .filter((name) => name.startsWith('color-count-'))
+      .map((name) => [name, 'color-bg']),
+    ...Array.from(tokens.keys())
       .filter((name) => name.startsWith('color-on-') && name !== 'color-on-scrim')
       .map((name) => [name, name.replace('color-on-', 'color-')]),
   ];

@@ -16,14 +16,17 @@ const RC = demoOrderIds.rowContainers;
 
 /** Ids of this area's rows. */
 export const orderScreenIds = {
-  users: { ida: 543 },
-  orders: { reception: 6301, kitchen: 6302, office: 6303, floorRound: 6304, windowCheck: 6305 },
+  users: { ida: 543, tor: 544 },
+  orders: { reception: 6301, kitchen: 6302, office: 6303, floorRound: 6304, windowCheck: 6305, inspection: 6306 },
   workInstructions: { reception: 6311 },
   deliveries: { kitchenEnded: 6321, officePaused: 6322, absenceEnded: 6323 },
   icons: { star: 6331 },
   /** Ida's cleaning scheme of Team Stockholm: one row on each of the row containers 91 and 92 */
   scheme: 36,
   schemeRows: { day: 361, rotation: 362 },
+  /** two of the three share the name "Cleaning" */
+  workOrderTypes: { cleaning: 6391, windows: 6392, cleaningToo: 6393 },
+  inspectionSample: 6395,
 } as const;
 
 const I = orderScreenIds;
@@ -57,6 +60,27 @@ const users: DemoUserSource[] = [
     ],
     settings: { startByNFCFromOrderList: 1 },
   },
+  {
+    // Ida's colleague on the same rows, who reaches her orders through the month's summary by type
+    userId: I.users.tor,
+    accountId: 9544,
+    login: 'tor',
+    password: 'Tor-2024',
+    firstName: 'Tor',
+    secondName: 'Sand',
+    gender: 'M',
+    phone: '+46701000544',
+    email: 'tor.sand@example.com',
+    language: 'en',
+    memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.stockholm], rights: ['field'] }],
+    services: [
+      'delivery without order',
+      'order delivery',
+      'mobile_ordertype',
+      'unplan_in_delivery',
+      'show_cancelled_deliveries',
+    ],
+  },
 ];
 
 const VALID_FROM = '2024-01-01';
@@ -84,6 +108,7 @@ function orders(day: DemoDay): Record<string, unknown>[] {
     {
       ...daily,
       Id: I.orders.reception,
+      WorkOrderTypeId: I.workOrderTypes.cleaning,
       OrderNaming: 'Reception daily cleaning',
       OrderNo: 'ACME-6301',
       PreplannedStartTime: day.clock(90),
@@ -94,6 +119,7 @@ function orders(day: DemoDay): Record<string, unknown>[] {
     {
       ...daily,
       Id: I.orders.kitchen,
+      WorkOrderTypeId: I.workOrderTypes.cleaningToo,
       OrderNaming: 'Kitchen cleaning',
       OrderNo: 'ACME-6302',
       PreplannedStartTime: '06:00',
@@ -101,6 +127,7 @@ function orders(day: DemoDay): Record<string, unknown>[] {
     {
       ...daily,
       Id: I.orders.office,
+      WorkOrderTypeId: I.workOrderTypes.cleaning,
       OrderNaming: 'Office 2.14 cleaning',
       OrderNo: 'ACME-6303',
       PreplannedStartTime: '06:30',
@@ -109,6 +136,7 @@ function orders(day: DemoDay): Record<string, unknown>[] {
     {
       ...daily,
       Id: I.orders.floorRound,
+      WorkOrderTypeId: I.workOrderTypes.windows,
       OrderNaming: 'Floor round',
       OrderNo: 'ACME-6304',
       PreplannedStartTime: day.clock(-120),
@@ -117,6 +145,7 @@ function orders(day: DemoDay): Record<string, unknown>[] {
     {
       ...daily,
       Id: I.orders.windowCheck,
+      WorkOrderTypeId: I.workOrderTypes.windows,
       OrderNaming: 'Window check',
       OrderNo: 'ACME-6305',
       RowContainerId: null,
@@ -124,7 +153,80 @@ function orders(day: DemoDay): Record<string, unknown>[] {
       PreplannedStartTime: '',
       OrderTime: '00:20',
     },
+    {
+      ...daily,
+      Id: I.orders.inspection,
+      OrderNaming: 'INSTA 800 check, Acme HQ',
+      OrderNo: 'ACME-6306',
+      OrderType: 'One Time',
+      Periodicity: null,
+      Weekday: null,
+      StartDate: day.date(-10),
+      EndDate: day.date(20),
+      ValidDays: '30',
+      Preplanned: '0',
+      PreplannedStartTime: '',
+      OrderTime: '02:00',
+    },
   ];
+}
+
+/**
+ * The HQ's INSTA check: four rooms, one approved, one rejected (written in capitals) and two not
+ * inspected; the kitchen's profile is merged into the office profile, so that 2 of its 3 rooms are
+ * done and the result reads "Ongoing".
+ */
+function inspection(): Record<string, unknown> {
+  const Q = demoOrderIds.qualityProfiles;
+  const order = I.orders.inspection;
+  const sample = I.inspectionSample;
+  const rooms = P.acmeHqRooms;
+  return {
+    s_inspectionSettings: [{ OrderId: order, IS_ShowStatistics: '1', IS_ShowAllUnits: '1' }],
+    inspectionSamples: [
+      { Id: sample, OrderId: order, Name: 'Acme HQ, December', Status: 'Ongoing', TotalN: 4, SampleN: 3, IsAdHoc: 0 },
+    ],
+    profileSamples: [
+      {
+        Id: 6396,
+        InspectionSampleId: sample,
+        QProfileId: Q.insta,
+        OrderId: order,
+        QMethodId: 1,
+        Ac: 1,
+        SampleN: 3,
+        Approved: 1,
+        Rejected: 0,
+      },
+      {
+        Id: 6397,
+        InspectionSampleId: sample,
+        QProfileId: Q.hygiene,
+        OrderId: order,
+        QMethodId: 1,
+        MergedWith: Q.insta,
+        Ac: 0,
+        SampleN: 1,
+        Approved: 0,
+        Rejected: 1,
+      },
+    ],
+    sampleUnits: [
+      ['Approved', rooms[0]],
+      ['REJECTED', rooms[1]],
+      ['Not inspected', rooms[2]],
+      ['not inspected', rooms[3]],
+    ].map(([Status, MirvokPlaceId], i) => ({
+      Id: 6380 + i,
+      InspectionSampleId: sample,
+      OrderId: order,
+      MirvokPlaceId,
+      Status,
+      LocaleName: `Room ${i + 1}`,
+      QProfiles: String(Q.insta),
+      WalkOrder: String(i + 1),
+    })),
+  };
 }
 
 function orderRows(): Record<string, unknown> {
@@ -134,6 +236,7 @@ function orderRows(): Record<string, unknown> {
     [I.orders.office, P.acmeHqRooms[1]],
     [I.orders.floorRound, P.acmeHq],
     [I.orders.windowCheck, P.acmeHqRooms[3]],
+    [I.orders.inspection, P.acmeHq],
   ];
   return {
     s_order2place: placeOf.map(([OrderId, MirvokPlaceId], i) => ({ Id: 6340 + i, OrderId, MirvokPlaceId })),
@@ -241,15 +344,17 @@ function schemeTables(): Record<string, unknown> {
         DeliverySchemeId: I.scheme,
       })),
     ),
-    userWorkSchemeRows: rows.map(([SchemeRowId, RowContainerId], i) => ({
-      Id: 6350 + i,
-      UserId: I.users.ida,
-      DeliverySchemeId: I.scheme,
-      SchemeRowId,
-      RowContainerId,
-      SchemeOrganizationId: O.stockholm,
-      StartDate: VALID_FROM,
-    })),
+    userWorkSchemeRows: [I.users.ida, I.users.tor].flatMap((UserId, u) =>
+      rows.map(([SchemeRowId, RowContainerId], i) => ({
+        Id: 6350 + u * 2 + i,
+        UserId,
+        DeliverySchemeId: I.scheme,
+        SchemeRowId,
+        RowContainerId,
+        SchemeOrganizationId: O.stockholm,
+        StartDate: VALID_FROM,
+      })),
+    ),
   };
 }
 
@@ -265,6 +370,12 @@ function tables(day: DemoDay): Record<string, unknown> {
       },
     ],
     icons: [{ Id: I.icons.star, Code: 'fa-star' }],
+    workOrderTypes: [
+      { Id: I.workOrderTypes.cleaning, OrderType: 'Cleaning' },
+      { Id: I.workOrderTypes.windows, OrderType: 'Windows' },
+      { Id: I.workOrderTypes.cleaningToo, OrderType: 'Cleaning' },
+    ],
+    ...inspection(),
     ...schemeTables(),
     reportedEvents: [
       {
