@@ -1,6 +1,6 @@
 // Order details by taps, each step ending with what reached the peer and what the list shows after
 // the next pull: Ida starts the reception's cleaning, pauses it, continues it as a new visit and
-// opens the finish form for its end; she rejects the floor round, an empty comment rejecting nothing; a tag of a place only
+// ends it through the finish form; she rejects the floor round, an empty comment rejecting nothing; a tag of a place only
 // of the contract is refused on an ongoing visit and nothing is sent.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
@@ -62,7 +62,7 @@ async function startsAtPeer(ctx: E2EContext, count: number) {
 
 export const tests: E2ETest[] = [
   {
-    name: 'Ida starts, pauses, continues as a new visit and opens the end of the reception cleaning from its details',
+    name: 'Ida starts, pauses, continues as a new visit and ends the reception cleaning through the finish form',
     async run(ctx) {
       const page = await newAppPage(ctx);
       await idaAtHome(ctx, page);
@@ -105,8 +105,23 @@ export const tests: E2ETest[] = [
       const [pageId, action] = await switchesTo(page, 'finishDelivery');
       assert.deepEqual([pageId, action.type, action.orderId], ['finishDelivery', 'end', O.reception]);
       assert.equal(action.ruid, starts[1].ruid ?? starts[1].RUID);
-      // the finish form opens on the reception's activities
-      await page.waitForSelector(`${FORM} .activity-row .tick`, { visible: true, ...WAIT });
+      // the finish form: the mandatory floor polishing gets its square metres, then Save
+      const polishing = `${FORM} .activity-row[data-id="102"]`;
+      await page.waitForSelector(`${polishing} .row-main`, { visible: true, ...WAIT });
+      await tap(page, `${polishing} .row-main`);
+      await typeInto(page, `${polishing} [data-field="quantity"]`, '120');
+      await page.waitForSelector(
+        `${FORM} .save-button[aria-disabled="false"], ${FORM} .save-button:not([aria-disabled])`,
+        WAIT,
+      );
+      await tap(page, `${FORM} .save-button`);
+      const [end] = await untilPeer(
+        () => receivedOf(ctx, 'end'),
+        (l) => l.length === 1,
+      );
+      assert.equal(end.ruid ?? end.RUID, starts[1].ruid ?? starts[1].RUID);
+      await listAfterPull(page);
+      await itemReads(page, O.reception, 'DONE', 'mark-finished');
     },
   },
   {

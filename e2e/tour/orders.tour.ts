@@ -18,6 +18,16 @@ export const stops: TourStop[] = [
     },
   },
   {
+    // the end of the list: the unplanned group and the absence group
+    name: 'order-list-groups',
+    async reach({ ctx, page }) {
+      await idaAtHome(ctx, page);
+      await openOrderList(page);
+      await page.waitForSelector(`${LIST} .group-3`, { visible: true });
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    },
+  },
+  {
     name: 'order-list-search',
     async reach({ ctx, page }) {
       await idaAtHome(ctx, page);

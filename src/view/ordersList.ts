@@ -299,7 +299,6 @@ export function _onItemClick(view: PageView<ListState>, key: string): void {
   const found = s.shown.groups.flat().find((d) => d.key === key);
   if (!found) return;
   const occurrence = JSON.parse(JSON.stringify(found.item)) as ListItem & { selectedDate?: number };
-  if ((readInt(occurrence.orderId) ?? 0) === 0) return;
   const d = occurrence.delivery;
   if (d && readInt(d.UserId) !== readInt(base.userId)) {
     const own = mirvok.post(command.getActiveDelivery, {

@@ -98,6 +98,22 @@ describe('deliveryData', () => {
     expect(sync.received.at(-1)?.outcome).toBe('refused');
   });
 
+  it('answers a request for an inspection with the new order, which the next pull brings', async () => {
+    const phone = device('phone-1');
+    await phone.login(anna);
+    const answer = await phone.send([
+      { type: 'requestForInspection', OrderId: 200, RequestDate: '2024-05-14', ...stamp(anna) },
+      { type: 'requestForInspection', OrderId: 999_999, RequestDate: '2024-05-14', ...stamp(anna) },
+    ]);
+    const created = (answer.answers as Rec[]).filter((a) => a.type === 'created_inspection_order');
+    expect(created).toHaveLength(1);
+    expect(created[0]).toMatchObject({ sourceOrderId: 200, _userId: anna.userId });
+    const pulled = await phone.pull();
+    const order = (pulled.s_orders as Rec[]).find((o) => o.Id === created[0].newOrderId);
+    expect(order).toMatchObject({ OrderType: 'One Time', StartDate: '2024-05-14', EndDate: '2024-05-14' });
+    expect((pulled.s_order2place as Rec[]).some((r) => r.OrderId === created[0].newOrderId)).toBe(true);
+  });
+
   it('answers 998 without a session and applies nothing', async () => {
     const answer = await device('phone-1').send([{ type: 'messageWasReaded', ...stamp(anna) }]);
     expect(answer.code).toBe(998);

@@ -193,6 +193,20 @@ describe('the day order list screen', () => {
     expect(base.deliveries[2][0][0].UserId).toBe(OTHER);
   });
 
+  it('opens an item without order with its delivery', () => {
+    const absence = delivery({ ruid: 'u1', DeliveryStatus: 'ended', StartTime: '2024-01-10 06:00', ContractId: 301 });
+    loadDayWorld(tables, filed(absence));
+    grant(['unplan_in_delivery']);
+    open();
+    tapOn('.order-item[data-key^="u1_"]');
+    const [page, occurrence] = screen.posts.of(command.switchPage).at(-1) as [string, Record<string, unknown>];
+    expect([page, occurrence.orderId, (occurrence.delivery as Record<string, unknown>).ruid]).toEqual([
+      pages.orderDetails,
+      0,
+      'u1',
+    ]);
+  });
+
   describe('the start by tag', () => {
     const started: ActionData[] = [];
     beforeEach(() => {
