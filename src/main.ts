@@ -47,6 +47,8 @@ import './view/ordersTypesList';
 import './view/orderStatistics';
 import './view/finishDeliveryMenu';
 import './view/documents';
+import './view/settings';
+import './view/kioskSetup';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/attendance/screen';
