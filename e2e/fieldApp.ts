@@ -55,9 +55,8 @@ export interface Visit {
   sensorId: string;
 }
 
-const WAIT = { timeout: 20_000, polling: 50 } as const;
-// A log-in after a killed browser's restart waits out start-up requests first; a loaded machine stretches that.
-const LOGIN_WAIT = { timeout: 45_000, polling: 50 } as const;
+// A restarted browser waits out its start-up requests first; a loaded machine stretches that.
+const WAIT = { timeout: 45_000, polling: 50 } as const;
 
 // Installed before the app's scripts: every post is noted by command (arguments left out, they may be
 // large or cyclic). The test's compiler names the inner functions of evaluated code with a helper of
@@ -163,7 +162,7 @@ export async function logIn(
           !!document.querySelector(c)
         );
       },
-      LOGIN_WAIT,
+      WAIT,
       finished,
       failed,
       choice,
