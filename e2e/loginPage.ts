@@ -29,13 +29,42 @@ export async function whenLoginPage(page: Page): Promise<void> {
   await page.waitForSelector(`${LOGIN.page} .login-button`, { visible: true, ...WAIT });
 }
 
-/** Reaches the log-in page from wherever a fresh start lands: the phone page or the log-in page. */
+/**
+ * The server's answer to a pack the app sends at start with a session that a killed browser lost;
+ * a person reads it and taps OK on the way to the log-in page.
+ */
+const SESSION_LOST_TEXT = 'You must log in';
+
+/**
+ * Reaches the log-in page from wherever a fresh start lands: the phone page or the log-in page,
+ * either perhaps under the notice that the last session is gone.
+ */
 export async function toLoginPage(page: Page, phone: string): Promise<void> {
-  await page.waitForSelector(`.mirvok-input-phone-popup .phone-input, ${LOGIN.page} .login-button`, {
-    visible: true,
-    ...WAIT,
-  });
-  if (await page.$('.mirvok-input-phone-popup .phone-input')) await enterPhone(page, phone);
+  const phoneInput = '.mirvok-input-phone-popup .phone-input';
+  const notice = '.mirvok-message-box .message-ok';
+  const deadline = Date.now() + WAIT.timeout;
+  for (;;) {
+    const left = deadline - Date.now();
+    if (left <= 0) break;
+    await page.waitForSelector(`${notice}, ${phoneInput}, ${LOGIN.page} .login-button`, {
+      visible: true,
+      timeout: left,
+    });
+    const text = await page.$eval('body', () => document.querySelector('#mirvok-message-text')?.textContent?.trim());
+    if (text !== undefined) {
+      if (text !== SESSION_LOST_TEXT) throw new Error(`on the way to the log-in page the app said: ${text}`);
+      await tap(page, notice);
+      await page.waitForSelector(notice, { hidden: true, ...WAIT });
+      continue;
+    }
+    if (await (await page.$(phoneInput))?.isVisible()) {
+      await enterPhone(page, phone);
+      // the phone page goes, or the notice came over it first and the number is tapped again
+      await page.waitForSelector(`${notice}, ${LOGIN.page} .login-button`, { visible: true, ...WAIT });
+      continue;
+    }
+    break;
+  }
   await whenLoginPage(page);
 }
 

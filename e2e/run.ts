@@ -1,7 +1,7 @@
 // Browser tests: the test build served with the peer, driven in Chromium and Firefox.
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { E2ETest, EngineName } from './harness';
+import type { E2EContext, E2ETest, EngineName } from './harness';
 import { exitWith, foundBrowsers, inFreshApp, reportRun, runSideBySide } from './jobs';
 
 const only = process.argv[2];
@@ -15,6 +15,24 @@ async function loadTests(): Promise<E2ETest[]> {
     for (const t of mod.tests) tests.push({ ...t, name: `${f.replace('.e2e.ts', '')}: ${t.name}` });
   }
   return tests;
+}
+
+/** What each open page showed when a test failed: its text in the report, a screenshot on disk. */
+async function snapshot(ctx: E2EContext, name: string): Promise<string[]> {
+  const dir = join('e2e', 'results', 'failures');
+  mkdirSync(dir, { recursive: true });
+  const slug = name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80);
+  const lines: string[] = [];
+  const pages = await ctx.browser.pages();
+  for (const [i, page] of pages.entries()) {
+    const path = join(dir, `${slug}-${i}.png`);
+    await page.screenshot({ path }).catch(() => undefined);
+    const text = await page
+      .evaluate(() => (document.body?.innerText ?? '').replace(/\s+/g, ' ').slice(0, 400))
+      .catch((e) => `(unreadable: ${e})`);
+    lines.push(`page ${i} at ${page.url()} showed: ${text} (${path})`);
+  }
+  return lines;
 }
 
 async function main(): Promise<number> {
@@ -31,10 +49,17 @@ async function main(): Promise<number> {
     let seen: string[] = [];
     let line: string;
     try {
-      await inFreshApp(engine, exe, async (ctx) => {
-        seen = ctx.errors;
-        await test.run(ctx);
-      });
+      await inFreshApp(
+        engine,
+        exe,
+        async (ctx) => {
+          seen = ctx.errors;
+          await test.run(ctx);
+        },
+        async (ctx) => {
+          seen = [...seen, ...(await snapshot(ctx, `${engine}-${test.name}`))];
+        },
+      );
       passed++;
       line = `  ok   [${engine}] ${test.name} (${Date.now() - started} ms)`;
     } catch (error) {
