@@ -28,6 +28,7 @@ async function snapshot(ctx: E2EContext, name: string): Promise<string[]> {
     const path = join(dir, `${slug}-${i}.png`);
     await page.screenshot({ path }).catch(() => undefined);
     const text = await page
+      // biome-ignore lint/performance/useDomNodeTextContent: what was shown, not what the DOM holds
       .evaluate(() => (document.body?.innerText ?? '').replace(/\s+/g, ' ').slice(0, 400))
       .catch((e) => `(unreadable: ${e})`);
     lines.push(`page ${i} at ${page.url()} showed: ${text} (${path})`);
