@@ -33,6 +33,9 @@ import './base';
 // hears a page switch in this order
 import './view/phoneInputPopup';
 import './view/login';
+import './view/loginBySensor';
+import './view/loginSubscriber';
+import './view/changePasswordPopup';
 import './view/topPanel';
 import './view/bottomPanel';
 import './view/mainMenu';

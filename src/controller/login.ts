@@ -395,7 +395,11 @@ export const login = {
     }
     if (code === CODE.NEED_SENSOR_LOGIN) {
       login.clearCache();
-      mirvok.post(command.switchPage, pages.loginBySensor, data);
+      // A page switch reaches every view: it carries the choice only, never the credentials.
+      const choice: ChoiceData = {};
+      if (given(data.subscriberId)) choice.subscriberId = data.subscriberId;
+      if (given(data.organizationId)) choice.organizationId = data.organizationId;
+      mirvok.post(command.switchPage, pages.loginBySensor, choice);
       return;
     }
     await login._rememberAnswer(code, answer);

@@ -149,6 +149,21 @@ describe('password log-in', () => {
     expect(base.userId).toBe(U.leila);
   });
 
+  it('hands the sensor page of a kiosk log-in the choice only, and the tag goes on with the held credentials', async () => {
+    const choice = { subscriberId: S, organizationId: O.uppsala };
+    const sensor = await t.attempt(command.loginSubscriber, { login: 'leila', pass: 'Leila-2024', ...choice }, 0);
+    expect(sensor).toEqual({ cmd: command.switchPage, args: [pages.loginBySensor, choice] });
+    const done = await t.attempt(command.loginWithNfc, '04BADCE0000503', 'Nfc', choice);
+    expect(done.cmd).toBe(command.loginFinished);
+    expect(t.lastForm('login_subscriber')).toMatchObject({
+      sensorId: '04BADCE0000503',
+      subscriberId: String(S),
+      organizationId: String(O.uppsala),
+    });
+    expect(base.userId).toBe(U.leila);
+    expect(base.userOrganizationId).toBe(O.uppsala);
+  });
+
   it.each([
     ['wrong password', { login: 'anna', pass: 'nope' }, 'Wrong user name or password'],
     ['locked account', { login: 'lars', pass: 'Lars-2024' }, 'Your account is locked. Contact your manager.'],
