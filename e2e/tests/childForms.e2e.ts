@@ -8,10 +8,10 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { demoIds } from '../../peer/data/demo/ids';
-import { type Received, received, SOFIA, untilPeer, whenHome } from '../fieldApp';
+import { type Received, received, SOFIA, touchTag, untilPeer, whenHome } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
 import { tap, typeInto, whenBoxGone, whenBoxShown } from '../ui';
-import { finishRow, onWorkMenu, startThenOpenForm } from './finishForm.e2e';
+import { finishRow, HQ_TAG, onWorkMenu, startThenOpenForm } from './finishForm.e2e';
 
 const P = demoIds.places;
 const WAIT = { timeout: 20_000 } as const;
@@ -78,7 +78,7 @@ async function throughTheEnd(page: Page): Promise<void> {
 
 async function formAtHq(ctx: E2EContext): Promise<{ page: Page; start: Received }> {
   const page = await onWorkMenu(ctx, SOFIA);
-  await startThenOpenForm(page, P.acmeHq, async () => undefined);
+  await startThenOpenForm(page, P.acmeHq, HQ_TAG, async () => undefined);
   const list = await untilPeer(
     () => received(ctx),
     (l) => l.some((r) => r.record.type === 'start'),
@@ -155,7 +155,8 @@ export const tests: E2ETest[] = [
       );
       await tap(page, '.main-menu .menu-item.end-without-order');
       await page.waitForSelector('.mirvok-view-confirm-popup[data-mode="end"]', { visible: true, ...WAIT });
-      await tap(page, '.mirvok-view-confirm-popup .end');
+      // the manual end is off: the place's tag ends
+      await touchTag(page, HQ_TAG);
       // the reopened form resumes the evaluation at its first step, with its answers
       await atQuestion(page, 141);
       assert.equal(await page.$(FORM), null);
@@ -220,7 +221,8 @@ export const tests: E2ETest[] = [
 
       await tap(page, '.main-menu .menu-item.end-without-order');
       await page.waitForSelector('.mirvok-view-confirm-popup[data-mode="end"]', { visible: true, ...WAIT });
-      await tap(page, '.mirvok-view-confirm-popup .end');
+      // the manual end is off: the place's tag ends
+      await touchTag(page, HQ_TAG);
       await page.waitForSelector(`${FORM} .activity-row`, { visible: true, ...WAIT });
       await tap(page, `${finishRow(SURVEY_ID)} .row-main`);
       await atQuestion(page, 141);

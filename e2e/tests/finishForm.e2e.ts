@@ -1,5 +1,5 @@
 // The finish form by taps: Sofia starts at Acme HQ from the place list and opens the form from the
-// work menu's end popup: Acme's activities, the bounded quantity in error until it fits, a photo from
+// work menu's end popup with the place's tag: Acme's activities, the bounded quantity in error until it fits, a photo from
 // the simulated camera, and Back with nothing sent. Nora signs at the hospital and the peer gets
 // the signature; Sofia's event mode offers the depot's events only, without Pause.
 import assert from 'node:assert/strict';
@@ -30,6 +30,8 @@ const FORM = '.mirvok-finish-form';
 const INFO = '.mirvok-place-info';
 const POPUP = '.mirvok-view-confirm-popup';
 const LOADING_BAY_TAG = '04C0FFEE000002';
+export const HQ_TAG = '04A1B2C3D4E5F6';
+export const BUILDING_A_TAG = '04DEADBEEF0001';
 
 export const finishRow = (id: number, map = 'commonActivities') =>
   `${FORM} .activity-row[data-map="${map}"][data-id="${id}"]`;
@@ -63,15 +65,23 @@ export async function continueAt(page: Page, placeId: number): Promise<void> {
   }
 }
 
-/** Started at the place from the place list, then the end popup's End: the finish form. */
-export async function startThenOpenForm(page: Page, placeId: number, open: () => Promise<void>): Promise<void> {
+/**
+ * Started at the place from the place list, then the work menu's end popup, which (the manual end
+ * being off) takes the place's tag: the finish form.
+ */
+export async function startThenOpenForm(
+  page: Page,
+  placeId: number,
+  tag: string,
+  open: () => Promise<void>,
+): Promise<void> {
   await openPlaceList(page, 'start');
   await open();
   await continueAt(page, placeId);
   await whenHome(page);
   await tap(page, '.main-menu .menu-item.end-without-order');
   await page.waitForSelector(`${POPUP}[data-mode="end"]`, { visible: true, ...WAIT });
-  await tap(page, `${POPUP} .end`);
+  await touchTag(page, tag);
   await page.waitForSelector(`${FORM} .activity-row`, { visible: true, ...WAIT });
 }
 
@@ -109,7 +119,7 @@ export const tests: E2ETest[] = [
     name: "Acme's activities; the bounded quantity in error until 120; a photo; Back sends nothing",
     async run(ctx) {
       const page = await onWorkMenu(ctx, SOFIA);
-      await startThenOpenForm(page, P.acmeHq, async () => undefined);
+      await startThenOpenForm(page, P.acmeHq, HQ_TAG, async () => undefined);
       const started = await untilPeer(
         () => received(ctx),
         (list) => list.some((r) => r.record.type === 'start'),
@@ -159,7 +169,7 @@ export const tests: E2ETest[] = [
     name: 'at the hospital the Signature popup takes the customer\'s name and the peer gets one "delivery_signature"',
     async run(ctx) {
       const page = await onWorkMenu(ctx, NORA);
-      await startThenOpenForm(page, P.hospitalA, async () => {
+      await startThenOpenForm(page, P.hospitalA, BUILDING_A_TAG, async () => {
         await tap(page, placeRow(demoIds.organizations.uppsala, 'org'));
       });
       const [start] = (

@@ -3,7 +3,7 @@
 // with several answers chosen.
 import { demoIds } from '../../peer/data/demo/ids';
 import { closeUserMessages, logIn, openApp, SOFIA, whenHome } from '../fieldApp';
-import { finishRow, startThenOpenForm } from '../tests/finishForm.e2e';
+import { finishRow, HQ_TAG, startThenOpenForm } from '../tests/finishForm.e2e';
 import type { TourStop } from '../tourStop';
 import { tap, typeInto } from '../ui';
 
@@ -18,7 +18,7 @@ async function formAtHq({ ctx, page }: TourArgs): Promise<void> {
   await logIn(page, SOFIA, { firstPull: true });
   await whenHome(page);
   await closeUserMessages(page);
-  await startThenOpenForm(page, P.acmeHq, async () => undefined);
+  await startThenOpenForm(page, P.acmeHq, HQ_TAG, async () => undefined);
 }
 
 async function atQuestion(page: TourArgs['page'], id: number): Promise<void> {

@@ -2,7 +2,7 @@
 // at Acme HQ, and her event form at the depot's loading bay.
 import { demoIds } from '../../peer/data/demo/ids';
 import { closeUserMessages, logIn, openApp, openPlaceList, SOFIA, touchTag, whenHome } from '../fieldApp';
-import { continueAt, finishRow, startThenOpenForm } from '../tests/finishForm.e2e';
+import { continueAt, finishRow, HQ_TAG, startThenOpenForm } from '../tests/finishForm.e2e';
 import type { TourStop } from '../tourStop';
 import { tap, typeInto } from '../ui';
 
@@ -24,7 +24,7 @@ export const stops: TourStop[] = [
     name: 'finish-form-error',
     async reach({ ctx, page }) {
       await sofia(ctx, page);
-      await startThenOpenForm(page, P.acmeHq, async () => undefined);
+      await startThenOpenForm(page, P.acmeHq, HQ_TAG, async () => undefined);
       await tap(page, `${finishRow(102)} .tick`);
       await typeInto(page, `${finishRow(102)} [data-field="quantity"]`, '600');
       await tap(page, `${finishRow(101)} .tick`);

@@ -591,7 +591,8 @@ function onSendClick(view: PageView<FormView>): void {
   if (excess !== null) {
     const text = _t('reports_max_value_exceeded_with').replace('%value%', String(excess));
     mirvok.post(command.showQuestion, text, (answer: unknown) => {
-      if (answer === 'yes' && view.state === s) askTagOrSign(view, s);
+      // a question of plain text answers true for Yes
+      if (answer === true && view.state === s) askTagOrSign(view, s);
     });
     return;
   }
@@ -601,6 +602,7 @@ function onSendClick(view: PageView<FormView>): void {
 /** An ended delivery's report is changed; nothing else of a save happens. */
 function changeEndedReport(form: FinishFormState, delivery: DeliveryData): void {
   delivery.FinishInfoToReportedActivities(form._actionData);
+  base.save('deliveries');
   mirvok.post(command.changeDeliveryActivity, delivery);
   if (finishDeliveryMenu._doCallback(false)) return;
   const next = afterChangedReport(base);

@@ -49,6 +49,7 @@ beforeEach(async () => {
       ...(finishFormTables.activities as object[]),
       { Id: 130, Name: 'Polish', Type: 1, Unit: 1, MinVal: 0, MaxVal: 500 },
       { Id: 131, Name: 'Note', Type: 2, TextMessage: 1 },
+      { Id: 132, Name: 'Spill', Type: 12 },
     ],
     mirvokPlaces: [
       ...(finishFormTables.mirvokPlaces as object[]),
@@ -283,5 +284,126 @@ describe('the bars', () => {
     mirvok.off(command.showSignaturePopup, 'test.signature');
     expect(quick.CustomerSignature).toBe('Karin Holm');
     expect(t.types()).toEqual(['delivery_signature']);
+  });
+});
+
+describe('saving', () => {
+  const answers: unknown[] = [];
+  const answer = (r: unknown) => answers.push(r);
+  beforeEach(() => {
+    answers.length = 0;
+  });
+
+  it.each([
+    ['with a caller: it is answered false', true, [], null],
+    ['without: the order list, going back', false, [], [pages.ordersList, true]],
+    ['without, with order types: their list', false, [services.mobile_order_type], [pages.ordersTypesList]],
+  ])("an ended delivery's report is changed: one change_activity, nothing else; %s", (_, withCaller, flags, page) => {
+    grant([services.allow_pause_order, ...flags]);
+    held({
+      ruid: 'done',
+      placeId: 13,
+      DeliveryStatus: 'ended',
+      ReportedActivities: [{ ActivityId: 101, Quantity: 2 }],
+    });
+    const action = new ActionData({ ruid: 'done' });
+    if (withCaller) open(pages.finishDelivery, action, answer);
+    else open(pages.finishDelivery, action);
+    tick(130);
+    type(quantity(130), '7');
+    screen.posts.clear();
+    tapOn(`${FORM} .save-button`);
+    vi.advanceTimersByTime(5);
+    expect(t.queue()).toEqual([
+      expect.objectContaining({
+        type: 'change_activity',
+        ruid: 'done',
+        ReportedActivities: [
+          { ActivityId: 101, Quantity: 2, Memo: null },
+          { ActivityId: 130, Quantity: 7, Memo: null },
+        ],
+      }),
+    ]);
+    expect(answers).toEqual(withCaller ? [false] : []);
+    expect(screen.posts.cmds(command.stopDelivery, command.pauseDelivery, command.showNfcWaitPopup)).toEqual([]);
+    if (page) expect(lastSwitch()).toEqual(page);
+    else expect(switches()).toEqual([]);
+  });
+
+  it("every deviation is posted with the delivery's ruid after the one before called back, then the caller hears true", () => {
+    const action = new ActionData({ placeId: 13 });
+    action.deviations = [
+      { DeviationId: 132, PlaceId: 13 },
+      { DeviationId: 132, PlaceId: 13, Instruction: 'second' },
+    ];
+    open(pages.finishQuickDelivery, action, answer);
+    tick(101);
+    screen.posts.clear();
+    tapOn(`${FORM} .save-button`);
+    vi.advanceTimersByTime(1);
+    const ruid = action.ruid;
+    expect(ruid).toBeTruthy();
+    expect(screen.posts.cmds(command.stopDelivery, command.onDeviationUsed, command.eventDelivery)).toEqual([
+      command.stopDelivery,
+      command.onDeviationUsed,
+      command.eventDelivery,
+      command.onDeviationUsed,
+      command.eventDelivery,
+    ]);
+    expect(
+      screen.posts.of(command.onDeviationUsed).map(([d]) => (d as { DeviationDelivery: unknown }).DeviationDelivery),
+    ).toEqual([ruid, ruid]);
+    expect(answers).toEqual([true]);
+    expect(t.types()).toEqual(['start', 'end', 'event_delivery', 'event_delivery']);
+  });
+
+  it('Save tapped twice ends the delivery once', () => {
+    const action = new ActionData({ placeId: 13 });
+    open(pages.finishQuickDelivery, action);
+    tick(101);
+    tapOn(`${FORM} .save-button`);
+    tapOn(`${FORM} .save-button`);
+    vi.advanceTimersByTime(5);
+    expect(t.types()).toEqual(['start', 'end']);
+    expect(lastSwitch()).toEqual([pages.communication]);
+  });
+
+  it('Pause completes the report and pauses without a tag or a signature; refused while invalid', () => {
+    grant([services.allow_pause_order, services.manual_unplanned_task_end, services.check_nfc_at_finish_uncontract]);
+    held({ ruid: 'running', placeId: 13 });
+    const action = new ActionData({ ruid: 'running' });
+    open(pages.finishDelivery, action);
+    tick(130);
+    type(quantity(130), '900');
+    tapOn(`${FORM} .pause-button`);
+    expect(t.types()).toEqual([]);
+    type(quantity(130), '9');
+    tapOn(`${FORM} .pause-button`);
+    expect(t.types()).toEqual(['pause']);
+    expect(action.type).toBe('pause');
+    expect(screen.posts.of(command.showNfcWaitPopup)).toEqual([]);
+  });
+});
+
+describe('the balance question', () => {
+  it.each([
+    ['No keeps the form and posts nothing', false, []],
+    ['Yes reports the event', true, ['event_delivery']],
+  ])('5 units over a balance of 18 of a maximum of 20 ask about 3: %s', (_, yes, records) => {
+    t.tables({ balanceActivities: [{ Id: 1, MirvokPlaceId: 12, Quantity: 18, Type: 3, ProductMovement: 1 }] });
+    const action = new ActionData({ placeId: 12 });
+    open(pages.finishEventDelivery, action);
+    tick(108);
+    type(quantity(108), '5');
+    const questions: [unknown, (answer: unknown) => void][] = [];
+    mirvok.on(command.showQuestion, (q: unknown, a: (answer: unknown) => void) => questions.push([q, a]), 'test.q');
+    tapOn(`${FORM} .save-button`);
+    vi.advanceTimersByTime(1);
+    mirvok.off(command.showQuestion, 'test.q');
+    expect(questions.map(([q]) => q)).toEqual(['Is it correct that the maximum value is exceeded with 3 units?']);
+    questions[0][1](yes);
+    vi.advanceTimersByTime(5);
+    expect(t.types()).toEqual(records);
+    expect(document.querySelector(FORM) !== null).toBe(!yes);
   });
 });

@@ -1,6 +1,8 @@
 // The finish form's demo: Acme's tasks of a time, a date and a fixed quantity (inherited by Acme's
 // places, listed again at the depot), and the flags that show Pause, Signature and the memo's QR
-// button to Sofia at Acme and Nora at the hospital, whose customer signs every visit.
+// button to Sofia at Acme and Nora at the hospital, whose customer signs every visit. Their saves are
+// confirmed, end with the place's tag (a delivery without order or contract) and wait for the
+// sending; Nora starts and ends in one step too.
 import { defineArea } from '../area';
 
 const VALID_FROM = '2023-01-01';
@@ -15,7 +17,15 @@ const task = (Id: number, Name: string, extra: Record<string, unknown>) => ({
   ...extra,
 });
 
-const FLAGS = ['allow_signature', 'allow_pause_order', 'qr_memo'];
+const FLAGS = [
+  'allow_signature',
+  'allow_pause_order',
+  'qr_memo',
+  'confirm_delivery_save',
+  'wait_for_save_delivery',
+  'manual_unplanned_task_end',
+  'check_nfc_at_finish_uncontract',
+];
 
 export const area = defineArea({
   tables: () => ({
@@ -27,6 +37,6 @@ export const area = defineArea({
   }),
   grants: {
     sofia: { services: FLAGS },
-    nora: { services: FLAGS },
+    nora: { services: [...FLAGS, 'start_and_end'] },
   },
 });
