@@ -18,6 +18,7 @@ import {
   untilPeer,
   whenHome,
   whenPosted,
+  whenQueueSent,
   whenStarted,
 } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
@@ -102,6 +103,8 @@ export const tests: E2ETest[] = [
         (list) => list.some((r) => r.record.type === 'broadcastMessageReadState'),
       );
       assert.equal(ticked.find((r) => r.record.type === 'broadcastMessageReadState')?.record.msgId, 6301);
+      // the peer's answer takes the record out of the queue
+      await whenQueueSent(page);
       assert.deepEqual(
         (await queued(page)).filter((r) => r.type === 'broadcastMessageReadState'),
         [],
