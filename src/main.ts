@@ -44,6 +44,8 @@ import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
 import './view/finishDeliveryMenu';
 import './view/documents';
+import './view/settings';
+import './view/kioskSetup';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/attendance/screen';

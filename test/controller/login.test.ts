@@ -479,6 +479,33 @@ describe('a new password of the open session', () => {
 });
 
 describe('kiosk record', () => {
+  const record = { login: 'kiosk', pass: 'Kiosk-2024', subscriberId: S, organizationId: O.stockholm };
+  const kioskLogIn = (data: Record<string, unknown> = record) => t.attempt(command.loginSubscriber, data);
+
+  it('a kiosk log-in whose password the server refuses deletes the record; it logs in while the password holds', async () => {
+    await t.storage.set('kioskMode', JSON.stringify({ ...record, service: 'easy_attendance' }));
+    expect((await kioskLogIn()).cmd).toBe(command.loginFinished);
+    expect(t.storage.has('kioskMode')).toBe(true);
+    mirvok.post(command.logoutUser);
+    await until(() => !base.userId);
+
+    t.state.users.setPassword('kiosk', 'Kiosk-2025');
+    const refused = await kioskLogIn();
+    expect(refused.cmd).toBe(command.loginFail);
+    expect(t.storage.has('kioskMode')).toBe(false);
+  });
+
+  it.each([
+    ['a refused choice that is not the record', { ...record, pass: 'Wrong-2024' }, 'refuse'],
+    ['the record offline', record, 'cut'],
+  ])('%s keeps the record', async (_name, data, how) => {
+    await t.storage.set('kioskMode', JSON.stringify({ ...record, service: 'attendance' }));
+    if (how === 'cut') t.cut();
+    await kioskLogIn(data);
+    t.reconnect();
+    expect(t.storage.has('kioskMode')).toBe(true);
+  });
+
   it('is written from the credentials of a password session only', async () => {
     await t.loginOnline('anna', 'Anna-2024');
     expect(t.of(command.loginFinished)[0].args[0]).not.toHaveProperty('pass');
