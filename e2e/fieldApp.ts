@@ -147,6 +147,16 @@ export async function logIn(
     );
   });
   await toLoginPage(page, worker.phone);
+  // A request of the start-up (the resume of a recent session) holds the busy overlay: a person waits.
+  await page.waitForFunction(() => !document.querySelector('.mirvok-wait'), WAIT);
+  const resumed = await page.evaluate((u) => {
+    const m = (window as any).mirvok;
+    return m.params.currentPage !== 'login' && m.base.userAccount === u;
+  }, worker.login);
+  if (resumed) {
+    if (options.firstPull) await whenPulled(page);
+    return;
+  }
   await typeLogin(page, worker.login, worker.password);
   const choice = `${LOGIN.choice} .choice-item[data-id="${options.organizationId ?? 0}"]`;
   for (;;) {
