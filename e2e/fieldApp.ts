@@ -147,6 +147,22 @@ export async function logIn(
       'e2e.atLogin',
     );
   });
+  // A request of the start-up (the resume of a recent session) holds the busy overlay: a person
+  // waits for it, and finds the phone page, the log-in page or the resumed session's work menu.
+  await page.waitForFunction(() => {
+    const m = (window as any).mirvok;
+    if (document.querySelector('.mirvok-wait')) return false;
+    const entry = document.querySelector('.mirvok-input-phone-popup .phone-input, .mirvok-view-login .login-button');
+    return !!entry || (m.params.currentPage !== 'login' && !!m.base.userId);
+  }, WAIT);
+  const resumed = await page.evaluate((u) => {
+    const m = (window as any).mirvok;
+    return m.params.currentPage !== 'login' && !!m.base.userId && m.base.userAccount === u;
+  }, worker.login);
+  if (resumed) {
+    if (options.firstPull) await whenPulled(page);
+    return;
+  }
   await toLoginPage(page, worker.phone);
   await typeLogin(page, worker.login, worker.password);
   const choice = `${LOGIN.choice} .choice-item[data-id="${options.organizationId ?? 0}"]`;

@@ -105,6 +105,7 @@ export const command = {
   doKioskLogin: 'do-kiosk-login',
   loginFail: 'login-fail',
   showChangePasswordForm: 'show-change-password-form',
+  userPasswordChanged: 'user-password-changed',
   // dialogs and pickers
   showWaiter: 'show-waiter',
   hideWaiter: 'hide-waiter',

@@ -36,6 +36,7 @@ import './view/login';
 import './view/loginBySensor';
 import './view/loginSubscriber';
 import './view/changePasswordPopup';
+import './view/userProfile';
 import './view/topPanel';
 import './view/bottomPanel';
 import './view/mainMenu';

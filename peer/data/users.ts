@@ -146,9 +146,14 @@ export function tagDigest(tagId: string): string {
   return createHmac('sha256', TAG_KEY).update(tagId.trim().toUpperCase()).digest('base64url');
 }
 
+/** The postal address of a profile, with the fields the app shows. */
+export type ProfileAddress = Record<string, unknown>;
+
 /** A demo user as the peer keeps it: no plain password, only hashes; flags and settings to change. */
 export interface DemoUser extends Omit<DemoUserSource, 'password' | 'tags' | 'services' | 'settings'> {
   passwordHash: PasswordHash;
+  /** the postal address of the profile */
+  address: ProfileAddress;
   tagDigests: readonly string[];
   services: string[];
   settings: UserSettings;
@@ -157,6 +162,7 @@ export interface DemoUser extends Omit<DemoUserSource, 'password' | 'tags' | 'se
 const HASHED = DEMO_USER_SOURCES.map(({ password, tags, services, settings, ...user }) => ({
   ...user,
   passwordHash: hashPassword(password),
+  address: { Address: 'Storgatan 1', AddressType: 'Home', PostalCode: '903 25', City: 'Umeå', Country: 'Sweden' },
   tagDigests: (tags ?? []).map((t) => tagDigest(t.id)),
   services: [...(services ?? [])],
   settings: { ...DEFAULT_USER_SETTINGS, ...settings },
@@ -170,6 +176,7 @@ export function createUserDirectory(): UserDirectory {
   const users: DemoUser[] = HASHED.map((u) => ({
     ...u,
     memberships: u.memberships.map((m) => ({ ...m })),
+    address: { ...u.address },
     services: [...u.services],
     settings: { ...u.settings },
   }));

@@ -387,10 +387,10 @@ export function registerLogin(
       userFirstName: user.firstName,
       userSecondName: user.secondName,
       userAccount: user.login,
-      userGender: user.gender,
+      userGender: user.gender === 'F' ? 'Female' : 'Male',
       userPhone: user.phone,
       userEmail: user.email,
-      userAddress: { Street: 'Storgatan 1', ZipCode: '90325', City: 'Umeå' },
+      userAddress: { ...user.address },
       curLanguage: user.language,
       // the same flags as the services table of the pull
       services: servicesTable(user),
@@ -406,6 +406,38 @@ export function registerLogin(
       publicMapBoxToken: '',
       mapBoxStyles: [],
     };
+  });
+
+  // The profile page's save: the session's user's own fields, and a new password under the rules of
+  // a forced change.
+  peer.command('setUserInfo', (ctx) => {
+    const session = requireSession(ctx);
+    if (!session) return sessionLost();
+    const user = directory.byId(session.userId);
+    if (!user) return sessionLost();
+    const form = ctx.form;
+    const password = text(form.password);
+    if (password) {
+      const broken = passwordRuleBroken(password);
+      if (broken) return { code: 1, msg: `The new password needs ${broken}` };
+    }
+    let address: unknown = null;
+    try {
+      address = JSON.parse(text(form.userAddress) || 'null');
+    } catch {
+      return { code: 1, msg: 'The address could not be read' };
+    }
+    if (address !== null && (typeof address !== 'object' || Array.isArray(address)))
+      return { code: 1, msg: 'The address could not be read' };
+    if (password) user.passwordHash = hashPassword(password);
+    user.firstName = text(form.userFirstName);
+    user.secondName = text(form.userSecondName);
+    if (form.userGender === 'Male' || form.userGender === 'Female')
+      user.gender = form.userGender === 'Male' ? 'M' : 'F';
+    user.phone = text(form.userPhone);
+    user.email = text(form.userEmail);
+    if (address) user.address = { ...(address as Record<string, unknown>) };
+    return { code: 0 };
   });
 
   peer.command('logout', (ctx) => {

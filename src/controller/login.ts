@@ -32,6 +32,7 @@ import {
   loadCachedLogins,
   recordAnswer,
   recordSession,
+  replacePassword,
   restoreRecord,
   saveCachedLogins,
 } from './loginCache';
@@ -217,6 +218,11 @@ export const login = {
     );
     mirvok.on(command.checkForLogin, () => login.onCheckForLogin(), OWNER);
     mirvok.on(command.restoreSession, () => login.onRestoreSession(), OWNER);
+    mirvok.on(
+      command.userPasswordChanged,
+      (newPass?: unknown) => void login.passwordChanged(typeof newPass === 'string' ? newPass : ''),
+      OWNER,
+    );
   },
 
   _onCacheCleared(): void {
@@ -870,6 +876,24 @@ export const login = {
       mirvok.post(command.cacheCleared);
       callback?.();
     });
+  },
+
+  // ---- a new password of the open session --------------------------------------------------------
+
+  /**
+   * The server accepted a new password for the session's user (the profile page): the login cache
+   * and the credentials held for the session take it, so that the next silent restore and the next
+   * offline log-in use the new one. False when the session holds no password (a tag or single
+   * sign-on) or the cache could not be saved.
+   */
+  async passwordChanged(newPass: string): Promise<boolean> {
+    const session = login._session;
+    if (!session || !newPass) return false;
+    const oldPass = session.pass;
+    session.pass = newPass;
+    if (login._login === session.login) login._pass = newPass;
+    await replacePassword(login._cachedLogins, session.login, oldPass, newPass);
+    return login._saveCachedLogin();
   },
 
   // ---- kiosk record ----------------------------------------------------------------------------

@@ -303,6 +303,29 @@ function removeAll(list: CachedLogin[], doomed: CachedLogin[]): void {
   }
 }
 
+/**
+ * The server took a new password for the login: every record of it made with the old password is
+ * hashed anew with the new one, and a kept secret replaced, so that the new password opens the local
+ * copy and restores the session and the old one does neither. Answers how many records changed.
+ */
+export async function replacePassword(
+  list: CachedLogin[],
+  login: string,
+  oldPass: string,
+  newPass: string,
+): Promise<number> {
+  let changed = 0;
+  for (const record of list) {
+    if (record.login !== login || !hasPassword(record) || hasTag(record)) continue;
+    if (!(await passwordMatches(record, oldPass))) continue;
+    const h = await hashSecret(newPass);
+    Object.assign(record, { passHash: h.hash, passSalt: h.salt, passIterations: h.iterations });
+    if (record.pass !== null) record.pass = newPass;
+    changed++;
+  }
+  return changed;
+}
+
 /** True when the record holds the user's three ids of an opened session. */
 export function hasUserIds(record: CachedLogin): boolean {
   const { userId, subscriberId, organizationId } = record.res;

@@ -13,6 +13,7 @@ import {
   PASSWORD_CHANGED_TEXT,
   UNKNOWN_ERROR_TEXT,
 } from '../../src/controller/login';
+import { findCachedLogin, restoreRecord } from '../../src/controller/loginCache';
 import { serverTimeOffset } from '../../src/controller/session';
 import { mirvok } from '../../src/global';
 import { _t } from '../../src/libs/localization';
@@ -451,6 +452,29 @@ describe('log-out and clearing', () => {
     await new Promise<void>((resolve) => login.clearCache(resolve));
     expect(await userTables()).toEqual([]);
     expect(base.getDataForSendLength()).toBe(1);
+  });
+});
+
+describe('a new password of the open session', () => {
+  const attempt = (pass: string) => ({ login: 'anna', pass, sensorId: null, subscriberId: null, organizationId: null });
+
+  it('replaces the cache record and the held credentials: the new one restores and opens offline, the old one neither', async () => {
+    await t.loginOnline('anna', 'Anna-2024');
+    expect(await login.passwordChanged('Anna-2025x')).toBe(true);
+    const ids = { userId: U.anna, subscriberId: S, organizationId: O.stockholm };
+    expect(restoreRecord(login._cachedLogins, ids)?.pass).toBe('Anna-2025x');
+    expect(await findCachedLogin(login._cachedLogins, attempt('Anna-2024'), false)).toBeNull();
+    expect((await findCachedLogin(login._cachedLogins, attempt('Anna-2025x'), false))?.res.code).toBe(0);
+    expect(login._session?.pass).toBe('Anna-2025x');
+    const stored = t.storage.get('cachedLogins') ?? '';
+    expect(stored).toContain('Anna-2025x');
+    expect(stored).not.toContain('Anna-2024');
+  });
+
+  it('has nothing to replace in a session opened by tag', async () => {
+    await t.attempt(command.loginWithNfc, '04BADCE0000501');
+    expect(await login.passwordChanged('Anna-2025x')).toBe(false);
+    expect(t.storage.get('cachedLogins') ?? '').not.toContain('Anna-2025x');
   });
 });
 

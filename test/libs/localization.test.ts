@@ -31,7 +31,7 @@ describe('_t over the built-in texts', () => {
     ['en', 'pass_confirm_is_not_equal', 'pass_confirm_is_not_equal'],
     ['en', 'next', 'next'],
     ['sv', 'login', 'Logga in'],
-    ['sv', 'profile_first_name', 'First name'],
+    ['sv', 'profile_first_name', 'Förnamn'],
     ['sv', 'Ceilings', 'Tak'],
     ['sv', 'pause', ''],
     ['fi', 'ERROR_WHILE_EXCHANGING_LOCALE', 'Virhe tilaa vaihdettaessa'],
