@@ -41,6 +41,7 @@ import './view/bottomPanel';
 import './view/mainMenu';
 import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
+import './view/keyEventPlaces';
 import './view/finishDeliveryMenu';
 import './view/documents';
 import './view/settings';
