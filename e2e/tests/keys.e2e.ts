@@ -6,56 +6,16 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { HQ_KEY_QR } from '../../peer/data/demo/areas/keys';
 import { demoIds } from '../../peer/data/demo/ids';
-import {
-  closeUserMessages,
-  type DemoWorker,
-  logIn,
-  newAppPage,
-  openApp,
-  received,
-  text,
-  touchTag,
-  untilPeer,
-  whenHome,
-} from '../fieldApp';
+import { received, text, touchTag, untilPeer, whenHome } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
-import { tap, typeInto, usePhoneScreen } from '../ui';
-
-export const KLARA: DemoWorker = { login: 'klara', password: 'Klara-2024', phone: '+46701000560' };
+import { keyRows, klaraAtHome, KEY_LIST as LIST, openKeyList } from '../keysPage';
+import { tap, typeInto } from '../ui';
 
 const P = demoIds.places;
 const WAIT = { timeout: 20_000 } as const;
-const LIST = '.key-event-places';
 const DEPOT_KEY = '04C0FFEE000001';
 const HQ_PLACE_TAG = '04A1B2C3D4E5F6';
 const REFRESH = `${LIST} .refresh-button`;
-
-export async function klaraAtHome(ctx: E2EContext): Promise<Page> {
-  const page = await newAppPage(ctx);
-  await usePhoneScreen(page);
-  await openApp(ctx, page);
-  await logIn(page, KLARA, { firstPull: true });
-  await whenHome(page);
-  await closeUserMessages(page);
-  return page;
-}
-
-export async function openKeyList(page: Page): Promise<void> {
-  await tap(page, '.main-menu .menu-item.start-key-reporting');
-  await page.waitForSelector(`${LIST} .key-row`, { visible: true, ...WAIT });
-}
-
-/** The rows as shown: place id, marked or not, and their lines joined by " | ". */
-export function keyRows(page: Page): Promise<string[]> {
-  return page.$$eval(`${LIST} .key-row`, (rows) =>
-    rows.map((row) => {
-      const lines = Array.from(row.querySelectorAll('.line')).map((l) =>
-        (l.textContent ?? '').replace(/\s+/g, ' ').trim(),
-      );
-      return `${row.getAttribute('data-id')}${row.classList.contains('has-key') ? ' key' : ''}: ${lines.join(' | ')}`;
-    }),
-  );
-}
 
 const keyEvents = async (ctx: E2EContext) =>
   (await received(ctx)).filter((r) => r.record.type === 'event_delivery').map((r) => r.record);
