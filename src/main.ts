@@ -42,6 +42,7 @@ import './view/mainMenu';
 import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
 import './view/keyEventPlaces';
+import './view/assigningNfcTags';
 import './view/ordersList';
 import './view/orderDetails';
 import './view/ordersTypesList';

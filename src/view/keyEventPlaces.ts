@@ -162,7 +162,7 @@ const toWorkMenu = (): void => {
   mirvok.post(command.switchPage, pages.communication);
 };
 
-const SEARCH_EVENTS = ['input', 'change', 'paste', 'keyup'] as const;
+const SEARCH_EVENTS = ['input', 'change', 'keyup'] as const;
 
 export const keyEventPlaces = definePageView<KeyListState>({
   name: 'keyEventPlaces',
@@ -211,8 +211,9 @@ export const keyEventPlaces = definePageView<KeyListState>({
           s.filter = filter;
         });
     };
+    for (const type of SEARCH_EVENTS) field.addEventListener(type, onSearch);
     // A paste lands in the field after its event.
-    for (const type of SEARCH_EVENTS) field.addEventListener(type, () => setTimeout(onSearch, 0));
+    field.addEventListener('paste', () => setTimeout(onSearch, 0));
   },
   hidden() {
     mirvok.post(command.removeBackListener, BACK_ID);
