@@ -25,7 +25,9 @@ export interface E2EContext {
 }
 
 export interface PeerClient {
-  requests(): Promise<{ command: string | null; form: Record<string, string>; url: string; at: number }[]>;
+  requests(): Promise<
+    { command: string | null; form: Record<string, string>; rawBody: string; url: string; at: number }[]
+  >;
   state(): Promise<any>;
   fault(fault: {
     kind: string;

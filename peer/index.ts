@@ -5,6 +5,7 @@ import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice
 import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
+import { registerTags } from './handlers/tags';
 import { Peer } from './server';
 import { dropSessions, openSessions, resetSessions } from './session';
 
@@ -47,6 +48,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerLogin(peer, state, users);
   registerSync(peer, state);
   registerAttendance(peer, state);
+  registerTags(peer, state);
   // sets `state.device`
   registerDevice(peer, state, users);
   registerDocuments(peer, state);

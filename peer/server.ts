@@ -269,7 +269,10 @@ export class Peer {
     const fault = this.takeFault(command, rawBody);
     if (fault) {
       if (fault.kind === 'drop') return { status: 0, headers: {}, body: '', drop: true };
-      if (fault.kind === 'http500') return json({ error: 'injected failure' }, 500);
+      if (fault.kind === 'http500') {
+        if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        return json({ error: 'injected failure' }, 500);
+      }
       if (fault.kind === 'garbage')
         return { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>oops' };
       if (fault.kind === 'msg') return json({ code: fault.code ?? 1, msg: fault.msg ?? 'Server refused' });

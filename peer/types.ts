@@ -48,7 +48,7 @@ export interface Fault {
   command?: string;
   /** only for requests whose raw body holds this text */
   holding?: string;
-  /** for 'late': delay in ms */
+  /** for 'late': delay in ms; for 'http500': the wait before the error answer */
   delayMs?: number;
   /** for 'msg': the message text */
   msg?: string;

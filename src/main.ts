@@ -42,6 +42,8 @@ import './view/bottomPanel';
 import './view/mainMenu';
 import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
+import './view/keyEventPlaces';
+import './view/assigningNfcTags';
 import './view/ordersList';
 import './view/orderDetails';
 import './view/ordersTypesList';
