@@ -40,6 +40,7 @@ import './view/mirvokPlaceInfo';
 import './view/documents';
 import './view/attendance/screen';
 import './view/attendance/registration';
+import './view/attendance/planning/tab';
 import './view/message';
 import './view/wait';
 import './view/popups';

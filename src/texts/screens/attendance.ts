@@ -5,11 +5,13 @@ export const texts = {
     attendance_back: 'Back',
     attendance_unplanned: 'Unplanned',
     attendance_scan_qr: 'Scan QR code',
+    att_scheme_settings: 'Settings of the table',
   },
   sv: {
     attendance_back: 'Tillbaka',
     attendance_unplanned: 'Oplanerade',
     attendance_scan_qr: 'Skanna QR-kod',
+    att_scheme_settings: 'Tabellens inställningar',
     missing_workshifts: "Saknas ett planerat arbetspass? Lägg till ett oplanerat arbetspass med reglaget 'PÅ'",
     why_come_late: 'Skriv varför du kommer sent',
     why_left_before: 'Skriv varför du går hem tidigt',
