@@ -112,14 +112,16 @@ function cellTemplate(cell: Cell, line: number, col: number, y: number, h: numbe
   const style = at(x, y, COLUMN_WIDTH, h);
   if (cell.kind === 'day') {
     const name = shown?.table?.lines[line]?.[0].lines.join(' ') ?? '';
-    return html`<button type="button" class="att-scheme-cell day" data-line=${line} data-col=${col} style=${style}
-      aria-label=${`${name} ${dateText(cell.date)}`}>
+    return html`<button type="button" class="att-scheme-cell day" data-line=${line} data-col=${col} data-user=${cell.userId}
+      style=${style}
+>
       ${cell.times.map((t) => html`<span class="time ${t.temporary ? 'temporary' : ''}">${t.text}</span>`)}
       ${cell.comments.map((c) => html`<span class="comment">${c}</span>`)}
+      <span class="cell-label">${name} ${dateText(cell.date)}</span>
     </button>`;
   }
   if (cell.kind === 'user')
-    return html`<div class="att-scheme-cell user" data-line=${line} data-col=${col} style=${style}>
+    return html`<div class="att-scheme-cell user" data-line=${line} data-col=${col} data-user=${cell.userId} style=${style}>
       ${cell.lines.map((t) => html`<span class="text">${t}</span>`)}
     </div>`;
   if (cell.kind === 'vacancy')
@@ -141,7 +143,9 @@ function tableTemplate(s: Shown): TemplateResult {
     const y = layout.tops[i] as number;
     const h = (layout.tops[i + 1] as number) - y;
     for (let c = 1; c < line.length; c++) lines.push(cellTemplate(line[c] as Cell, i, c, y, h));
-    names.push(html`<div class="att-scheme-cell name" data-line=${i} data-col="0" style=${at(0, y, NAME_WIDTH, h)}>
+    const who = line[0].userId ?? line[0].rowId ?? 0;
+    names.push(html`<div class="att-scheme-cell name" data-line=${i} data-col="0" data-user=${who}
+      style=${at(0, y, NAME_WIDTH, h)}>
       ${line[0].lines.map((t) => html`<span class="text">${t}</span>`)}
     </div>`);
   }

@@ -290,6 +290,20 @@ export function makeSchemeTableData(
   const rowIds = new Set(rows.map((r) => readInt(r.Id)));
   // entries[column] maps a working row to its users' entries, each user once (the last one found)
   const entries: Map<number, Map<number, AttRowHours>>[] = dates.map(() => new Map());
+  // A row's hours and its users' changes on a day, looked up once for all its users.
+  const byRowAndDay = new Map<string, { hours: AttRowHours | null; changes: Record<string, AttRowHours> | null }>();
+  const ofRowAndDay = (row: number, k: number, date: number) => {
+    const key = `${row}_${k}`;
+    let found = byRowAndDay.get(key);
+    if (!found) {
+      found = {
+        hours: schemes.getSchemeRowWorkHours(schemeId, row, date, store),
+        changes: schemes.getSchemeRowWorkHoursChangesAll(schemeId, row, date, null, store),
+      };
+      byRowAndDay.set(key, found);
+    }
+    return found;
+  };
   for (const userId of getUserListFor({ kind: 'scheme', id: schemeId }, period, store)) {
     const assignments = listOf<Rec>(own(store.attUser2Rows, userId)).filter(
       (a) => isRecord(a) && readInt(a.DeliverySchemeId) === schemeId,
@@ -303,9 +317,8 @@ export function makeSchemeTableData(
         if (!coversDay(a, day)) continue;
         const working = schemes.getWorkingRowIdForScheme(scheme, a.SchemeRowId, date, store);
         if (working === null || !rowIds.has(working)) continue;
-        const rec =
-          schemes.getSchemeRowWorkHoursChanges(schemeId, working, userId, date, store) ??
-          schemes.getSchemeRowWorkHours(schemeId, working, date, store);
+        const held = ofRowAndDay(working, k, date);
+        const rec = held.changes?.[String(userId)] ?? held.hours;
         if (!hasBothTimes(rec)) continue;
         const byRow = entries[k] as Map<number, Map<number, AttRowHours>>;
         let users = byRow.get(working);
@@ -318,6 +331,25 @@ export function makeSchemeTableData(
       }
     });
   }
+  // Many cells show one record and one user: each text is made once.
+  const spans = new Map<AttRowHours, string>();
+  const spanOf = (rec: AttRowHours): string => {
+    let text = spans.get(rec);
+    if (text === undefined) {
+      text = span(rec);
+      spans.set(rec, text);
+    }
+    return text;
+  };
+  const names = new Map<number, string>();
+  const nameOf = (userId: number): string => {
+    let text = names.get(userId);
+    if (text === undefined) {
+      text = userName(store, userId).join(' ');
+      names.set(userId, text);
+    }
+    return text;
+  };
   const assigned = dates.map(() => 0);
   const planned = dates.map(() => 0);
   const lines: Line[] = [];
@@ -346,10 +378,10 @@ export function makeSchemeTableData(
         if (found) {
           const [userId, entry] = found;
           assigned[k] = (assigned[k] as number) + lengthOf(entry);
-          line.push({ kind: 'user', userId, date, entry, lines: [userName(store, userId).join(' '), span(entry)] });
+          line.push({ kind: 'user', userId, date, entry, lines: [nameOf(userId), spanOf(entry)] });
         } else {
           const h = rowHours[k] ?? null;
-          line.push({ kind: 'vacancy', date, freeDay: h !== null, text: h ? span(h) : '' });
+          line.push({ kind: 'vacancy', date, freeDay: h !== null, text: h ? spanOf(h) : '' });
         }
       });
       lines.push(line);

@@ -70,7 +70,7 @@ function choose(selector: string, value: string): void {
 
 /** The lines of a cell joined by spaces. */
 const shown = (selector: string) =>
-  Array.from(el(selector).querySelectorAll('span'))
+  Array.from(el(selector).querySelectorAll('span:not(.cell-label)'))
     .map((span) => span.textContent?.trim())
     .join(' ');
 const cell = (line: number, col: number) => `.att-scheme-cell[data-line="${line}"][data-col="${col}"]`;
@@ -110,7 +110,7 @@ describe('the scheme tab', () => {
     ).toHaveLength(7);
     expect(shown(cell(0, 0))).toBe('Anna Berg');
     expect(shown(cell(0, 1))).toBe('08:00 - 16:00 Keys at the desk');
-    expect(textOf(cell(1, 1))).toBe('');
+    expect(shown(cell(1, 1))).toBe('');
   });
 
   it('shows the comments of a cell on a long press and opens nothing, neither then nor on release', async () => {
