@@ -50,6 +50,7 @@ import './view/numberInputPopup';
 import './view/timeInputPopup';
 import './view/components/bottomNotify';
 import './view/components/orderPlacesPopup';
+import './view/components/treeView';
 // after the work menu, which hears a tag first and asks whether a popup takes it
 import './view/confirmPopup';
 import './view/components/popup';

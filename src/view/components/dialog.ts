@@ -103,7 +103,8 @@ export const PAGES_HIDDEN_CLASS = 'mirvok-pages-hidden';
 // The open layers that hide the pages: the pages show again when the last of them closes.
 const hidingPages = new Set<HTMLElement>();
 
-function hidePages(layer: HTMLElement, hide: boolean): void {
+/** Hides the page roots while the layer is open (or shows them again once no such layer is open). */
+export function hidePages(layer: HTMLElement, hide: boolean): void {
   if (hide) hidingPages.add(layer);
   else hidingPages.delete(layer);
   globalContainer().classList.toggle(PAGES_HIDDEN_CLASS, hidingPages.size > 0);
