@@ -203,8 +203,6 @@ export const pages = {
   reportSingleActivityForm: 'report-single-activity-form',
   // attendance
   attendance: 'attendance',
-  // a page no screen owns: switching to it hides every screen
-  empty: 'empty',
   // orders
   ordersList: 'ordersList',
   ordersTypesList: 'ordersTypesList',

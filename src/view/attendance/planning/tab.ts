@@ -45,6 +45,9 @@ import { workTimeEditor } from './workTimeEditor';
 
 const dateText = (ms: number): string => QXDate.format(ms, QXDate.SQLDate);
 
+/** A page no screen owns: switching to it hides every screen, so the next switch builds afresh. */
+export const NO_PAGE = 'empty';
+
 /** The settings as the menu holds them; they outlive every showing. */
 export const planningSettings = {
   days: '7',
@@ -318,7 +321,7 @@ function onCell(event: TapEvent, el: Element): false {
 function back(): void {
   const mode = shown?.workMode ?? attendance._workMode;
   if (mode === WORKMODE_ATTENDANCE || mode === WORKMODE_WORKSHIFT || mode === WORKMODE_LOG_IN_OUT) {
-    mirvok.post(command.switchPage, pages.empty);
+    mirvok.post(command.switchPage, NO_PAGE);
     mirvok.post(command.switchPage, pages.attendance, mode);
   } else mirvok.post(command.switchPage, pages.communication);
 }

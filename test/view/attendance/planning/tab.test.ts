@@ -10,7 +10,7 @@ import { setTouchDevice } from '../../../../src/libs/tap';
 import { params } from '../../../../src/params';
 import { setFetch } from '../../../../src/platform/http';
 import type { Rec } from '../../../../src/store/encoding';
-import { attendanceScheme, planningSettings } from '../../../../src/view/attendance/planning/tab';
+import { attendanceScheme, NO_PAGE, planningSettings } from '../../../../src/view/attendance/planning/tab';
 import { workTimeEditor } from '../../../../src/view/attendance/planning/workTimeEditor';
 import { attendance } from '../../../../src/view/attendance/screen';
 import '../../../../src/view/message';
@@ -215,7 +215,7 @@ describe('the scheme tab', () => {
       const before = screen.posts.of(command.switchPage).length;
       tapOn('.att-scheme-back');
       await settle();
-      expect(screen.posts.of(command.switchPage).slice(before)).toEqual([[pages.empty], [pages.attendance, mode]]);
+      expect(screen.posts.of(command.switchPage).slice(before)).toEqual([[NO_PAGE], [pages.attendance, mode]]);
       expect(attendanceScheme.isShown).toBe(false);
       expect(document.querySelector('.mirvok-attendance .board-panel-header')).not.toBeNull();
     },
