@@ -38,6 +38,8 @@ import './view/mainMenu';
 import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
 import './view/documents';
+import './view/surveyForm';
+import './view/reportSingleActivityForm';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/attendance/planning/tab';

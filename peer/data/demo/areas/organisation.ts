@@ -39,7 +39,7 @@ function places(): Record<string, unknown>[] {
       ParentId: P.root,
       CustomerId: demoIds.customers.acme,
       Name: 'Acme Fastigheter',
-      act_list: '101,102,103,110',
+      act_list: '101,102,103,110,140,145,150',
       OwnOrganizationIds: '2',
     },
     {
