@@ -6,7 +6,7 @@ import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
 import { Peer } from './server';
-import { dropSessions, resetSessions } from './session';
+import { dropSessions, openSessions, resetSessions } from './session';
 
 export interface PeerState {
   /** what reached ajax/log.php, in order */
@@ -17,6 +17,15 @@ export interface PeerState {
   device?: DeviceState;
 }
 
+export interface SessionView {
+  userId: number;
+  subscriberId: number;
+  organizationId: number;
+  login: string;
+  method: string;
+  lastSeenAt: number;
+}
+
 export interface DemoPeer {
   peer: Peer;
   state: PeerState;
@@ -24,6 +33,8 @@ export interface DemoPeer {
   reset(): void;
   /** Forgets every session, as a restart of the server does. */
   dropSessions(): void;
+  /** Who is logged in where (the session ids and device tokens stay inside). */
+  sessions(): SessionView[];
   /** Leaves a message for a user, which comes with each of the user's pings until acknowledged. */
   postUserMessage(userId: number, message: PeerUserMessage): void;
 }
@@ -51,6 +62,15 @@ export function createPeer(): DemoPeer {
       Object.assign(demo, build());
     },
     dropSessions,
+    sessions: () =>
+      openSessions().map(({ userId, subscriberId, organizationId, login, method, lastSeenAt }) => ({
+        userId,
+        subscriberId,
+        organizationId,
+        login,
+        method,
+        lastSeenAt,
+      })),
     postUserMessage(userId, message) {
       const device = demo.state.device;
       if (device) postUserMessage(device, userId, message);

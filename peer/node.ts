@@ -136,7 +136,9 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
   const send = (value: unknown) => sendJson(res, 200, value);
   const path = url.split('?')[0];
   if (path === '/__peer/requests') return send(demo.peer.requests);
-  if (path === '/__peer/state') return send(demo.state);
+  if (path === '/__peer/state') {
+    return send({ ...demo.state, sessions: demo.sessions() });
+  }
   if (req.method !== 'POST') {
     sendJson(res, path.startsWith('/__peer/') ? 405 : 404, { error: 'controls that change the peer take POST' });
     return;

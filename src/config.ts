@@ -35,6 +35,13 @@ function appMod(text: string): AppMod {
   return (APP_MODS as readonly string[]).includes(text) ? (text as AppMod) : 'google-play';
 }
 
+/** Development and test builds without a help address of their own open the demo server's page. */
+function devHelpAddress(): string {
+  const mode = (import.meta as { env?: { MODE?: string } }).env?.MODE;
+  if (mode === 'production' || typeof location === 'undefined') return '';
+  return `${location.origin}/ajax/help`;
+}
+
 // Mutable so that tests can stand in another deployment.
 export const config: DeploymentConfig = {
   serverAddress: env('VITE_SERVER_ADDRESS'),
@@ -46,7 +53,7 @@ export const config: DeploymentConfig = {
   accessCode: env('VITE_ACCESS_CODE'),
   // the shipped builds are the store build
   appMod: appMod(env('VITE_APP_MOD')),
-  helpAddress: env('VITE_HELP_ADDRESS'),
+  helpAddress: env('VITE_HELP_ADDRESS') || devHelpAddress(),
 };
 
 /** The app id of the tech stamp: the store build's id for "google-play", the other id otherwise. */

@@ -32,6 +32,7 @@ import './base';
 // screens, then their dialogs and components; each registers its bus handlers as it loads, and
 // hears a page switch in this order
 import './view/phoneInputPopup';
+import './view/login';
 import './view/topPanel';
 import './view/bottomPanel';
 import './view/mainMenu';
@@ -56,6 +57,10 @@ import './view/timeInputPopup';
 import './view/components/bottomNotify';
 import './view/components/orderPlacesPopup';
 import './view/components/treeView';
+import './view/mirvokTreePopup';
+import './view/activityTreePopup';
+import './view/customComboPopup';
+import './view/userPopup';
 // after the work menu, which hears a tag first and asks whether a popup takes it
 import './view/confirmPopup';
 import './view/components/popup';

@@ -117,19 +117,26 @@ describe('built-in texts', () => {
 describe('texts of the screens', () => {
   const files = Object.entries(screenFiles);
 
-  it('give every key an English and a Swedish text, and take no key of the built-in tables or of another screen, but may give Swedish to a built-in English text', () => {
+  it('give every key an English and a Swedish text, and take no key of the built-in tables or of another screen, but may give Swedish to a built-in English text and English to a built-in Swedish one', () => {
     expect(files.length).toBeGreaterThan(0);
     const seen = new Map<string, string>();
     for (const [file, { texts }] of files) {
       // Swedish may also fill a built-in English text that has no built-in Swedish one.
       const svOnly = Object.keys(texts.sv).filter((k) => !(k in texts.en));
       expect([file, svOnly.filter((k) => !(k in builtInEn) || k in builtInSv)]).toEqual([file, []]);
-      expect([file, Object.keys(texts.en).filter((k) => !(k in texts.sv))]).toEqual([file, []]);
+      // English may also fill a built-in Swedish text that has no built-in English one.
+      const enOnly = Object.keys(texts.en).filter((k) => !(k in texts.sv));
+      expect([file, enOnly.filter((k) => !(k in builtInSv) || k in builtInEn)]).toEqual([file, []]);
       for (const key of svOnly) {
         expect([key, seen.get(key) ?? file]).toEqual([key, file]);
         seen.set(key, file);
       }
       for (const key of Object.keys(texts.en)) {
+        if (enOnly.includes(key)) {
+          expect([key, seen.get(key) ?? file]).toEqual([key, file]);
+          seen.set(key, file);
+          continue;
+        }
         expect([file, key, key in builtInEn || key in builtInSv]).toEqual([file, key, false]);
         expect([key, seen.get(key) ?? file]).toEqual([key, file]);
         seen.set(key, file);

@@ -22,6 +22,7 @@ import type { PeerContext, PeerResponse } from '../types';
 
 export const SSO_AUTHORIZE_PATH = '/ajax/sso/authorize';
 export const SSO_RETURN_PATH = '/ajax/sso/return';
+export const HELP_PATH = '/ajax/help';
 const SSO_BINDING_COOKIE = 'mirvok_sso';
 const SSO_TTL_MS = 10 * 60 * 1000;
 const DEFAULT_ORIGIN = 'http://127.0.0.1:5173';
@@ -345,6 +346,19 @@ export function registerLogin(
   };
 
   peer.path(SSO_RETURN_PATH, () => page('Mirvok', '<p>Signing in…</p>'), { methods: ['GET'] });
+
+  // The help address of development and test builds (a deployment sets its own).
+  peer.path(
+    HELP_PATH,
+    () =>
+      page(
+        'Mirvok help',
+        `<h1>Mirvok help</h1>
+<p>This is the demo server's help page. A deployment's help address opens its own help site here.</p>
+<p>Log in with a demo user of the README, or touch your personal tag to the phone.</p>`,
+      ),
+    { methods: ['GET'] },
+  );
 
   peer.command('getUserInfo', (ctx) => {
     const session = requireSession(ctx);

@@ -35,6 +35,8 @@ export interface PickerFrameSpec {
   backId: string;
   /** the accessible name of the layer */
   label(): string;
+  /** long labels wrap onto further lines instead of being cut off */
+  wrapLabels?: boolean;
   /** a tap on a row's tick box */
   onTick(id: number): void;
   /** a tap on a row elsewhere than on its tick box */
@@ -55,7 +57,7 @@ export interface PickerRowView {
   group: boolean;
   open?: boolean;
   /** the rows of an open group (drawn only while open) */
-  children?: TemplateResult | typeof nothing;
+  children?: readonly TemplateResult[] | TemplateResult | typeof nothing;
   backColor?: string;
   textColor?: string;
 }
@@ -64,10 +66,10 @@ export interface PickerFrame {
   readonly isOpen: boolean;
   readonly element: HTMLElement | null;
   /**
-   * Opens the picker (or restarts the open one, which keeps its first placement) with the title and
-   * the list drawn by `list`, which is handed how many top-level rows to draw.
+   * Opens the picker (or restarts the open one, which keeps its first placement) with the title (null:
+   * no top bar) and the list drawn by `list`, which is handed how many top-level rows to draw.
    */
-  open(placement: PickerPlacement, title: string, list: (limit: number) => ListPart): void;
+  open(placement: PickerPlacement, title: string | null, list: (limit: number) => ListPart): void;
   /** Draws the list again (after a change of the picker's state). */
   render(): void;
   /** Draws the list again from its first part (a new search). */
@@ -80,8 +82,6 @@ export interface ListPart {
   rows: readonly TemplateResult[];
   more: boolean;
 }
-
-const sameText = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The search field's text, lower-cased by the rules of the current locale. */
 function fieldText(el: EventTarget | null): string {
@@ -141,7 +141,6 @@ export function definePickerFrame(spec: PickerFrameSpec): PickerFrame {
   let container: HTMLElement = globalContainer();
   // The elements this picker hid itself (with a form as its container); null: the page roots.
   let hidden: HTMLElement[] | null = null;
-  let title = '';
   let draw: (limit: number) => ListPart = () => ({ rows: [], more: false });
   let limit = PICKER_CHUNK;
   let observer: IntersectionObserver | null = null;
@@ -169,7 +168,7 @@ export function definePickerFrame(spec: PickerFrameSpec): PickerFrame {
   const template = (): TemplateResult => {
     // Without an observer nothing would ever draw the rest: the whole list then.
     const part = draw(typeof IntersectionObserver === 'function' ? limit : Number.POSITIVE_INFINITY);
-    return html`<div class="picker-list scrollable">
+    return html`<div class="picker-list scrollable" tabindex="-1">
         <ul class="picker-rows" role="list">${part.rows}</ul>
         ${part.more ? html`<div class="picker-more" ${ref(watchEnd)}></div>` : nothing}
       </div>
@@ -215,10 +214,12 @@ export function definePickerFrame(spec: PickerFrameSpec): PickerFrame {
 
   const dialog = defineDialog({
     name: spec.name,
-    className: `mirvok-picker ${spec.className}`,
+    className: `mirvok-picker ${spec.className}${spec.wrapLabels ? ' wrap-labels' : ''}`,
     level: 'popup',
     role: 'dialog',
     label: spec.label,
+    // The list takes the focus, not its first row: opening chooses nothing.
+    focus: '.picker-list',
     parent: () => container,
     back: { id: spec.backId, action: () => spec.onBack() },
     taps: () => ({
@@ -273,16 +274,19 @@ export function definePickerFrame(spec: PickerFrameSpec): PickerFrame {
     },
     open(placement, newTitle, list) {
       if (!dialog.isOpen) hideContent(placement);
-      title = sameText(newTitle);
       draw = list;
       limit = PICKER_CHUNK;
       searched = '';
       stopWatching();
       const el = dialog.open(template());
       // The shared top bar, first in the layer so that it comes first for a screen reader too.
-      topPanel(el, { center: title });
-      const bar = el.querySelector(':scope > .mirvok-ui.top-panel');
-      if (bar && el.firstChild !== bar) el.prepend(bar);
+      if (newTitle === null) el.querySelector(':scope > .mirvok-ui.top-panel')?.remove();
+      else {
+        topPanel(el, { center: newTitle });
+        const bar = el.querySelector(':scope > .mirvok-ui.top-panel');
+        if (bar && el.firstChild !== bar) el.prepend(bar);
+      }
+      el.classList.toggle('without-title', newTitle === null);
       const field = el.querySelector<HTMLInputElement>('.picker-search');
       if (field) field.value = '';
       if (hidden === null) hidePages(el, true);
