@@ -8,13 +8,14 @@ import { ajax, fillTechData } from '../../ajax';
 import { base } from '../../base';
 import { command } from '../../command';
 import { isAccessCode } from '../../config';
-import { deviceKeys } from '../../deviceStorage';
+import { deviceKeys, userKeys } from '../../deviceStorage';
 import { mirvok } from '../../global';
 import { _t } from '../../libs/localization';
+import { endOfDay, startOfDay } from '../../logic/orders/calendar';
 import { params } from '../../params';
 import { keyValue } from '../../platform/keyValue';
 import { isRecord, type Rec, readInt } from '../../store/encoding';
-import { mapOf } from '../../store/lookups/util';
+import { mapOf, setUserValue } from '../../store/lookups/util';
 import type { PageView } from '../pageView';
 import { WORKMODE_ATTENDANCE } from './modes';
 import { type AttendanceState, attendance, attendanceTabs } from './screen';
@@ -163,12 +164,37 @@ export const settingsTab = {
     if (!field) return;
     const text = field.value;
     field.value = '';
-    if (!isAccessCode(text)) {
-      mirvok.post(command.showMessage, _t('PasswordInvalid'));
-      return;
-    }
-    unlockedFor = readInt(base.userId);
-    redraw();
+    const user = readInt(base.userId);
+    // The check may answer at once or later (a hashed code is checked by the crypto layer).
+    void Promise.resolve(isAccessCode(text)).then((ok) => {
+      if (!ok) {
+        mirvok.post(command.showMessage, _t('PasswordInvalid'));
+        return;
+      }
+      if (readInt(base.userId) !== user) return;
+      unlockedFor = user;
+      if (attendance.view.state?.tab === 'settings') redraw();
+    });
+  },
+
+  /** The device place from the place picker: Done stores the one picked, Back keeps the old one. */
+  _onMirvokPlaceChangeClick(): void {
+    const current = base.getSettingsMirvokPlaceId();
+    const now = Date.now();
+    mirvok.post(command.showMirvokTreePopup, {
+      places: base.getPlacesByOrganizations(),
+      selectedIds: current ? [current] : [],
+      singleSelection: true,
+      showLocales: true,
+      nameFormat: '%customer% %name%',
+      minDate: startOfDay(now),
+      maxDate: endOfDay(now),
+      callback: (ids: unknown) => {
+        const picked = Array.isArray(ids) ? readInt(ids[0]) : null;
+        if (picked !== null) setUserValue(base, userKeys.currentMirvokPlace, picked);
+        settingsTab._showCurrentMirvokPlaceName();
+      },
+    });
   },
 
   _onSettingsChanged(e: Event): void {
@@ -197,6 +223,7 @@ export const settingsTab = {
   },
 
   _showCurrentMirvokPlaceName(): void {
+    if (!attendance.isShown) return;
     const name = attendance.view.root?.querySelector('.settings-place-name');
     if (name) name.textContent = devicePlaceText();
   },
@@ -205,6 +232,12 @@ export const settingsTab = {
 attendanceTabs.settings = {
   template: (v: PageView<AttendanceState>) =>
     v.state?.workMode === WORKMODE_ATTENDANCE && isUnlocked() ? settingsTemplate() : lockTemplate(),
+  taps: () => ({
+    '.settings-place': () => {
+      settingsTab._onMirvokPlaceChangeClick();
+      return false;
+    },
+  }),
   shown: (v) => {
     if (!isUnlocked()) v.root?.querySelector<HTMLInputElement>('.settings-pass')?.focus({ preventScroll: true });
     else redraw();
@@ -225,4 +258,5 @@ Object.assign(attendance, {
   _onPassEntered: settingsTab._onPassEntered,
   _onSettingsChanged: settingsTab._onSettingsChanged,
   _showCurrentMirvokPlaceName: settingsTab._showCurrentMirvokPlaceName,
+  _onMirvokPlaceChangeClick: settingsTab._onMirvokPlaceChangeClick,
 });

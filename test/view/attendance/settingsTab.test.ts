@@ -16,7 +16,7 @@ import '../../../src/view/message';
 import '../../../src/view/wait';
 import { at, fillAttendanceWorld } from '../../fixtures/attendance';
 import { FAKE_TIMERS } from '../../fixtures/fakeTimers';
-import { el, type ScreenFixture, setUpScreen, tapOn } from '../../fixtures/screen';
+import { el, type ScreenFixture, setUpScreen, tapOn, textOf } from '../../fixtures/screen';
 
 const CODE = '4711008';
 let screen: ScreenFixture;
@@ -70,6 +70,7 @@ beforeEach(() => {
   fillAttendanceWorld(base, {
     attSchemes: [{ Id: 31, Name: 'Day shifts' }],
     attRoles: [{ Id: 1, Name: 'Cleaner' }],
+    mirvokPlaces: [{ Id: 1110, ParentId: 1000, Name: 'Acme HQ', OwnOrganizationIds: '7' }],
   });
   mirvok.post(command.logoutUser);
 });
@@ -167,6 +168,31 @@ describe('the settings tab', () => {
     });
     expect(params.attendanceSettings.syncInterval).toBe(300);
     expect(screen.posts.of(command.refreshAttTimer)).toEqual([[10]]);
+  });
+
+  it('stores the place picked as the device place and shows it; Back keeps the one before', async () => {
+    let asked: Record<string, unknown> | null = null;
+    mirvok.on(command.showMirvokTreePopup, (o: Record<string, unknown>) => void (asked = o), 'test.settings.picker');
+    await openSettings();
+    await unlock();
+    expect(textOf('.settings-place-name')).toBe('');
+    tapOn('.settings-place');
+    const options = asked as unknown as Record<string, unknown>;
+    expect(options).toMatchObject({
+      singleSelection: true,
+      showLocales: true,
+      nameFormat: '%customer% %name%',
+      selectedIds: [],
+    });
+    expect([options.minDate, options.maxDate]).toEqual([at('2024-01-10 00:00'), at('2024-01-10 23:59') + 59_999]);
+    (options.callback as (ids: unknown) => void)([1110]);
+    expect(base.getSettingsMirvokPlaceId()).toBe(1110);
+    expect(textOf('.settings-place-name')).toBe('Acme HQ');
+    tapOn('.settings-place');
+    expect((asked as unknown as Record<string, unknown>).selectedIds).toEqual([1110]);
+    ((asked as unknown as Record<string, unknown>).callback as (ids: unknown) => void)(null);
+    expect(base.getSettingsMirvokPlaceId()).toBe(1110);
+    mirvok.off(command.showMirvokTreePopup, 'test.settings.picker');
   });
 
   it('ignores a change in work-shift mode', () => {
