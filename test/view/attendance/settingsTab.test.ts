@@ -171,13 +171,13 @@ describe('the settings tab', () => {
   });
 
   it('stores the place picked as the device place and shows it; Back keeps the one before', async () => {
-    let asked: Record<string, unknown> | null = null;
-    mirvok.on(command.showMirvokTreePopup, (o: Record<string, unknown>) => void (asked = o), 'test.settings.picker');
+    const asked: Record<string, unknown>[] = [];
+    mirvok.on(command.showMirvokTreePopup, (o: Record<string, unknown>) => void asked.push(o), 'test.settings.picker');
     await openSettings();
     await unlock();
     expect(textOf('.settings-place-name')).toBe('');
     tapOn('.settings-place');
-    const options = asked as unknown as Record<string, unknown>;
+    const options = asked[0] ?? {};
     expect(options).toMatchObject({
       singleSelection: true,
       showLocales: true,
@@ -189,8 +189,9 @@ describe('the settings tab', () => {
     expect(base.getSettingsMirvokPlaceId()).toBe(1110);
     expect(textOf('.settings-place-name')).toBe('Acme HQ');
     tapOn('.settings-place');
-    expect((asked as unknown as Record<string, unknown>).selectedIds).toEqual([1110]);
-    ((asked as unknown as Record<string, unknown>).callback as (ids: unknown) => void)(null);
+    const again = asked[1] ?? {};
+    expect(again.selectedIds).toEqual([1110]);
+    (again.callback as (ids: unknown) => void)(null);
     expect(base.getSettingsMirvokPlaceId()).toBe(1110);
     mirvok.off(command.showMirvokTreePopup, 'test.settings.picker');
   });
