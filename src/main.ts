@@ -38,6 +38,7 @@ import './view/bottomPanel';
 import './view/mainMenu';
 import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
+import './view/finishDeliveryMenu';
 import './view/documents';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';

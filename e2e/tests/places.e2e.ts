@@ -110,7 +110,7 @@ async function confirmShortListPlace(page: Page, placeId: number): Promise<void>
   await tap(page, `${INFO} .continue-button`);
 }
 
-/** The phone's back button on the (missing) finish form: the work menu. */
+/** The phone's back button on the finish form: the work menu. */
 async function backToWorkMenu(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).deviceSimulator.back());
   await whenHome(page);
@@ -247,7 +247,7 @@ export const tests: E2ETest[] = [
       await confirmShortListPlace(page, P.acmeHq);
       assert.deepEqual(await whenFinishForm(page, before), [
         'finishEventDelivery',
-        { type: null, placeId: P.acmeHq, geoId: null, sensorId: null },
+        { type: 'end', placeId: P.acmeHq, geoId: null, sensorId: null },
       ]);
       await backToWorkMenu(page);
 
@@ -263,7 +263,7 @@ export const tests: E2ETest[] = [
       await touchTag(page, TAGS.hq.serial);
       assert.deepEqual(await whenFinishForm(page, before), [
         'finishEventDelivery',
-        { type: null, placeId: P.acmeHq, geoId: TAGS.hq.geoId, sensorId: TAGS.hq.serial },
+        { type: 'end', placeId: P.acmeHq, geoId: TAGS.hq.geoId, sensorId: TAGS.hq.serial },
       ]);
       assert.deepEqual(ctx.errors, []);
     },

@@ -163,7 +163,8 @@ export const tests: E2ETest[] = [
       assert.deepEqual(await page.evaluate(() => (window as any).__switches), [
         [
           'finishDelivery',
-          { type: null, placeId: P.acmeHqRooms[0], geoId: RECEPTION.geoId, sensorId: RECEPTION.serial },
+          // the form has made the empty type "end" before the log sees the switch
+          { type: 'end', placeId: P.acmeHqRooms[0], geoId: RECEPTION.geoId, sensorId: RECEPTION.serial },
         ],
       ]);
       assert.deepEqual(ctx.errors, []);

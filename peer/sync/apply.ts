@@ -220,6 +220,12 @@ export function applyRecord(ctx: ApplyContext, r: Rec, created: Rec): void {
     case 'change_time':
       put(deliveryRow(ctx, r.ruid), r, { StartTime: 'StartTime', EndTime: 'EndTime' });
       break;
+    case 'delivery_signature':
+      put(deliveryRow(ctx, r.ruid), r, {
+        CustomerSignature: 'CustomerSignature',
+        PerformerSignature: 'PerformerSignature',
+      });
+      break;
     case 'change_activity': {
       const row = deliveryRow(ctx, r.ruid);
       row.ReportedActivities = activitiesText(r.ReportedActivities);

@@ -266,6 +266,23 @@ describe('a record is applied once, whatever the timing of its resends', () => {
     ]);
   });
 
+  it("a signature given after the start is written into the delivery's row, so the next pull shows it", async () => {
+    const phone = await loggedIn(anna, 'phone-1');
+    await phone.send([{ type: 'start', ruid: 'r5', StartDateTime: '2024-05-14 09:00:00', ...stampOf(anna) }]);
+    await phone.send([
+      {
+        type: 'delivery_signature',
+        ruid: 'r5',
+        CustomerSignature: 'Karin Holm',
+        PerformerSignature: null,
+        ...stampOf(anna),
+      },
+    ]);
+    expect(rows('deliveries').filter((d) => d.ruid === 'r5')).toEqual([
+      expect.objectContaining({ DeliveryStatus: 'ongoing', CustomerSignature: 'Karin Holm', PerformerSignature: null }),
+    ]);
+  });
+
   it('recognises a resend after other packs came in between, and a copy from another device is its own', async () => {
     const phone = await loggedIn(anna, 'phone-1');
     const start = { type: 'start', ruid: 'r2', StartDateTime: '2024-05-14 09:00:00', ...stampOf(anna) };

@@ -259,6 +259,8 @@ function schedules(day: DemoDay): Record<string, unknown> {
         OrganizationIds: String(demoIds.organizations.uppsala),
         StartDate: '2023-03-01',
         IconIds: '2',
+        // the customer signs every visit; the performer may
+        Signature: '515',
       },
       { Id: C.absence, FirstName: 'Mirvok Absence Internal', NO: '9999', OrganizationIds: '2,3' },
     ],

@@ -39,7 +39,7 @@ function places(): Record<string, unknown>[] {
       ParentId: P.root,
       CustomerId: demoIds.customers.acme,
       Name: 'Acme Fastigheter',
-      act_list: '101,102,103,110,140,145,150',
+      act_list: '101,102,103,110,104,105,106,140,145,150',
       OwnOrganizationIds: '2',
     },
     {
@@ -63,7 +63,12 @@ function places(): Record<string, unknown>[] {
       WalkOrder: 4,
       QProfiles: '1,2',
     }),
-    { ...building(P.acmeDepot, P.acme, 7, 'Acme Depot', 'Hamnvägen 3, Nacka'), KeyNo: 'D-12' },
+    {
+      ...building(P.acmeDepot, P.acme, 7, 'Acme Depot', 'Hamnvägen 3, Nacka'),
+      KeyNo: 'D-12',
+      // Acme's list again, with the events reported at the depot
+      act_list: '101,102,103,110,104,105,106,140,145,150,111,130',
+    },
     room(P.acmeDepotRooms[0], P.acmeDepot, 7, 'Loading bay', { LocaleType: 'Storage', RoomSize: '310' }),
     room(P.acmeDepotRooms[1], P.acmeDepot, 7, 'Staff room', {
       LocaleType: 'Kitchen',
@@ -218,9 +223,9 @@ export const area = defineArea({
     limits_places: [],
     activities: activities(),
     units: [
-      { Id: 2, Unit: 'm²', Decimals: 1, Description: 'Square metres' },
-      { Id: 3, Unit: 'No', Decimals: 0, Description: 'Pieces' },
-      { Id: 5, Unit: 'h', Decimals: 2, Description: 'Time' },
+      { Id: 2, Unit: 'm²', Decimals: 1, Description: 'Square metres', Type: 'Square meters' },
+      { Id: 3, Unit: 'No', Decimals: 0, Description: 'Pieces', Type: 'Quantity' },
+      { Id: 5, Unit: 'h', Decimals: 2, Description: 'Time', Type: 'Hours and minutes' },
       { Id: 13, Unit: 'date', Decimals: 0, Description: 'Date' },
     ],
     activity2activity: [{ Activity1Id: 101, Activity2Id: 140, SortOrder: 1 }],
