@@ -1,11 +1,12 @@
 // Drives the built app in a browser page as a phone and its worker would: the device simulator fires
-// the reads, screens that exist are used by taps (see ./ui.ts), and the test plays the parts of the
-// screens that do not exist yet (the log-in page, the finish form). Everything runs through
+// the reads, screens that exist are used by taps and typing (see ./ui.ts), and the test plays the
+// parts of the screens that do not exist yet (the finish form). Everything runs through
 // `window.mirvok` and `window.deviceSimulator`; nothing here reaches into the app's modules.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { demoIds } from '../peer/data/demo/ids';
 import type { E2EContext } from './harness';
+import { LOGIN, toLoginPage, typeLogin } from './loginPage';
 import { postRecorder } from './pagePosts';
 import { boxText, tap, usePhoneScreen, whenBoxGone, whenBoxShown } from './ui';
 
@@ -112,9 +113,11 @@ export async function whenPosted(page: Page, command: string, after = 0, timeout
 }
 
 /**
- * Logs a worker in as the log-in page would (the phone number stored by the phone-entry page first)
- * and waits until the session is open. With `firstPull`, also until the first pull has filled the
- * store. The session may be opened offline from the login cache.
+ * Logs a worker in as a person does: the phone number typed on the phone page when the device has
+ * none, then the user name and password typed on the log-in page and Login tapped; a user of several
+ * organizations taps the wanted one in the choice list. Waits until the session is open. With
+ * `firstPull`, also until the first pull has filled the store. The session may be opened offline
+ * from the login cache, after its notice is read and closed.
  */
 export async function logIn(
   page: Page,
@@ -123,61 +126,62 @@ export async function logIn(
 ): Promise<void> {
   const finished = await postCount(page, 'login-finished');
   const failed = await postCount(page, 'login-fail');
-  await page.evaluate(
-    (w, organizationId) => {
-      const win = window as any;
-      const m = win.mirvok;
-      localStorage.setItem('phoneNumber', w.phone);
-      // the choice list of a user of several organizations: the worker picks one
-      m.off(m.command.showLoginOrganization, 'e2e.choiceList');
-      m.on(
-        m.command.showLoginOrganization,
-        (_list: unknown, sso: unknown) => m.postAsync(m.command.loginSubscriber, { organizationId }, sso),
-        'e2e.choiceList',
-      );
-      // what the store holds the moment the session opens, before any pull can change it
-      m.off(m.command.loginFinished, 'e2e.atLogin');
-      m.on(
-        m.command.loginFinished,
-        () => {
-          const deliveries = Object.values(m.base.deliveries ?? {}).flatMap((byComplex: any) =>
-            Object.values(byComplex ?? {}).flat(),
-          );
-          win.__atLogin = {
-            userId: m.base.userId,
-            firstName: m.base.userFirstName,
-            ruids: deliveries.map((d: any) => d.ruid),
-          };
-        },
-        'e2e.atLogin',
-      );
-      m.post(m.command.login, { login: w.login, pass: w.password });
-    },
-    worker,
-    options.organizationId ?? 0,
-  );
-  // A message on the way (the offline notice before the local copy opens) is read and closed.
+  await page.evaluate(() => {
+    const win = window as any;
+    const m = win.mirvok;
+    // what the store holds the moment the session opens, before any pull can change it
+    m.off(m.command.loginFinished, 'e2e.atLogin');
+    m.on(
+      m.command.loginFinished,
+      () => {
+        const deliveries = Object.values(m.base.deliveries ?? {}).flatMap((byComplex: any) =>
+          Object.values(byComplex ?? {}).flat(),
+        );
+        win.__atLogin = {
+          userId: m.base.userId,
+          firstName: m.base.userFirstName,
+          ruids: deliveries.map((d: any) => d.ruid),
+        };
+      },
+      'e2e.atLogin',
+    );
+  });
+  await toLoginPage(page, worker.phone);
+  await typeLogin(page, worker.login, worker.password);
+  const choice = `${LOGIN.choice} .choice-item[data-id="${options.organizationId ?? 0}"]`;
   for (;;) {
     await page.waitForFunction(
-      (f, l) => {
+      (f, l, c) => {
         const posts: string[] = (window as any).__posts;
-        const count = (c: string) => posts.filter((p) => p === c).length;
-        return count('login-finished') > f || count('login-fail') > l || !!document.querySelector('.message-ok');
+        const count = (name: string) => posts.filter((p) => p === name).length;
+        return (
+          count('login-finished') > f ||
+          count('login-fail') > l ||
+          !!document.querySelector('.mirvok-message-box .message-ok') ||
+          !!document.querySelector(c)
+        );
       },
       WAIT,
       finished,
       failed,
+      choice,
     );
     const settled = await page.evaluate(
       (f, l) => {
         const posts: string[] = (window as any).__posts;
-        const count = (c: string) => posts.filter((p) => p === c).length;
+        const count = (name: string) => posts.filter((p) => p === name).length;
         return count('login-finished') > f || count('login-fail') > l;
       },
       finished,
       failed,
     );
     if (settled) break;
+    if (await page.$(choice)) {
+      await tap(page, choice);
+      await page.waitForFunction((c) => !document.querySelector(c), WAIT, choice);
+      continue;
+    }
+    // a message on the way (the offline notice before the local copy opens) is read and closed
     await tap(page, '.mirvok-message-box .message-ok');
     await whenBoxGone(page);
   }

@@ -43,6 +43,8 @@ export interface PeerClient {
   services(login: string, flags: Record<string, boolean>): Promise<void>;
   /** the peer forgets every session, as a restart of the server does */
   dropSessions(): Promise<void>;
+  /** the office gives a demo user a new password: the old one is refused from then on */
+  setPassword(login: string, password: string): Promise<void>;
   /** leaves a message that the user's next ping carries */
   userMessage(message: { userId: number; Id: number; Type: string; Message: string; Sender?: string }): Promise<void>;
 }
@@ -134,6 +136,13 @@ export function makeContext(
     },
     dropSessions: async () => {
       await fetch(`${baseUrl}/__peer/drop-sessions`, { method: 'POST' });
+    },
+    setPassword: async (login, password) => {
+      const answer = await fetch(`${baseUrl}/__peer/password`, {
+        method: 'POST',
+        body: JSON.stringify({ login, password }),
+      });
+      if (!answer.ok) throw new Error(`the peer did not change the password of ${login}: ${answer.status}`);
     },
     userMessage: async (message) => {
       const answer = await fetch(`${baseUrl}/__peer/user-message`, { method: 'POST', body: JSON.stringify(message) });

@@ -177,3 +177,23 @@ export async function dragBy(page: Page, selector: string, dx: number, dy = 0): 
     await page.mouse.up();
   }
 }
+
+/** A finger (or, without touch, the mouse) held still on the visible element for `ms`, then lifted. */
+export async function holdOn(page: Page, selector: string, ms = 800): Promise<void> {
+  const el = await visible(page, selector);
+  await el.evaluate((e) => e.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' }));
+  const box = await el.boundingBox();
+  assert.ok(box, `${selector} has no box to hold`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (await hasTouch(page)) {
+    await page.touchscreen.touchStart(x, y);
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await page.touchscreen.touchEnd();
+  } else {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await page.mouse.up();
+  }
+}

@@ -185,6 +185,15 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
     }
     return send({ ok: true, services: switched });
   }
+  if (path === '/__peer/password') {
+    // As the office sets a new password: the old one is refused from then on.
+    const { login, password } = body;
+    if (typeof login !== 'string' || typeof password !== 'string' || !demo.state.users.setPassword(login, password)) {
+      sendJson(res, 400, { error: 'a known login and a new password are needed' });
+      return;
+    }
+    return send({ ok: true });
+  }
   if (path === '/__peer/user-message') {
     const message = userMessageOf(body);
     if (!message) {

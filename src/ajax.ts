@@ -21,6 +21,8 @@ export interface AjaxOptions {
   preloader?: boolean;
   /** show the waiter too, with a cancel button */
   canBeCancelled?: boolean;
+  /** the type of a text body; without it a text goes as form-encoded */
+  contentType?: string;
   /** answer type: absent or "json" reads JSON; anything else hands the text on */
   type?: string;
   /** the parsed answer, or null for an unreadable one */
@@ -138,7 +140,13 @@ export function ajax(options: AjaxOptions): void {
   }
   if (settled) return;
 
-  call = request({ url, method: hasBody ? 'POST' : 'GET', body, timeoutMs: DEFAULT_TIMEOUT_MS });
+  call = request({
+    url,
+    method: hasBody ? 'POST' : 'GET',
+    body,
+    contentType: options.contentType,
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+  });
   _requests.push(entry);
 
   if (base.userId) keyValue.setItem(deviceKeys.lastActiveTime, toSQLDateTime(new Date()));

@@ -1,6 +1,6 @@
 // The store: the one object through which the app reads and changes its local copy of the server's
 // data. It holds the logged-in user's record (`_base`, one row per field in that user's table), the
-// device-wide outgoing queue (`_commonBase`, in the table "commonBase") and the derived indexes of
+// device-wide outgoing queue (`_commonBase`, one row per record in the table "outgoingQueue") and the derived indexes of
 // the session (`_sessionBase`, never stored).
 //
 // Saving is coalesced: `save(field)` marks a field and one run at the next turn writes the marked
@@ -124,6 +124,7 @@ export class Store {
   private savedWaiters: Array<() => void> = [];
   /** `onStored` reports of queued records not delivered yet */
   private owedReports = 0;
+  private waitingForQueue = false;
   private readonly queue: OutgoingQueue;
   private initDone = false;
 
@@ -144,10 +145,6 @@ export class Store {
   /** The device-wide record: the outgoing queue. */
   get _commonBase(): { deliveryData: QueueRecord[] } {
     return this.queue.common;
-  }
-
-  get commonDB(): VarSQL | null {
-    return this.queue.commonDB;
   }
 
   /** The open user table, or null. */
@@ -289,6 +286,11 @@ export class Store {
     const names = [...t.marks, ...t.failed];
     t.marks.clear();
     t.failed.clear();
+    // While a queued record is not durable yet the changes are written (with what they hold now)
+    // only after it: the change it tells the server of may be among them.
+    const mark = this.queue.mark;
+    const gated = t.ready && names.length > 0 && !this.queue.storedThrough(mark);
+    if (gated) t.sql.hold();
     if (t.ready) {
       const own = this.identityMatches(t);
       if (names.includes(ALL) && t.loadOk && own) t.sql.saveAll();
@@ -302,7 +304,7 @@ export class Store {
     } else {
       for (const name of names) this.floatingMarks.add(name);
     }
-    t.sql.close();
+    t.sql.close(gated ? (start) => this.queue.afterStored(mark, start) : undefined);
     this.closing++;
     let finished = false;
     const finish = () => {
@@ -474,7 +476,9 @@ export class Store {
     if (!t) return true;
     if (t.inFlight.size > 0) return false;
     if (!t.ready) return t.marks.size === 0;
-    return t.marks.size === 0 || !this.identityMatches(t);
+    if (t.marks.size === 0 || !this.identityMatches(t)) return true;
+    // Changes that wait for a queue write that failed and waits for its retry count as done too.
+    return this.queue.idle && !this.queue.storedThrough(this.queue.mark);
   }
 
   private checkSaved(): void {
@@ -494,6 +498,10 @@ export class Store {
     this._saveTO = null;
     const t = this.table;
     if (!t?.ready || !this.identityMatches(t)) {
+      this.checkSaved();
+      return;
+    }
+    if (t.marks.size > 0 && this.waitForQueue()) {
       this.checkSaved();
       return;
     }
@@ -535,6 +543,24 @@ export class Store {
     });
   }
 
+  /**
+   * True (and a run scheduled for then) while a queued record is not durable yet: a change is never
+   * stored ahead of the record that tells the server of it. Screens and the engine make the change
+   * and queue its record in one turn, in either order; the run comes on a later turn.
+   */
+  private waitForQueue(): boolean {
+    const mark = this.queue.mark;
+    if (this.queue.storedThrough(mark)) return false;
+    if (!this.waitingForQueue) {
+      this.waitingForQueue = true;
+      this.queue.afterStored(mark, () => {
+        this.waitingForQueue = false;
+        this.scheduleRun();
+      });
+    }
+    return true;
+  }
+
   /** A failed field stays waiting and is tried again after a pause that grows while writes fail. */
   private markFailed(t: UserTable, name: string): void {
     if (this.table !== t) return;
@@ -554,10 +580,9 @@ export class Store {
 
   /**
    * Queues a copy of the record stamped with the logged-in subscriber, user and organization and a
-   * device-unique `_qid`, and writes the queue. `onStored(ok)` comes once, on a later turn, when the
-   * write holding the record is durable (true) or has failed (false; the record stays queued and the
-   * queue tries again). Returns the queued copy; a caller that changes it afterwards calls
-   * `saveDeliveryQueue` to store the change.
+   * device-unique `_qid`, and stores it. `onStored(ok)` comes once, on a later turn, when the
+   * record is durable (true) or its write has failed (false; the record stays queued and the
+   * queue tries again). Returns the queued copy, which callers must not change.
    */
   saveNewDeliveryData(record: QueueRecordInput, onStored?: DoneCallback): QueueRecord {
     if (!onStored) return this.queue.append(record);
@@ -585,7 +610,7 @@ export class Store {
     return this.queue.at(position);
   }
 
-  /** Removes the first `count` records and writes the queue. */
+  /** Removes the first `count` records and deletes them from storage. */
   removeDeliveryData(count: number): void {
     this.queue.removeHead(count);
   }
@@ -600,7 +625,7 @@ export class Store {
     callback?.(this.queue.all());
   }
 
-  /** Writes the queue again, after a queued record was changed in place. */
+  /** `callback(ok)` once every change of the queue made so far is durable, or its write failed. */
   saveDeliveryQueue(callback?: DoneCallback): void {
     this.queue.requestWrite(callback);
   }

@@ -17,8 +17,11 @@ export interface DeploymentConfig {
   /** host name of the test server; a server address containing it switches the project key on */
   loggerTestHost: string;
   analyticsTrackerId: string;
-  /** unlocks the device settings and the attendance settings; empty means nothing unlocks */
-  accessCode: string;
+  /**
+   * salted PBKDF2-SHA256 hash of the code that unlocks the device settings and the attendance
+   * settings (src/libs/accessCodeHash.ts); empty or unreadable means nothing unlocks
+   */
+  accessCodeHash: string;
   /** build channel mark */
   appMod: AppMod;
   /** the help web site (https), opened in the system browser */
@@ -50,7 +53,7 @@ export const config: DeploymentConfig = {
   loggerProjectKey: env('VITE_LOGGER_PROJECT_KEY'),
   loggerTestHost: env('VITE_LOGGER_TEST_HOST'),
   analyticsTrackerId: env('VITE_ANALYTICS_TRACKER_ID'),
-  accessCode: env('VITE_ACCESS_CODE'),
+  accessCodeHash: env('VITE_ACCESS_CODE_HASH'),
   // the shipped builds are the store build
   appMod: appMod(env('VITE_APP_MOD')),
   helpAddress: env('VITE_HELP_ADDRESS') || devHelpAddress(),
@@ -59,9 +62,4 @@ export const config: DeploymentConfig = {
 /** The app id of the tech stamp: the store build's id for "google-play", the other id otherwise. */
 export function appId(): string {
   return config.appMod === 'google-play' ? config.appIdAndroid : config.appIdIos;
-}
-
-/** True when the text is the deployment's access code; a deployment without one never unlocks. */
-export function isAccessCode(text: string): boolean {
-  return config.accessCode !== '' && text === config.accessCode;
 }

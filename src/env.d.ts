@@ -8,7 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_LOGGER_PROJECT_KEY?: string;
   readonly VITE_LOGGER_TEST_HOST?: string;
   readonly VITE_ANALYTICS_TRACKER_ID?: string;
-  readonly VITE_ACCESS_CODE?: string;
+  readonly VITE_ACCESS_CODE_HASH?: string;
   readonly VITE_APP_MOD?: string;
   readonly VITE_HELP_ADDRESS?: string;
 }

@@ -33,6 +33,9 @@ import './base';
 // hears a page switch in this order
 import './view/phoneInputPopup';
 import './view/login';
+import './view/loginBySensor';
+import './view/loginSubscriber';
+import './view/changePasswordPopup';
 import './view/topPanel';
 import './view/bottomPanel';
 import './view/mainMenu';
@@ -40,6 +43,8 @@ import './view/mirvokPlaces';
 import './view/mirvokPlaceInfo';
 import './view/finishDeliveryMenu';
 import './view/documents';
+import './view/settings';
+import './view/kioskSetup';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/attendance/screen';

@@ -177,6 +177,16 @@ export function setVarSQLDatabase(baseName: string, db: SqlDatabase | null): voi
   else sharedDatabases.delete(baseName);
 }
 
+/** The database every VarSQL of this base name shares (opened on first use). */
+export function sharedDatabase(baseName: string): SqlDatabase {
+  let db = sharedDatabases.get(baseName);
+  if (!db) {
+    db = openDatabase(baseName, DATABASE_VERSION, baseName, DATABASE_SIZE);
+    sharedDatabases.set(baseName, db);
+  }
+  return db;
+}
+
 type AnyRecord = Record<string, unknown>;
 
 export class VarSQL {
@@ -189,6 +199,10 @@ export class VarSQL {
   private _callQueue: WriteCall[] = [];
   private readonly _inFlight = new Set<Flight>();
   private _idleWaiters: Array<() => void> = [];
+  /** writes are collected, not started (see `hold`) */
+  private _held = false;
+  /** writes frozen at close that wait for their release */
+  private _deferred = 0;
   private readonly _transactionTimeout = TRANSACTION_TIMEOUT;
 
   /** The object registered under this record name, or null. */
@@ -198,12 +212,7 @@ export class VarSQL {
 
   constructor(baseName: string, tableName?: string | null, objectName?: string | null, refToObject?: object | null) {
     if (!baseName) throw new Error('VarSQL: Database name is empty');
-    let db = sharedDatabases.get(baseName);
-    if (!db) {
-      db = openDatabase(baseName, DATABASE_VERSION, baseName, DATABASE_SIZE);
-      sharedDatabases.set(baseName, db);
-    }
-    this._db = db;
+    this._db = sharedDatabase(baseName);
     if (tableName && !SAFE_TABLE_NAME.test(tableName)) {
       log('error', 'VarSQL: refused an unsafe table name');
       this._tableName = null;
@@ -551,12 +560,18 @@ export class VarSQL {
     this._checkIdle();
   }
 
+  /** Writes asked for from now on wait, unstarted, for `close`, which fixes what they store. */
+  hold(): void {
+    this._held = true;
+  }
+
   /**
    * Ends this object for good. Writes already asked for are still written, each with the value the
    * record holds at this moment, so nothing waiting is lost and nothing of a later record can reach
-   * this table. The shared database stays open.
+   * this table. With `release` they start only once it calls its argument (the object is not idle
+   * until then). The shared database stays open.
    */
-  close(): void {
+  close(release?: (start: () => void) => void): void {
     if (this._closed) return;
     this._closed = true;
     const waiting = this._callQueue;
@@ -568,9 +583,17 @@ export class VarSQL {
     this._objectName = null;
     this._ref = null;
     this._inited = false;
+    this._held = false;
     // The SQL layer runs them after the writes already started, in this order.
-    for (const call of waiting) this._start(call);
-    this._checkIdle();
+    const start = () => {
+      this._deferred = 0;
+      for (const call of waiting) this._start(call);
+      this._checkIdle();
+    };
+    if (release && waiting.length > 0) {
+      this._deferred = waiting.length;
+      release(start);
+    } else start();
   }
 
   // ---- the write queue ----
@@ -582,6 +605,10 @@ export class VarSQL {
         const [older] = this._callQueue.splice(i, 1);
         call.callbacks.unshift(...older.callbacks);
       }
+    }
+    if (this._held) {
+      this._callQueue.push(call);
+      return;
     }
     const force = allowAsync === false;
     if ((force || this._callQueue.length === 0) && this._mayStart(call, force)) {
@@ -606,7 +633,7 @@ export class VarSQL {
   /** Starts the first waiting write that may start and that no earlier waiting write must precede. */
   private _next(): void {
     const queue = this._callQueue;
-    if (queue.length === 0) return;
+    if (queue.length === 0 || this._held) return;
     log('debug', `--- CallQueue.next: ${queue.length}`);
     for (let i = 0; i < queue.length; i++) {
       const call = queue[i];
@@ -640,7 +667,8 @@ export class VarSQL {
   }
 
   private _checkIdle(): void {
-    if (this._idleWaiters.length === 0 || this._callQueue.length > 0 || this._inFlight.size > 0) return;
+    if (this._idleWaiters.length === 0 || this._callQueue.length > 0 || this._inFlight.size > 0 || this._deferred > 0)
+      return;
     const waiters = this._idleWaiters;
     this._idleWaiters = [];
     for (const waiter of waiters) later(waiter);

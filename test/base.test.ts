@@ -372,7 +372,7 @@ describe('log-in, log-out and cache clearing', () => {
     await fx.saved();
 
     const tables = (await fx.sql([["SELECT name FROM sqlite_master WHERE type='table'"]])) as { name: string }[];
-    expect(tables.map((t) => t.name).sort()).toEqual(['Other', 'commonBase']);
+    expect(tables.map((t) => t.name).sort()).toEqual(['Other', 'outgoingQueue']);
     expect([...fx.protectedStorage.stored.keys()]).toEqual([]);
     expect(fx.store.getDataForSendLength()).toBe(1);
     expect(await fx.storedQueue()).toHaveLength(1);
@@ -498,52 +498,31 @@ describe('legacy unsent records of older versions', () => {
     expect(next.store._commonBase.deliveryData).toEqual(queue);
   });
 
-  it('never queues a legacy record twice: not after a crash before its delete, nor after a failed delete', async () => {
+  it('deletes a legacy row in the transaction that stores its records, and never queues a record twice', async () => {
     vi.useFakeTimers(FAKE_TIMERS);
     const fx = await createStoreFixture({ fakeTimers: true });
-    const legacy = JSON.stringify([{ type: 'start', ruid: 'r1' }]);
-    await legacyRow(fx, tableA, legacy);
+    await legacyRow(fx, tableA, JSON.stringify([{ type: 'start', ruid: 'r1' }]));
+    // The legacy row cannot be deleted for now: the records' insert fails with it.
+    await fx.sql([[`CREATE TRIGGER keep BEFORE DELETE ON "${tableA}" BEGIN SELECT RAISE(ABORT, 'kept'); END`]]);
     await fx.login(...A);
     await fx.saved();
-    expect(fx.store._commonBase.deliveryData.map((r) => r.type)).toEqual(['start']);
-
-    // A crash between the queue write and the delete leaves the row; at the next start the queue
-    // row cannot be read at first, so the move runs before the stored queue is known.
-    await legacyRow(fx, tableA, legacy);
-    await fx.sql([["UPDATE commonBase SET sType = 7 WHERE sKey = 'deliveryData'"]]);
-    await restartSql();
-    const next = await createStoreFixture({ keep: fx, noInitDB: true });
-    next.store.initDB();
-    await next.tick();
-    expect(next.store.queueState).toBe('failed');
-    await next.login(...A);
-    await next.tick();
-    await next.sql([["UPDATE commonBase SET sType = 99 WHERE sKey = 'deliveryData'"]]);
-    await vi.advanceTimersByTimeAsync(1000);
-    await next.saved();
-    await next.tick();
-    await next.saved();
-    const queue = next.store._commonBase.deliveryData;
+    const queue = fx.store._commonBase.deliveryData;
     expect(queue.map((r) => r.type)).toEqual(['start']);
-    expect(await next.storedQueue()).toEqual(queue);
-    expect((await next.rows(tableA)).deliveryData).toBeUndefined();
+    expect(await fx.storedQueue()).toEqual([]);
+    expect((await fx.rows(tableA)).deliveryData).toBeDefined();
 
-    // The delete of a row moved again fails; its record is sent and removed meanwhile.
-    await legacyRow(next, tableA, legacy);
-    const deleteOnce = vi.spyOn(VarSQL.prototype, 'deleteFieldDirectly').mockImplementationOnce((...args) => {
-      args[3]?.(false);
-    });
-    await next.login(...A);
-    await next.saved();
-    await next.tick();
-    expect(deleteOnce).toHaveBeenCalledWith(tableA, 'base', 'deliveryData', expect.any(Function));
-    expect(next.store.removeDeliveryDataByIds(queue.map((r) => r._qid))).toBe(1);
-    next.store.updateSessionData({ dd: true }); // the next rebuild moves it again
-    await next.saved();
-    await next.tick();
-    await next.saved();
-    expect(next.store._commonBase.deliveryData).toEqual([]);
-    expect((await next.rows(tableA)).deliveryData).toBeUndefined();
+    // Sent and accepted while its write waits; the next rebuild reads the row again.
+    expect(fx.store.removeDeliveryDataByIds(queue.map((r) => r._qid))).toBe(1);
+    fx.store.updateSessionData({ dd: true });
+    await fx.saved();
+    expect(fx.store._commonBase.deliveryData).toEqual([]);
+
+    await fx.sql([['DROP TRIGGER keep']]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await fx.saved();
+    expect(await fx.storedQueue()).toEqual([]);
+    expect((await fx.rows(tableA)).deliveryData).toBeUndefined();
+    expect(fx.store._commonBase.deliveryData).toEqual([]);
   });
 
   it('leaves the legacy rows while the device queue cannot be written', async () => {

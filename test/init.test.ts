@@ -208,10 +208,10 @@ describe('clearing the cache', () => {
     expect(app.protectedStore.get('kioskMode')).toBe(JSON.stringify(KIOSK));
     expect(app.base.getDataForSendLength()).toBe(1);
     const tables = await tableNames();
-    expect(tables).toContain('commonBase');
+    expect(tables).toContain('outgoingQueue');
     expect(tables.filter((t) => t.toLowerCase().startsWith('mirvok'))).toEqual([]);
     await vi.waitFor(async () =>
-      expect(JSON.stringify(await app.sql.sqlRead(db, 'SELECT * FROM commonBase'))).toContain('100123'),
+      expect(JSON.stringify(await app.sql.sqlRead(db, 'SELECT * FROM outgoingQueue'))).toContain('100123'),
     );
   });
 });

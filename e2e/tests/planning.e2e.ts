@@ -113,7 +113,7 @@ export const tests: E2ETest[] = [
       assert.equal(record.Comments, 'Exam at school');
       assert.ok(Number(record.Id) < 0, 'the record went without a temporary id');
       const weekday = new Date(`${date}T12:00:00`).getDay();
-      assert.equal(record.Link, 6300 + weekday - 1);
+      assert.equal(record.Link, 6400 + weekday - 1);
 
       // Back opens the board afresh, which pulls; the tab again shows the server's copy in place
       await whenQueueSent(page);

@@ -186,6 +186,12 @@ export function createUserDirectory(): UserDirectory {
     byId(userId) {
       return users.find((u) => u.userId === userId) ?? null;
     },
+    setPassword(login, password) {
+      const user = this.byLogin(login);
+      if (!user || password === '') return false;
+      user.passwordHash = hashPassword(password);
+      return true;
+    },
     switchServices(login, flags) {
       const user = this.byLogin(login);
       if (!user) return null;
@@ -204,6 +210,8 @@ export interface UserDirectory {
   byLogin(login: string): DemoUser | null;
   byTag(tagId: string): DemoUser | null;
   byId(userId: number): DemoUser | null;
+  /** Gives the user a new password, as the office does; false for no such login or an empty password. */
+  setPassword(login: string, password: string): boolean;
   /** Switches flags of a user on (true) or off (false); answers the user's flags, null for no such login. */
   switchServices(login: string, flags: Readonly<Record<string, boolean>>): string[] | null;
 }

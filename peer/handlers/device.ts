@@ -4,6 +4,7 @@
 // acknowledged it through the queue ("messageWasReaded"); a broadcast message once the user ticked
 // do-not-show-again ("broadcastMessageReadState"). Without a session it answers the bare ping.
 import { createHash } from 'node:crypto';
+import { demoBroadcasts } from '../data/demo';
 import { createUserDirectory, type UserDirectory } from '../data/users';
 import type { Peer } from '../server';
 import { openSessions, type PeerSession, requireSession } from '../session';
@@ -32,13 +33,15 @@ export interface DeviceState {
   pings: { userId: number | null; check: string | null; tzo: string | null }[];
 }
 
-interface HostState {
+export interface HostState {
   device?: DeviceState;
   sync?: { received: ReceivedRecord[] };
 }
 
 export function createDeviceState(): DeviceState {
-  return { messages: {}, broadcasts: {}, pings: [] };
+  const state: DeviceState = { messages: {}, broadcasts: {}, pings: [] };
+  for (const { subscriberId, ...message } of demoBroadcasts()) postBroadcast(state, subscriberId, message);
+  return state;
 }
 
 /** Leaves a message for a user; it comes with each ping until acknowledged. */
@@ -65,6 +68,12 @@ function acknowledged(host: HostState, userId: number, type: string, field: stri
     if (Number.isFinite(id)) ids.add(id);
   }
   return ids;
+}
+
+/** The broadcast messages of the session's subscriber that its user has not ticked off. */
+export function broadcastsFor(host: HostState, session: PeerSession): PeerBroadcastMessage[] {
+  const silenced = acknowledged(host, session.userId, 'broadcastMessageReadState', 'msgId');
+  return (host.device?.broadcasts[String(session.subscriberId)] ?? []).filter((m) => !silenced.has(m.Id));
 }
 
 function colleaguesOf(session: PeerSession, directory: UserDirectory): Record<string, unknown>[] {
@@ -122,8 +131,7 @@ export function registerDevice(
     const messages = (state.messages[String(session.userId)] ?? []).filter((m) => !read.has(m.Id));
     if (messages.length) answer.messages = messages;
 
-    const silenced = acknowledged(host, session.userId, 'broadcastMessageReadState', 'msgId');
-    const broadcasts = (state.broadcasts[String(session.subscriberId)] ?? []).filter((m) => !silenced.has(m.Id));
+    const broadcasts = broadcastsFor(host, session);
     if (broadcasts.length) answer.broadMessages = broadcasts;
     return answer;
   };

@@ -19,6 +19,8 @@ import type { Peer } from '../server';
 import { closeSession, type LoginMethod, openSession, requireSession, sessionLost } from '../session';
 import { LoginThrottle } from '../throttle';
 import type { PeerContext, PeerResponse } from '../types';
+import { broadcastsFor, type HostState } from './device';
+import { plannedOrdersToday, type SyncState } from './sync';
 
 export const SSO_AUTHORIZE_PATH = '/ajax/sso/authorize';
 export const SSO_RETURN_PATH = '/ajax/sso/return';
@@ -115,7 +117,7 @@ const addressKey = (ctx: PeerContext) => `address:${ctx.clientAddress}`;
 /** Registers the log-in requests; each peer has its own users, so a password change stays in it. */
 export function registerLogin(
   peer: Peer,
-  _state?: unknown,
+  host: HostState & { sync?: SyncState } = {},
   directory: UserDirectory = createUserDirectory(),
   // An address may be an office behind one router: it gets more free failures than one account.
   throttles = { accounts: new LoginThrottle(), addresses: new LoginThrottle({ free: ADDRESS_FREE_FAILURES }) },
@@ -134,6 +136,10 @@ export function registerLogin(
     for (const [state, p] of pending) if (p.expiresAt < now) pending.delete(state);
   };
 
+  /** The orders the user sees planned today in one organization (none before the sync is set up). */
+  const plannedToday = (user: DemoUser, subscriberId: number, organizationId: number): number =>
+    host.sync ? plannedOrdersToday(host.sync, { userId: user.userId, subscriberId, organizationId }) : 0;
+
   /** Subscriber and organization of the log-in, or the answer that asks for the missing choice. */
   const resolveChoice = (
     user: DemoUser,
@@ -149,7 +155,7 @@ export function registerLogin(
           id: m.subscriberId,
           value: subscriberName(m.subscriberId),
           date: today(),
-          orders_planned: 0,
+          orders_planned: m.organizationIds.reduce((sum, id) => sum + plannedToday(user, m.subscriberId, id), 0),
         })),
       };
     }
@@ -161,7 +167,12 @@ export function registerLogin(
     if (organizationId === null) {
       return {
         code: 3,
-        orgs: orgs.map((id) => ({ id, value: organizationName(id), date: today(), orders_planned: 0 })),
+        orgs: orgs.map((id) => ({
+          id,
+          value: organizationName(id),
+          date: today(),
+          orders_planned: plannedToday(user, subscriberId, id),
+        })),
       };
     }
     if (!orgs.includes(organizationId)) return { code: 1, msg: 'Access denied' };
@@ -389,7 +400,7 @@ export function registerLogin(
         sv: { welcome_demo: 'Välkommen till Mirvok-demon' },
       },
       UI_icons: {},
-      broadMessages: [],
+      broadMessages: broadcastsFor(host, session),
       ...user.settings,
       privateMapBoxToken: '',
       publicMapBoxToken: '',

@@ -237,22 +237,27 @@ function receivePhoto(state: SyncState, ctx: PeerContext, session: PeerSession):
   };
 }
 
+/** The orders a user sees planned today in one organization of a subscriber. */
+export function plannedOrdersToday(
+  state: SyncState,
+  viewer: { userId: number; subscriberId: number; organizationId: number },
+): number {
+  const orders = datasetFor(state, viewer.subscriberId).viewFor(viewer).get('s_orders');
+  return Array.isArray(orders) ? orders.length : 0;
+}
+
 function summary(state: SyncState, users: UserDirectory, session: PeerSession): Rec {
   const user = users.byId(session.userId);
   const orgs = user?.memberships.find((m) => m.subscriberId === session.subscriberId)?.organizationIds ?? [];
-  const dataset = datasetFor(state, session.subscriberId);
   return {
     code: 0,
     userId: session.userId,
-    orgSummary: orgs.map((id) => {
-      const orders = dataset.viewFor({ ...session, organizationId: id }).get('s_orders');
-      return {
-        id,
-        value: organizationName(id),
-        date: today(),
-        orders_planned: Array.isArray(orders) ? orders.length : 0,
-      };
-    }),
+    orgSummary: orgs.map((id) => ({
+      id,
+      value: organizationName(id),
+      date: today(),
+      orders_planned: plannedOrdersToday(state, { ...session, organizationId: id }),
+    })),
   };
 }
 

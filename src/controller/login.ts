@@ -11,7 +11,7 @@ import { base } from '../base';
 import { CONST, command, pages } from '../command';
 import { deviceKeys, log } from '../deviceStorage';
 import { mirvok } from '../global';
-import { reInit } from '../init';
+import { readKioskRecord, reInit } from '../init';
 import { toSQLDateTime } from '../libs/date';
 import { _t } from '../libs/localization';
 import { QXLogger } from '../libs/QXLogger';
@@ -143,6 +143,18 @@ export function isSsoReturn(address: string, redirectUrl: string): boolean {
   }
 }
 
+/** Whether a choice carries the stored kiosk record's account: the kiosk log-in. */
+function isKioskChoice(data: ChoiceData): boolean {
+  const record = readKioskRecord();
+  return (
+    record !== null &&
+    data.login === record.login &&
+    data.pass === record.pass &&
+    Number(data.subscriberId) === Number(record.subscriberId) &&
+    Number(data.organizationId) === Number(record.organizationId)
+  );
+}
+
 /** The session a restore was sent for. */
 interface RestoredSession {
   userId: unknown;
@@ -176,6 +188,8 @@ export const login = {
   _organizationId: null as number | null,
   /** 1 while the attempt runs through single sign-on */
   _sso: 0,
+  /** the attempt logs in with the stored kiosk record */
+  _kioskAttempt: false,
   _cachedLogins: [] as CachedLogin[],
   _session: null as SessionCredentials | null,
   _restoring: false,
@@ -238,6 +252,7 @@ export const login = {
   onLogin(args: LoginArgs): void {
     const sso = args.sso ? 1 : 0;
     login._sso = sso;
+    login._kioskAttempt = false;
     if (given(args.login)) {
       login._login = args.login;
       login._sensorId = null;
@@ -366,6 +381,7 @@ export const login = {
     }
     const sso = ssoMark ? 1 : 0;
     login._sso = sso;
+    login._kioskAttempt = !sso && isKioskChoice(data);
     if (given(data.login)) login._login = data.login;
     if (given(data.pass) && !sso) login._pass = data.pass;
     if (given(data.subscriberId)) login._subscriberId = leadingInt(data.subscriberId);
@@ -395,10 +411,20 @@ export const login = {
     }
     if (code === CODE.NEED_SENSOR_LOGIN) {
       login.clearCache();
-      mirvok.post(command.switchPage, pages.loginBySensor, data);
+      // A page switch reaches every view: it carries the choice only, never the credentials.
+      const choice: ChoiceData = {};
+      if (given(data.subscriberId)) choice.subscriberId = data.subscriberId;
+      if (given(data.organizationId)) choice.organizationId = data.organizationId;
+      mirvok.post(command.switchPage, pages.loginBySensor, choice);
       return;
     }
     await login._rememberAnswer(code, answer);
+    if (login._kioskAttempt && (code === CODE.ERROR || code === CODE.LOGIN_REJECTED)) {
+      // A refused kiosk password would be tried again at every start: the record goes, and the
+      // log-in page shows its fields for a person to log in.
+      login._kioskAttempt = false;
+      await protectedStorage.removeItem(deviceKeys.kioskMode);
+    }
     if (code === CODE.NEED_SSO_LOGIN && sso && given(answer.redirect_url)) {
       login._openSsoBrowser(answer);
       return;

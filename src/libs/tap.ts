@@ -129,9 +129,55 @@ function bind(el: Element, selector: string | null, callback: TapCallback): Bind
     el.addEventListener('touchcancel', onCancel);
     holdTimer = setTimeout(onHold, HOLD_TIME);
   };
+  // A mouse held still on an element holds as a finger does; the click of its release taps.
+  let mouseHoldTimer: ReturnType<typeof setTimeout> | null = null;
+  let mouseStart: XY = { x: 0, y: 0 };
+  let swallowClick = false;
+  const endMouseHold = () => {
+    if (mouseHoldTimer !== null) clearTimeout(mouseHoldTimer);
+    mouseHoldTimer = null;
+    el.removeEventListener('mousemove', onMouseMove);
+    el.removeEventListener('mouseup', endMouseHold);
+    el.removeEventListener('mouseleave', endMouseHold);
+  };
+  const onMouseMove = (e: Event) => {
+    const moved = QXUtils.calcMoveInfoByCoords(mouseStart, QXUtils.getPageXYFromEvent(e));
+    if (moved.len >= MOVE_THRESHOLD) endMouseHold();
+  };
+  const onMouseDown = (e: Event) => {
+    if ((e as MouseEvent).button !== 0) return;
+    // The mouse events a browser makes after a touch are not a mouse.
+    if (touch && Date.now() - lastTouch < COMPAT_CLICK_WINDOW) return;
+    const matched = matchOf(e);
+    if (!matched) return;
+    endMouseHold();
+    swallowClick = false;
+    mouseStart = QXUtils.getPageXYFromEvent(e);
+    const target = e.target;
+    el.addEventListener('mousemove', onMouseMove);
+    el.addEventListener('mouseup', endMouseHold);
+    el.addEventListener('mouseleave', endMouseHold);
+    mouseHoldTimer = setTimeout(() => {
+      mouseHoldTimer = null;
+      const hold: HoldEvent = {
+        type: 'touchhold',
+        target,
+        currentTarget: matched,
+        stopPropagation() {},
+        preventDefault() {},
+      };
+      // As with a finger: a hold answered false cancels the tap of the release.
+      if (callback(hold, matched) === false) swallowClick = true;
+    }, HOLD_TIME);
+  };
   const onClick = (e: Event) => {
     // A device with a touch screen may have a mouse too; only the click a touch produced is dropped.
     if (touch && Date.now() - lastTouch < COMPAT_CLICK_WINDOW) return;
+    if (swallowClick) {
+      swallowClick = false;
+      stop(e);
+      return;
+    }
     const matched = matchOf(e);
     if (!matched) return;
     if (callback(e, matched) === false) stop(e);
@@ -141,10 +187,13 @@ function bind(el: Element, selector: string | null, callback: TapCallback): Bind
     for (const type of TOUCH_TYPES) el.addEventListener(type, onAnyTouch);
     el.addEventListener('touchstart', onStart);
   }
+  el.addEventListener('mousedown', onMouseDown);
   el.addEventListener('click', onClick);
   const binding: Binding = {
     remove() {
       endGesture();
+      endMouseHold();
+      el.removeEventListener('mousedown', onMouseDown);
       for (const type of TOUCH_TYPES) el.removeEventListener(type, onAnyTouch);
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('click', onClick);

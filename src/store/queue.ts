@@ -1,17 +1,24 @@
 // The outgoing queue: every record that must reach the server, oldest first, for every user of the
-// device. It belongs to the device, lives in the device-wide table "commonBase" as one JSON row, and
-// is written whole after each change. Memory is the master once the stored queue has been read;
-// until then its row is never written, so a queue in memory never replaces stored records it has not
-// seen. Records queued meanwhile go to a row of their own ("deliveryDataHeld"), which the next load
-// merges behind the stored ones and clears once the merged queue is written: a queue row that stays
-// unreadable across restarts costs no record.
+// device. It belongs to the device and lives in a table of its own, one row per record keyed by its
+// queue id, with a sequence that keeps the order: an append is one insert and an accepted pack one
+// delete, so no write grows with the queue. Writes never depend on having read the stored queue:
+// a record queued before (or while failing to) read it is inserted behind the stored ones at once.
+// The sender sees the records only once the stored ones are read, so nothing goes out ahead of them.
+//
+// Older versions kept the queue as one JSON row of the device table "commonBase" (and records queued
+// while that row was unreadable in a second row). At start those rows are moved into the table in
+// one transaction, ahead of everything in it, and deleted only after the move committed; the moved
+// records keep ids made from where they stood, so a crash between the two finds them in the table
+// and moves nothing twice.
 
-import { type RawField, VarSQL } from '../varSQL';
+import type { SqlArg, SqlDatabase, SqlRow, SqlTransaction } from '../platform/sql';
+import { type RawField, sharedDatabase } from '../varSQL';
 
+export const QUEUE_TABLE = 'outgoingQueue';
 export const COMMON_TABLE = 'commonBase';
 export const COMMON_RECORD = 'commonBase';
 export const QUEUE_FIELD = 'deliveryData';
-/** Records queued while the stored queue is unread, in the same table and record. */
+/** Records an older version queued while its stored queue was unreadable. */
 export const HELD_FIELD = 'deliveryDataHeld';
 
 /** A record as the field-work engine hands it over: a `type` word and the fields of that type. */
@@ -39,16 +46,15 @@ export interface QueueIdentity {
   organizationId: number;
 }
 
-/** What the legacy move needs of the database: listing tables, reading and deleting single rows. */
+/** What the legacy move needs of the database: listing tables and reading single rows. */
 export interface LegacySource {
   getTables(callback: (names: string[] | null) => void): void;
   loadRawField(table: string, record: string, field: string, callback: (rows: RawField[] | null) => void): void;
-  deleteFieldDirectly(table: string, record: string, field: string, callback?: (ok: boolean) => void): void;
 }
 
 /**
- * 'detached': no device table yet, the queue lives in memory only;
- * 'loading':  the stored queue is being read;
+ * 'detached': no database yet, the queue lives in memory only;
+ * 'loading':  the stored queue is being read (and the old rows moved);
  * 'failed':   it could not be read and is read again later;
  * 'loaded':   memory holds the stored queue and storage follows every change.
  */
@@ -65,6 +71,14 @@ export interface QueueOptions {
 
 const RETRY_FIRST_MS = 1000;
 const RETRY_MAX_MS = 60_000;
+/** Ids bound in one statement, well under SQLite's limit of bound values. */
+const IDS_PER_DELETE = 500;
+
+const CREATE_QUEUE = `CREATE TABLE IF NOT EXISTS ${QUEUE_TABLE} (seq INTEGER PRIMARY KEY, qid TEXT NOT NULL UNIQUE, data TEXT NOT NULL)`;
+const SELECT_QUEUE = `SELECT qid, data FROM ${QUEUE_TABLE} ORDER BY seq`;
+// A record written again keeps its place: the upsert leaves the sequence alone.
+const PUT_RECORD = `INSERT INTO ${QUEUE_TABLE} (qid, data) VALUES (?, ?) ON CONFLICT(qid) DO UPDATE SET data = excluded.data`;
+const MOVE_RECORD = `INSERT INTO ${QUEUE_TABLE} (seq, qid, data) VALUES (?, ?, ?) ON CONFLICT(qid) DO NOTHING`;
 
 const LEGACY_TABLE_IDS = /mirvokBase_(\d+)_(\d+)_(\d+)/;
 
@@ -89,19 +103,13 @@ function stampId(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
 }
 
-const LEGACY_QID_PREFIX = 'legacy:';
-
-/**
- * Moved legacy records carry ids made from their table and position. They stay known after the
- * record was sent, so a legacy row whose delete failed is not queued (and sent) a second time.
- */
-function isLegacyQid(qid: unknown): qid is string {
-  return typeof qid === 'string' && qid.startsWith(LEGACY_QID_PREFIX);
-}
-
 function textOf(data: unknown): string {
   if (data instanceof Uint8Array) return new TextDecoder().decode(data);
   return data === null || data === undefined ? '' : String(data);
+}
+
+function quoteName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
 }
 
 let qidCounter = 0;
@@ -115,49 +123,53 @@ function newQid(): string {
   return `q${Date.now().toString(36)}${qidRun}${qidCounter.toString(36).padStart(6, '0')}`;
 }
 
+interface Statement {
+  sql: string;
+  args: SqlArg[];
+}
+
+type Op = 'put' | 'delete';
+
+/** What the old rows of the device table hold: the records to move and the rows to delete after. */
+interface OldRows {
+  records: QueueRecord[];
+  /** fields whose rows were read whole (an unreadable row is left where it is) */
+  fields: string[];
+}
+
 export class OutgoingQueue {
   readonly common: CommonBase = { deliveryData: [] };
-  private db: VarSQL | null = null;
+  private db: SqlDatabase | null = null;
   private _state: QueueState = 'detached';
-  private readonly qids = new Set<string>();
+  private readonly byQid = new Map<string, QueueRecord>();
   private retryLoadTimer: ReturnType<typeof setTimeout> | null = null;
   private loadDelay = RETRY_FIRST_MS;
   private reported = false;
 
-  // writing: one write at a time; changes during it are written by the next one
+  // writing: what changed since the last write, by queue id, in the order of the changes
+  private pending = new Map<string, Op>();
+  /** statements that go with the next write (the deletes of moved legacy rows) */
+  private extra: Statement[] = [];
   private writing = false;
-  private dirty = false;
   private waiting: Array<(ok: boolean) => void> = [];
+  /** callbacks of the write under way, which holds every change made before it began */
+  private inFlight: Array<(ok: boolean) => void> = [];
   private retryWriteTimer: ReturnType<typeof setTimeout> | null = null;
   private writeDelay = RETRY_FIRST_MS;
 
-  private migrating = false;
+  /** the append number of each record whose insert is not yet durable, oldest first */
+  private readonly unstored = new Map<string, number>();
+  private appended = 0;
+  private storedWaiters: Array<{ mark: number; then: () => void }> = [];
 
-  // the held row: records queued while the stored queue is unread
-  private heldDb: VarSQL | null = null;
-  private readonly heldRecord: { [HELD_FIELD]: QueueRecord[] } = { [HELD_FIELD]: [] };
-  /** 'read' once this run knows what the row holds; it is written only then. */
-  private heldRow: 'unread' | 'read' | 'unreadable' = 'unread';
-  /** what an earlier run held there, not yet merged */
-  private prevHeld: QueueRecord[] = [];
-  private readonly heldIds = new Set<string>();
-  /** the row may hold records (found there or written by this run) */
-  private heldRowUsed = false;
-  /** memory holds changes the row does not have yet */
-  private heldStale = false;
-  /** the merged queue holds the row's records: clear it after the next good write */
-  private clearHeld = false;
-  private heldBusy = 0;
+  private migrating = false;
+  /** legacy records queued in this run: a row read again before its delete is stored is not queued twice */
+  private readonly legacySeen = new Set<string>();
 
   constructor(private readonly options: QueueOptions) {}
 
   get state(): QueueState {
     return this._state;
-  }
-
-  /** The device-wide table, once opened. */
-  get commonDB(): VarSQL | null {
-    return this.db;
   }
 
   private log(...values: unknown[]): void {
@@ -171,140 +183,164 @@ export class OutgoingQueue {
 
   // ---- opening and loading ----
 
-  /** Opens the device-wide table and reads the stored queue; once. */
+  /** Opens the database, reads the stored queue and writes what was queued before; once. */
   open(dbName: string): void {
     if (this.db) return;
-    // Made first, so that the record's name stays with the queue's own object.
-    this.heldDb = new VarSQL(dbName, COMMON_TABLE, COMMON_RECORD, this.heldRecord);
-    this.db = new VarSQL(dbName, COMMON_TABLE, COMMON_RECORD, this.common);
-    this._state = 'loading';
-    this.prepareAndLoad();
+    this.db = sharedDatabase(dbName);
+    this.load();
+    if (this.pending.size || this.extra.length) this.requestWrite();
   }
 
-  private prepareAndLoad(): void {
+  private load(): void {
     const db = this.db;
     if (!db) return;
     this._state = 'loading';
-    db.init((ok) => {
-      if (!ok) {
-        // Nothing could be read: no redraw, only a later try.
-        this.log('DB: commonBase could not be prepared');
-        this.loadFailed(false);
-        return;
-      }
-      const readStored = () =>
-        db.loadRawField(COMMON_TABLE, COMMON_RECORD, QUEUE_FIELD, (rows) => this.onStoredRows(rows));
-      const held = this.heldDb;
-      if (this.heldRow === 'read' || !held) {
-        readStored();
-        return;
-      }
-      const readHeld = () =>
-        db.loadRawField(COMMON_TABLE, COMMON_RECORD, HELD_FIELD, (rows) => {
-          this.onHeldRows(rows);
-          readStored();
+    let old: RawRow[] = [];
+    let rows: SqlRow[] = [];
+    db.transaction(
+      (tx) => {
+        tx.executeSql(CREATE_QUEUE);
+        tx.executeSql("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [COMMON_TABLE], (tx2, rs) => {
+          if (rs.rows.length === 0) return;
+          tx2.executeSql(
+            `SELECT sKey, sType, sData FROM ${COMMON_TABLE} WHERE sObject=? AND sKey IN (?, ?)`,
+            [COMMON_RECORD, QUEUE_FIELD, HELD_FIELD],
+            (_tx, found) => {
+              old = Array.from({ length: found.rows.length }, (_, i) => rawRow(found.rows.item(i)));
+            },
+          );
         });
-      if (held.inited) readHeld();
-      else held.init(readHeld);
-    });
-  }
-
-  private onHeldRows(rows: RawField[] | null): void {
-    const list = rows === null ? null : this.readStored(rows);
-    if (list === null) {
-      // Left as it is; read again at the next load, or at the next start.
-      this.heldRow = 'unreadable';
-      this.log('DB: the records held while the outgoing queue was unread cannot be read; they are kept');
-      return;
-    }
-    const seen = new Set<string>();
-    this.prevHeld = list.filter((record) => {
-      if (!isRecord(record) || typeof record._qid !== 'string') return true;
-      if (seen.has(record._qid)) return false;
-      seen.add(record._qid);
-      return true;
-    });
-    for (const qid of seen) this.heldIds.add(qid);
-    this.heldRowUsed = rows !== null && rows.length > 0 && rows[0].type !== 0;
-    this.heldRow = 'read';
-  }
-
-  private onStoredRows(rows: RawField[] | null): void {
-    const stored = rows === null ? null : this.readStored(rows);
-    if (stored === null) {
-      this.log('DB: the outgoing queue could not be read; it is kept and read again later');
-      this.loadFailed(true);
-      if (this.heldStale) this.writeHeld();
-      return;
-    }
-    let changed = false;
-    const storedIds = new Set<string>();
-    for (const record of stored) {
-      if (!isRecord(record)) continue;
-      const qid = record._qid;
-      if (typeof qid !== 'string' || storedIds.has(qid) || (this.qids.has(qid) && !isLegacyQid(qid))) {
-        record._qid = this.uniqueQid(storedIds);
-        changed = true;
-      }
-      storedIds.add(record._qid as string);
-    }
-    // What an earlier run held: a record already in the stored queue (merged before the row could
-    // be cleared) is not queued again.
-    const fromHeld: QueueRecord[] = [];
-    const heldIds = new Set<string>();
-    for (const record of this.heldRow === 'read' ? this.prevHeld : []) {
-      if (isRecord(record)) {
-        const qid = record._qid;
-        if (typeof qid === 'string' && storedIds.has(qid)) continue;
-        if (typeof qid !== 'string' || (this.qids.has(qid) && !isLegacyQid(qid))) {
-          record._qid = this.uniqueQid(new Set([...storedIds, ...heldIds]));
-          changed = true;
-        }
-        heldIds.add(record._qid as string);
-      }
-      fromHeld.push(record);
-    }
-    // A legacy row that outlived a crash before its delete may have been moved again while the
-    // stored queue was unread: the copy already queued, under the same id, is the one that stays.
-    const held = this.common.deliveryData.filter(
-      (record) =>
-        !(isRecord(record) && isLegacyQid(record._qid) && (storedIds.has(record._qid) || heldIds.has(record._qid))),
+        tx.executeSql(SELECT_QUEUE, [], (_tx, rs) => {
+          rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+        });
+      },
+      (error) => this.loadFailed(`the outgoing queue could not be read: ${error.message}`),
+      () => {
+        const moving = this.readOldRows(old);
+        if (moving.fields.length === 0) this.finishLoad(rows);
+        else this.moveOldRows(db, moving);
+      },
     );
-    for (const qid of storedIds) this.qids.add(qid);
-    for (const qid of heldIds) this.qids.add(qid);
-    this.prevHeld = [];
-    this.heldIds.clear();
-    this.heldStale = false;
-    this.clearHeld = this.heldRow === 'read' && this.heldRowUsed;
-    // Records queued before the load stand behind the stored ones: an earlier run's first.
-    const behind = fromHeld.concat(held);
+  }
+
+  /** The records of the old rows, oldest first, each with an id that is the same at every read. */
+  private readOldRows(old: RawRow[]): OldRows {
+    const records: QueueRecord[] = [];
+    const fields: string[] = [];
+    const seen = new Set<string>();
+    // The held records were queued after the ones of the queue row.
+    for (const field of [QUEUE_FIELD, HELD_FIELD]) {
+      const row = old.find((r) => r.field === field);
+      if (!row) continue;
+      const list = readList(row);
+      if (list === null) {
+        this.log(`DB: the old queue row "${field}" cannot be read; it is kept`);
+        continue;
+      }
+      fields.push(field);
+      list.forEach((item, i) => {
+        if (!isRecord(item)) {
+          this.log(`DB: an old queue row held something that is no record (at ${i}); left out`);
+          return;
+        }
+        const record = item as QueueRecord;
+        if (typeof record._qid !== 'string' || record._qid === '' || seen.has(record._qid))
+          record._qid = `moved:${field}:${i}`;
+        if (seen.has(record._qid)) return;
+        seen.add(record._qid);
+        records.push(record);
+      });
+    }
+    return { records, fields };
+  }
+
+  /**
+   * Moves the old rows' records ahead of every record in the table in one transaction; the rows go
+   * in a second one, only after the first committed. A crash in between leaves the records in both
+   * places, and the next move finds them by their ids and inserts nothing.
+   */
+  private moveOldRows(db: SqlDatabase, moving: OldRows): void {
+    const { records, fields } = moving;
+    const afterMove = () => {
+      db.transaction(
+        (tx) => {
+          const marks = fields.map(() => '?').join(', ');
+          tx.executeSql(`DELETE FROM ${COMMON_TABLE} WHERE sObject=? AND sKey IN (${marks})`, [
+            COMMON_RECORD,
+            ...fields,
+          ]);
+        },
+        (error) => this.loadFailed(`the old queue rows could not be deleted: ${error.message}`),
+        () => this.readAgain(db),
+      );
+    };
+    if (records.length === 0) {
+      afterMove();
+      return;
+    }
+    db.transaction(
+      (tx) => {
+        tx.executeSql(`SELECT COALESCE(MIN(seq), 1) AS low FROM ${QUEUE_TABLE}`, [], (tx2, rs) => {
+          const first = Number(rs.rows.item(0).low) - records.length;
+          records.forEach((record, i) => {
+            tx2.executeSql(MOVE_RECORD, [first + i, record._qid, JSON.stringify(record)]);
+          });
+        });
+      },
+      (error) => this.loadFailed(`the old queue could not be moved: ${error.message}`),
+      afterMove,
+    );
+  }
+
+  private readAgain(db: SqlDatabase): void {
+    let rows: SqlRow[] = [];
+    db.readTransaction(
+      (tx) =>
+        tx.executeSql(SELECT_QUEUE, [], (_tx, rs) => {
+          rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+        }),
+      (error) => this.loadFailed(`the outgoing queue could not be read: ${error.message}`),
+      () => this.finishLoad(rows),
+    );
+  }
+
+  /** Memory becomes the stored queue, with what was queued meanwhile and not yet stored behind it. */
+  private finishLoad(rows: SqlRow[]): void {
+    const stored: QueueRecord[] = [];
+    const storedIds = new Set<string>();
+    for (const row of rows) {
+      const qid = textOf(row.qid);
+      let value: unknown;
+      try {
+        value = JSON.parse(textOf(row.data));
+      } catch {
+        value = null;
+      }
+      if (!isRecord(value)) {
+        this.log(`DB: a queued record cannot be read (${qid}); it stays stored`);
+        continue;
+      }
+      const record = value as QueueRecord;
+      record._qid = qid;
+      // One queued this run and stored before the read: the object its caller holds stays.
+      stored.push(this.byQid.get(qid) ?? record);
+      storedIds.add(qid);
+    }
+    const behind = this.common.deliveryData.filter((record) => !storedIds.has(record._qid));
     this.common.deliveryData = behind.length ? stored.concat(behind) : stored;
+    this.byQid.clear();
+    for (const record of this.common.deliveryData) this.byQid.set(record._qid, record);
     this._state = 'loaded';
     this.loadDelay = RETRY_FIRST_MS;
     this.reported = true;
-    if (changed || behind.length || this.waiting.length) this.requestWrite();
-    else this.clearHeldRow();
     this.options.onLoaded?.(true);
   }
 
-  /** The stored list, [] without a row, or null when the row cannot be read as a list. */
-  private readStored(rows: RawField[]): QueueRecord[] | null {
-    if (rows.length === 0) return [];
-    const { type, data } = rows[0];
-    if (type === 0) return [];
-    if (type !== 99) return null;
-    try {
-      const value: unknown = JSON.parse(textOf(data));
-      return Array.isArray(value) ? (value as QueueRecord[]) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  private loadFailed(redraw: boolean): void {
+  private loadFailed(why: string): void {
+    this.log(`DB: ${why}; it is kept and read again later`);
     this._state = 'failed';
     // The first finished load is announced even when it failed; later failures are not.
-    if (redraw && !this.reported) {
+    if (!this.reported) {
       this.reported = true;
       this.options.onLoaded?.(false);
     }
@@ -313,116 +349,104 @@ export class OutgoingQueue {
     this.loadDelay = Math.min(this.loadDelay * 2, RETRY_MAX_MS);
     this.retryLoadTimer = setTimeout(() => {
       this.retryLoadTimer = null;
-      this.prepareAndLoad();
+      this.load();
     }, delay);
   }
 
-  private uniqueQid(also?: ReadonlySet<string>): string {
+  private uniqueQid(): string {
     let qid = newQid();
-    while (this.qids.has(qid) || this.heldIds.has(qid) || also?.has(qid)) qid = newQid();
+    while (this.byQid.has(qid)) qid = newQid();
     return qid;
-  }
-
-  // ---- the held row ----
-
-  /** Writes the held row whole: an earlier run's records, then the ones queued in memory. */
-  private writeHeld(): void {
-    const held = this.heldDb;
-    if (!held || this.heldRow !== 'read' || (this._state !== 'loading' && this._state !== 'failed')) return;
-    this.heldRecord[HELD_FIELD] = this.prevHeld.concat(this.common.deliveryData);
-    this.heldRowUsed = true;
-    this.heldStale = false;
-    this.heldBusy++;
-    held.save(HELD_FIELD, (ok) => {
-      this.heldBusy--;
-      if (!ok) {
-        // Tried again with the next change or the next load.
-        this.heldStale = true;
-        this.log('DB: the records held while the outgoing queue is unread could not be written');
-      }
-      this.heldSettled();
-    });
-  }
-
-  /** Clears the held row once a write of the merged queue has succeeded. */
-  private clearHeldRow(): void {
-    const held = this.heldDb;
-    if (!held || !this.clearHeld) return;
-    this.heldBusy++;
-    held.delete(HELD_FIELD, (ok) => {
-      this.heldBusy--;
-      if (ok) {
-        this.clearHeld = false;
-        this.heldRowUsed = false;
-      } else this.log('DB: the held records could not be cleared; tried again after the next write');
-      this.heldSettled();
-    });
-  }
-
-  private heldSettled(): void {
-    if (this.heldBusy === 0 && !this.writing) this.options.onIdle?.();
-  }
-
-  /** Forgets the id of a record that left the queue; a moved legacy record's id is kept for the run. */
-  private forget(record: unknown): void {
-    if (isRecord(record) && typeof record._qid === 'string' && !isLegacyQid(record._qid)) this.qids.delete(record._qid);
   }
 
   // ---- writing ----
 
-  /** Writes the queue whole; `callback(ok)` once a write that holds every change made so far has ended. */
+  /** `callback(ok)` once every change made so far is durable (true) or its write failed (false). */
   requestWrite(callback?: (ok: boolean) => void): void {
+    if (!this.db) {
+      // Without a database a change is made in memory only; no callback is owed a write.
+      callback?.(false);
+      return;
+    }
+    const nothingNew = this.pending.size === 0 && this.extra.length === 0;
+    if (nothingNew && this.writing && !this.retryWriteTimer) {
+      if (callback) this.inFlight.push(callback);
+      return;
+    }
+    if (nothingNew && !this.writing && !this.retryWriteTimer) {
+      if (callback) queueMicrotask(() => callback(true));
+      return;
+    }
     if (callback) this.waiting.push(callback);
-    if (this._state !== 'loaded' || !this.db) {
-      // Before the table exists a change is made in memory only; no callback is owed a write.
-      this.heldStale = true;
-      if (this._state === 'detached') this.flushCallbacks(false);
-      else this.writeHeld();
-      return;
-    }
-    if (this.writing || this.retryWriteTimer) {
-      this.dirty = true;
-      return;
-    }
-    this.startWrite();
-  }
-
-  private flushCallbacks(ok: boolean): void {
-    const callbacks = this.waiting;
-    this.waiting = [];
-    for (const callback of callbacks) callback(ok);
+    if (!this.writing && !this.retryWriteTimer) this.startWrite();
   }
 
   private startWrite(): void {
     const db = this.db;
     if (!db) return;
-    this.writing = true;
-    this.dirty = false;
+    const ops = this.pending;
+    const extra = this.extra;
+    this.pending = new Map();
+    this.extra = [];
     const callbacks = this.waiting;
     this.waiting = [];
-    // The write stores the queue as it is when the write runs, so changes made while it waits are in.
-    db.save(QUEUE_FIELD, (ok) => {
-      this.writing = false;
-      if (ok) this.writeDelay = RETRY_FIRST_MS;
-      else {
-        this.log('DB: the outgoing queue could not be written');
-        // Set before the callbacks run, so that one asking again waits for the retry's pause.
-        this.dirty = true;
-        this.scheduleWriteRetry();
+    this.inFlight = callbacks;
+    this.writing = true;
+    db.transaction(
+      (tx) => this.writeOps(tx, ops, extra),
+      (error) => this.written(false, ops, extra, error.message),
+      () => this.written(true, ops, extra),
+    );
+  }
+
+  private writeOps(tx: SqlTransaction, ops: Map<string, Op>, extra: Statement[]): void {
+    tx.executeSql(CREATE_QUEUE);
+    const deletes: string[] = [];
+    for (const [qid, op] of ops) {
+      if (op === 'delete') {
+        deletes.push(qid);
+        continue;
       }
-      for (const callback of callbacks) callback(ok);
-      if (ok) {
-        this.clearHeldRow();
-        if (this.dirty || this.waiting.length) this.startWrite();
-      }
-      if (!this.writing && this.heldBusy === 0) this.options.onIdle?.();
-    });
+      const record = this.byQid.get(qid);
+      if (record) tx.executeSql(PUT_RECORD, [qid, JSON.stringify(record)]);
+    }
+    for (let i = 0; i < deletes.length; i += IDS_PER_DELETE) {
+      const ids = deletes.slice(i, i + IDS_PER_DELETE);
+      tx.executeSql(`DELETE FROM ${QUEUE_TABLE} WHERE qid IN (${ids.map(() => '?').join(', ')})`, ids);
+    }
+    for (const statement of extra) tx.executeSql(statement.sql, statement.args);
+  }
+
+  private written(ok: boolean, ops: Map<string, Op>, extra: Statement[], error?: string): void {
+    this.writing = false;
+    const callbacks = this.inFlight;
+    this.inFlight = [];
+    if (ok) {
+      this.writeDelay = RETRY_FIRST_MS;
+      for (const [qid, op] of ops) if (op === 'put') this.unstored.delete(qid);
+      this.settleStored();
+    } else {
+      this.log(`DB: the outgoing queue could not be written: ${error}`);
+      // The failed changes come before the ones made since; a later change of a record wins.
+      const merged = new Map<string, Op>();
+      for (const [qid, op] of ops) if (!this.pending.has(qid)) merged.set(qid, op);
+      for (const [qid, op] of this.pending) merged.set(qid, op);
+      this.pending = merged;
+      this.extra = extra.concat(this.extra);
+      // Set before the callbacks run, so that one asking again waits for the retry's pause.
+      this.scheduleWriteRetry();
+    }
+    for (const callback of callbacks) callback(ok);
+    if (ok && !this.retryWriteTimer && (this.pending.size || this.extra.length || this.waiting.length))
+      this.startWrite();
+    if (this.idle) this.options.onIdle?.();
   }
 
   /** No write running and none owed now (a retry waiting for its pause does not count). */
   get idle(): boolean {
-    if (this.writing || this.heldBusy > 0) return false;
-    return this._state !== 'loaded' || this.retryWriteTimer !== null || (!this.dirty && this.waiting.length === 0);
+    if (this.writing) return false;
+    if (!this.db || this.retryWriteTimer !== null) return true;
+    return this.pending.size === 0 && this.extra.length === 0 && this.waiting.length === 0;
   }
 
   private scheduleWriteRetry(): void {
@@ -431,17 +455,52 @@ export class OutgoingQueue {
     this.writeDelay = Math.min(this.writeDelay * 2, RETRY_MAX_MS);
     this.retryWriteTimer = setTimeout(() => {
       this.retryWriteTimer = null;
-      if (this.dirty || this.waiting.length) this.startWrite();
+      if (this.pending.size || this.extra.length || this.waiting.length) this.startWrite();
     }, delay);
+  }
+
+  /** The number of records appended so far: a mark for `storedThrough`. */
+  get mark(): number {
+    return this.appended;
+  }
+
+  /**
+   * True when every record appended up to the mark is durable or has left the queue (the server
+   * has it then). Without a database nothing can become durable, and nothing is waited for.
+   */
+  storedThrough(mark: number): boolean {
+    if (!this.db) return true;
+    // The first entry is the oldest record still unstored.
+    for (const appended of this.unstored.values()) return appended > mark;
+    return true;
+  }
+
+  /** Runs `then` once `storedThrough(mark)` holds; at once when it does. */
+  afterStored(mark: number, then: () => void): void {
+    if (this.storedThrough(mark)) then();
+    else this.storedWaiters.push({ mark, then });
+  }
+
+  private settleStored(): void {
+    if (this.storedWaiters.length === 0) return;
+    const waiters = this.storedWaiters;
+    this.storedWaiters = [];
+    for (const waiter of waiters) this.afterStored(waiter.mark, waiter.then);
+  }
+
+  private change(qid: string, op: Op): void {
+    // A delete replaces a put not yet written; order among puts is the order of first change.
+    if (op === 'delete') this.pending.delete(qid);
+    this.pending.set(qid, op);
   }
 
   // ---- operations ----
 
   /**
    * Appends a deep copy of the record stamped with the logged-in subscriber, user and organization
-   * (replacing any stamps it carries) and a new queue id, and writes the queue; `onStored(ok)` once
-   * a write holding it has ended. Returns the queued copy; a change made to it later is stored with
-   * the next write of the queue.
+   * (replacing any stamps it carries) and a new queue id, and inserts it; `onStored(ok)` once the
+   * insert is durable or has failed (it is tried again). Returns the queued copy, which the caller
+   * must not change.
    */
   append(record: QueueRecordInput, onStored?: (ok: boolean) => void): QueueRecord {
     const copy = JSON.parse(JSON.stringify(record)) as QueueRecord;
@@ -450,10 +509,16 @@ export class OutgoingQueue {
     copy._userId = stampId(who.userId);
     copy._organizationId = stampId(who.organizationId);
     copy._qid = this.uniqueQid();
-    this.qids.add(copy._qid);
-    this.common.deliveryData.push(copy);
+    this.push(copy);
     this.requestWrite(onStored);
     return copy;
+  }
+
+  private push(record: QueueRecord): void {
+    this.byQid.set(record._qid, record);
+    this.unstored.set(record._qid, ++this.appended);
+    this.common.deliveryData.push(record);
+    this.change(record._qid, 'put');
   }
 
   get length(): number {
@@ -466,13 +531,13 @@ export class OutgoingQueue {
     return Number.isInteger(position) && position >= 0 && position < list.length ? list[position] : null;
   }
 
-  /** Removes the first `count` records (all when count exceeds the queue) and writes the queue. */
+  /** Removes the first `count` records (all when count exceeds the queue) and deletes them. */
   removeHead(count: number): void {
     const list = this.sendable;
     const n = Math.min(Math.max(0, Math.trunc(Number(count)) || 0), list.length);
-    if (n > 0) {
-      for (const record of list.splice(0, n)) this.forget(record);
-    }
+    if (n === 0) return;
+    for (const record of list.splice(0, n)) this.forget(record);
+    this.settleStored();
     this.requestWrite();
   }
 
@@ -483,13 +548,22 @@ export class OutgoingQueue {
     let kept = 0;
     for (let i = 0; i < list.length; i++) {
       const record = list[i];
-      if (isRecord(record) && gone.has(record._qid)) this.forget(record);
+      if (gone.has(record._qid) && this.byQid.get(record._qid) === record) this.forget(record);
       else list[kept++] = record;
     }
     const removed = list.length - kept;
     list.length = kept;
-    if (removed > 0) this.requestWrite();
+    if (removed > 0) {
+      this.settleStored();
+      this.requestWrite();
+    }
     return removed;
+  }
+
+  private forget(record: QueueRecord): void {
+    this.byQid.delete(record._qid);
+    this.unstored.delete(record._qid);
+    this.change(record._qid, 'delete');
   }
 
   /** The whole list in memory (not a copy), also records not yet merged with the stored queue. */
@@ -501,11 +575,10 @@ export class OutgoingQueue {
 
   /**
    * Moves the unsent records that older versions kept in each user table (record "base", field
-   * "deliveryData") to the end of the queue, stamped with the ids in the table's name. A legacy row
-   * is deleted only once a write holding its records has succeeded; its records carry ids made from
-   * the table and position, so a row read twice (a crash before its delete) is not queued twice.
-   * A move already under way covers every table, so an overlapping call does nothing.
-   * `done(true)` when every table was handled.
+   * "deliveryData") to the end of the queue, stamped with the ids in the table's name. Each legacy
+   * row is deleted in the same transaction that inserts its records. A move already under way
+   * covers every table, so an overlapping call does nothing. `done(true)` when every table was
+   * handled and stored.
    */
   migrateLegacy(source: LegacySource, done?: (ok: boolean) => void): void {
     if (this.migrating) return;
@@ -532,17 +605,12 @@ export class OutgoingQueue {
         if (--pending === 0) finish();
       };
       for (const table of tables) {
-        source.loadRawField(table, 'base', QUEUE_FIELD, (rows) => this.moveLegacyRow(source, table, rows, settle));
+        source.loadRawField(table, 'base', QUEUE_FIELD, (rows) => this.moveLegacyRow(table, rows, settle));
       }
     });
   }
 
-  private moveLegacyRow(
-    source: LegacySource,
-    table: string,
-    rows: RawField[] | null,
-    settle: (ok: boolean) => void,
-  ): void {
+  private moveLegacyRow(table: string, rows: RawField[] | null, settle: (ok: boolean) => void): void {
     const row = rows?.[0];
     const ids = LEGACY_TABLE_IDS.exec(table);
     // A table without a legacy row, or whose name holds no ids, is left alone.
@@ -556,26 +624,47 @@ export class OutgoingQueue {
     } catch {
       parsed = null;
     }
-    const drop = () => source.deleteFieldDirectly(table, 'base', QUEUE_FIELD, (deleted) => settle(deleted));
-    if (!Array.isArray(parsed) || parsed.length === 0) {
-      drop();
-      return;
+    if (Array.isArray(parsed)) {
+      const [userId, subscriberId, organizationId] = [ids[1], ids[2], ids[3]].map((d) => Number.parseInt(d, 10));
+      parsed.forEach((item: unknown, i: number) => {
+        const qid = `legacy:${table}:${i}`;
+        if (!isRecord(item) || this.legacySeen.has(qid)) return;
+        const copy = JSON.parse(JSON.stringify(item)) as QueueRecord;
+        copy._subscriberId = subscriberId;
+        copy._userId = userId;
+        copy._organizationId = organizationId;
+        copy._qid = qid;
+        this.legacySeen.add(qid);
+        this.push(copy);
+      });
     }
-    const [userId, subscriberId, organizationId] = [ids[1], ids[2], ids[3]].map((d) => Number.parseInt(d, 10));
-    parsed.forEach((item: unknown, i: number) => {
-      const qid = `${LEGACY_QID_PREFIX}${table}:${i}`;
-      if (!isRecord(item) || this.qids.has(qid) || this.heldIds.has(qid)) return;
-      const copy = JSON.parse(JSON.stringify(item)) as QueueRecord;
-      copy._subscriberId = subscriberId;
-      copy._userId = userId;
-      copy._organizationId = organizationId;
-      copy._qid = qid;
-      this.qids.add(qid);
-      this.common.deliveryData.push(copy);
+    // A row that does not parse as a list is dropped; one that does goes with its records' insert.
+    this.extra.push({
+      sql: `DELETE FROM ${quoteName(table)} WHERE sObject=? AND sKey=?`,
+      args: ['base', QUEUE_FIELD],
     });
-    this.requestWrite((written) => {
-      if (written) drop();
-      else settle(false);
-    });
+    this.requestWrite(settle);
+  }
+}
+
+interface RawRow {
+  field: string;
+  type: number;
+  data: unknown;
+}
+
+function rawRow(row: SqlRow): RawRow {
+  return { field: textOf(row.sKey), type: Number(row.sType), data: row.sData };
+}
+
+/** The list an old row holds, [] for a null row, or null when it cannot be read as a list. */
+function readList(row: RawRow): unknown[] | null {
+  if (row.type === 0) return [];
+  if (row.type !== 99) return null;
+  try {
+    const value: unknown = JSON.parse(textOf(row.data));
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
   }
 }

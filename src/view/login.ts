@@ -185,6 +185,12 @@ export function _doKioskLogin(): void {
       if (!loginView.isShown) return;
       done();
       showFailure(text, true);
+      // A refused kiosk password took the record with it: the fields are back for a person.
+      if (!hasKioskRecord()) {
+        loginView.update((s) => {
+          s.kiosk = false;
+        });
+      }
     },
     success: done,
     changePassword: done,

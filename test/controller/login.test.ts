@@ -149,6 +149,21 @@ describe('password log-in', () => {
     expect(base.userId).toBe(U.leila);
   });
 
+  it('hands the sensor page of a kiosk log-in the choice only, and the tag goes on with the held credentials', async () => {
+    const choice = { subscriberId: S, organizationId: O.uppsala };
+    const sensor = await t.attempt(command.loginSubscriber, { login: 'leila', pass: 'Leila-2024', ...choice }, 0);
+    expect(sensor).toEqual({ cmd: command.switchPage, args: [pages.loginBySensor, choice] });
+    const done = await t.attempt(command.loginWithNfc, '04BADCE0000503', 'Nfc', choice);
+    expect(done.cmd).toBe(command.loginFinished);
+    expect(t.lastForm('login_subscriber')).toMatchObject({
+      sensorId: '04BADCE0000503',
+      subscriberId: String(S),
+      organizationId: String(O.uppsala),
+    });
+    expect(base.userId).toBe(U.leila);
+    expect(base.userOrganizationId).toBe(O.uppsala);
+  });
+
   it.each([
     ['wrong password', { login: 'anna', pass: 'nope' }, 'Wrong user name or password'],
     ['locked account', { login: 'lars', pass: 'Lars-2024' }, 'Your account is locked. Contact your manager.'],
@@ -440,6 +455,33 @@ describe('log-out and clearing', () => {
 });
 
 describe('kiosk record', () => {
+  const record = { login: 'kiosk', pass: 'Kiosk-2024', subscriberId: S, organizationId: O.stockholm };
+  const kioskLogIn = (data: Record<string, unknown> = record) => t.attempt(command.loginSubscriber, data);
+
+  it('a kiosk log-in whose password the server refuses deletes the record; it logs in while the password holds', async () => {
+    await t.storage.set('kioskMode', JSON.stringify({ ...record, service: 'easy_attendance' }));
+    expect((await kioskLogIn()).cmd).toBe(command.loginFinished);
+    expect(t.storage.has('kioskMode')).toBe(true);
+    mirvok.post(command.logoutUser);
+    await until(() => !base.userId);
+
+    t.state.users.setPassword('kiosk', 'Kiosk-2025');
+    const refused = await kioskLogIn();
+    expect(refused.cmd).toBe(command.loginFail);
+    expect(t.storage.has('kioskMode')).toBe(false);
+  });
+
+  it.each([
+    ['a refused choice that is not the record', { ...record, pass: 'Wrong-2024' }, 'refuse'],
+    ['the record offline', record, 'cut'],
+  ])('%s keeps the record', async (_name, data, how) => {
+    await t.storage.set('kioskMode', JSON.stringify({ ...record, service: 'attendance' }));
+    if (how === 'cut') t.cut();
+    await kioskLogIn(data);
+    t.reconnect();
+    expect(t.storage.has('kioskMode')).toBe(true);
+  });
+
   it('is written from the credentials of a password session only', async () => {
     await t.loginOnline('anna', 'Anna-2024');
     expect(t.of(command.loginFinished)[0].args[0]).not.toHaveProperty('pass');

@@ -15,7 +15,7 @@ import {
   setTouchDevice,
   setValue,
 } from '../../src/libs/tap';
-import { touch } from '../fixtures/pointer';
+import { mouse, touch } from '../fixtures/pointer';
 
 function click(el: Element): Event {
   const e = new MouseEvent('click', { bubbles: true, cancelable: true });
@@ -104,7 +104,7 @@ describe('tap gesture on a touch device', () => {
 describe('tap on a mouse device', () => {
   beforeEach(() => setTouchDevice(false));
 
-  it('binds the click, with no hold; false stops the event', () => {
+  it('binds the click, with no touch hold; false stops the event', () => {
     const cb = vi.fn(() => false);
     onExClick(root, cb);
     touch(root, 'touchstart');
@@ -113,6 +113,53 @@ describe('tap on a mouse device', () => {
     const e = click(root);
     expect(cb).toHaveBeenCalledWith(e, root);
     expect(e.defaultPrevented).toBe(true);
+  });
+
+  // the mouse goes down, moves, waits and comes up; then its click
+  it.each([
+    ['a short press taps only', [], 300, 'mouseup', ['click']],
+    ['a press held still holds, then the release taps', [], 600, 'mouseup', ['touchhold', 'click']],
+    ['a press within the slop still holds', [[105, 104]], 600, 'mouseup', ['touchhold', 'click']],
+    ['a press moved past the slop does not hold', [[115, 100]], 600, 'mouseup', ['click']],
+    ['a press that leaves the element does not hold', [], 600, 'mouseleave', ['click']],
+  ] as [string, [number, number][], number, string, string[]][])('%s', (_label, moves, heldFor, end, expected) => {
+    const seen: string[] = [];
+    onExClick(root, (e) => {
+      seen.push(e.type);
+    });
+    mouse(root, 'mousedown', 100, 100);
+    for (const [x, y] of moves) mouse(root, 'mousemove', x, y);
+    if (end === 'mouseleave') mouse(root, 'mouseleave', 100, 100);
+    vi.advanceTimersByTime(heldFor);
+    mouse(root, 'mouseup', 100, 100);
+    click(root);
+    expect(seen).toEqual(expected);
+  });
+
+  it('a mouse hold answered false swallows the click of its release, and only that one', () => {
+    const seen: string[] = [];
+    attachClickEvents(root, {
+      '.a': (e) => {
+        seen.push(e.type);
+        return e.type === 'touchhold' ? false : undefined;
+      },
+    });
+    const inA = document.getElementById('inA')!;
+    mouse(inA, 'mousedown', 100, 100);
+    vi.advanceTimersByTime(600);
+    mouse(inA, 'mouseup', 100, 100);
+    const swallowed = click(inA);
+    expect(swallowed.defaultPrevented).toBe(true);
+    click(inA);
+    expect(seen).toEqual(['touchhold', 'click']);
+  });
+
+  it('another button than the left one never holds', () => {
+    const cb = vi.fn();
+    onExClick(root, cb);
+    root.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, button: 2 }));
+    vi.advanceTimersByTime(600);
+    expect(cb).not.toHaveBeenCalled();
   });
 
   it('onExClick() then onExClick(cb) leaves one binding; attachClickEvents without rules leaves none', () => {

@@ -43,6 +43,9 @@ it.each([
   ['/__peer/services', '{"login":"nobody","services":{"qr_code":true}}'],
   ['/__peer/services', '{"login":"anna","services":["qr_code"]}'],
   ['/__peer/services', '{"login":"anna","services":{"qr_code":1}}'],
+  ['/__peer/password', '{"login":"nobody","password":"New-2025"}'],
+  ['/__peer/password', '{"login":"kiosk","password":""}'],
+  ['/__peer/password', '{"login":"kiosk"}'],
   ['/__peer/user-message', '{"userId":502,"Id":1,"Type":"note","Message":"x"}'],
   ['/__peer/user-message', '{"userId":"502","Id":1,"Type":"user_message","Message":"x"}'],
 ])('answers a bad body to %s (%s) with 400 and goes on', async (path, body) => {
@@ -58,6 +61,26 @@ it("switches a user's flags on and off; the next user info carries them", async 
   expect(services).not.toContain('qr_code');
   expect(demo.state.users.byLogin('anna')?.services).toEqual(services);
   expect(createPeer().state.users.byLogin('anna')?.services).toContain('qr_code');
+});
+
+it("changes a user's password: the old one is refused from then on, the new one logs in", async () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const logIn = async (password: string) => {
+    const body = new URLSearchParams({ login: 'kiosk', password, subscriberId: '1', organizationId: '2' });
+    const answer = await post('/ajax/mobile.php?request-cmd=login_subscriber', body.toString(), form);
+    return ((await answer.json()) as { code: number }).code;
+  };
+  expect(await logIn('Kiosk-2024')).toBe(0);
+  expect((await post('/__peer/password', '{"login":"kiosk","password":"Kiosk-2025"}')).status).toBe(200);
+  expect(await logIn('Kiosk-2024')).toBe(1);
+  expect(await logIn('Kiosk-2025')).toBe(0);
+});
+
+it("the log keeps the error logger's form fields and a text body as it came", async () => {
+  await post('/ajax/log.php', 'message=boom&level=error', { 'content-type': 'application/x-www-form-urlencoded' });
+  const queue = '[{"type":"start","ruid":"1011700000000","Memo":"a&b=c"}]';
+  await post('/ajax/log.php', queue, { 'content-type': 'text/plain;charset=UTF-8' });
+  expect(demo.state.logs).toEqual([{ message: 'boom', level: 'error' }, { body: queue }]);
 });
 
 it('refuses a pack over its limit with 413 before reading it all, and answers the next request', async () => {

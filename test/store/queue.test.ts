@@ -1,25 +1,75 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { command } from '../../src/command';
 import { mirvok } from '../../src/global';
+import type { SqlDatabase, SqlTransaction } from '../../src/platform/sql';
 import { stripQueueId, stripQueueIds } from '../../src/store/queue';
-import { VarSQL } from '../../src/varSQL';
+import { setVarSQLDatabase } from '../../src/varSQL';
 import { restartSql } from '../fixtures/sqlDatabase';
-import { createStoreFixture, FAKE_TIMERS, quietStoreTests, type StoreFixture } from '../fixtures/store';
+import { createStoreFixture, FAKE_TIMERS, quietStoreTests, type StoreFixture, userTable } from '../fixtures/store';
 
 quietStoreTests();
 
 const types = (fx: StoreFixture) => fx.store._commonBase.deliveryData.map((r) => r.type);
 
-/** Writes of the device queue started so far. */
-function countQueueWrites(): () => number {
-  let n = 0;
-  const original = VarSQL.prototype.save;
-  vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, callback, allowAsync) {
-    if (this.tableName === 'commonBase') n++;
-    original.call(this, field, callback, allowAsync);
-  });
-  return () => n;
+interface WatchedSql {
+  /** the statements of each write transaction, in the order they reached the database */
+  writes: string[][];
+  /** write and read transactions with a statement this accepts fail */
+  fail: ((sql: string) => boolean) | null;
+  /** write transactions with a statement this accepts wait in `parked` (their commit does not come) */
+  park: ((sql: string) => boolean) | null;
+  parked: Array<() => void>;
 }
+
+/**
+ * A store whose queue runs over a watched database: every write transaction's statements are kept,
+ * and chosen ones fail. The queue is opened by the caller (`store.initDB()`).
+ */
+async function watchedStore(options: { keep?: StoreFixture; fakeTimers?: boolean } = {}) {
+  const fx = await createStoreFixture({ ...options, noInitDB: true });
+  const watched: WatchedSql = { writes: [], fail: null, park: null, parked: [] };
+  const inner = fx.db;
+  const wrap =
+    (run: SqlDatabase['transaction'], kept: string[][] | null): SqlDatabase['transaction'] =>
+    (cb, err, ok) => {
+      if (kept && watched.park) {
+        // A dry run tells what the transaction would write.
+        const dry: string[] = [];
+        cb({ executeSql: (sql) => void dry.push(sql) });
+        if (dry.some(watched.park)) {
+          watched.parked.push(() => wrap(run, kept)(cb, err, ok));
+          return;
+        }
+      }
+      run(
+        (tx) => {
+          const statements: string[] = [];
+          kept?.push(statements);
+          const watch = (t: SqlTransaction): SqlTransaction => ({
+            executeSql(sql, args, okCb, errCb) {
+              statements.push(sql);
+              t.executeSql(sql, args, okCb ? (t2, rs) => okCb(watch(t2), rs) : null, errCb);
+              if (watched.fail?.(sql)) t.executeSql('SELECT * FROM forced_failure');
+            },
+          });
+          cb(watch(tx));
+        },
+        err,
+        ok,
+      );
+    };
+  setVarSQLDatabase(fx.store.dbName, {
+    name: inner.name,
+    version: inner.version,
+    transaction: wrap(inner.transaction, watched.writes),
+    readTransaction: wrap(inner.readTransaction, null),
+  });
+  return { fx, watched };
+}
+
+afterEach(() => setVarSQLDatabase('Database', null));
+
+const queueTypes = (list: unknown[] | null | undefined) => list?.map((r) => (r as { type: string }).type);
 
 describe('queueing a record', () => {
   const cases = [
@@ -49,9 +99,6 @@ describe('queueing a record', () => {
     record.ReportedActivities[0].Quantity = 5;
     expect(fx.store.getDataForSend(0)).toBe(queued);
     expect(queued.ReportedActivities).toEqual([{ ActivityId: 1, Quantity: 2 }]);
-
-    // A change to the queued copy is stored by the next write of the queue.
-    (queued.ReportedActivities as { Quantity: number }[])[0].Quantity = 3;
     await new Promise((resolve) => fx.store.saveDeliveryQueue(resolve));
     expect(await fx.storedQueue()).toEqual([queued]);
   });
@@ -77,12 +124,12 @@ describe('reading and removing', () => {
     expect(fx.store.getDataForSend(-1)).toBeNull();
     await fx.saved();
 
-    const writes = countQueueWrites();
     fx.store.removeDeliveryData(0);
-    await fx.saved();
-    expect(writes()).toBe(1); // nothing removed, still written
+    expect(types(fx)).toEqual(['a', 'b', 'c']);
     fx.store.removeDeliveryData(1);
     expect(types(fx)).toEqual(['b', 'c']);
+    await fx.saved();
+    expect(queueTypes(await fx.storedQueue())).toEqual(['b', 'c']);
     fx.store.removeDeliveryData(10);
     expect(types(fx)).toEqual([]);
     await fx.saved();
@@ -120,16 +167,40 @@ describe('reading and removing', () => {
 });
 
 describe('the stored queue', () => {
-  async function storedQueueOf(...kinds: string[]): Promise<StoreFixture> {
-    const fx = await createStoreFixture();
-    await fx.login(7, 3, 2);
-    for (const type of kinds) fx.store.saveNewDeliveryData({ type });
+  /** Waits until the queue has read its stored records (or failed to). */
+  async function opened(fx: StoreFixture): Promise<void> {
+    fx.store.initDB();
+    for (let i = 0; i < 50 && fx.store.queueState === 'loading'; i++) await fx.tick();
     await fx.saved();
-    return fx;
   }
 
+  const writesOf = (watched: WatchedSql) =>
+    watched.writes.map((statements) => statements.filter((sql) => !sql.startsWith('CREATE')));
+
+  it('stores an append as one insert and an accepted pack as one delete, however long the queue', async () => {
+    const { fx, watched } = await watchedStore();
+    await opened(fx);
+    for (let n = 0; n < 1000; n++) fx.store.saveNewDeliveryData({ type: 'start', n });
+    await fx.saved();
+    watched.writes.length = 0;
+
+    fx.store.saveNewDeliveryData({ type: 'end', n: 1000 });
+    await fx.saved();
+    expect(writesOf(watched)).toEqual([[expect.stringMatching(/^INSERT INTO outgoingQueue/)]]);
+
+    watched.writes.length = 0;
+    const pack = [0, 1, 2].map((i) => fx.store.getDataForSend(i)?._qid as string);
+    fx.store.removeDeliveryDataByIds(pack);
+    await new Promise((resolve) => fx.store.saveDeliveryQueue(resolve));
+    expect(writesOf(watched)).toEqual([[expect.stringMatching(/^DELETE FROM outgoingQueue WHERE qid IN/)]]);
+    expect(await fx.storedQueue()).toEqual(fx.store._commonBase.deliveryData);
+    expect(fx.store.getDataForSendLength()).toBe(998);
+  });
+
   it('holds records queued before the stored queue has loaded and puts them behind it', async () => {
-    const first = await storedQueueOf('s1', 's2');
+    const first = await createStoreFixture();
+    for (const type of ['s1', 's2']) first.store.saveNewDeliveryData({ type });
+    await first.saved();
     await restartSql();
     const next = await createStoreFixture({ keep: first, noInitDB: true });
     next.store.saveNewDeliveryData({ type: 'h1' });
@@ -139,190 +210,160 @@ describe('the stored queue', () => {
     expect(next.store.queueState).toBe('loading');
 
     await next.saved();
+    await opened(next);
     expect(next.store.queueState).toBe('loaded');
     expect(types(next)).toEqual(['s1', 's2', 'h1', 'h2']);
-    expect((await next.storedQueue())?.map((r) => (r as { type: string }).type)).toEqual(['s1', 's2', 'h1', 'h2']);
+    expect(queueTypes(await next.storedQueue())).toEqual(['s1', 's2', 'h1', 'h2']);
   });
 
-  it('writes nothing over a stored queue it cannot read, and reads it again later', async () => {
-    vi.useFakeTimers(FAKE_TIMERS);
-    const fx = await createStoreFixture({ fakeTimers: true });
-    fx.store.saveNewDeliveryData({ type: 's1' });
+  describe('the one-row queue of older versions', () => {
+    const OLD_QUEUE = [
+      { type: 's1', _qid: 'qa', _userId: 7 },
+      { type: 's2', _userId: 7 },
+      { type: 's3', _qid: 'qa', _userId: 7 },
+      'not a record',
+    ];
+    const OLD_HELD = [{ type: 'h1', _qid: 'qh', _userId: 7 }];
+
+    /** A database whose device table holds the old rows; restarted, the queue not yet opened. */
+    async function withOldRows(queue: string = JSON.stringify(OLD_QUEUE)): Promise<StoreFixture> {
+      const fx = await createStoreFixture();
+      fx.store.saveNewDeliveryData({ type: 'in-table' });
+      await fx.saved();
+      await fx.sql([
+        ['CREATE TABLE commonBase (sObject VARCHAR(40),sKey VARCHAR(120),sType INT,sData BLOB)'],
+        ["INSERT INTO commonBase VALUES ('commonBase', 'deliveryData', 99, ?)", [queue]],
+        ["INSERT INTO commonBase VALUES ('commonBase', 'deliveryDataHeld', 99, ?)", [JSON.stringify(OLD_HELD)]],
+      ]);
+      await restartSql();
+      return fx;
+    }
+
+    it('is moved ahead of the records in the table, once, and its rows deleted', async () => {
+      const old = await withOldRows();
+      const next = await createStoreFixture({ keep: old, noInitDB: true });
+      next.store.saveNewDeliveryData({ type: 'new' });
+      await opened(next);
+      expect(next.store.queueState).toBe('loaded');
+      expect(types(next)).toEqual(['s1', 's2', 's3', 'h1', 'in-table', 'new']);
+      expect(new Set(next.store._commonBase.deliveryData.map((r) => r._qid)).size).toBe(6);
+      expect(await next.storedQueue()).toEqual(next.store._commonBase.deliveryData);
+      expect(await next.rows('commonBase')).toEqual({});
+
+      const again = await next.restart();
+      await opened(again);
+      expect(again.store._commonBase.deliveryData).toEqual(next.store._commonBase.deliveryData);
+    });
+
+    const crashes = [
+      { name: 'before the move commits', fail: (sql: string) => sql.includes('DO NOTHING') },
+      {
+        name: 'after the move, before its rows are deleted',
+        fail: (sql: string) => sql.startsWith('DELETE FROM commonBase'),
+      },
+    ];
+    it.each(crashes)('leaves every record once after a crash $name', async ({ fail }) => {
+      // Fake timers: the failed store's retry must not run into a later test.
+      vi.useFakeTimers(FAKE_TIMERS);
+      const old = await withOldRows();
+      const { fx, watched } = await watchedStore({ keep: old, fakeTimers: true });
+      watched.fail = fail;
+      await opened(fx);
+      expect(fx.store.queueState).toBe('failed');
+      expect(fx.store.getDataForSendLength()).toBe(0);
+      expect(Object.keys(await fx.rows('commonBase'))).toEqual(['deliveryData', 'deliveryDataHeld']);
+
+      await restartSql();
+      setVarSQLDatabase('Database', null);
+      const next = await createStoreFixture({ keep: fx });
+      await next.saved();
+      expect(types(next)).toEqual(['s1', 's2', 's3', 'h1', 'in-table']);
+      expect(await next.storedQueue()).toEqual(next.store._commonBase.deliveryData);
+      expect(await next.rows('commonBase')).toEqual({});
+    });
+
+    it('keeps a row it cannot read and moves the other', async () => {
+      const old = await withOldRows('[{"type":"s1",');
+      const next = await createStoreFixture({ keep: old });
+      await next.saved();
+      expect(types(next)).toEqual(['h1', 'in-table']);
+      expect(Object.keys(await next.rows('commonBase'))).toEqual(['deliveryData']);
+    });
+  });
+
+  it('keeps a stored record it cannot read stored, and loads the others', async () => {
+    const fx = await createStoreFixture();
+    for (const type of ['a', 'b', 'c']) fx.store.saveNewDeliveryData({ type });
     await fx.saved();
-    await fx.sql([['UPDATE commonBase SET sData = \'[{"type":"s1"\' WHERE sKey = \'deliveryData\'']]);
+    await fx.sql([['UPDATE outgoingQueue SET data = \'{"type":\' WHERE qid = ?', [fx.store.getDataForSend(1)?._qid]]]);
+    const next = await fx.restart();
+    expect(types(next)).toEqual(['a', 'c']);
+    expect(await fx.sql([['SELECT COUNT(*) AS n FROM outgoingQueue']])).toEqual([{ n: 3 }]);
+  });
+
+  it('reads a stored queue it cannot read again later, storing what is queued meanwhile behind it', async () => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const first = await createStoreFixture({ fakeTimers: true });
+    first.store.saveNewDeliveryData({ type: 's1' });
+    await first.saved();
     await restartSql();
 
     const posted = vi.fn();
     mirvok.on(command.deliveryQueueChanged, posted);
-    const next = await createStoreFixture({ keep: fx, noInitDB: true });
-    next.store.initDB();
-    await next.tick();
-    expect(next.store.queueState).toBe('failed');
+    const { fx, watched } = await watchedStore({ keep: first });
+    watched.fail = (sql) => sql.startsWith('SELECT qid');
+    await opened(fx);
+    expect(fx.store.queueState).toBe('failed');
     expect(posted).toHaveBeenCalledTimes(1);
-    next.store.saveNewDeliveryData({ type: 'h1' });
-    await next.saved();
-    const raw = await next.rows('commonBase');
-    expect(raw.deliveryData.sData).toBe('[{"type":"s1"');
+    const stored = vi.fn();
+    fx.store.saveNewDeliveryData({ type: 'h1' }, stored);
+    await fx.saved();
+    expect(stored).toHaveBeenCalledWith(true);
+    expect(fx.store.getDataForSendLength()).toBe(0);
+    expect(queueTypes(await fx.storedQueue())).toEqual(['s1', 'h1']);
 
-    // Still unreadable at the first retry; repaired before the second.
+    // Still unreadable at the first retry; readable before the second.
     await vi.advanceTimersByTimeAsync(1000);
-    await next.tick();
-    expect(next.store.queueState).toBe('failed');
-    await next.sql([['UPDATE commonBase SET sData = \'[{"type":"s1"}]\' WHERE sKey = \'deliveryData\'']]);
+    await fx.tick();
+    expect(fx.store.queueState).toBe('failed');
+    watched.fail = null;
     await vi.advanceTimersByTimeAsync(2000);
-    await next.saved();
-    expect(next.store.queueState).toBe('loaded');
-    expect(types(next)).toEqual(['s1', 'h1']);
-    expect((await next.storedQueue())?.map((r) => (r as { type: string }).type)).toEqual(['s1', 'h1']);
+    await fx.saved();
+    expect(fx.store.queueState).toBe('loaded');
+    expect(types(fx)).toEqual(['s1', 'h1']);
     expect(posted).toHaveBeenCalledTimes(2);
     mirvok.off(command.deliveryQueueChanged, posted);
   });
 
-  describe('while the stored queue stays unreadable', () => {
-    const GARBAGE = '[{"type":"s1",';
-    const typesOf = (list: unknown[] | null | undefined) => list?.map((r) => (r as { type: string }).type);
-    const heldRow = async (fx: StoreFixture) => (await fx.rows('commonBase')).deliveryDataHeld;
-    const setMain = (fx: StoreFixture, data: string) =>
-      fx.sql([["UPDATE commonBase SET sType = 99, sData = ? WHERE sKey = 'deliveryData'", [data]]]);
-
-    /** A stored queue s1, s2 whose row is then spoilt, and a store started over it (load failed). */
-    async function spoiltStart(): Promise<{ next: StoreFixture; good: string }> {
-      vi.useFakeTimers(FAKE_TIMERS);
-      const fx = await createStoreFixture({ fakeTimers: true });
-      for (const type of ['s1', 's2']) fx.store.saveNewDeliveryData({ type });
-      await fx.saved();
-      const good = JSON.stringify(await fx.storedQueue());
-      await setMain(fx, GARBAGE);
-      await restartSql();
-      const next = await createStoreFixture({ keep: fx, noInitDB: true });
-      next.store.initDB();
-      await next.tick();
-      expect(next.store.queueState).toBe('failed');
-      return { next, good };
-    }
-
-    it('keeps what the worker queues across restarts and merges it once the queue can be read', async () => {
-      const { next, good } = await spoiltStart();
-      next.store.saveNewDeliveryData({ type: 'h1' });
-      next.store.saveNewDeliveryData({ type: 'h2' });
-      await next.saved();
-      expect((await next.rows('commonBase')).deliveryData.sData).toBe(GARBAGE);
-
-      // A crash or reload: the queue row is still spoilt, the held records must not be lost.
-      const again = await next.restart();
-      again.store.initDB();
-      await again.tick();
-      expect(again.store.queueState).toBe('failed');
-      again.store.saveNewDeliveryData({ type: 'h3' });
-      await again.saved();
-      expect(again.store.getDataForSendLength()).toBe(0);
-      expect(typesOf(JSON.parse(String((await heldRow(again)).sData)))).toEqual(['h1', 'h2', 'h3']);
-
-      await setMain(again, good);
-      await vi.advanceTimersByTimeAsync(1000);
-      await again.saved();
-      expect(again.store.queueState).toBe('loaded');
-      expect(types(again)).toEqual(['s1', 's2', 'h1', 'h2', 'h3']);
-      expect(new Set(again.store._commonBase.deliveryData.map((r) => r._qid)).size).toBe(5);
-      expect(await again.storedQueue()).toEqual(again.store._commonBase.deliveryData);
-      expect(await heldRow(again)).toBeUndefined();
-    });
-
-    it('keeps the held records while the merged queue cannot be written', async () => {
-      const { next, good } = await spoiltStart();
-      next.store.saveNewDeliveryData({ type: 'h1' });
-      await next.saved();
-      await setMain(next, good);
-      const original = VarSQL.prototype.save;
-      const failing = vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, cb, a) {
-        if (field === 'deliveryData') queueMicrotask(() => cb?.(false));
-        else original.call(this, field, cb, a);
-      });
-      await vi.advanceTimersByTimeAsync(1000);
-      await next.saved();
-      expect(next.store.queueState).toBe('loaded');
-      expect(failing).toHaveBeenCalledWith('deliveryData', expect.any(Function));
-      expect(typesOf(JSON.parse(String((await heldRow(next)).sData)))).toEqual(['h1']);
-
-      failing.mockRestore();
-      await vi.advanceTimersByTimeAsync(1000);
-      await next.saved();
-      expect(typesOf(await next.storedQueue())).toEqual(['s1', 's2', 'h1']);
-      expect(await heldRow(next)).toBeUndefined();
-    });
-
-    const heldAtStart = [
-      { name: 'an unreadable held row is kept untouched', held: () => GARBAGE, queue: ['s1', 's2'], kept: true },
-      {
-        name: 'a held record already merged is not queued twice',
-        held: (stored: { type: string }[]) => JSON.stringify([stored[1], { type: 'h1', _qid: 'qheld1' }]),
-        queue: ['s1', 's2', 'h1'],
-        kept: false,
-      },
-    ];
-    it.each(heldAtStart)('with a readable queue: $name', async ({ held, queue, kept }) => {
-      const fx = await createStoreFixture();
-      for (const type of ['s1', 's2']) fx.store.saveNewDeliveryData({ type });
-      await fx.saved();
-      const data = held((await fx.storedQueue()) as { type: string }[]);
-      await fx.sql([["INSERT INTO commonBase VALUES ('commonBase', 'deliveryDataHeld', 99, ?)", [data]]]);
-      const next = await fx.restart();
-      await next.saved();
-      expect(next.store.queueState).toBe('loaded');
-      expect(types(next)).toEqual(queue);
-      expect(typesOf(await next.storedQueue())).toEqual(queue);
-      expect((await heldRow(next))?.sData).toBe(kept ? data : undefined);
-    });
-  });
-
-  it('tries a failed write again after a pause, without waiting for the next change', async () => {
+  it('reports each record once it is durable, or failed; a failed write is tried again after a pause', async () => {
     vi.useFakeTimers(FAKE_TIMERS);
-    const fx = await createStoreFixture({ fakeTimers: true });
-    await fx.sql([['DROP TABLE commonBase']]);
-    const writes = countQueueWrites();
-    fx.store.saveNewDeliveryData({ type: 'a' });
-    await fx.saved();
-    expect(writes()).toBe(1);
-    await vi.advanceTimersByTimeAsync(990);
-    await fx.tick();
-    expect(writes()).toBe(1);
-    await fx.sql([['CREATE TABLE commonBase (sObject VARCHAR(40),sKey VARCHAR(120),sType INT,sData BLOB)']]);
-    await vi.advanceTimersByTimeAsync(20);
-    await fx.saved();
-    expect(writes()).toBe(2);
-    expect(await fx.storedQueue()).toEqual(fx.store._commonBase.deliveryData);
-    expect(fx.store._commonBase.deliveryData.map((r) => r.type)).toEqual(['a']);
-  });
-
-  it('reports each record once its write is durable, or failed; asking again after a failure waits for the retry', async () => {
-    vi.useFakeTimers(FAKE_TIMERS);
-    const fx = await createStoreFixture({ fakeTimers: true });
+    const { fx, watched } = await watchedStore({ fakeTimers: true });
+    await opened(fx);
     const reports: string[] = [];
     fx.store.saveNewDeliveryData({ type: 'a' }, (ok) => reports.push(`a ${ok}`));
     // never inside the call
     expect(reports).toEqual([]);
     await fx.saved();
     expect(reports).toEqual(['a true']);
-    expect(await fx.storedQueue()).toEqual(fx.store._commonBase.deliveryData);
 
-    await fx.sql([['DROP TABLE commonBase']]);
-    const writes = countQueueWrites();
+    watched.fail = (sql) => sql.startsWith('INSERT');
+    watched.writes.length = 0;
     fx.store.saveNewDeliveryData({ type: 'b' }, (ok) => {
       reports.push(`b ${ok}`);
       fx.store.saveDeliveryQueue((again) => reports.push(`b again ${again}`));
     });
     await fx.saved();
     expect(reports).toEqual(['a true', 'b false']);
-    expect(writes()).toBe(1);
-    await fx.sql([['CREATE TABLE commonBase (sObject VARCHAR(40),sKey VARCHAR(120),sType INT,sData BLOB)']]);
+    expect(watched.writes).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(990);
     await fx.tick();
-    expect(writes()).toBe(1);
+    expect(watched.writes).toHaveLength(1);
+    watched.fail = null;
     await vi.advanceTimersByTimeAsync(20);
     await fx.saved();
     expect(reports).toEqual(['a true', 'b false', 'b again true']);
-    expect(writes()).toBe(2);
-    expect(types(fx)).toEqual(['a', 'b']);
+    expect(watched.writes).toHaveLength(2);
+    expect(queueTypes(await fx.storedQueue())).toEqual(['a', 'b']);
   });
 
   it('lives in memory only while the device table is not opened', async () => {
@@ -333,5 +374,110 @@ describe('the stored queue', () => {
     await fx.saved();
     const tables = (await fx.sql([["SELECT name FROM sqlite_master WHERE type='table'"]])) as unknown[];
     expect(tables).toEqual([]);
+  });
+});
+
+describe('changes of the user table wait for the queue record they go with', () => {
+  type Store = StoreFixture['store'];
+  const raw = (s: Store) => s._base as Record<string, unknown>;
+  const writers: { name: string; field: string; act: (s: Store) => void }[] = [
+    {
+      name: "the sender's sent marks",
+      field: 'deliveries',
+      act: (s) => {
+        raw(s).deliveries = { 5: { 0: [{ ruid: 'r1', OrderId: 5, DeliveryStatus: 'ended', sended: true }] } };
+        s.save(['deliveries']);
+      },
+    },
+    {
+      name: "a pull's merge",
+      field: 'deliveries',
+      act: (s) => {
+        s.deliveries = { 5: { 0: [{ ruid: 'r1', OrderId: 5, DeliveryStatus: 'ended', changed: true }] } };
+      },
+    },
+    { name: 'an ad hoc order', field: 'sOrders', act: (s) => void s.createNewOrder({ Id: -5, OrderNaming: 'r1' }) },
+    {
+      name: 'an inspection sample',
+      field: 'inspectionSamples',
+      act: (s) => {
+        raw(s).inspectionSamples = { 5: { Id: -6, OrderId: 5, Status: 'Approved', note: 'r1' } };
+        s.save(['inspectionSamples', 'profileSamples']);
+      },
+    },
+    {
+      name: 'a work shift',
+      field: 'attReportedWS',
+      act: (s) => {
+        raw(s).attReportedWS = { 7: [{ RUID: 'r1', Status: 'Started' }] };
+        s.save('attReportedWS');
+      },
+    },
+  ];
+
+  /** A logged-in store whose queue inserts fail until `release` (then the retry after 1 s stores them). */
+  async function failingQueue() {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const { fx, watched } = await watchedStore({ fakeTimers: true });
+    await opened(fx);
+    await fx.login(7, 3, 2);
+    await fx.saved();
+    watched.fail = (sql) => sql.startsWith('INSERT INTO outgoingQueue');
+    const release = async () => {
+      watched.fail = null;
+      await vi.advanceTimersByTimeAsync(1000);
+      await fx.saved();
+    };
+    const stored = async (field: string) => (await fx.rows(userTable(7, 3, 2)))[field]?.sData;
+    /** lets every write that may run now run (a closing table's guard waits 5 s) */
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) {
+        await vi.advanceTimersByTimeAsync(10);
+        await fx.tick();
+      }
+    };
+    return { fx, release, stored, settle };
+  }
+
+  async function opened(fx: StoreFixture): Promise<void> {
+    fx.store.initDB();
+    for (let i = 0; i < 50 && fx.store.queueState === 'loading'; i++) await fx.tick();
+    await fx.saved();
+  }
+
+  it.each(writers)('$name: stored only after the record', async ({ field, act }) => {
+    const { fx, release, stored, settle } = await failingQueue();
+    fx.store.saveNewDeliveryData({ type: 'end', ruid: 'r1' });
+    act(fx.store);
+    await settle();
+    expect(await stored(field)).toBeUndefined();
+    await release();
+    expect(await stored(field)).toContain('r1');
+    expect(await fx.storedQueue()).toHaveLength(1);
+  });
+
+  it.each(writers)('$name, then log-out: the closed table gets the change after the record', async ({ field, act }) => {
+    const { fx, release, stored, settle } = await failingQueue();
+    fx.store.saveNewDeliveryData({ type: 'end', ruid: 'r1' });
+    act(fx.store);
+    fx.store.logout();
+    await settle();
+    expect(await stored(field)).toBeUndefined();
+    await release();
+    expect(await stored(field)).toContain('r1');
+  });
+
+  it('a change made after the record left the queue is stored at once', async () => {
+    const { fx, release, stored, settle } = await failingQueue();
+    fx.store.saveNewDeliveryData({ type: 'end', ruid: 'r0' });
+    await settle();
+    const { act, field } = writers[0];
+    // Accepted by the server while its insert still fails: the change need not wait for it.
+    fx.store.removeDeliveryData(1);
+    act(fx.store);
+    await settle();
+    expect(await stored(field)).toContain('r1');
+    await release();
+    expect(await fx.storedQueue()).toEqual([]);
   });
 });

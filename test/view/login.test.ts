@@ -5,7 +5,11 @@ import { command, pages } from '../../src/command';
 import { login } from '../../src/controller/login';
 import { mirvok } from '../../src/global';
 import { keyValue } from '../../src/platform/keyValue';
-import { createMemoryProtectedStorage, setProtectedStorage } from '../../src/platform/protectedStorage';
+import {
+  createMemoryProtectedStorage,
+  protectedStorage,
+  setProtectedStorage,
+} from '../../src/platform/protectedStorage';
 import { loginView, rememberedUserName } from '../../src/view/login';
 import { enterAction, type LoginFields } from '../../src/view/login/enterKey';
 import { type ScreenFixture, setUpScreen, tapOn } from '../fixtures/screen';
@@ -213,5 +217,18 @@ describe('log-in attempts of the page', () => {
     mirvok.post(command.switchPage, pages.login);
     expect(document.querySelector(USER)).not.toBeNull();
     expect(loginView.isShown).toBe(true);
+  });
+
+  it('a kiosk log-in refused with the record taken away by the controller shows the fields again', async () => {
+    await storeKioskRecord();
+    mirvok.post(command.switchPage, pages.login);
+    tapOn('.tab-content-normal-login .login-button');
+    expect(document.querySelector(USER)).toBeNull();
+    // the controller deletes a refused record before it reports the failure
+    await protectedStorage.remove('kioskMode');
+    mirvok.post(command.loginFail, 'Wrong user name or password');
+    expect(messages()).toEqual(['Wrong user name or password']);
+    expect(document.querySelector(USER)).not.toBeNull();
+    expect(document.querySelector(PASSWORD)).not.toBeNull();
   });
 });

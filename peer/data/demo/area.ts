@@ -13,6 +13,14 @@ export interface UserGrant {
   settings?: Partial<UserSettings>;
 }
 
+/** A broadcast message the server sends every user of a subscriber, until the user ticks it off. */
+export interface DemoBroadcast {
+  subscriberId: number;
+  Id: number;
+  /** formatted text */
+  Message: string;
+}
+
 /** A file the server keeps, served at the server address followed by its path. */
 export interface DemoFile {
   /** the MIME type it is served with */
@@ -29,6 +37,8 @@ export interface DemoArea {
   tables?(day: DemoDay): Record<string, unknown>;
   /** who may see the rows of the tables this area brings (peer/sync/scope.ts has the common ones) */
   scopes?: Readonly<Record<string, TableScope>>;
+  /** broadcast messages of a subscriber */
+  broadcasts?: readonly DemoBroadcast[];
   /** files of the server by path (a document's `FileName`), given to a session that sees the document */
   files?(): Readonly<Record<string, DemoFile>>;
 }

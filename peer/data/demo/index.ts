@@ -5,10 +5,10 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { TableScope } from '../../sync/scope';
-import type { DemoArea, DemoFile } from './area';
+import type { DemoArea, DemoBroadcast, DemoFile } from './area';
 import { type DemoDay, demoDay } from './day';
 
-export type { DemoArea, DemoFile, UserGrant } from './area';
+export type { DemoArea, DemoBroadcast, DemoFile, UserGrant } from './area';
 export { defineArea } from './area';
 export { type DemoDay, dayText, demoDay } from './day';
 export { demoIds, demoOrderIds, SECOND_SUBSCRIBER } from './ids';
@@ -91,4 +91,9 @@ export function demoFiles(areas: readonly NamedArea[] = DEMO_AREAS): Map<string,
     }
   }
   return files;
+}
+
+/** The broadcast messages the areas bring, fresh for every call. */
+export function demoBroadcasts(areas: readonly NamedArea[] = DEMO_AREAS): DemoBroadcast[] {
+  return areas.flatMap((area) => (area.broadcasts ?? []).map((b) => ({ ...b })));
 }

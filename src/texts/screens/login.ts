@@ -3,6 +3,7 @@ export const texts = {
   en: {
     clear_field: 'Clear the field',
     login_choice_list: 'Choose where to log in',
+    back_to_login: 'Back to the log-in',
     current_password: 'Current password',
     new_password: 'New password',
     repeat_new_password: 'Repeat new password',
@@ -16,6 +17,7 @@ export const texts = {
   sv: {
     clear_field: 'Töm fältet',
     login_choice_list: 'Välj var du loggar in',
+    back_to_login: 'Tillbaka till inloggningen',
     change_password_title: 'Välj ett nytt lösenord',
     clear_cache: 'Töm cachen',
     login_planned_orders: 'Planerade order idag:',

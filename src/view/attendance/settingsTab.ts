@@ -4,10 +4,10 @@
 // sent to the server at once; the unlock lasts until log-out or a change of user.
 
 import { html, type TemplateResult } from 'lit-html';
+import { accessUnlock, isAccessCode } from '../../accessCode';
 import { ajax, fillTechData } from '../../ajax';
 import { base } from '../../base';
 import { command } from '../../command';
-import { isAccessCode } from '../../config';
 import { deviceKeys, userKeys } from '../../deviceStorage';
 import { mirvok } from '../../global';
 import { _t } from '../../libs/localization';
@@ -24,10 +24,8 @@ import { changeSetting, type DenyMap, isDenied, type SettingName, type SettingVa
 /** The sync periods offered, in seconds. */
 export const SYNC_PERIODS = [30, 60, 180, 300, 600, 1800, 3600] as const;
 
-/** Whom the typed access code unlocked the tab for; null while locked. */
-let unlockedFor: number | null = null;
-
-const isUnlocked = (): boolean => unlockedFor !== null && unlockedFor === readInt(base.userId);
+/** One unlock for the device settings and this tab, until the user changes. */
+const isUnlocked = (): boolean => accessUnlock.isUnlocked();
 
 function periodText(seconds: number): string {
   if (seconds === 60) return _t('one_minute');
@@ -165,14 +163,14 @@ export const settingsTab = {
     const text = field.value;
     field.value = '';
     const user = readInt(base.userId);
-    // The check may answer at once or later (a hashed code is checked by the crypto layer).
-    void Promise.resolve(isAccessCode(text)).then((ok) => {
+    void isAccessCode(text).then((ok) => {
       if (!ok) {
         mirvok.post(command.showMessage, _t('PasswordInvalid'));
         return;
       }
+      // A user who changed meanwhile is not the one who typed the code.
       if (readInt(base.userId) !== user) return;
-      unlockedFor = user;
+      accessUnlock.unlock();
       if (attendance.view.state?.tab === 'settings') redraw();
     });
   },
@@ -243,14 +241,6 @@ attendanceTabs.settings = {
     else redraw();
   },
 };
-
-mirvok.on(
-  command.logoutUser,
-  () => {
-    unlockedFor = null;
-  },
-  'mirvok.view.attendance.settings.init',
-);
 
 Object.assign(attendance, {
   _setSetting: settingsTab._setSetting,

@@ -7,11 +7,11 @@ import { command } from '../../../src/command';
 import { mirvok } from '../../../src/global';
 import { _t } from '../../../src/libs/localization';
 import { ActionData } from '../../../src/logic/ActionData';
-import { VarSQL } from '../../../src/varSQL';
+import { sharedDatabase, VarSQL } from '../../../src/varSQL';
 import { type DeliveryTest, held, setupDeliveryTest } from '../../fixtures/deliveryHarness';
 
 let t: DeliveryTest;
-/** The writes in the order the database gets them: a queue write when it is durable, a deliveries write when it is issued. */
+/** The writes in the order the database gets them: a queue write (the records it stores) when it is durable, a deliveries write when it is issued. */
 let events: string[];
 /** Queue writes still to fail. */
 let failing: number;
@@ -19,6 +19,16 @@ let failing: number;
 let watched: string | null;
 
 const statusNow = () => (watched ? (base.getDeliveryByRuid(watched)?.DeliveryStatus ?? 'gone') : 'none');
+
+/** Tables other than the deliveries that a queued record's local change writes. */
+const LOCAL_CHANGES = new Set([
+  'sOrders',
+  'sOrder2Place',
+  'orderActivities',
+  'inspectionSamples',
+  'profileSamples',
+  'attReportedWS',
+]);
 
 /** A write of the device's store takes this long to reach the disk, as in a browser. */
 const QUEUE_WRITE_MS = 5;
@@ -47,32 +57,40 @@ beforeEach(async () => {
   events = [];
   failing = 0;
   watched = null;
-  const save = VarSQL.prototype.save;
-  vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, callback, allowAsync) {
-    if (this.tableName === 'commonBase' && field === 'deliveryData') {
-      // The queue is encoded when its write starts, which is now: one write of it runs at a time.
-      const holds = t.types().join(',');
-      if (failing > 0) {
-        failing--;
-        setTimeout(() => callback?.(false), QUEUE_WRITE_MS);
-        return;
-      }
-      setTimeout(
-        () =>
-          save.call(
-            this,
-            field,
-            (ok) => {
-              if (ok) events.push(`queue ${holds}`);
-              callback?.(ok);
-            },
-            allowAsync,
-          ),
-        QUEUE_WRITE_MS,
-      );
+  // The queue's writes reach the disk a moment after they start, as in a browser; the deliveries'
+  // writes are seen when they are issued.
+  const db = sharedDatabase(base.dbName);
+  const transaction = db.transaction;
+  vi.spyOn(db, 'transaction').mockImplementation((cb, err, ok) => {
+    const written: string[] = [];
+    cb({
+      executeSql(sql, args) {
+        if (/^INSERT INTO outgoingQueue/.test(sql)) written.push(JSON.parse(String(args?.[1])).type);
+        else if (/^DELETE FROM outgoingQueue/.test(sql)) written.push('-');
+      },
+    });
+    if (written.length === 0) {
+      transaction.call(db, cb, err, ok);
       return;
     }
+    if (failing > 0) {
+      failing--;
+      setTimeout(() => err?.({ code: 0, message: 'not written' }), QUEUE_WRITE_MS);
+      return;
+    }
+    setTimeout(
+      () =>
+        transaction.call(db, cb, err, () => {
+          events.push(`queue ${written.join(',')}`);
+          ok?.();
+        }),
+      QUEUE_WRITE_MS,
+    );
+  });
+  const save = VarSQL.prototype.save;
+  vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, callback, allowAsync) {
     if (field === 'deliveries') events.push(`deliveries ${statusNow()}`);
+    else if (LOCAL_CHANGES.has(field)) events.push(field);
     save.call(this, field, callback, allowAsync);
   });
 });
@@ -105,7 +123,7 @@ describe('the deliveries are written after the record that changed them is durab
         watched = action.ruid;
       },
       // the start's write is durable first, but the delivery already holds the end: it waits for it
-      events: ['queue start', 'queue start,photo,end', 'deliveries ended'],
+      events: ['queue start', 'queue photo,end', 'deliveries ended'],
     },
     {
       name: 'a pause',
@@ -137,7 +155,45 @@ describe('the deliveries are written after the record that changed them is durab
     mirvok.post(command.stopDelivery, { ruid: 'r-1' });
     mirvok.post(command.stopDelivery, { ruid: 'r-2' });
     await whenSaved();
-    expect(events).toEqual(['queue end', 'queue end,end', 'deliveries ended']);
+    expect(events).toEqual(['queue end', 'queue end', 'deliveries ended']);
+  });
+});
+
+describe('the other local changes are written after their record is durable', () => {
+  /** The events, the queue's first and the tables' writes after it in any order. */
+  const inOrder = (list: string[]) => [list[0], ...list.slice(1).sort()];
+
+  it('an ad hoc order', async () => {
+    mirvok.post(command.createAdHocOrder, {
+      Name: 'Extra cleaning',
+      CustomerId: 1,
+      ContractId: 2,
+      StartDate: '2024-05-14',
+      EndDate: '2024-05-14',
+      MirvokPlacesIds: '30',
+      ActivitiesIds: '101',
+    });
+    await whenSaved();
+    expect(inOrder(events)).toEqual(['queue createAdHocOrder', 'orderActivities', 'sOrder2Place', 'sOrders']);
+  });
+
+  it('an ad hoc inspection finished', async () => {
+    base.inspectionSamples = [{ Id: -6, OrderId: 5, IsAdHoc: 1, Status: 'Started' }];
+    base.profileSamples = [{ Id: -7, InspectionSampleId: -6, QProfileId: 6, Status: 'Started' }];
+    await whenSaved();
+    events = [];
+    watched = ongoing().ruid;
+    mirvok.post(command.finishInspection, { orderId: 5 });
+    await whenSaved();
+    expect(inOrder(events)).toEqual(['queue finishAdHoc', 'deliveries ended', 'inspectionSamples', 'profileSamples']);
+  });
+
+  it('a clock-in from the board', async () => {
+    // The board writes the reported shift and posts the event in one go.
+    base.attReportedWS = { 7: [{ RUID: '1001', UserId: 7, Status: 'Started' }] };
+    mirvok.post(command.saveWorkShiftChanges, { type: 'start', UserId: 7, RUID: '1001', EventTime: Date.now() });
+    await whenSaved();
+    expect(events).toEqual(['queue workshift_start', 'attReportedWS']);
   });
 });
 

@@ -2,10 +2,12 @@
 // The settings tab in happy-dom: the lock (a wrong code, the right one, locked again after log-out),
 // a change saved on the device and sent to the server, the deny maps, and the sync interval's pull.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accessUnlock } from '../../../src/accessCode';
 import { base } from '../../../src/base';
 import { command, pages } from '../../../src/command';
 import { config } from '../../../src/config';
 import { mirvok } from '../../../src/global';
+import { hashAccessCode } from '../../../src/libs/accessCodeHash';
 import { params } from '../../../src/params';
 import { setFetch } from '../../../src/platform/http';
 import { keyValue } from '../../../src/platform/keyValue';
@@ -37,7 +39,8 @@ async function openSettings(): Promise<void> {
 async function unlock(code = CODE): Promise<void> {
   el<HTMLInputElement>('.settings-pass').value = code;
   tapOn('.settings-unlock');
-  await settle();
+  if (code === CODE) await vi.waitFor(() => expect(document.querySelector('.settings-group')).not.toBeNull());
+  else await vi.waitFor(() => expect(screen.posts.of(command.showMessage)).toHaveLength(1));
 }
 
 function change(selector: string, set: (el: HTMLInputElement & HTMLSelectElement) => void): void {
@@ -46,11 +49,12 @@ function change(selector: string, set: (el: HTMLInputElement & HTMLSelectElement
   field.dispatchEvent(new Event('change', { bubbles: true }));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  config.accessCodeHash = await hashAccessCode(CODE, 1000);
+  accessUnlock.lock();
   vi.useFakeTimers(FAKE_TIMERS);
   vi.setSystemTime(at('2024-01-10 09:00'));
   screen = setUpScreen();
-  config.accessCode = CODE;
   params.kioskMode = null;
   params.attendanceSettings = {
     denyOrg: null,
@@ -72,14 +76,13 @@ beforeEach(() => {
     attRoles: [{ Id: 1, Name: 'Cleaner' }],
     mirvokPlaces: [{ Id: 1110, ParentId: 1000, Name: 'Acme HQ', OwnOrganizationIds: '7' }],
   });
-  mirvok.post(command.logoutUser);
 });
 
 afterEach(() => {
   mirvok.post(command.switchPage, pages.login);
   setFetch(null);
   base.logout();
-  config.accessCode = '';
+  config.accessCodeHash = '';
   screen.done();
   vi.useRealTimers();
 });
@@ -117,7 +120,10 @@ describe('the settings tab', () => {
     await openSettings();
     expect(document.querySelector('.settings-group')).not.toBeNull();
     mirvok.post(command.switchPage, pages.communication);
-    mirvok.post(command.logoutUser);
+    // logged out, and in again as the same user
+    base.userId = 0;
+    base.userId = 1;
+    mirvok.post(command.loginSuccess);
     await openSettings();
     expect(document.querySelector('.settings-group')).toBeNull();
   });

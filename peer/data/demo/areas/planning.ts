@@ -8,16 +8,16 @@ import { defineArea } from '../area';
 import type { DemoDay } from '../day';
 import { demoIds } from '../ids';
 
-/** The people of the planning table, the scheme and its rows; their rows take ids 6300-6399. */
+/** The people of the planning table, the scheme and its rows; their rows take ids 6400-6499. */
 export const planningIds = {
   users: { nina: 550, olof: 551, rut: 552, stig: 553, ulla: 554, vera: 555, axel: 556, berit: 557 },
   scheme: 33,
   rows: { morning: 331, night: 332 },
   /** Olof's regular Tuesday hours, which his temporary change links to */
-  olofTuesday: 6306,
-  olofChange: 6340,
-  rutTemporary: 6341,
-  ullaAway: 6360,
+  olofTuesday: 6406,
+  olofChange: 6440,
+  rutTemporary: 6441,
+  ullaAway: 6460,
 } as const;
 
 const P = planningIds;
@@ -49,7 +49,7 @@ function planning(day: DemoDay): Record<string, unknown> {
   // one row per person and weekday: the weekly hours of that weekday, every week of the run
   const weekly = WEEKDAY_HOURS.flatMap(([UserId, start, end], i) =>
     [1, 2, 3, 4, 5].map((Weekday) => ({
-      Id: 6300 + i * 5 + Weekday - 1,
+      Id: 6400 + i * 5 + Weekday - 1,
       UserId,
       OrganizationId: org,
       Start1Time: start,
@@ -123,7 +123,7 @@ function planning(day: DemoDay): Record<string, unknown> {
     ],
     attendance_rowsWorkHours: [
       ...[1, 2, 3, 4, 5].map((Weekday) => ({
-        Id: 6342 + Weekday,
+        Id: 6442 + Weekday,
         SchemeRowId: P.rows.morning,
         Weekday,
         StartTime: '06:00',
@@ -134,7 +134,7 @@ function planning(day: DemoDay): Record<string, unknown> {
         DeliverySchemeId: P.scheme,
       })),
       ...[1, 2, 3, 4, 5, 6, 7].map((Weekday) => ({
-        Id: 6349 + Weekday,
+        Id: 6449 + Weekday,
         SchemeRowId: P.rows.night,
         Weekday,
         StartTime: '22:00',

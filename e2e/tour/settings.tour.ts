@@ -1,0 +1,57 @@
+// The device settings: the code block, the settings of a logged-out device and of a logged-in user,
+// the place picker of the current place; and the kiosk set-up of the kiosk account.
+import { ANNA, logIn, openApp } from '../fieldApp';
+import { openKioskSetup } from '../kioskPage';
+import { enterAccessCode, openSettingsFromLogIn, openSettingsFromMenu } from '../settingsPage';
+import type { TourStop } from '../tourStop';
+import { tap } from '../ui';
+
+export const stops: TourStop[] = [
+  {
+    name: 'settings-code',
+    async reach({ ctx, page }) {
+      await openApp(ctx, page);
+      await page.evaluate(() => localStorage.setItem('phoneNumber', '+46701000501'));
+      await page.reload({ waitUntil: 'load' });
+      await openSettingsFromLogIn(page);
+    },
+  },
+  {
+    name: 'settings-logged-out',
+    async reach({ ctx, page }) {
+      await openApp(ctx, page);
+      await page.evaluate(() => localStorage.setItem('phoneNumber', '+46701000501'));
+      await page.reload({ waitUntil: 'load' });
+      await openSettingsFromLogIn(page);
+      await enterAccessCode(page);
+      await page.waitForSelector('.mirvok-view-settings .params', { visible: true });
+    },
+  },
+  {
+    name: 'settings-logged-in',
+    async reach({ ctx, page }) {
+      await openApp(ctx, page);
+      await logIn(page, ANNA, { firstPull: true });
+      await openSettingsFromMenu(page);
+      await enterAccessCode(page);
+      await page.waitForSelector('.mirvok-view-settings .settings-place-box', { visible: true });
+    },
+  },
+  {
+    name: 'settings-place-picker',
+    async reach({ ctx, page }) {
+      await openApp(ctx, page);
+      await logIn(page, ANNA, { firstPull: true });
+      await openSettingsFromMenu(page);
+      await enterAccessCode(page);
+      await tap(page, '.mirvok-view-settings .settings-place-box');
+      await page.waitForSelector('.mirvok-tree-popup .picker-row', { visible: true });
+    },
+  },
+  {
+    name: 'kiosk-setup',
+    async reach({ ctx, page }) {
+      await openKioskSetup(ctx, page);
+    },
+  },
+];

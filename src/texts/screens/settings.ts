@@ -1,0 +1,22 @@
+// Texts of the device settings and the kiosk set-up.
+export const texts = {
+  en: {
+    settings_back: 'Back',
+    settings_access_code: 'Access code',
+    settings_checking_code: 'Checking…',
+    server_url_queue_waits: '%d unsent records belong to this server: the address can be changed once they are sent.',
+    clear_caches_fully_question:
+      'This deletes %d unsent records for good: they never reach the server. Clear caches fully?',
+    settings_place_choose: 'Choose the place',
+  },
+  sv: {
+    settings_back: 'Tillbaka',
+    settings_access_code: 'Åtkomstkod',
+    settings_checking_code: 'Kontrollerar…',
+    server_url_queue_waits: '%d osända poster hör till den här servern: adressen kan ändras när de har skickats.',
+    clear_caches_fully_question: 'Det här raderar %d osända poster för gott: de når aldrig servern. Tömma cachen helt?',
+    settings_place_choose: 'Välj plats',
+    clear_caches_fully: 'Töm cachen helt',
+    start_key_reporting: 'Nyckelrapportering',
+  },
+};
