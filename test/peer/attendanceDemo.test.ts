@@ -69,6 +69,7 @@ describe.each([
       `Omar: org ${O.uppsala}`,
       `Pia: org ${O.stockholm} planned`,
       `Sven: org ${O.stockholm} planned`,
+      `Sven: org ${O.stockholm} planned`,
     ]);
     expect(board.notarrived.some((e) => e.item.Id === U.leila)).toBe(true);
     expect(entries(board.notarrived)).toEqual(

@@ -240,7 +240,9 @@ describe('rights of the stamped user and data of the session organization', () =
     ]);
     expect(eriks.messages).toEqual([]);
     const codes = (answer: Rec) => (answer.services as Rec[]).map((s) => s.Code);
-    expect(codes(eriks)).toEqual([...codes(annas), 'show_summary_at_logout']);
+    // Anna's own shifts also start by a place's QR code
+    expect(codes(annas)).toContain('workshift_qr_code');
+    expect(codes(eriks)).toEqual([...codes(annas).filter((c) => c !== 'workshift_qr_code'), 'show_summary_at_logout']);
   });
 });
 

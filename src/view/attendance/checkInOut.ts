@@ -3,6 +3,7 @@
 // setting asks for both). Outcomes show as message blocks that go 3000 ms after each appeared.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import '../../../css/view/attendanceTags.css';
 import { _t } from '../../libs/localization';
 import type { Rec } from '../../store/encoding';
 import { readInt } from '../../store/encoding';

@@ -101,12 +101,14 @@ function doSomethingByUserId(
   const root = attendance.view.root;
   // After the current call, so that the read or tap that led here has finished with the page.
   setTimeout(() => {
-    if (root) root.hidden = true;
+    // The page steps aside for the list (its own display rule would outweigh the hidden attribute).
+    if (root) root.style.display = 'none';
+    window.scrollTo(0, 0);
     mirvok.post(command.selectFromList, {
       popupClass: 'work-shifts',
       list: choice.entries.map((entry) => ({ text: choiceText(entry), entry })),
       callback: (picked: unknown) => {
-        if (root) root.hidden = false;
+        if (root) root.style.display = '';
         const entry = isRecord(picked) ? (picked.entry as BoardEntry | undefined) : undefined;
         continueDoSomethingByUserId(
           entry ? { entry, group: 'notarrived' } : null,

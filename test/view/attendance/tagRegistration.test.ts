@@ -147,9 +147,9 @@ describe('a card on the board', () => {
       'Individual work shift:<br>Cai Fors<br>06:00 - 10:00',
       'Individual work shift:<br>Cai Fors<br>18:00 - 22:00',
     ]);
-    expect(el('.mirvok-attendance').hidden).toBe(true);
+    expect(el('.mirvok-attendance').style.display).toBe('none');
     answerList(0, null);
-    expect(el('.mirvok-attendance').hidden).toBe(false);
+    expect(el('.mirvok-attendance').style.display).toBe('');
     expect(events()).toEqual([]);
     mirvok.post(command.nfcMessage, 'nfcDetected', '04CD34');
     await settle();
