@@ -138,7 +138,7 @@ function content(o: Opened): TemplateResult {
         </div>`
         : nothing
     }
-    ${o.photos ? nothing : html`<p class="single-photo-notice">${_t('single_activity_no_photos_ended')}</p>`}
+    ${o.photos ? nothing : html`<p class="single-photo-notice">${_t('finish_photo_ended')}</p>`}
   </div>`;
 }
 

@@ -2,10 +2,11 @@
 // inspections, survey, evaluation sequence). The form calls `startCustomInspection` for a tap on a
 // child-form row, for a begun inspection to resume and for a single activity started at once; the
 // child road goes on through the host: `_checkSignAndFinish()` once the report may be ended,
-// `_doCallback(result)` to answer the caller, `_finish()` for the next page without one, and
-// `_onBackClick()` for a report abandoned.
+// `_doCallback(result)` to answer the caller, and `_onBackClick()` for a report abandoned. The
+// roads themselves are ./childRoads.ts.
 
 import type { DeliveryData } from '../../logic/DeliveryData';
+import { type ChildRoadsHost, startCustomInspection as startChildRoad } from './childRoads';
 import type { FinishFormState } from './state';
 
 /** What the finish form offers its child road. */
@@ -25,5 +26,17 @@ export interface FinishFormHost {
   _onBackClick(): void;
 }
 
-/** Opens the child form of an activity. Until the child forms are built, nothing opens. */
-export function startCustomInspection(_host: FinishFormHost, _activityId: number): void {}
+/** Opens the child form of an activity on the form's own action; one road (and evaluation) per call. */
+export function startCustomInspection(host: FinishFormHost, activityId: number): void {
+  const form = host.form;
+  if (!form) return;
+  const road: ChildRoadsHost = {
+    _actionData: form._actionData,
+    _isEventMode: form._isEventMode,
+    _evaluation: null,
+    _doCallback: (result) => host._doCallback(result),
+    _checkSignAndFinish: () => host._checkSignAndFinish(),
+    _onBackClick: () => host._onBackClick(),
+  };
+  startChildRoad(road, activityId);
+}

@@ -6,7 +6,6 @@
 import { command, pages } from '../../command';
 import { mirvok } from '../../global';
 import { _t } from '../../libs/localization';
-import type { ActionData } from '../../logic/ActionData';
 import type { DeliveryData } from '../../logic/DeliveryData';
 import { params } from '../../params';
 import { hasScreenFor } from '../pageView';
@@ -29,9 +28,9 @@ const EVENT_REPORTING_KIOSK = 'event_reporting';
 
 /** What the roads need of the finish form. */
 export interface ChildRoadsHost extends ChildFormsHost {
-  _actionData: ActionData;
-  _callback: ((result: boolean) => void) | null;
-  _isEventMode: boolean;
+  readonly _isEventMode: boolean;
+  /** answers the caller (the form hidden first); false, and nothing done, without one */
+  _doCallback(result: boolean): boolean;
   /** the signature step and the end, as after a Save */
   _checkSignAndFinish(): void;
   /** the form's Back: the report fields cleared, the caller answered false or the next page */
@@ -45,20 +44,14 @@ function changed(delivery: DeliveryData | null): void {
 /** An ended delivery takes the report and signatures; the caller hears false, else the order list follows. */
 function changeEnded(host: ChildRoadsHost): void {
   changed(writeReportToDelivery(host._actionData, true));
-  if (host._callback) {
-    host._callback(false);
-    return;
-  }
+  if (host._doCallback(false)) return;
   const { page, args } = pageAfterEndedChange();
   mirvok.postAsync(command.switchPage, page, ...args);
 }
 
 /** A child form's false: the caller hears it; else the event place list or the work menu. */
 function leave(host: ChildRoadsHost): void {
-  if (host._callback) {
-    host._callback(false);
-    return;
-  }
+  if (host._doCallback(false)) return;
   const { page, args } =
     host._isEventMode || params.kioskMode === EVENT_REPORTING_KIOSK
       ? eventPlaceList()

@@ -98,26 +98,33 @@ afterEach(() => {
 });
 
 /** The finish form as the roads see it: its end stops or pauses by the action's type, Back clears and leaves. */
-function hostFor(fields: Record<string, unknown>, callback: ((r: boolean) => void) | null = vi.fn()) {
+function hostFor(
+  fields: Record<string, unknown>,
+  callback: ((r: boolean) => void) | null = vi.fn(),
+  eventMode = false,
+) {
   const action = Object.assign(new ActionData(), { placeId: 30, type: 'end' }, fields);
   const host: ChildRoadsHost & { ends: number; backs: number } = {
     _actionData: action,
-    _callback: callback,
-    _isEventMode: false,
+    _isEventMode: eventMode,
     _evaluation: null,
     ends: 0,
     backs: 0,
     _checkSignAndFinish() {
       host.ends++;
       mirvok.post(action.type === 'end' ? command.stopDelivery : command.pauseDelivery, action);
-      host._callback?.(true);
+      callback?.(true);
+    },
+    _doCallback(result) {
+      callback?.(result);
+      return callback !== null;
     },
     _onBackClick() {
       host.backs++;
       action.finishInfo = null;
       action.photos = null;
       action.note = null;
-      host._callback?.(false);
+      callback?.(false);
     },
   };
   return host;
@@ -170,8 +177,7 @@ describe('a child form’s answer', () => {
     ['the work menu', false, [pages.communication]],
     ['the place list in event reporting in event mode', true, [pages.mirvokPlaces, null, 'Event']],
   ])('false without a caller opens %s', (_name, eventMode, target) => {
-    const host = hostFor({}, null);
-    host._isEventMode = eventMode;
+    const host = hostFor({}, null, eventMode);
     startCustomInspection(host, 170);
     screen.posts.clear();
     tapOn('.ci-back');

@@ -74,6 +74,15 @@ describe('placement', () => {
     expect((form.querySelector('.content') as HTMLElement).hidden).toBe(false);
     expect(screen.container.classList.contains(PAGES_HIDDEN_CLASS)).toBe(false);
   });
+
+  it('without a title has no top bar; the list, not a row, takes the focus', () => {
+    const { frame } = frameWith();
+    frame.open({}, null, rows(2));
+    const layer = frame.element as HTMLElement;
+    expect(layer.querySelector('.top-panel')).toBeNull();
+    expect(layer.classList.contains('without-title')).toBe(true);
+    expect(document.activeElement).toBe(layer.querySelector('.picker-list'));
+  });
 });
 
 describe('taps', () => {

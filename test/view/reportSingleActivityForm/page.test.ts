@@ -241,7 +241,7 @@ describe('photos and the note', () => {
     open(action({ ruid: 'r1' }), vi.fn());
     expect(el<HTMLButtonElement>('.single-camera').disabled).toBe(true);
     expect(document.querySelector('.single-library')).toBeNull();
-    expect(textOf('.single-photo-notice')).toBe('Photos cannot be added to a delivery that has ended.');
+    expect(textOf('.single-photo-notice')).toBe('Photos cannot be added to an ended delivery');
     tapOn('.single-camera');
     expect(screen.posts.of(command.requestToTakePhoto)).toEqual([]);
   });
