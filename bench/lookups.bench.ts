@@ -1,5 +1,5 @@
 // Store lookups on the large generated data set: a tag found by its NFC serial among 30,000 tags
-// (median and p99 per lookup, against a scan of the tag list), and 25 id associations applied over
+// (median and p99 per lookup, against Map.get of the same serials, and a scan of the tag list), and 25 id associations applied over
 // 150,000 order-place rows (against the bare loop over those rows, 25 times).
 import { bench, describe } from 'vitest';
 import { generateLargeWorld } from '../peer/data/generate';
@@ -48,6 +48,11 @@ function perLookup(lookup: (serial: string) => unknown, batches: number, size: n
   return out;
 }
 
+/** The cost to reach for: the same serials in a plain map. */
+const direct = new Map(
+  tags.filter((t) => t.Technic === 'Nfc').map((t) => [String(t.SensorId).toLowerCase(), t] as const),
+);
+
 /** The lookup as a scan of the list would answer it. */
 function scan(serial: string): unknown {
   for (const t of tags) {
@@ -70,12 +75,28 @@ describe(tagGroup, () => {
       perLookup((s) => store.getGeoPositionByNfcKey(s, checkDate), 200, 100);
       const indexed = sorted(perLookup((s) => store.getGeoPositionByNfcKey(s, checkDate), 2000, 100));
       const scanned = sorted(perLookup(scan, 40, 5));
+      perLookup((s) => direct.get(s), 200, 100);
+      const mapGets = sorted(perLookup((s) => direct.get(s), 2000, 100));
       const [median, p99] = [at(indexed, 0.5), at(indexed, 0.99)];
       const [scanMedian, scanP99] = [at(scanned, 0.5), at(scanned, 0.99)];
       console.log(
         `${tagGroup}: median ${median.toFixed(3)} µs, p99 ${p99.toFixed(3)} µs per lookup (index built in ${build.toFixed(1)} ms);` +
           ` scan of the list: median ${scanMedian.toFixed(1)} µs, p99 ${scanP99.toFixed(1)} µs` +
           ` = ${(median / scanMedian).toFixed(4)} x the scan`,
+      );
+      recordRatio(
+        tagGroup,
+        'lookup, median (ms)',
+        median / 1000,
+        'Map.get of the same serials',
+        at(mapGets, 0.5) / 1000,
+      );
+      recordRatio(
+        tagGroup,
+        'lookup, p99 (ms)',
+        p99 / 1000,
+        'Map.get of the same serials, p99',
+        at(mapGets, 0.99) / 1000,
       );
       recordRatio(tagGroup, 'lookup, median (ms)', median / 1000, 'scan of the tag list, median', scanMedian / 1000);
       recordRatio(tagGroup, 'lookup, p99 (ms)', p99 / 1000, 'scan of the tag list, p99', scanP99 / 1000);

@@ -1,7 +1,8 @@
 // The store over SQLite with the large generated data set: restore of a user's record from cold,
 // the save of one changed big table, and a queue append with 0, 1,000 and 10,000 records queued.
 // Each is printed with its ratio to a baseline measured in the same run: JSON.parse of the same
-// bytes for the restore, one raw SQLite insert of the same bytes for the save and the append.
+// bytes for the restore, one raw SQLite insert of the same bytes for the save, and one raw insert of
+// the one record for the append (which must not grow with the queue).
 import { bench, describe } from 'vitest';
 import { Store } from '../src/base';
 import { mergeDeliveries } from '../src/logic/merge';
@@ -145,20 +146,17 @@ if (generate) {
             store.removeDeliveryData(store.getDataForSendLength());
             for (let i = 0; i < queued; i++) store.saveNewDeliveryData({ ...record, n: i });
             await fx.saved();
-            bytes = JSON.stringify(store._commonBase.deliveryData);
+            bytes = JSON.stringify({ ...record, _qid: 'q0', _subscriberId: 1, _userId: 1, _organizationId: 1 });
           },
         },
       );
       bench(
-        'baseline: raw insert of the same bytes',
-        async () =>
-          timed('raw insert', () => sqlWrite(fx.db, [['INSERT OR REPLACE INTO raw (k, v) VALUES (?, ?)', [2, bytes]]])),
+        'baseline: raw insert of the one record',
+        async () => timed('raw insert', () => sqlWrite(fx.db, [['INSERT INTO raw (v) VALUES (?)', [bytes]]])),
         {
           ...rounds,
           iterations: 20,
-          teardown: onRun(() =>
-            ratio('append', 'raw insert', `append with ${queued} queued (${mb(bytes.length)})`, appendGroup),
-          ),
+          teardown: onRun(() => ratio('append', 'raw insert', `append with ${queued} queued`, appendGroup)),
         },
       );
     });

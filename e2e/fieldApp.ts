@@ -56,6 +56,8 @@ export interface Visit {
 }
 
 const WAIT = { timeout: 20_000, polling: 50 } as const;
+// A log-in after a killed browser's restart waits out start-up requests first; a loaded machine stretches that.
+const LOGIN_WAIT = { timeout: 45_000, polling: 50 } as const;
 
 // Installed before the app's scripts: every post is noted by command (arguments left out, they may be
 // large or cyclic). The test's compiler names the inner functions of evaluated code with a helper of
@@ -161,7 +163,7 @@ export async function logIn(
           !!document.querySelector(c)
         );
       },
-      WAIT,
+      LOGIN_WAIT,
       finished,
       failed,
       choice,

@@ -520,24 +520,20 @@ export class Store {
       });
       return;
     }
-    let name: string | null = null;
-    for (const marked of t.marks) {
-      if (!t.inFlight.has(marked)) {
-        name = marked;
-        break;
-      }
-    }
-    if (name === null) {
+    // Every marked field goes in one write (as few transactions as the sizes allow), not one by one.
+    const fields = [...t.marks].filter((name) => !t.inFlight.has(name));
+    if (fields.length === 0) {
       this.checkSaved();
       return;
     }
-    const field = name;
-    t.marks.delete(field);
-    t.inFlight.add(field);
-    t.sql.save(field, (ok) => {
-      t.inFlight.delete(field);
-      if (ok) t.retryDelay = RETRY_FIRST_MS;
-      else this.markFailed(t, field);
+    for (const field of fields) {
+      t.marks.delete(field);
+      t.inFlight.add(field);
+    }
+    t.sql.saveFields(fields, (failed) => {
+      for (const field of fields) t.inFlight.delete(field);
+      if (failed.length === 0) t.retryDelay = RETRY_FIRST_MS;
+      for (const field of failed) this.markFailed(t, field);
       if (this.table === t) this._saveAsyncBase();
       else this.checkSaved();
     });

@@ -33,6 +33,8 @@ export function setVarSQLLogger(logger: VarSQLLogger): void {
 const DATABASE_VERSION = '1.0';
 const DATABASE_SIZE = 1000000;
 const TRANSACTION_TIMEOUT = 3000;
+/** Encoded text one transaction of `saveFields` holds at most, unless a single field is larger. */
+const TRANSACTION_CHARS = 16 * 1024 * 1024;
 
 // Table names come from our own constants and whole-number ids only; anything else is refused.
 const SAFE_TABLE_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,119}$/;
@@ -387,6 +389,70 @@ export class VarSQL {
       },
       allowAsync,
     );
+  }
+
+  /**
+   * Writes these fields in as few transactions as their size allows (each holds up to about
+   * `TRANSACTION_CHARS` of encoded text; a larger field goes alone), each field encoded once, with
+   * the value it holds when the write starts. `callback(failed)` names the fields not written.
+   */
+  saveFields(fields: readonly string[], callback?: ((failed: string[]) => void) | null): void {
+    if (!this._inited || !this._ref || !this._db || !this._tableName || !this._objectName || fields.length === 0) {
+      later(() => callback?.([...fields]));
+      return;
+    }
+    const db = this._db;
+    const table = this._tableName;
+    const record = this._objectName;
+    const names = [...new Set(fields)];
+    let failed: string[] = [];
+    this._enqueue({
+      key: { table, record, field: null },
+      rowLevel: false,
+      execute: (done) => {
+        const chunks: Array<{ names: string[]; statements: Statement[] }> = [];
+        let size = 0;
+        for (const field of names) {
+          const ref = this._ref;
+          let encoded: Encoded;
+          try {
+            encoded = encodeValue(ref && Object.hasOwn(ref, field) ? ref[field] : undefined);
+          } catch (error) {
+            log('error', `VarSQL: cannot encode "${field}": ${error instanceof Error ? error.message : String(error)}`);
+            failed.push(field);
+            continue;
+          }
+          const statement =
+            encoded === 'absent'
+              ? { sql: `DELETE FROM ${quoteName(table)} WHERE sObject=? AND sKey=?;`, args: [record, field] }
+              : {
+                  sql: `INSERT OR REPLACE INTO ${quoteName(table)} (sObject,sKey,sType,sData) VALUES (?,?,?,?);`,
+                  args: [record, field, encoded.type, encoded.data],
+                };
+          const chars = encoded !== 'absent' && typeof encoded.data === 'string' ? encoded.data.length : 8;
+          if (chunks.length === 0 || (size > 0 && size + chars > TRANSACTION_CHARS)) {
+            chunks.push({ names: [], statements: [] });
+            size = 0;
+          }
+          const chunk = chunks[chunks.length - 1];
+          chunk.names.push(field);
+          chunk.statements.push(statement);
+          size += chars;
+        }
+        const next = (i: number) => {
+          if (i >= chunks.length) {
+            done(failed.length === 0);
+            return;
+          }
+          runWrite(db, chunks[i].statements, (ok) => {
+            if (!ok) failed = failed.concat(chunks[i].names);
+            next(i + 1);
+          });
+        };
+        next(0);
+      },
+      callbacks: [() => safely(callback, failed)],
+    });
   }
 
   /** Saves every field the record holds, one after another. */

@@ -19,17 +19,35 @@ function watchWrites() {
   const started = new Map<string, number>();
   const running = new Map<string, number>();
   const most = new Map<string, number>();
-  const original = VarSQL.prototype.save;
+  const begin = (keys: string[]) => {
+    for (const key of keys) {
+      started.set(key, (started.get(key) ?? 0) + 1);
+      running.set(key, (running.get(key) ?? 0) + 1);
+      most.set(key, Math.max(most.get(key) ?? 0, running.get(key) ?? 0));
+    }
+  };
+  const end = (keys: string[]) => {
+    for (const key of keys) running.set(key, (running.get(key) ?? 1) - 1);
+  };
+  // The save chain writes its fields together; saving all goes field by field.
+  const fields = VarSQL.prototype.saveFields;
+  vi.spyOn(VarSQL.prototype, 'saveFields').mockImplementation(function (this: VarSQL, names, callback) {
+    const keys = names.map((field) => `${this.tableName}.${field}`);
+    begin(keys);
+    fields.call(this, names, (failed) => {
+      end(keys);
+      callback?.(failed);
+    });
+  });
+  const one = VarSQL.prototype.save;
   vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, callback, allowAsync) {
-    const key = `${this.tableName}.${field}`;
-    started.set(key, (started.get(key) ?? 0) + 1);
-    running.set(key, (running.get(key) ?? 0) + 1);
-    most.set(key, Math.max(most.get(key) ?? 0, running.get(key) ?? 0));
-    original.call(
+    const keys = [`${this.tableName}.${field}`];
+    begin(keys);
+    one.call(
       this,
       field,
       (ok) => {
-        running.set(key, (running.get(key) ?? 1) - 1);
+        end(keys);
         callback?.(ok);
       },
       allowAsync,
@@ -167,16 +185,16 @@ describe('the save chain', () => {
 
   it('never writes one field twice at once, even past the 3000 ms release, and the latest value wins', async () => {
     // The first write of the field hangs until we let it go.
-    const original = VarSQL.prototype.save;
+    const original = VarSQL.prototype.saveFields;
     let release: (() => void) | null = null;
     const started: string[] = [];
-    vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, callback, allowAsync) {
-      started.push(field);
-      if (field === 'userFirstName' && release === null) {
-        release = () => original.call(this, field, callback, allowAsync);
+    vi.spyOn(VarSQL.prototype, 'saveFields').mockImplementation(function (this: VarSQL, fields, callback) {
+      started.push(...fields);
+      if (fields.includes('userFirstName') && release === null) {
+        release = () => original.call(this, fields, callback);
         return;
       }
-      original.call(this, field, callback, allowAsync);
+      original.call(this, fields, callback);
     });
     fx.store.userFirstName = 'first';
     await fx.tick();

@@ -88,7 +88,7 @@ describe('built-in texts', () => {
   });
 
   it('has no default for the keys other screens show as the key itself', () => {
-    for (const key of ['prev', 'next', 'Voluntary comment', 'NoAccessToCamera', 'RequireEndNfc', 'partly_absence']) {
+    for (const key of ['prev', 'next', 'Voluntary comment', 'NoAccessToCamera', 'RequireEndNfc']) {
       for (const table of Object.values(defTranslations)) expect(key in table).toBe(false);
     }
   });
@@ -97,6 +97,9 @@ describe('built-in texts', () => {
     ['en', 'signature', '✍'],
     ['sv', 'signature', '✍'],
     ['en', 'insta_hygiene', 'Hygiene/INSTA'],
+    // the day order list's header of its absence group
+    ['en', 'partly_absence', 'Absence'],
+    ['sv', 'partly_absence', 'Frånvaro'],
     ['en', 'sending_data_success', 'Thanks, your report has successfully sent to  server!'],
     ['sv', 'Ceilings', 'Tak'],
     ['ru', 'survey_title', 'Опрос'],

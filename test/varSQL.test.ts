@@ -123,6 +123,26 @@ describe('write queue', () => {
 
   const written = (control: ControlledDatabase) => control.writes.map((statements) => statements[0].slice(1, 3));
 
+  it('writes many fields in one transaction, a field of over 16 MB alone, and names those of a failed one', async () => {
+    const big = 'x'.repeat(17 * 1024 * 1024);
+    const record: Record<string, unknown> = { a: 'a', b: { n: 1 }, big, c: null, d: 4 };
+    const { v, control } = await controlled(record);
+    control.writes.length = 0;
+    delete record.d; // an absent field: its row goes in the same write
+    const [failedNone] = await result<[string[]]>((cb) => v.saveFields(['a', 'b', 'big', 'c', 'd'], cb));
+    expect(failedNone).toEqual([]);
+    expect(control.writes.map((statements) => statements.map((args) => args[1]))).toEqual([
+      ['a', 'b'],
+      ['big'],
+      ['c', 'd'],
+    ]);
+    expect((await rowsOf(v.tableName!)).map((r) => r.sKey)).toEqual(['a', 'b', 'big', 'c']);
+
+    control.failWritesOf('c');
+    const [failed] = await result<[string[]]>((cb) => v.saveFields(['a', 'big', 'c'], cb));
+    expect(failed).toEqual(['c']);
+  });
+
   it('runs saves one after another and stores the value a field holds when its write starts', async () => {
     const record: Record<string, unknown> = { a: 'first', b: 1 };
     const { v, control } = await controlled(record);

@@ -126,6 +126,27 @@ function pull(
 /** The answer to a pack the peer cannot read; nothing of it is applied. */
 const UNREADABLE = { code: 1, msg: 'The data could not be read' } as const;
 
+/**
+ * A new one-time inspection order for the requested day, copied from the source order with its
+ * places and activities, as the server makes one; null when the source order is unknown.
+ */
+function createInspectionOrder(ctx: ApplyContext, record: Rec): number | null {
+  const sourceId = int(record.OrderId);
+  const orders = ctx.dataset.list('s_orders');
+  const source = orders.find((o) => int(o.Id) === sourceId);
+  if (!source) return null;
+  const id = ++ctx.state.nextId;
+  const day = String(record.RequestDate ?? '').slice(0, 10);
+  orders.push({ ...source, Id: id, OrderType: 'One Time', Periodicity: null, StartDate: day, EndDate: day });
+  const copyRows = (key: string) => {
+    const rows = ctx.dataset.list(key);
+    for (const row of rows.filter((r) => int(r.OrderId) === sourceId)) rows.push({ ...row, OrderId: id });
+  };
+  copyRows('s_order2place');
+  copyRows('orderActivities');
+  return id;
+}
+
 function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession): Rec {
   const records = parseJson(ctx.form.data);
   if (!Array.isArray(records) || nestsDeeperThan(records, MAX_RECORD_DEPTH + 1)) return UNREADABLE;
@@ -174,6 +195,19 @@ function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession): 
       entry.outcome = 'applied';
       entry.resolved = resolved;
       if (record.type === 'transportOrder') transport = true;
+      if (record.type === 'requestForInspection') {
+        const newOrderId = createInspectionOrder(ctxApply, resolved);
+        if (newOrderId !== null) {
+          answers.push({
+            type: 'created_inspection_order',
+            _subscriberId: record._subscriberId,
+            _userId: record._userId,
+            _organizationId: record._organizationId,
+            sourceOrderId: int(resolved.OrderId),
+            newOrderId,
+          });
+        }
+      }
       if (record.type === 'requestForSampling') {
         answers.push({
           type: 'sampling_message',

@@ -3,6 +3,7 @@
 // server ids (answered as id associations and remembered, so later records that still carry the
 // temporary id land on the right object). Other record types are only recorded.
 import type { Dataset, Rec } from './dataset';
+import { int } from './scope';
 import { type SyncState, tempIdKey } from './state';
 
 export interface IdAssociation {
@@ -178,6 +179,19 @@ function put(target: Rec, source: Rec, names: Readonly<Record<string, string>>):
   for (const [to, from] of Object.entries(names)) if (source[from] !== undefined) target[to] = source[from];
 }
 
+/** A new visit of an order occurrence ends the user's paused visits of it, as the device does. */
+function endPausedOfOccurrence(ctx: ApplyContext, started: Rec): void {
+  const same = (a: unknown, b: unknown) => int(a) === int(b);
+  const day = (v: unknown) => String(v ?? '').slice(0, 10);
+  for (const row of ctx.dataset.list('deliveries')) {
+    if (row === started || row.DeliveryStatus !== 'paused' || !same(row.UserId, started.UserId)) continue;
+    if (!int(row.OrderId) || !same(row.OrderId, started.OrderId)) continue;
+    if (!same(row.ComplexOrderId, started.ComplexOrderId) || day(row.PlannedDate) !== day(started.PlannedDate))
+      continue;
+    row.DeliveryStatus = 'ended';
+  }
+}
+
 /** Applies one accepted record (temporary ids already resolved) to the tables. */
 export function applyRecord(ctx: ApplyContext, r: Rec, created: Rec): void {
   const type = String(r.type);
@@ -197,6 +211,7 @@ export function applyRecord(ctx: ApplyContext, r: Rec, created: Rec): void {
       row.UserId = r.UserId ?? r._userId;
       row.DeliveryStatus = r.DeliveryStatus || 'ongoing';
       if (r.DeliveryActivity !== undefined) row.ReportedActivities = activitiesText(r.DeliveryActivity);
+      endPausedOfOccurrence(ctx, row);
       break;
     }
     case 'end':

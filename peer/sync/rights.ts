@@ -88,15 +88,16 @@ const CHECKS: ReadonlyMap<string, Check> = new Map<string, Check>([
     ({ ctx, record, sees }) =>
       sees().places.has(placeId(ctx, record.ParentId)) ? null : 'a place the organization does not have',
   ],
-  [
-    'removeDelivery',
-    ({ ctx, record, stamp }) => {
-      const rows = ctx.dataset.get('deliveries');
-      const row = Array.isArray(rows) ? (rows as Rec[]).find((d) => d.ruid === record.ruid) : undefined;
-      return !row || int(row.UserId) === stamp.userId ? null : "another user's delivery";
-    },
-  ],
+  ['removeDelivery', ownDelivery],
+  ['delivery_signature', ownDelivery],
 ]);
+
+/** A record that changes a delivery: only its own user's. */
+function ownDelivery({ ctx, record, stamp }: RightsInput): string | null {
+  const rows = ctx.dataset.get('deliveries');
+  const row = Array.isArray(rows) ? (rows as Rec[]).find((d) => d.ruid === record.ruid) : undefined;
+  return !row || int(row.UserId) === stamp.userId ? null : "another user's delivery";
+}
 
 function adHocOrder({ ctx, record, sees }: RightsInput): string | null {
   const seen = sees();

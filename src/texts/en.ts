@@ -270,7 +270,7 @@ export const en: TextTable = {
   oi_hold: 'Hold',
   oi_not_performed: 'NOT PERFORMED',
   oi_no_orders: 'Sorry.<br>No orders for this day.',
-  oi_search_tip: 'Search in the orders of this day',
+  oi_search_tip: "Search this day's orders",
   to_prev_day: 'Previous day',
   to_next_day: 'Next day',
   unplanned_deliveries: 'Unplanned deliveries',

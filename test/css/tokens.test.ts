@@ -28,6 +28,12 @@ describe('design tokens', () => {
     ['color-text-muted', 'color-bg'],
     ['color-primary', 'color-bg'],
     ...Array.from(tokens.keys())
+      .filter((name) => name.startsWith('color-mark-'))
+      .map((name) => ['color-text', name]),
+    ...Array.from(tokens.keys())
+      .filter((name) => name.startsWith('color-count-'))
+      .map((name) => [name, 'color-bg']),
+    ...Array.from(tokens.keys())
       .filter((name) => name.startsWith('color-on-') && name !== 'color-on-scrim')
       .map((name) => [name, name.replace('color-on-', 'color-')]),
   ];

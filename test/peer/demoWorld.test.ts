@@ -10,6 +10,7 @@ import {
   joinTables,
   type NamedArea,
 } from '../../peer/data/demo';
+import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { placesIds } from '../../peer/data/demo/areas/places';
 import { DEMO_USER_SOURCES, type DemoUserSource, demoUserSources } from '../../peer/data/users';
 import { createPeer } from '../../peer/index';
@@ -51,6 +52,10 @@ describe.each(DAYS)('the demo world built on %s', (_name, now) => {
     const yesterday = day.date(-1);
     const deliveries = tables.get('deliveries') as Rec[];
     expect(deliveries.map((d) => [d.UserId, d.DeliveryStatus, String(d.StartTime).slice(0, 10)])).toEqual([
+      // Ida's kitchen, paused office and absence of this morning
+      [orderScreenIds.users.ida, 'ended', today],
+      [orderScreenIds.users.ida, 'paused', today],
+      [orderScreenIds.users.ida, 'ended', today],
       [anna.userId, 'ended', yesterday],
       [erik.userId, 'ended', yesterday],
       // Sofia's office cleaning runs today

@@ -3,6 +3,7 @@
 // once and a pack whole, and no request, however malformed or large, stops it or leaks a secret.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
+import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { planningIds } from '../../peer/data/demo/areas/planning';
 import type { DemoPeer } from '../../peer/index';
 import { datasetFor, type SyncState } from '../../peer/sync/state';
@@ -211,7 +212,8 @@ describe('rights of the stamped user and data of the session organization', () =
       ...Object.values(planningIds.users),
     ]);
     expect(idsOf(annas, 'organizations')).toEqual([O.root, O.stockholm]);
-    expect(annas.inspectionSamples).toEqual([]);
+    // Acme's own INSTA check, not the hospital's inspection
+    expect((annas.inspectionSamples as Rec[]).map((s) => s.OrderId)).toEqual([orderScreenIds.orders.inspection]);
 
     const leilas = await (await loggedIn(leila)).pull();
     expect(idsOf(leilas, 'places')).not.toContain(P.acmeHq);

@@ -73,6 +73,47 @@ describe('deliveryData', () => {
     expect(appliedRecords(sync).map((r) => r.type)).toEqual(['start', 'end']);
   });
 
+  it("ends the user's paused visit of the occurrence with a new start, and keeps the signatures sent afterwards", async () => {
+    const phone = device('phone-1');
+    await phone.login(anna);
+    const visit = { OrderId: 200, ComplexOrderId: 0, PlannedDate: '2024-05-14', ...stamp(anna) };
+    await phone.send([
+      { type: 'start', ruid: 'p1', StartDateTime: '2024-05-14 07:00:00', ...visit },
+      { type: 'pause', ruid: 'p1', EndDateTime: '2024-05-14 07:20:00', ...stamp(anna) },
+      // another day's paused visit stays paused
+      { type: 'start', ruid: 'p0', StartDateTime: '2024-05-13 07:00:00', ...visit, PlannedDate: '2024-05-13' },
+      { type: 'pause', ruid: 'p0', EndDateTime: '2024-05-13 07:20:00', ...stamp(anna) },
+      { type: 'start', ruid: 'p2', StartDateTime: '2024-05-14 08:00:00', ...visit },
+      { type: 'delivery_signature', ruid: 'p1', CustomerSignature: 'data:image/png;base64,AAAA', ...stamp(anna) },
+      { type: 'delivery_signature', ruid: 'e1', CustomerSignature: 'data:x', ...stamp(erik) },
+    ]);
+    const rows = datasetFor(sync, 1).list('deliveries');
+    const byRuid = (ruid: string) => rows.find((r) => r.ruid === ruid) as Rec;
+    expect([byRuid('p0').DeliveryStatus, byRuid('p1').DeliveryStatus, byRuid('p2').DeliveryStatus]).toEqual([
+      'paused',
+      'ended',
+      'ongoing',
+    ]);
+    expect(byRuid('p1').CustomerSignature).toBe('data:image/png;base64,AAAA');
+    expect(sync.received.at(-1)?.outcome).toBe('refused');
+  });
+
+  it('answers a request for an inspection with the new order, which the next pull brings', async () => {
+    const phone = device('phone-1');
+    await phone.login(anna);
+    const answer = await phone.send([
+      { type: 'requestForInspection', OrderId: 200, RequestDate: '2024-05-14', ...stamp(anna) },
+      { type: 'requestForInspection', OrderId: 999_999, RequestDate: '2024-05-14', ...stamp(anna) },
+    ]);
+    const created = (answer.answers as Rec[]).filter((a) => a.type === 'created_inspection_order');
+    expect(created).toHaveLength(1);
+    expect(created[0]).toMatchObject({ sourceOrderId: 200, _userId: anna.userId });
+    const pulled = await phone.pull();
+    const order = (pulled.s_orders as Rec[]).find((o) => o.Id === created[0].newOrderId);
+    expect(order).toMatchObject({ OrderType: 'One Time', StartDate: '2024-05-14', EndDate: '2024-05-14' });
+    expect((pulled.s_order2place as Rec[]).some((r) => r.OrderId === created[0].newOrderId)).toBe(true);
+  });
+
   it('answers 998 without a session and applies nothing', async () => {
     const answer = await device('phone-1').send([{ type: 'messageWasReaded', ...stamp(anna) }]);
     expect(answer.code).toBe(998);

@@ -18,7 +18,8 @@ interface TagIndex {
   /** the list the index was built from, and its length then */
   source: unknown[];
   length: number;
-  bySensor: Map<string, GeoPosition[]>;
+  /** by lower-case technic, then by lower-case sensor id */
+  bySensor: Map<string, Map<string, GeoPosition[]>>;
   byId: Map<unknown, GeoPosition[]>;
   byPlace: Map<unknown, GeoPosition[]>;
 }
@@ -43,9 +44,6 @@ declare module '../../base' {
   }
 }
 
-const sensorKey = (technic: unknown, sensorId: unknown): string =>
-  `${String(technic ?? '').toLowerCase()}\n${String(sensorId).toLowerCase()}`;
-
 function push<K>(map: Map<K, GeoPosition[]>, key: K, tag: GeoPosition): void {
   const have = map.get(key);
   if (have) have.push(tag);
@@ -68,8 +66,15 @@ function tagIndex(store: Store): TagIndex {
     if (!isRecord(item)) continue;
     const tag = item as GeoPosition;
     const sensor = tag.SensorId;
-    if (sensor !== undefined && sensor !== null && String(sensor) !== '')
-      push(index.bySensor, sensorKey(tag.Technic, sensor), tag);
+    if (sensor !== undefined && sensor !== null && String(sensor) !== '') {
+      const technic = String(tag.Technic ?? '').toLowerCase();
+      let byTechnic = index.bySensor.get(technic);
+      if (!byTechnic) {
+        byTechnic = new Map();
+        index.bySensor.set(technic, byTechnic);
+      }
+      push(byTechnic, String(sensor).toLowerCase(), tag);
+    }
     push(index.byId, tag.Id, tag);
     push(index.byPlace, tag.MirvokPlaceId, tag);
   }
@@ -77,21 +82,44 @@ function tagIndex(store: Store): TagIndex {
   return index;
 }
 
-/** Valid at the moment, or always without a check date; a stored start or end of 0 is open. */
-function validAt(tag: GeoPosition, checkDate: unknown): boolean {
-  if (!given(checkDate)) return true;
-  return QXDate.isInStoredPeriod(tag.StartDate, tag.EndDate, checkDate);
+// A scan asks again and again with the same check date: its text is read once.
+let lastCheckDate: unknown;
+let lastCheckTime = Number.NaN;
+
+/** The check date as milliseconds; null without one (every tag is valid); NaN when it is no date. */
+function checkTime(checkDate: unknown): number | null {
+  if (!given(checkDate)) return null;
+  // An empty text stands for the current instant: never kept.
+  const primitive = (typeof checkDate === 'string' && checkDate !== '') || typeof checkDate === 'number';
+  if (primitive && checkDate === lastCheckDate) return lastCheckTime;
+  const d = ToDate(checkDate);
+  const time = d === null ? Number.NaN : d.getTime();
+  if (primitive) {
+    lastCheckDate = checkDate;
+    lastCheckTime = time;
+  }
+  return time;
 }
 
+/** The first tag valid at the time (any without one); a stored start or end of 0 is open. */
 function firstValid(list: GeoPosition[] | undefined, checkDate: unknown): GeoPosition | null {
   if (!list) return null;
-  for (const tag of list) if (validAt(tag, checkDate)) return tag;
+  const at = checkTime(checkDate);
+  if (at === null) return list[0] ?? null;
+  if (Number.isNaN(at)) return null;
+  for (const tag of list) {
+    const start = tag.StartDate;
+    const end = tag.EndDate;
+    if ((!start || start <= at) && (!end || at <= end)) return tag;
+  }
   return null;
 }
 
 function byScan(store: Store, technic: string, id: unknown, checkDate: unknown): GeoPosition | null {
-  if (id === undefined || id === null || String(id) === '') return null;
-  return firstValid(tagIndex(store).bySensor.get(sensorKey(technic, id)), checkDate);
+  const serial = typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
+  if (serial === '') return null;
+  const byTechnic = tagIndex(store).bySensor.get(technic);
+  return byTechnic ? firstValid(byTechnic.get(serial.toLowerCase()), checkDate) : null;
 }
 
 const present = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

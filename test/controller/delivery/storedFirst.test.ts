@@ -87,11 +87,13 @@ beforeEach(async () => {
       QUEUE_WRITE_MS,
     );
   });
-  const save = VarSQL.prototype.save;
-  vi.spyOn(VarSQL.prototype, 'save').mockImplementation(function (this: VarSQL, field, callback, allowAsync) {
-    if (field === 'deliveries') events.push(`deliveries ${statusNow()}`);
-    else if (LOCAL_CHANGES.has(field)) events.push(field);
-    save.call(this, field, callback, allowAsync);
+  const save = VarSQL.prototype.saveFields;
+  vi.spyOn(VarSQL.prototype, 'saveFields').mockImplementation(function (this: VarSQL, fields, callback) {
+    for (const field of fields) {
+      if (field === 'deliveries') events.push(`deliveries ${statusNow()}`);
+      else if (LOCAL_CHANGES.has(field)) events.push(field);
+    }
+    save.call(this, fields, callback);
   });
 });
 

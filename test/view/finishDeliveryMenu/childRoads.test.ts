@@ -3,7 +3,6 @@
 // a double of the custom inspection page that does what its Part promises: the answers that end the
 // report, leave it or change an ended delivery; the survey road; the evaluation sequence step by step
 // with the records it queues, the cancel question and the final question, also with no step shown.
-import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base } from '../../../src/base';
 import { command, pages } from '../../../src/command';
@@ -11,49 +10,13 @@ import { mirvok } from '../../../src/global';
 import { ActionData } from '../../../src/logic/ActionData';
 import '../../../src/view/message';
 import { type ChildRoadsHost, startCustomInspection } from '../../../src/view/finishDeliveryMenu/childRoads';
-import { definePageView } from '../../../src/view/pageView';
 import '../../../src/view/reportSingleActivityForm';
 import '../../../src/view/surveyForm';
+import { defineCustomInspectionDouble } from '../../fixtures/childFormDoubles';
 import { type DeliveryTest, held, setupDeliveryTest } from '../../fixtures/deliveryHarness';
 import { el, type ScreenFixture, setUpScreen, tapOn, textOf } from '../../fixtures/screen';
 
-type Answer = (result: unknown, action?: ActionData) => void;
-
-// The custom inspection as its Part describes it: done writes the inspected activity and its own
-// entry and answers true; Back under `_alwaysSave` answers false with the values, else drops them.
-const inspection = definePageView<{ action: ActionData; answer: Answer | null }>({
-  name: 'customInspectionDouble',
-  pages: [pages.customInspectionForm],
-  className: 'custom-inspection-double',
-  state: (args) => ({
-    action: args[0] as ActionData,
-    answer: typeof args[1] === 'function' ? (args[1] as Answer) : null,
-  }),
-  template: (s) => html`<button type="button" class="ci-done">${s.action._nextButton ? 'next' : 'done'}</button>
-    <button type="button" class="ci-back">back</button>`,
-  taps: (view) => ({
-    '.ci-done': () => {
-      const s = view.state;
-      if (!s) return false;
-      s.action.finishInfo ??= {};
-      const info = s.action.finishInfo;
-      info[String(s.action.activityId)] = { Quantity: null, Memo: s.action.note };
-      info['171'] = { Quantity: 4, Memo: null };
-      s.action.photos = [...(s.action.photos ?? []), { placeId: s.action.placeId, file: 'ci.jpg', activityId: 170 }];
-      view.hide();
-      s.answer?.(true, s.action);
-      return false;
-    },
-    '.ci-back': () => {
-      const s = view.state;
-      if (!s) return false;
-      view.hide();
-      if (!s.action._alwaysSave) s.action.finishInfo = null;
-      s.answer?.(false, s.action);
-      return false;
-    },
-  }),
-});
+const inspection = defineCustomInspectionDouble();
 
 let t: DeliveryTest;
 let screen: ScreenFixture;

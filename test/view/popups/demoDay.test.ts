@@ -27,8 +27,8 @@ describe("Erik's day on the demo server", () => {
     const day = gatherDaySummary();
     expect(day.shifts.planned).toContainEqual({ period: '08:00-16:30', lunch: '00:30' });
     expect(day.unplanned).toEqual({ performed: ['22:00-02:00'], saldo: '+04:00' });
-    // the evening round at Acme is due every day
-    expect(day.tasks.planned).toEqual({ time: 45 * 60, count: 1 });
+    // the evening round at Acme and the window check of HQ, which has no row container, are due every day
+    expect(day.tasks.planned).toEqual({ time: 45 * 60 + 20 * 60, count: 2 });
     expect(day.tasks.performed.count).toBe(0);
     expect(day.keys).toBe(1);
   });

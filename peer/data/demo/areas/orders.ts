@@ -43,6 +43,10 @@ function orders(day: DemoDay): Record<string, unknown>[] {
       ContractId: String(K.acmeCleaning),
       OrderNaming: 'Daily office cleaning',
       OrderNo: 'ACME-200',
+      // every day: valid all seven days of each week from Monday
+      Periodicity: 'week',
+      Weekday: '1',
+      ValidDays: '7',
       PreplannedStartTime: '07:00',
       OrderTime: '01:30',
       EarliestHour: '06:00',
