@@ -1,9 +1,10 @@
 // The attendance requests of the peer: `GetTeams`, the teams of the demo organisation with those of
-// their members the session may see.
+// their members the session may see; `SaveWSSettings`, a team leader's attendance settings kept as
+// the subscriber's `ws_settings` row, which the next pull carries.
 import { demoTeams } from '../data/demo/areas/attendance';
 import { demoIds } from '../data/demo/ids';
 import type { Peer } from '../server';
-import { withSession } from '../session';
+import { hasRight, withSession } from '../session';
 import { createSyncState, datasetFor, type SyncState } from '../sync/state';
 
 export function registerAttendance(peer: Peer, host: { sync?: SyncState }): void {
@@ -17,6 +18,27 @@ export function registerAttendance(peer: Peer, host: { sync?: SyncState }): void
         code: 0,
         teams: teams.map((team) => ({ Id: team.Id, Name: team.Name, Users: team.Users.filter((id) => seen.has(id)) })),
       };
+    }),
+  );
+
+  peer.command(
+    'SaveWSSettings',
+    withSession((ctx, session) => {
+      if (!hasRight(session, 'teamLeader')) return { code: 1, msg: 'Only a team leader may change the settings' };
+      let settings: unknown = null;
+      try {
+        settings = JSON.parse(ctx.form.ws_settings ?? '');
+      } catch {
+        settings = null;
+      }
+      if (typeof settings !== 'object' || settings === null || Array.isArray(settings))
+        return { code: 1, msg: 'ws_settings is not a settings record' };
+      host.sync ??= createSyncState();
+      const row: Record<string, unknown> = {};
+      // "__proto__" in the posted JSON is an own key; it must not become the row's prototype.
+      for (const [key, value] of Object.entries(settings)) if (key !== '__proto__') row[key] = value;
+      datasetFor(host.sync, session.subscriberId).set('ws_settings', [row]);
+      return { code: 0 };
     }),
   );
 }

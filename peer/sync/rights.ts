@@ -64,7 +64,8 @@ const CHECKS: ReadonlyMap<string, Check> = new Map<string, Check>([
     'setWorkHours',
     ({ record, stamp, sees }) => {
       const org = int(record.OrganizationId);
-      if (!isMember({ ...stamp, organizationId: org }) || org === 0) return 'work hours of another organization';
+      // the stamped organization or one below it: a leader of the whole subscriber plans every team
+      if (org === 0 || !isMember(stamp) || !sees().orgs.has(org)) return 'work hours of another organization';
       const target = int(record.UserId);
       if (target !== stamp.userId && !rightsOf(stamp).includes(TEAM_LEADER))
         return "another user's work hours need a team leader";

@@ -4,6 +4,7 @@
 // to the right or the left acts. Bound once to a list's root, for every item matching a selector.
 
 import { QXUtils, type XY } from './QXUtils';
+import { MOVE_THRESHOLD as MOVE_SLOP } from './tap';
 
 export type SwipeDirection = 'right' | 'left';
 
@@ -170,5 +171,105 @@ export function attachSwipe(root: Element, options: SwipeOptions): () => void {
     stop();
     root.removeEventListener('touchstart', onTouchStart);
     root.removeEventListener('mousedown', onMouseDown);
+  };
+}
+
+export interface DragScrollOptions {
+  /** where a drag may not start (fields and buttons of a bar over the area) */
+  ignore?: string;
+  /** the finger or mouse went down (before any move) */
+  onStart?(): void;
+  /** each move, by the distance since the last one */
+  onDrag(dx: number, dy: number): void;
+}
+
+/**
+ * Binds a drag that scrolls a surface by the distance moved, with the finger anywhere on the root or
+ * the mouse where there is no touch; the page does not scroll meanwhile. A mouse drag past the tap
+ * helper's slop swallows the click the browser sends after it, so it is not also a tap.
+ */
+export function attachDragScroll(root: Element, options: DragScrollOptions): () => void {
+  let last: XY | null = null;
+  let moved = 0;
+  let source: 'touch' | 'mouse' | null = null;
+  let lastTouch = Number.NEGATIVE_INFINITY;
+  let swallowClick = false;
+
+  const begin = (e: Event, kind: 'touch' | 'mouse'): boolean => {
+    const target = e.target instanceof Element ? e.target : null;
+    if (options.ignore && target?.closest(options.ignore)) return false;
+    last = QXUtils.getPageXYFromEvent(e);
+    moved = 0;
+    source = kind;
+    swallowClick = false;
+    options.onStart?.();
+    return true;
+  };
+  const move = (e: Event): void => {
+    if (!last) return;
+    const at = QXUtils.getPageXYFromEvent(e);
+    const dx = at.x - last.x;
+    const dy = at.y - last.y;
+    last = at;
+    moved += Math.abs(dx) + Math.abs(dy);
+    if (dx !== 0 || dy !== 0) options.onDrag(dx, dy);
+  };
+  const end = (): void => {
+    if (source === 'mouse' && moved >= MOVE_SLOP) swallowClick = true;
+    last = null;
+    source = null;
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', onMouseUp);
+  };
+
+  function onTouchStart(e: Event): void {
+    lastTouch = Date.now();
+    begin(e, 'touch');
+  }
+  function onTouchMove(e: Event): void {
+    lastTouch = Date.now();
+    if (source !== 'touch') return;
+    if (e.cancelable) e.preventDefault();
+    move(e);
+  }
+  function onTouchEnd(): void {
+    lastTouch = Date.now();
+    if (source === 'touch') end();
+  }
+  function onMouseDown(e: Event): void {
+    if ((e as MouseEvent).button !== 0 || Date.now() - lastTouch < COMPAT_MOUSE_WINDOW) return;
+    if (!begin(e, 'mouse')) return;
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', onMouseUp);
+  }
+  function onMouseMove(e: Event): void {
+    if (source !== 'mouse') return;
+    e.preventDefault();
+    move(e);
+  }
+  function onMouseUp(): void {
+    if (source === 'mouse') end();
+  }
+  function onClick(e: Event): void {
+    if (!swallowClick) return;
+    swallowClick = false;
+    e.stopPropagation();
+    e.preventDefault();
+  }
+
+  root.addEventListener('touchstart', onTouchStart, { passive: true });
+  root.addEventListener('touchmove', onTouchMove, { passive: false });
+  root.addEventListener('touchend', onTouchEnd);
+  root.addEventListener('touchcancel', onTouchEnd);
+  root.addEventListener('mousedown', onMouseDown);
+  root.addEventListener('click', onClick, true);
+  return () => {
+    end();
+    root.removeEventListener('touchstart', onTouchStart);
+    root.removeEventListener('touchmove', onTouchMove);
+    root.removeEventListener('touchend', onTouchEnd);
+    root.removeEventListener('touchcancel', onTouchEnd);
+    root.removeEventListener('mousedown', onMouseDown);
+    root.removeEventListener('click', onClick, true);
   };
 }

@@ -69,6 +69,7 @@ describe.each([
       `Omar: org ${O.uppsala}`,
       `Pia: org ${O.stockholm} planned`,
       `Sven: org ${O.stockholm} planned`,
+      `Sven: org ${O.stockholm} planned`,
     ]);
     expect(board.notarrived.some((e) => e.item.Id === U.leila)).toBe(true);
     expect(entries(board.notarrived)).toEqual(
@@ -135,6 +136,37 @@ describe('GetTeams', () => {
     expect(annas.map((t) => t.Users)).toEqual([
       [U.anna, U.jonas],
       [U.pia, U.ali],
+    ]);
+  });
+});
+
+describe('SaveWSSettings', () => {
+  const saving = async (login: ReturnType<typeof demoLogin> | null, ws_settings: string) => {
+    vi.useFakeTimers(FAKE_TIMERS);
+    const world = createWorld();
+    const client = peerClient(world.demo);
+    if (login) await client.login(login);
+    const answer = await client.call('SaveWSSettings', { ws_settings });
+    return { answer, client };
+  };
+  const settings = JSON.stringify({ denyOrg: { 2: true }, syncInterval: 300, allowTimePicker: false });
+
+  it.each([
+    ['without a session', null, settings],
+    ['from a worker', anna, settings],
+    ['with a text that is no settings record', greta, '[1,2]'],
+    ['with a text that is no JSON', greta, '{denyOrg'],
+  ])('refuses %s', async (_name, login, text) => {
+    const { answer, client } = await saving(login, text);
+    expect(answer.code).not.toBe(0);
+    if (login) expect(((await client.pull()).ws_settings as Rec[])[0]?.denyOrg).toBeUndefined();
+  });
+
+  it("keeps a team leader's settings as the row the next pull carries", async () => {
+    const { answer, client } = await saving(greta, settings);
+    expect(answer).toEqual({ code: 0 });
+    expect((await client.pull()).ws_settings).toEqual([
+      { denyOrg: { 2: true }, syncInterval: 300, allowTimePicker: false },
     ]);
   });
 });

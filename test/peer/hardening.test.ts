@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
+import { planningIds } from '../../peer/data/demo/areas/planning';
 import type { DemoPeer } from '../../peer/index';
 import { datasetFor, type SyncState } from '../../peer/sync/state';
 import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
@@ -173,6 +174,19 @@ describe('rights of the stamped user and data of the session organization', () =
     if (record.type === 'removeDelivery') expect(rows('deliveries').some((d) => d.ruid === record.ruid)).toBe(true);
   });
 
+  it.each([
+    { name: "a worker's hours in a team below her organization", user: 550, org: O.stockholm, outcome: 'applied' },
+    { name: 'hours in no organization', user: 550, org: 0, outcome: 'refused' },
+    { name: 'hours in a team the worker is not of', user: 550, org: O.uppsala, outcome: 'refused' },
+    { name: 'hours in another subscriber’s organization', user: 550, org: 21, outcome: 'refused' },
+  ])('the leader of the whole subscriber sends $name: $outcome', async ({ user, org, outcome }) => {
+    const greta = demoLogin('greta');
+    const phone = await loggedIn(greta);
+    const record = { ...workHours(greta, org), UserId: user };
+    expect((await phone.send([{ ...record, ...stampOf(greta) }])).code).toBe(0);
+    expect(sync.received.map((r) => r.outcome)).toEqual([outcome]);
+  });
+
   const idsOf = (answer: Rec, key: string) =>
     ((answer[key] ?? []) as Rec[]).map((r) => Number(r.Id)).sort((a, b) => a - b);
 
@@ -195,6 +209,7 @@ describe('rights of the stamped user and data of the session organization', () =
       U.ali,
       U.karin,
       U.mika,
+      ...Object.values(planningIds.users),
     ]);
     expect(idsOf(annas, 'organizations')).toEqual([O.root, O.stockholm]);
     // Acme's own INSTA check, not the hospital's inspection
@@ -227,7 +242,9 @@ describe('rights of the stamped user and data of the session organization', () =
     ]);
     expect(eriks.messages).toEqual([]);
     const codes = (answer: Rec) => (answer.services as Rec[]).map((s) => s.Code);
-    expect(codes(eriks)).toEqual([...codes(annas), 'show_summary_at_logout']);
+    // Anna's own shifts also start by a place's QR code
+    expect(codes(annas)).toContain('workshift_qr_code');
+    expect(codes(eriks)).toEqual([...codes(annas).filter((c) => c !== 'workshift_qr_code'), 'show_summary_at_logout']);
   });
 });
 

@@ -69,3 +69,32 @@ export function isDenied(map: DenyMap, id: unknown): boolean {
   const key = String(id);
   return Object.hasOwn(map, key) && readFlag(map[key]) === true;
 }
+
+/**
+ * Changes a setting of the attendance set: a value stored (and not null) is overwritten; otherwise
+ * the value is stored only when it differs from the effective one, so that choosing the default adds
+ * nothing. Answers false in work-shift mode, whose set only the server changes (nothing is saved).
+ */
+export function changeSetting<N extends SettingName>(
+  name: N,
+  value: SettingValue<N>,
+  workMode: WorkMode,
+  sets: SettingSets = params,
+): boolean {
+  if (workMode === WORKMODE_WORKSHIFT) return false;
+  const set = sets.attendanceSettings;
+  if (!isRecord(set)) return false;
+  const stored = Object.hasOwn(set, name) ? set[name] : null;
+  if (stored !== null && stored !== undefined) set[name] = value;
+  else if (value !== getSetting(name, workMode, sets)) set[name] = value;
+  return true;
+}
+
+/** The deny map with the id added (unchecked) or removed (checked); an empty map is null. */
+export function toggleDenied(map: DenyMap, id: number, checked: boolean): DenyMap {
+  const next: Record<string, unknown> = {};
+  if (map) for (const [key, v] of Object.entries(map)) if (key !== '__proto__') next[key] = v;
+  if (checked) delete next[String(id)];
+  else next[String(id)] = true;
+  return Object.keys(next).length > 0 ? next : null;
+}

@@ -79,7 +79,7 @@ const leader: DemoUserSource = {
       rights: ['field', 'teamLeader'],
     },
   ],
-  services: ['attendance', 'attendance_scheme', 'work_shift'],
+  services: ['attendance', 'attendance_scheme', 'work_shift', 'easy_attendance', 'workshift_qr_code'],
   // starting a shift of someone present ends their running one first
   settings: { autoEndOngoingWS: 1 },
 };
@@ -210,13 +210,37 @@ function todaysShifts(day: DemoDay): Record<string, unknown>[] {
   ];
 }
 
+/**
+ * The personal cards of the board's people, held to a shared device to clock in and out. Karin has
+ * none (she checks in by her Employee-ID); Mika has a card and no Employee-ID.
+ */
+export const ATTENDANCE_CARDS = {
+  jonas: '04CA4D00000521',
+  pia: '04CA4D00000522',
+  sven: '04CA4D00000523',
+  ali: '04CA4D00000525',
+  hanna: '04CA4D00000526',
+  omar: '04CA4D00000527',
+  elin: '04CA4D00000528',
+  lena: '04CA4D00000530',
+  mika: '04CA4D00000531',
+} as const;
+
+/** The Employee-ID a person types on the check-in/out page: 4 and the user id. */
+export const employeeId = (id: number): string => `4${id}`;
+
 /** The board's people: an account-less attendance user of an organization with a valid worker role. */
-const person = (Id: number, FirstName: string, SecondName: string) => ({
-  Id,
-  FirstName,
-  SecondName,
-  StartDate: VALID_FROM,
-});
+const person = (Id: number, FirstName: string, SecondName: string) => {
+  const card = (ATTENDANCE_CARDS as Record<string, string>)[FirstName.toLowerCase()];
+  return {
+    Id,
+    FirstName,
+    SecondName,
+    StartDate: VALID_FROM,
+    ...(FirstName === 'Mika' ? {} : { UserId: employeeId(Id) }),
+    ...(card ? { GeoPositions: [{ Technic: 'Nfc', SensorId: card }] } : {}),
+  };
+};
 const workerRole = (Id: number, EndDate = '2099-12-31 00:00:00') => ({
   Id,
   RoleId: demoIds.roles.worker,
@@ -266,6 +290,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
         FirstName: 'Anna',
         SecondName: 'Berg',
         StartDate: '2023-01-01',
+        UserId: employeeId(U.anna),
         GeoPositions: [{ Technic: 'Nfc', SensorId: DEMO_BADGES.anna }],
       },
       { Id: U.erik, FirstName: 'Erik', SecondName: 'Lund', StartDate: '2023-01-01' },
@@ -393,6 +418,15 @@ function attendance(day: DemoDay): Record<string, unknown> {
         StartDate: VALID_FROM,
         Comments: 'Keys from the reception',
       },
+      // and an evening in the depot: two planned shifts, so his card asks which
+      {
+        Id: 967,
+        UserId: U.sven,
+        OrganizationId: O.stockholm,
+        StartTime: '18:00',
+        EndTime: '21:00',
+        StartDate: VALID_FROM,
+      },
       {
         Id: 963,
         UserId: U.tina,
@@ -490,5 +524,7 @@ function attendance(day: DemoDay): Record<string, unknown> {
 export const area = defineArea({
   tables: attendance,
   users: [leader],
+  // her own shifts started by a place's QR code
+  grants: { anna: { services: ['workshift_qr_code'] } },
   scopes: { AttendanceTimeTolerance: 'shared', AttendanceEndTimeTolerance: 'shared' },
 });
