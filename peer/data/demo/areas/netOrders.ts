@@ -1,0 +1,226 @@
+// The net order list: a scheme of Team Stockholm whose two rows lie on the row containers 91 and 92
+// and work every day, worked by Hugo (reports at once) and Ida (`submit_require`: marks, then
+// submits). Today's orders on them: two regular ones and a deviation, one with method 257 that is
+// never listed, and one Anna already did today. Customers whose names sort the list. Ids 6400-6499.
+import type { DemoUserSource } from '../../users';
+import { defineArea } from '../area';
+import type { DemoDay } from '../day';
+import { demoIds, demoOrderIds } from '../ids';
+
+const O = demoIds.organizations;
+const VALID_FROM = '2024-01-01';
+
+export const netOrderIds = {
+  users: { hugo: 542, ida: 543 },
+  scheme: 6401,
+  schemeRows: { north: 6402, south: 6403 },
+  userRows: { hugo: [6404, 6405], ida: [6406, 6407] },
+  /** row hours 6410-6423: north Monday to Sunday, then south */
+  rowHours: 6410,
+  customers: { bergstrom: 6430, ahlgren: 6431, cedervall: 6432 },
+  orders: { stairs: 6440, lobby: 6441, spill: 6442, mixed: 6443, garage: 6444 },
+  /** Anna's visit of today on the garage order */
+  annasDelivery: 6450,
+  rowContainers: demoOrderIds.rowContainers,
+} as const;
+
+const I = netOrderIds;
+
+function account(userId: number, login: string, firstName: string, services: string[]): DemoUserSource {
+  return {
+    userId,
+    accountId: 9000 + userId,
+    login,
+    password: `${firstName}-2024`,
+    firstName,
+    secondName: 'Net',
+    gender: 'F',
+    phone: `+46701000${userId}`,
+    email: `${login}.net@example.com`,
+    language: 'en',
+    memberships: [{ subscriberId: demoIds.subscriberId, organizationIds: [O.stockholm], rights: ['field'] }],
+    services: ['delivery without order', 'order delivery', 'net_order_list', ...services],
+  };
+}
+
+const users: DemoUserSource[] = [
+  account(I.users.hugo, 'hugo', 'Hugo', []),
+  account(I.users.ida, 'ida', 'Ida', ['submit_require']),
+];
+
+const daily = {
+  OrderType: 'Repetitive',
+  Periodicity: 'day',
+  Frequency: 'every',
+  StartDate: VALID_FROM,
+  EndDate: null,
+  Preplanned: '1',
+  Staffing: '1',
+  ValidDays: '1',
+  ContractId: demoIds.contracts.acmeCleaning,
+  OrderTime: '00:30',
+};
+
+function orders(day: DemoDay): Record<string, unknown>[] {
+  const RC = I.rowContainers;
+  return [
+    {
+      ...daily,
+      Id: I.orders.stairs,
+      CustomerId: I.customers.cedervall,
+      OrderNaming: 'Stairwell wipe',
+      OrderNo: 'NET-1',
+      DeliveryMethod: '1',
+      PreplannedStartTime: '08:00',
+      RowContainerId: RC.day,
+    },
+    {
+      ...daily,
+      Id: I.orders.lobby,
+      CustomerId: I.customers.ahlgren,
+      OrderNaming: 'Lobby floor',
+      OrderNo: 'NET-2',
+      DeliveryMethod: '1',
+      PreplannedStartTime: '09:00',
+      RowContainerId: RC.rotation,
+    },
+    {
+      ...daily,
+      Id: I.orders.spill,
+      CustomerId: I.customers.bergstrom,
+      OrderNaming: 'Spill in the canteen',
+      OrderNo: 'NET-3',
+      DeliveryMethod: '256',
+      OrderType: 'One Time',
+      Periodicity: null,
+      Frequency: null,
+      StartDate: day.date(),
+      EndDate: day.date(),
+      PreplannedStartTime: '10:00',
+      RowContainerId: RC.day,
+    },
+    {
+      ...daily,
+      Id: I.orders.mixed,
+      CustomerId: I.customers.ahlgren,
+      OrderNaming: 'Never listed',
+      OrderNo: 'NET-4',
+      DeliveryMethod: '257',
+      PreplannedStartTime: '11:00',
+      RowContainerId: RC.day,
+    },
+    {
+      ...daily,
+      Id: I.orders.garage,
+      CustomerId: I.customers.bergstrom,
+      OrderNaming: 'Garage sweep',
+      OrderNo: 'NET-5',
+      DeliveryMethod: '1',
+      PreplannedStartTime: '06:00',
+      RowContainerId: RC.rotation,
+    },
+  ];
+}
+
+const rowHours = (rowId: number, first: number) =>
+  [1, 2, 3, 4, 5, 6, 7].map((Weekday) => ({
+    Id: first + Weekday - 1,
+    SchemeRowId: rowId,
+    Weekday,
+    StartTime: '06:00',
+    EndTime: '18:00',
+    BrakeMinutes: '30',
+    StartDate: VALID_FROM,
+    CreatedAt: '2024-01-01 08:00:00',
+    DeliverySchemeId: I.scheme,
+    RowNo: rowId === I.schemeRows.north ? 1 : 2,
+  }));
+
+function userRows(userId: number, ids: readonly number[]): Record<string, unknown>[] {
+  const rows = [I.schemeRows.north, I.schemeRows.south];
+  return rows.map((SchemeRowId, i) => ({
+    Id: ids[i],
+    UserId: userId,
+    DeliverySchemeId: I.scheme,
+    SchemeRowId,
+    RowContainerId: SchemeRowId === I.schemeRows.north ? I.rowContainers.day : I.rowContainers.rotation,
+    SchemeOrganizationId: O.stockholm,
+    StartDate: VALID_FROM,
+  }));
+}
+
+function tables(day: DemoDay): Record<string, unknown> {
+  const P = demoIds.places;
+  const customer = (Id: number, FirstName: string, SecondName: string) => ({
+    Id,
+    FirstName,
+    SecondName,
+    NO: String(Id),
+    OrganizationIds: String(O.stockholm),
+    StartDate: VALID_FROM,
+  });
+  const allOrders = Object.values(I.orders);
+  return {
+    attendance_schemes: [
+      {
+        Id: I.scheme,
+        Name: 'Net rounds',
+        OrganizationId: O.stockholm,
+        SchemeRowIds: `${I.schemeRows.north},${I.schemeRows.south}`,
+        StartDate: VALID_FROM,
+      },
+    ],
+    attendance_scheme_rows: [
+      {
+        Id: I.schemeRows.north,
+        RowNo: 1,
+        DeliverySchemeId: I.scheme,
+        Name: 'North',
+        RowContainerId: String(I.rowContainers.day),
+      },
+      {
+        Id: I.schemeRows.south,
+        RowNo: 2,
+        DeliverySchemeId: I.scheme,
+        Name: 'South',
+        RowContainerId: String(I.rowContainers.rotation),
+      },
+    ],
+    attendance_rowsWorkHours: [
+      ...rowHours(I.schemeRows.north, I.rowHours),
+      ...rowHours(I.schemeRows.south, I.rowHours + 7),
+    ],
+    userWorkSchemeRows: [...userRows(I.users.hugo, I.userRows.hugo), ...userRows(I.users.ida, I.userRows.ida)],
+    s_customers: [
+      customer(I.customers.bergstrom, 'Bergström', 'AB'),
+      customer(I.customers.ahlgren, 'Ahlgren', 'Fastigheter'),
+      customer(I.customers.cedervall, 'Cedervall', ''),
+    ],
+    s_orders: orders(day),
+    orderActivities: allOrders.flatMap((OrderId) => [
+      { OrderId, ActivityId: 101, StartDate: VALID_FROM },
+      { OrderId, ActivityId: 102, StartDate: VALID_FROM },
+    ]),
+    s_order2place: allOrders.map((OrderId, i) => ({ Id: 6460 + i, OrderId, MirvokPlaceId: P.acmeHq })),
+    deliveries: [
+      {
+        Id: I.annasDelivery,
+        ruid: '1011700006450',
+        OrderId: I.orders.garage,
+        ComplexOrderId: 0,
+        PlannedDeliveryId: 0,
+        ContractId: demoIds.contracts.acmeCleaning,
+        placeId: P.acmeHq,
+        UserId: demoIds.users.anna,
+        DeliveryStatus: 'ended',
+        PlannedDate: day.date(),
+        StartTime: day.at(0, '06:02'),
+        EndTime: day.at(0, '06:20'),
+        Note: '',
+        ReportedActivities: JSON.stringify([{ ActivityId: 101, Quantity: 1 }]),
+      },
+    ],
+  };
+}
+
+export const area = defineArea({ users, tables });
