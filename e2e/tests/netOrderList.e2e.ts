@@ -8,6 +8,7 @@ import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import {
   type DemoWorker,
   logIn,
+  openApp,
   openPhone,
   type Received,
   received,
@@ -40,7 +41,7 @@ async function pick(page: Page, combo: string, ids: readonly number[]): Promise<
 
 /** The worker on the list with the demo scheme and both its row containers chosen. */
 export async function openNetList(ctx: E2EContext, worker: DemoWorker = HUGO, page?: Page): Promise<Page> {
-  const p = page ?? (await openPhone(ctx));
+  const p = page ? await openApp(ctx, page) : await openPhone(ctx);
   await logIn(p, worker, { firstPull: true });
   await whenHome(p);
   await tap(p, '.main-menu .menu-item.net-order-list');

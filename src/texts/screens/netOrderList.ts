@@ -7,6 +7,7 @@ export const texts = {
     nol_refresh: 'Fetch new data',
     nol_settings: 'Settings',
     nol_submit: 'Submit the done orders',
+    nol_show_customer: 'Show customer',
   },
   sv: {
     nol_planned: 'Planerade',
@@ -20,5 +21,6 @@ export const texts = {
     nol_refresh: 'Hämta nya data',
     nol_settings: 'Inställningar',
     nol_submit: 'Skicka de klara ordrarna',
+    nol_show_customer: 'Visa kund',
   },
 };

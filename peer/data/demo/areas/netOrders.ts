@@ -50,13 +50,15 @@ const users: DemoUserSource[] = [
 
 const daily = {
   OrderType: 'Repetitive',
-  Periodicity: 'day',
+  // due every day: a weekly order from Monday whose window is the whole week
+  Periodicity: 'week',
   Frequency: 'every',
+  Weekday: '1',
+  ValidDays: '7',
   StartDate: VALID_FROM,
   EndDate: null,
   Preplanned: '1',
   Staffing: '1',
-  ValidDays: '1',
   ContractId: demoIds.contracts.acmeCleaning,
   OrderTime: '00:30',
 };
@@ -94,6 +96,8 @@ function orders(day: DemoDay): Record<string, unknown>[] {
       OrderType: 'One Time',
       Periodicity: null,
       Frequency: null,
+      Weekday: null,
+      ValidDays: '1',
       StartDate: day.date(),
       EndDate: day.date(),
       PreplannedStartTime: '10:00',
