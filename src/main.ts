@@ -41,6 +41,7 @@ import './view/topPanel';
 import './view/bottomPanel';
 import './view/mainMenu';
 import './view/mirvokPlaces';
+import './view/netOrderList';
 import './view/mirvokPlaceInfo';
 import './view/keyEventPlaces';
 import './view/assigningNfcTags';

@@ -56,6 +56,8 @@ describe.each(DAYS)('the demo world built on %s', (_name, now) => {
       [orderScreenIds.users.ida, 'ended', today],
       [orderScreenIds.users.ida, 'paused', today],
       [orderScreenIds.users.ida, 'ended', today],
+      // Anna's visit on the net order list's garage order, done this morning
+      [anna.userId, 'ended', today],
       [anna.userId, 'ended', yesterday],
       [erik.userId, 'ended', yesterday],
       // Sofia's office cleaning runs today

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { planningIds } from '../../peer/data/demo/areas/planning';
+import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import type { DemoPeer } from '../../peer/index';
 import { datasetFor, type SyncState } from '../../peer/sync/state';
 import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
@@ -196,7 +197,11 @@ describe('rights of the stamped user and data of the session organization', () =
       [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, P.acmeDepot, ...P.acmeDepotRooms].sort((a, b) => a - b),
     );
     expect(idsOf(annas, 'contracts')).toEqual([demoIds.contracts.absence, demoIds.contracts.acmeCleaning]);
-    expect(idsOf(annas, 's_customers')).toEqual([demoIds.customers.acme, demoIds.customers.absence]);
+    expect(idsOf(annas, 's_customers')).toEqual([
+      demoIds.customers.acme,
+      demoIds.customers.absence,
+      ...Object.values(netOrderIds.customers).sort((a, b) => a - b),
+    ]);
     expect(idsOf(annas, 's_orders')).not.toContain(demoOrderIds.orders.hospitalRound);
     const U = demoIds.users;
     expect(idsOf(annas, 'attendance_users')).toEqual([
