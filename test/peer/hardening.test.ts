@@ -3,9 +3,9 @@
 // once and a pack whole, and no request, however malformed or large, stops it or leaks a secret.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
+import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { planningIds } from '../../peer/data/demo/areas/planning';
-import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import type { DemoPeer } from '../../peer/index';
 import { datasetFor, type SyncState } from '../../peer/sync/state';
 import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
