@@ -52,12 +52,12 @@ describe.each(DAYS)('the demo world built on %s', (_name, now) => {
     const yesterday = day.date(-1);
     const deliveries = tables.get('deliveries') as Rec[];
     expect(deliveries.map((d) => [d.UserId, d.DeliveryStatus, String(d.StartTime).slice(0, 10)])).toEqual([
+      // Anna's visit on the net order list's garage order, done this morning
+      [anna.userId, 'ended', today],
       // Ida's kitchen, paused office and absence of this morning
       [orderScreenIds.users.ida, 'ended', today],
       [orderScreenIds.users.ida, 'paused', today],
       [orderScreenIds.users.ida, 'ended', today],
-      // Anna's visit on the net order list's garage order, done this morning
-      [anna.userId, 'ended', today],
       [anna.userId, 'ended', yesterday],
       [erik.userId, 'ended', yesterday],
       // Sofia's office cleaning runs today
