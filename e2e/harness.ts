@@ -32,6 +32,7 @@ export interface PeerClient {
   fault(fault: {
     kind: string;
     command?: string;
+    path?: string;
     holding?: string;
     delayMs?: number;
     msg?: string;

@@ -202,10 +202,12 @@ export class Peer {
     }
   }
 
-  private takeFault(command: string | null, rawBody: string): Fault | undefined {
+  private takeFault(command: string | null, address: string, rawBody: string): Fault | undefined {
     const i = this.faults.findIndex(
       (f) =>
-        (f.command === undefined || f.command === command) && (f.holding === undefined || rawBody.includes(f.holding)),
+        (f.command === undefined || f.command === command) &&
+        (f.path === undefined || address.startsWith(f.path)) &&
+        (f.holding === undefined || rawBody.includes(f.holding)),
     );
     if (i < 0) return undefined;
     return this.faults.splice(i, 1)[0];
@@ -266,7 +268,7 @@ export class Peer {
       setCookies,
     };
 
-    const fault = this.takeFault(command, rawBody);
+    const fault = this.takeFault(command, url.pathname + url.search, rawBody);
     if (fault) {
       if (fault.kind === 'drop') return { status: 0, headers: {}, body: '', drop: true };
       if (fault.kind === 'http500') {
