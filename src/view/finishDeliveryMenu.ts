@@ -592,8 +592,9 @@ function onSendClick(view: PageView<FormView>): void {
   if (excess !== null) {
     const text = _t('reports_max_value_exceeded_with').replace('%value%', String(excess));
     mirvok.post(command.showQuestion, text, (answer: unknown) => {
-      // a question of plain text answers true for Yes
-      if (answer === true && view.state === s) askTagOrSign(view, s);
+      // a question of plain text answers true for Yes; the worker has confirmed the amount at the
+      // place, so this road asks for no tag
+      if (answer === true && view.state === s) finishDeliveryMenu._checkSignAndFinish();
     });
     return;
   }
