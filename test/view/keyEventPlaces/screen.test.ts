@@ -14,7 +14,8 @@ let screen: ScreenFixture;
 
 const PLACES = 600;
 const LIST = '.key-event-places .key-list';
-const drawn = () => Array.from(document.querySelectorAll(`${LIST} > .key-row`)).map((r) => Number(r.getAttribute('data-id')));
+const drawn = () =>
+  Array.from(document.querySelectorAll(`${LIST} > .key-row`)).map((r) => Number(r.getAttribute('data-id')));
 const room = () => {
   const list = el(LIST);
   return [Number.parseFloat(list.style.paddingTop || '0'), Number.parseFloat(list.style.paddingBottom || '0')];
