@@ -6,6 +6,7 @@
 // the fields, and runs the save's steps over the dialogs.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import '../../css/view/listRows.css';
 import '../../css/view/finishDeliveryMenu.css';
 import { base } from '../base';
 import { command } from '../command';
@@ -303,10 +304,10 @@ function reportableRow(s: FormView, node: ActivityNode): TemplateResult {
   ].join(' ');
   const hasFields = field !== null || takesMemo(a);
   return html`<li class=${classes} data-map=${node.mapName} data-id=${id}>
-    <div class="row-line">
+    <div class="row-line list-row">
       <button
         type="button"
-        class="tick"
+        class="tick list-row-icon"
         role="checkbox"
         aria-checked=${ticked ? 'true' : 'false'}
         aria-invalid=${error ? 'true' : 'false'}
@@ -315,7 +316,7 @@ function reportableRow(s: FormView, node: ActivityNode): TemplateResult {
       >
         <span class="fa ${look}" aria-hidden="true"></span>
       </button>
-      <button type="button" class="row-main" aria-expanded=${hasFields ? (expanded ? 'true' : 'false') : nothing} aria-disabled=${disabled ? 'true' : 'false'}>
+      <button type="button" class="row-main list-row-main" aria-expanded=${hasFields ? (expanded ? 'true' : 'false') : nothing} aria-disabled=${disabled ? 'true' : 'false'}>
         <span class="name">${name}</span>
         ${marks?.mandatory ? html`<span class="mandatory-mark" aria-label=${_t('finish_mandatory')}>*</span>` : nothing}
       </button>
@@ -336,10 +337,10 @@ function nodeTemplate(s: FormView, node: ActivityNode): TemplateResult {
   const id = a.Id as number;
   if (isChildFormKind(a)) {
     return html`<li class="activity-row child-form" data-map=${node.mapName} data-id=${id}>
-      <div class="row-line">
-        <button type="button" class="row-main">
+      <div class="row-line list-row">
+        <button type="button" class="row-main list-row-main">
           <span class="name">${nameOf(a)}</span>
-          <span class="fa fa-angle-right go" aria-hidden="true"></span>
+          <span class="fa fa-angle-right go list-row-arrow" aria-hidden="true"></span>
         </button>
       </div>
     </li>`;
@@ -347,13 +348,13 @@ function nodeTemplate(s: FormView, node: ActivityNode): TemplateResult {
   if (isParentKind(a)) {
     const expanded = marksOf(s, node.mapName, id)?.expanded ?? false;
     return html`<li class="activity-row parent ${expanded ? 'expanded' : ''}" data-map=${node.mapName} data-id=${id}>
-      <div class="row-line">
-        <button type="button" class="row-main" aria-expanded=${expanded ? 'true' : 'false'}>
-          <span class="fa ${expanded ? 'fa-caret-down' : 'fa-caret-right'} arrow" aria-hidden="true"></span>
+      <div class="row-line list-row">
+        <button type="button" class="row-main list-row-main" aria-expanded=${expanded ? 'true' : 'false'}>
+          <span class="fa ${expanded ? 'fa-caret-down' : 'fa-caret-right'} arrow list-row-arrow" aria-hidden="true"></span>
           <span class="name">${nameOf(a)}</span>
         </button>
       </div>
-      <ul class="child-list" ?hidden=${!expanded}>
+      <ul class="child-list list-children" ?hidden=${!expanded}>
         ${node.children.map((child) => nodeTemplate(s, child))}
       </ul>
     </li>`;
@@ -591,8 +592,9 @@ function onSendClick(view: PageView<FormView>): void {
   if (excess !== null) {
     const text = _t('reports_max_value_exceeded_with').replace('%value%', String(excess));
     mirvok.post(command.showQuestion, text, (answer: unknown) => {
-      // a question of plain text answers true for Yes
-      if (answer === true && view.state === s) askTagOrSign(view, s);
+      // a question of plain text answers true for Yes; the worker has confirmed the amount at the
+      // place, so this road asks for no tag
+      if (answer === true && view.state === s) finishDeliveryMenu._checkSignAndFinish();
     });
     return;
   }

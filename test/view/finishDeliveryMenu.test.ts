@@ -389,7 +389,9 @@ describe('the balance question', () => {
   it.each([
     ['No keeps the form and posts nothing', false, []],
     ['Yes reports the event', true, ['event_delivery']],
-  ])('5 units over a balance of 18 of a maximum of 20 ask about 3: %s', (_, yes, records) => {
+  ])('5 units over a balance of 18 of a maximum of 20 ask about 3: %s, with no tag asked', (_, yes, records) => {
+    // a tag would be required at the end of this report
+    grant([services.manual_unplanned_task_end, services.check_nfc_at_finish_uncontract]);
     t.tables({ balanceActivities: [{ Id: 1, MirvokPlaceId: 12, Quantity: 18, Type: 3, ProductMovement: 1 }] });
     const action = new ActionData({ placeId: 12 });
     open(pages.finishEventDelivery, action);
@@ -404,6 +406,7 @@ describe('the balance question', () => {
     questions[0][1](yes);
     vi.advanceTimersByTime(5);
     expect(t.types()).toEqual(records);
+    expect(screen.posts.of(command.showNfcWaitPopup)).toEqual([]);
     expect(document.querySelector(FORM) !== null).toBe(!yes);
   });
 });

@@ -7,6 +7,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import '../../../css/view/listRows.css';
 import '../../../css/view/pickers.css';
 import { mirvok } from '../../global';
 import { _t, iconLabel } from '../../libs/localization';
@@ -107,17 +108,17 @@ export function pickerRow(row: PickerRowView): TemplateResult {
   )}</span>`;
   return html`<li class="picker-item">
     <div
-      class="picker-row ${row.group ? 'group' : 'plain'} ${open ? 'expanded' : ''} ${row.ticked ? 'ticked' : ''}"
+      class="picker-row list-row ${row.group ? 'group' : 'plain'} ${open ? 'expanded' : ''} ${row.ticked ? 'ticked' : ''}"
       data-id=${row.id}
       style=${rowStyle(row)}
     >
       ${
         row.group
-          ? html`<button type="button" class="row-main" aria-expanded=${open ? 'true' : 'false'}>
-              <span class="fa ${open ? 'fa-caret-down' : 'fa-caret-right'} arrow" aria-hidden="true"></span>${label}
+          ? html`<button type="button" class="row-main list-row-main" aria-expanded=${open ? 'true' : 'false'}>
+              <span class="fa ${open ? 'fa-caret-down' : 'fa-caret-right'} arrow list-row-arrow" aria-hidden="true"></span>${label}
             </button>`
-          : html`<button type="button" class="row-main" aria-pressed=${row.ticked ? 'true' : 'false'}>
-              <span class="bar" aria-hidden="true"></span>${label}
+          : html`<button type="button" class="row-main list-row-main" aria-pressed=${row.ticked ? 'true' : 'false'}>
+              <span class="bar list-row-bar" aria-hidden="true"></span>${label}
             </button>`
       }
       <span class="tick-frame">
@@ -126,7 +127,7 @@ export function pickerRow(row: PickerRowView): TemplateResult {
         </button>
       </span>
     </div>
-    ${row.group ? html`<ul class="picker-children ${open ? 'expanded' : ''}" ?hidden=${!open}>${open ? (row.children ?? nothing) : nothing}</ul>` : nothing}
+    ${row.group ? html`<ul class="picker-children list-children ${open ? 'expanded' : ''}" ?hidden=${!open}>${open ? (row.children ?? nothing) : nothing}</ul>` : nothing}
   </li>`;
 }
 
