@@ -79,6 +79,9 @@ describe('opening', () => {
     expect(action.type).toBe('end');
     expect(action.finishInfo).toEqual({ 130: { Quantity: 42, Memo: null, active: true, valid: true } });
     expect(el(`${row(130)} .tick`).getAttribute('aria-checked')).toBe('true');
+    // a closed row draws no fields: its own tap opens it
+    expect(document.querySelector(`${row(130)} [data-field="quantity"]`)).toBeNull();
+    tapOn(`${row(130)} .row-main`);
     expect(quantity(130).value).toBe('42');
     expect(el(`${row(101)} .tick`).getAttribute('aria-checked')).toBe('false');
     expect([counter(), saveDisabled()]).toEqual(['1/3', false]);
@@ -135,6 +138,7 @@ describe('ticking and typing', () => {
   });
 
   it('typing a memo ticks its row; unticking empties the fields and drops the entry', () => {
+    tapOn(`${row(131)} .row-main`);
     type(memo(131), 'Lift out of order');
     expect(el(`${row(131)} .tick`).getAttribute('aria-checked')).toBe('true');
     expect(counter()).toBe('1/3');
@@ -142,6 +146,19 @@ describe('ticking and typing', () => {
     expect(memo(131).value).toBe('');
     expect(finishDeliveryMenu.form?._actionData.finishInfo).toEqual({});
     expect(counter()).toBe('0/3');
+  });
+
+  it('a text typed into a row that is closed and opened again is still there, in the field and the report', () => {
+    tick(130);
+    type(quantity(130), '120');
+    tapOn(`${row(131)} .row-main`);
+    type(memo(131), 'Lift out of order');
+    for (const id of [130, 131, 130, 131]) tapOn(`${row(id)} .row-main`);
+    expect([quantity(130).value, memo(131).value]).toEqual(['120', 'Lift out of order']);
+    expect(finishDeliveryMenu.form?._actionData.finishInfo).toEqual({
+      130: { Quantity: 120, Memo: null, active: true, valid: true },
+      131: { Quantity: null, Memo: 'Lift out of order', active: true, valid: true },
+    });
   });
 
   it('a QR code read for a memo replaces its text and ticks the row; a cancelled scan changes nothing', () => {
