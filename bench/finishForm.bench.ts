@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // The finish form at a place whose list offers 300 activities in 30 groups, out of 3,000 in the
-// store: opening it (the choice, the tree, every row registered and checked, the first render), and
-// the check and render after one keystroke in a quantity, each against rendering a 100-row list.
+// store: opening it (the choice, the tree, every row registered and checked, the first render of the
+// closed groups), and the check and render after one keystroke in a quantity of an open row, each
+// against rendering a 100-row list.
 import { base } from '../src/base';
 import { command, pages } from '../src/command';
 import { mirvok } from '../src/global';
@@ -57,6 +58,8 @@ base._base.deliveries = {};
 base._base.services = [];
 base.updateSessionData();
 
+const tap = (selector: string) =>
+  container.querySelector(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 const open = () => mirvok.post(command.switchPage, pages.finishQuickDelivery, new ActionData({ placeId: PLACE }));
 const leave = () => mirvok.post(command.switchPage, pages.login);
 
@@ -74,6 +77,8 @@ measured('finish form opened', 'form opened', () =>
 
 measured('finish form keystroke', 'quantity keystroke', () => {
   open();
+  // the group of task 0.1 and its row open, as the worker taps them
+  for (const id of [100, 1001]) tap(`.activity-row[data-id="${id}"] .row-main`);
   const field = container.querySelector<HTMLInputElement>('[data-field="quantity"][data-activity="1001"]');
   if (!field) throw new Error('the quantity of task 0.1 is not drawn');
   field.value = '12';

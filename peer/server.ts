@@ -10,6 +10,8 @@ export interface RecordedRequest {
   /** the body as text, secrets masked; a body longer than the log keeps is cut */
   rawBody: string;
   at: number;
+  /** how long the peer took to answer, in ms (once answered) */
+  ms?: number;
 }
 
 /** How a command or path may be asked for. */
@@ -202,10 +204,12 @@ export class Peer {
     }
   }
 
-  private takeFault(command: string | null, rawBody: string): Fault | undefined {
+  private takeFault(command: string | null, address: string, rawBody: string): Fault | undefined {
     const i = this.faults.findIndex(
       (f) =>
-        (f.command === undefined || f.command === command) && (f.holding === undefined || rawBody.includes(f.holding)),
+        (f.command === undefined || f.command === command) &&
+        (f.path === undefined || address.startsWith(f.path)) &&
+        (f.holding === undefined || rawBody.includes(f.holding)),
     );
     if (i < 0) return undefined;
     return this.faults.splice(i, 1)[0];
@@ -215,12 +219,18 @@ export class Peer {
   async handle(request: PeerRequest): Promise<PeerResponse> {
     if (this.offline) return { status: 0, headers: {}, body: '', drop: true };
     const setCookies: string[] = [];
+    // The request is logged before the first wait, so at this place in the log.
+    const logged = this.requests.length;
+    const started = performance.now();
     try {
       return await this.answer(request, setCookies);
     } catch (error) {
       const response = json({ code: 500, msg: `peer failure: ${String(error)}` }, 500);
       if (setCookies.length) response.headers['set-cookie'] = setCookies.join('\n');
       return response;
+    } finally {
+      const entry = this.requests[logged];
+      if (entry?.url === request.url) entry.ms = performance.now() - started;
     }
   }
 
@@ -266,7 +276,7 @@ export class Peer {
       setCookies,
     };
 
-    const fault = this.takeFault(command, rawBody);
+    const fault = this.takeFault(command, url.pathname + url.search, rawBody);
     if (fault) {
       if (fault.kind === 'drop') return { status: 0, headers: {}, body: '', drop: true };
       if (fault.kind === 'http500') {

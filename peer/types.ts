@@ -46,6 +46,8 @@ export interface Fault {
   kind: FaultKind;
   /** only for requests of this request-cmd; any when absent */
   command?: string;
+  /** only for requests whose address under the server root starts so, e.g. "/ajax/operative_data.php?act=confirm_delivery" */
+  path?: string;
   /** only for requests whose raw body holds this text */
   holding?: string;
   /** for 'late': delay in ms; for 'http500': the wait before the error answer */

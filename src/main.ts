@@ -62,6 +62,7 @@ import './view/attendance/planning/tab';
 import './view/attendance/settingsTab';
 import './view/attendance/tagRegistration';
 import './view/attendance/checkInOut';
+import './view/reportsWorkShiftConfirm';
 import './view/message';
 import './view/wait';
 import './view/popups';
@@ -114,6 +115,8 @@ if (__DEV_TOOLS__) {
   window.Mirvok = Mirvok;
   // Left out of production builds with the branch it sits in.
   void import('./deviceSimulator');
+  // The reports page until the reports menu comes.
+  void import('./view/reportsPage');
 }
 
 // As a web page of its server the app has no text prompts: they answer nothing and show nothing.

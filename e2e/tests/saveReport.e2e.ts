@@ -1,7 +1,7 @@
 // Saving a report by taps. Nora's main road in quick mode at Building A: two activities, a photo,
 // Save and Yes, the wrong tag refused, Building A's tag, the customer's signature and the sending
 // popup; the peer gets the start, the photo and the end. Sofia's event at the depot asks about the
-// balance, refuses the key tag and takes the loading bay's. Nora's pause asks for neither tag nor
+// balance, and Yes reports it without a tag. Nora's pause asks for neither tag nor
 // signature. With the peer down the sending popup says so, and the records arrive once later.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
@@ -139,7 +139,7 @@ export const tests: E2ETest[] = [
     },
   },
   {
-    name: "Sofia's event at the depot: the balance question with 3, the key tag refused, the loading bay's taken",
+    name: "Sofia's event at the depot: the balance question with 3; No keeps the form, Yes reports the event without a tag",
     async run(ctx) {
       const page = await onWorkMenu(ctx, SOFIA);
       await openPlaceList(page, 'event');
@@ -150,24 +150,21 @@ export const tests: E2ETest[] = [
       await tap(page, `${finishRow(111)} .tick`);
       await typeInto(page, `${finishRow(111)} [data-field="quantity"]`, '5');
 
-      const question = async () => {
+      const question = async (button: number) => {
         const said = await whenBoxShown(page);
-        await tap(page, '.mirvok-message-box .question-button[data-index="0"]');
+        await tap(page, `.mirvok-message-box .question-button[data-index="${button}"]`);
         await whenBoxGone(page);
         return said;
       };
+      // No keeps the form and sends nothing
       await saveAndConfirm(page);
-      assert.equal(await question(), (await text(page, 'reports_max_value_exceeded_with')).replace('%value%', '3'));
-      await page.waitForSelector(NFC_WAIT, { visible: true, ...WAIT });
-      await touchTag(page, TAGS.depotKey);
-      assert.equal(await warning(page), await text(page, 'di_place_different_then_in_order'));
+      assert.equal(await question(1), (await text(page, 'reports_max_value_exceeded_with')).replace('%value%', '3'));
       assert.ok(await page.$(`${FORM} .activity-row`), 'the form stays');
-
+      // Yes: the worker confirmed the amount at the place, so no tag is asked on this road
       await saveAndConfirm(page);
-      await question();
-      await page.waitForSelector(NFC_WAIT, { visible: true, ...WAIT });
-      await touchTag(page, TAGS.loadingBay);
+      await question(0);
       await page.waitForSelector('.mirvok-places', { visible: true, ...WAIT });
+      assert.equal(await page.$(NFC_WAIT), null);
       const events = await untilPeer(
         async () => ofType(await received(ctx), 'event_delivery'),
         (list) => list.length > 0,

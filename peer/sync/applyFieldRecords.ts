@@ -136,23 +136,37 @@ const NEW_SHIFT = [
 function correctShift(ctx: ApplyContext, r: Rec): void {
   const ds = ctx.dataset;
   if (r.AbsenceReasonId !== undefined && r.userId !== undefined) {
+    // The planned span the leader saw: a partial absence stays partial.
+    const start = String(r.PlannedStartTime ?? '');
+    const end = String(r.PlannedEndTime ?? '');
     ds.list('attendance_absence').push({
       Id: ++ctx.state.nextId,
       UserId: r.userId,
       AbsenceReasonId: r.AbsenceReasonId,
-      StartDate: String(r.PlannedStartTime ?? '').slice(0, 10),
-      EndDate: String(r.PlannedEndTime ?? '').slice(0, 10),
+      StartDate: start.slice(0, 10),
+      StartTime: start.slice(11) || null,
+      EndDate: end.slice(0, 10),
+      EndTime: end.slice(11) || null,
     });
     return;
   }
-  const id = int(r.Id);
+  let id = int(r.Id);
   if (id === 0) return;
   const rows = ds.list('attendance_reportedWS');
   if (id < 0) {
-    const row: Rec = { Id: ++ctx.state.nextId, Status: 'Ended', ConfirmationStatus: '' };
-    put(row, r, NEW_SHIFT);
-    rows.push(row);
-    return;
+    // A shift made from plan keeps its temporary id on the device until the next pull, and further
+    // corrections of it come under that id: only the new-shift change makes a shift.
+    const key = tempIdKey(ctx.deviceId, ctx.userId, 'workshift_from_plan', id);
+    const known = ctx.state.tempIds.get(key);
+    if (known === undefined) {
+      if (r.UserId === undefined || r.StartTime === undefined) return;
+      const row: Rec = { Id: ++ctx.state.nextId, Status: 'Ended', ConfirmationStatus: '' };
+      put(row, r, NEW_SHIFT);
+      rows.push(row);
+      ctx.state.tempIds.set(key, int(row.Id));
+      return;
+    }
+    id = known;
   }
   const row = rows.find((s) => int(s.Id) === id);
   if (row) put(row, r, CORRECTED);

@@ -104,12 +104,19 @@ export interface WaSqliteEngineOptions {
   wasmBinary?: ArrayBuffer | Uint8Array;
   /** Where to fetch the wasm file from (the browser build). */
   wasmUrl?: string;
+  /** The page size of a new database (default `PAGE_SIZE`); one that holds pages keeps its own. */
+  pageSize?: number;
 }
 
 // SQLite flushes its page cache into the file mid-transaction when the cache is full; the mirror
 // file system must see whole transactions, so the cache may grow to hold the largest one (a big
 // server table of tens of MB). Negative means KiB; the cache only grows as pages are used.
 const CACHE_SIZE_KIB = 262144;
+
+// The mirror keeps each page as one IndexedDB record, and IndexedDB's cost goes by the record more
+// than by the byte: a pull writes tens of MB, which in 4 KiB pages takes several times as long as in
+// 64 KiB ones. A database's page size is fixed once it holds a page, so only new ones get it.
+const PAGE_SIZE = 65536;
 
 const IDB_NAME = 'mirvok-sql';
 
@@ -157,6 +164,10 @@ export function createWaSqliteEngine(options: WaSqliteEngineOptions): SqlEngine 
       const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName);
       const connection = new WaSqliteConnection(sqlite3, db);
       try {
+        const pages = await connection.run('PRAGMA page_count', []);
+        if (Number(pages.rows[0]?.page_count) === 0) {
+          await connection.run(`PRAGMA page_size=${Math.trunc(options.pageSize ?? PAGE_SIZE)}`, []);
+        }
         await connection.run('PRAGMA synchronous=full', []);
         await connection.run(`PRAGMA cache_size=-${CACHE_SIZE_KIB}`, []);
       } catch (error) {

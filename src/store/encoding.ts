@@ -135,10 +135,95 @@ export function readTextList(v: unknown): string[] | null {
 export function readDate(v: unknown, hh?: number, mm?: number, ss?: number, ms?: number): number | null {
   if (typeof v !== 'string' && typeof v !== 'number') return null;
   if (v === '' || v === 0 || Number.isNaN(v)) return null;
+  if (days !== null && typeof v === 'string') {
+    const t = quickWireTime(days, v, hh, mm ?? 0, ss ?? 0, ms ?? 0);
+    if (t !== null) return t;
+  }
   const d = hh === undefined ? ToDate(v) : ToDate(v, hh, mm ?? 0, ss ?? 0, ms ?? 0);
   if (!d) return null;
   const t = d.getTime();
   return Number.isFinite(t) ? t : null;
+}
+
+// A table of tens of thousands of rows holds a few thousand distinct days, and a local Date built
+// from calendar fields is slow. While a table is converted, the start of each day read is kept, so
+// a wire text "yyyy-mm-dd" or "yyyy-mm-dd HH:MM:SS" on a day of 24 hours is its day start plus its
+// time. Anything else (a day with a clock change, other forms, fields out of range) goes through
+// ToDate. Kept only for one conversion, so a change of the device's zone is seen by the next.
+const DAY_MS = 86_400_000;
+/** day key -> the day's start in ms, or NaN for a day that is not 24 hours long */
+let days: Map<number, number> | null = null;
+
+/** Runs `f` with day starts kept (a nested call shares the outer one's). */
+export function withDayStarts<T>(f: () => T): T {
+  if (days !== null) return f();
+  days = new Map();
+  try {
+    return f();
+  } finally {
+    days = null;
+  }
+}
+
+/** The number of the digits at text[at, at + n), or -1 where one is no digit. */
+function digits(text: string, at: number, n: number): number {
+  let out = 0;
+  for (let i = at; i < at + n; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    out = out * 10 + c;
+  }
+  return out;
+}
+
+const isClock = (v: number, below: number): boolean => Number.isInteger(v) && v >= 0 && v < below;
+
+function quickWireTime(
+  cache: Map<number, number>,
+  text: string,
+  hh: number | undefined,
+  mm: number,
+  ss: number,
+  ms: number,
+): number | null {
+  const n = text.length;
+  if ((n !== 10 && n !== 19) || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  // Years below 100 and overflowing months take ToDate's own way.
+  if (year < 100 || month < 1 || month > 12 || day < 0) return null;
+  let h = 0;
+  let m = 0;
+  let s = 0;
+  if (n === 19) {
+    const sep = text.charCodeAt(10);
+    if ((sep !== 32 && sep !== 84) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return null;
+    h = digits(text, 11, 2);
+    m = digits(text, 14, 2);
+    s = digits(text, 17, 2);
+    // An hour of 24 carries into the next day even where the time of day is set after.
+    if (!(h >= 0 && h < 24 && m >= 0 && m < 60 && s >= 0 && s < 60)) return null;
+  }
+  let f = 0;
+  if (hh !== undefined) {
+    if (!(isClock(hh, 24) && isClock(mm, 60) && isClock(ss, 60) && isClock(ms, 1000))) return null;
+    h = hh;
+    m = mm;
+    s = ss;
+    f = ms;
+  }
+  const key = (year * 100 + month) * 100 + day;
+  let start = cache.get(key);
+  if (start === undefined) {
+    // The same overflow as ToDate's: day 31 of a 30-day month is the 1st of the next.
+    const first = new Date(year, month - 1, day).getTime();
+    const next = new Date(year, month - 1, day + 1).getTime();
+    start = next - first === DAY_MS ? first : Number.NaN;
+    cache.set(key, start);
+  }
+  if (Number.isNaN(start)) return null;
+  return start + ((h * 60 + m) * 60 + s) * 1000 + f;
 }
 
 /** A time of day or duration text ("HH:MM", "HH:MM:SS", "D.HH:MM", a bare hour count) in seconds. */
@@ -429,7 +514,9 @@ export function defineTable<V>(def: TableDef): Table<V> {
     return rec;
   };
 
-  function run(raw: unknown): TableRun<V> {
+  const run = (raw: unknown): TableRun<V> => withDayStarts(() => runTable(raw));
+
+  function runTable(raw: unknown): TableRun<V> {
     const acc: Record<string, unknown> = {};
     for (const name of extraNames) acc[name] = extras[name].init();
     const list: Rec[] = [];

@@ -6,7 +6,6 @@
 import { nothing, type TemplateResult } from 'lit-html';
 import { base } from '../base';
 import { command } from '../command';
-import { mirvok } from '../global';
 import { _t } from '../libs/localization';
 import {
   groupRows,
@@ -16,24 +15,26 @@ import {
   standsAlone,
   topLevel,
 } from './activityTreePopup/offered';
-import { definePickerFrame, type ListPart, pickerRow } from './pickers/frame';
+import {
+  answerOf,
+  definePicker,
+  firstRows,
+  type Picker,
+  type PickerSession,
+  pickerOptions,
+  pickerRow,
+} from './pickers/frame';
 import { afterTick, wholeIds } from './pickers/selection';
 
 export const ACTIVITY_PICKER_BACK_ID = 'activityTreePopup';
 
-type Answer = (ids: number[] | null) => void;
-
-interface ActivityPickerState {
-  callback: Answer | null;
+interface ActivityPickerState extends PickerSession {
   validate: ((ids: number[]) => unknown) | null;
   offered: Offered;
   top: number[];
-  selection: number[];
   /** the open groups, by id */
   open: Set<number>;
 }
-
-let state: ActivityPickerState | null = null;
 
 const fn = <T>(v: unknown): T | null => (typeof v === 'function' ? (v as T) : null);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -58,106 +59,86 @@ function rowTemplate(s: ActivityPickerState, id: number, path: ReadonlySet<numbe
   });
 }
 
-function list(limit: number): ListPart {
-  const s = state;
-  if (!s) return { rows: [], more: false };
-  const none = new Set<number>();
-  return { rows: s.top.slice(0, limit).map((id) => rowTemplate(s, id, none)), more: s.top.length > limit };
-}
-
-function answer(ids: number[] | null): void {
-  const callback = state?.callback ?? null;
-  activityTreePopup._hide();
-  callback?.(ids);
-}
-
-const frame = definePickerFrame({
-  name: 'activityTreePopup',
-  className: 'mirvok-activity-tree-popup',
-  wrapLabels: true,
-  backId: ACTIVITY_PICKER_BACK_ID,
-  label: () => _t('activity_picker'),
-  onTick: (id) => activityTreePopup._onItemClick(id),
-  onRow: (id) => activityTreePopup._onTreeItemClick(id),
-  onBack: () => activityTreePopup._onBackClick(),
-  onDone: () => activityTreePopup._onDoneClick(),
-});
-
-export const activityTreePopup = {
-  /** Opens the picker, or restarts the open one with new options. */
-  _show(data: unknown): void {
-    const d = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-    const offered = offeredActivities(
-      base,
-      wholeIds(d.rootActivitiesIds),
-      fn<(type: unknown) => unknown>(d.filterByType),
-      Date.now(),
-    );
-    state = {
-      callback: fn<Answer>(d.callback),
-      validate: fn<(ids: number[]) => unknown>(d.validateCallback),
-      offered,
-      top: topLevel(offered),
-      selection: wholeIds(d.selectedIds),
-      open: new Set(),
-    };
-    frame.open({ container: d.globalContainer, mainContent: d.mainContent }, _t('header_activity'), list);
-  },
-
-  /** A tap on a tick box. */
-  _onItemClick(id: number): void {
-    activityTreePopup._onCheckBoxChanged(id, !(state?.selection.includes(id) ?? false));
-  },
-
-  /** A tap on a row: a group opens or closes, an activity is ticked or unticked. */
-  _onTreeItemClick(id: number): void {
-    const s = state;
-    if (!s || id === 0) return;
-    if (!isParentActivity(s.offered.byId.get(id))) {
+export const activityTreePopup = definePicker(
+  {
+    name: 'activityTreePopup',
+    show: command.showActivityTreePopup,
+    className: 'mirvok-activity-tree-popup',
+    wrapLabels: true,
+    backId: ACTIVITY_PICKER_BACK_ID,
+    label: () => _t('activity_picker'),
+    list: (s, limit) => firstRows(s.top, limit, (id) => rowTemplate(s, id, new Set())),
+    onTick: (_s, id) => {
       activityTreePopup._onItemClick(id);
-      return;
-    }
-    if (s.open.has(id)) s.open.delete(id);
-    else s.open.add(id);
-    frame.render();
+    },
+    onRow: (_s, id) => {
+      activityTreePopup._onTreeItemClick(id);
+    },
+    onBack: () => {
+      activityTreePopup._onBackClick();
+    },
+    onDone: () => {
+      activityTreePopup._onDoneClick();
+    },
   },
+  (picker: Picker<ActivityPickerState>) => ({
+    /** Opens the picker, or restarts the open one with new options. */
+    _show(data: unknown): void {
+      const d = pickerOptions(data);
+      const offered = offeredActivities(
+        base,
+        wholeIds(d.rootActivitiesIds),
+        fn<(type: unknown) => unknown>(d.filterByType),
+        Date.now(),
+      );
+      picker.open(
+        {
+          callback: answerOf(d.callback),
+          validate: fn<(ids: number[]) => unknown>(d.validateCallback),
+          offered,
+          top: topLevel(offered),
+          selection: wholeIds(d.selectedIds),
+          open: new Set(),
+        },
+        { container: d.globalContainer, mainContent: d.mainContent },
+        _t('header_activity'),
+      );
+    },
 
-  /** The selection rule: one that stands alone is refused next to other ticks. */
-  _onCheckBoxChanged(id: number, ticked: boolean): void {
-    const s = state;
-    if (!s) return;
-    if (ticked && s.selection.length > 0 && standsAlone(s.offered.byId.get(id))) {
-      s.selection = s.selection.filter((v) => v !== id);
-    } else {
-      s.selection = afterTick(s.selection, id, ticked, false);
-    }
-    frame.render();
-  },
+    /** A tap on a tick box. */
+    _onItemClick(id: number): void {
+      activityTreePopup._onCheckBoxChanged(id, !(picker.state?.selection.includes(id) ?? false));
+    },
 
-  _onBackClick(): void {
-    answer(null);
-  },
+    /** A tap on a row: a group opens or closes, an activity is ticked or unticked. */
+    _onTreeItemClick(id: number): void {
+      const s = picker.state;
+      if (!s || id === 0) return;
+      if (isParentActivity(s.offered.byId.get(id))) picker.toggle(s.open, id);
+      else activityTreePopup._onItemClick(id);
+    },
 
-  _onDoneClick(): void {
-    const s = state;
-    if (!s) return;
-    if (s.validate && s.validate(s.selection) === false) return;
-    answer([...s.selection]);
-  },
+    /** The selection rule: one that stands alone is refused next to other ticks. */
+    _onCheckBoxChanged(id: number, ticked: boolean): void {
+      const s = picker.state;
+      if (!s) return;
+      if (ticked && s.selection.length > 0 && standsAlone(s.offered.byId.get(id))) {
+        s.selection = s.selection.filter((v) => v !== id);
+      } else {
+        s.selection = afterTick(s.selection, id, ticked, false);
+      }
+      picker.frame.render();
+    },
 
-  _hide(): void {
-    state = null;
-    frame.close();
-  },
+    _onBackClick(): void {
+      picker.answer(null);
+    },
 
-  get isOpen(): boolean {
-    return frame.isOpen;
-  },
-};
-
-mirvok.on(
-  command.showActivityTreePopup,
-  (data: unknown) => activityTreePopup._show(data),
-  'mirvok.view.activityTreePopup.init',
+    _onDoneClick(): void {
+      const s = picker.state;
+      if (!s) return;
+      if (s.validate && s.validate(s.selection) === false) return;
+      picker.answer([...s.selection]);
+    },
+  }),
 );
-mirvok.view.activityTreePopup = activityTreePopup;

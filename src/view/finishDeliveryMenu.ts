@@ -6,6 +6,7 @@
 // the fields, and runs the save's steps over the dialogs.
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import '../../css/view/listRows.css';
 import '../../css/view/finishDeliveryMenu.css';
 import { base } from '../base';
 import { command } from '../command';
@@ -32,7 +33,7 @@ import {
   prepareActivityList,
 } from './finishDeliveryMenu/activityList';
 import { type FinishFormHost, startCustomInspection } from './finishDeliveryMenu/childFormRoad';
-import { pageFields, type StartTexts, startFields } from './finishDeliveryMenu/fields';
+import { formFields, type HeldTexts, heldFields } from './finishDeliveryMenu/fields';
 import {
   addPhoto,
   type BottomButtons,
@@ -101,8 +102,8 @@ interface FormView {
   gps: boolean;
   /** today's day number, the base of a date unit's offsets */
   today: number;
-  /** the texts the fields are drawn with, by activity id */
-  startTexts: Map<number, StartTexts>;
+  /** every field's text, by activity id: what a field is drawn with, also one of a closed row */
+  texts: Map<number, HeldTexts>;
   /** activities whose quantity field is marked in error */
   quantityErrors: Set<number>;
 }
@@ -144,7 +145,7 @@ function openingState(args: readonly unknown[], page: string): FormView {
     contractName: topBarContractName(base, form),
     gps: gps.getPosition() !== null,
     today,
-    startTexts: new Map(),
+    texts: new Map(),
     quantityErrors: new Set(),
   };
   if (opened.resumeActivityId !== null) {
@@ -170,13 +171,13 @@ function openingState(args: readonly unknown[], page: string): FormView {
 
 /** Every reportable row gets its marks and its start texts, and its activity is checked once. */
 function registerRows(s: FormView, nodes: readonly ActivityNode[]): void {
-  const fields = startFields(s.startTexts);
+  const fields = heldFields(s.texts);
   const walk = (list: readonly ActivityNode[]) => {
     for (const node of list) {
       const { activity } = node;
       if (isReportable(activity)) {
         const id = activity.Id as number;
-        if (!s.startTexts.has(id)) s.startTexts.set(id, initialFieldTexts(base, s.form, activity));
+        if (!s.texts.has(id)) s.texts.set(id, initialFieldTexts(base, s.form, activity));
         addActivityRow(s.form, base, activity, node.mapName, node.disabled, fields, s.today);
         markQuantityError(s, id, fields);
       }
@@ -195,7 +196,7 @@ function marksOf(s: FormView, mapName: ActivityMapName, id: number): RowMarks | 
 const nameOf = (a: Activity): string => (a.Name === undefined || a.Name === null ? '' : String(a.Name));
 
 function quantityInput(s: FormView, id: number, name: string, field: QuantityField, disabled: boolean): TemplateResult {
-  const value = s.startTexts.get(id)?.quantity ?? '';
+  const value = s.texts.get(id)?.quantity ?? '';
   const error = s.quantityErrors.has(id);
   const caption = field.captionKey === 'unit_' ? '' : _t(field.captionKey);
   const common = {
@@ -255,7 +256,7 @@ function quantityInput(s: FormView, id: number, name: string, field: QuantityFie
 }
 
 function memoInput(s: FormView, id: number, name: string, disabled: boolean): TemplateResult {
-  const value = s.startTexts.get(id)?.memo ?? '';
+  const value = s.texts.get(id)?.memo ?? '';
   const qr = hasService(services.qr_memo);
   return html`<div class="field memo-field">
     <div class="memo-caption">
@@ -303,10 +304,10 @@ function reportableRow(s: FormView, node: ActivityNode): TemplateResult {
   ].join(' ');
   const hasFields = field !== null || takesMemo(a);
   return html`<li class=${classes} data-map=${node.mapName} data-id=${id}>
-    <div class="row-line">
+    <div class="row-line list-row">
       <button
         type="button"
-        class="tick"
+        class="tick list-row-icon"
         role="checkbox"
         aria-checked=${ticked ? 'true' : 'false'}
         aria-invalid=${error ? 'true' : 'false'}
@@ -315,14 +316,14 @@ function reportableRow(s: FormView, node: ActivityNode): TemplateResult {
       >
         <span class="fa ${look}" aria-hidden="true"></span>
       </button>
-      <button type="button" class="row-main" aria-expanded=${hasFields ? (expanded ? 'true' : 'false') : nothing} aria-disabled=${disabled ? 'true' : 'false'}>
+      <button type="button" class="row-main list-row-main" aria-expanded=${hasFields ? (expanded ? 'true' : 'false') : nothing} aria-disabled=${disabled ? 'true' : 'false'}>
         <span class="name">${name}</span>
         ${marks?.mandatory ? html`<span class="mandatory-mark" aria-label=${_t('finish_mandatory')}>*</span>` : nothing}
       </button>
     </div>
     ${
-      hasFields
-        ? html`<div class="fields" ?hidden=${!expanded}>
+      hasFields && expanded
+        ? html`<div class="fields">
             ${field ? quantityInput(s, id, name, field, disabled) : nothing}
             ${takesMemo(a) ? memoInput(s, id, name, disabled) : nothing}
           </div>`
@@ -336,10 +337,10 @@ function nodeTemplate(s: FormView, node: ActivityNode): TemplateResult {
   const id = a.Id as number;
   if (isChildFormKind(a)) {
     return html`<li class="activity-row child-form" data-map=${node.mapName} data-id=${id}>
-      <div class="row-line">
-        <button type="button" class="row-main">
+      <div class="row-line list-row">
+        <button type="button" class="row-main list-row-main">
           <span class="name">${nameOf(a)}</span>
-          <span class="fa fa-angle-right go" aria-hidden="true"></span>
+          <span class="fa fa-angle-right go list-row-arrow" aria-hidden="true"></span>
         </button>
       </div>
     </li>`;
@@ -347,15 +348,19 @@ function nodeTemplate(s: FormView, node: ActivityNode): TemplateResult {
   if (isParentKind(a)) {
     const expanded = marksOf(s, node.mapName, id)?.expanded ?? false;
     return html`<li class="activity-row parent ${expanded ? 'expanded' : ''}" data-map=${node.mapName} data-id=${id}>
-      <div class="row-line">
-        <button type="button" class="row-main" aria-expanded=${expanded ? 'true' : 'false'}>
-          <span class="fa ${expanded ? 'fa-caret-down' : 'fa-caret-right'} arrow" aria-hidden="true"></span>
+      <div class="row-line list-row">
+        <button type="button" class="row-main list-row-main" aria-expanded=${expanded ? 'true' : 'false'}>
+          <span class="fa ${expanded ? 'fa-caret-down' : 'fa-caret-right'} arrow list-row-arrow" aria-hidden="true"></span>
           <span class="name">${nameOf(a)}</span>
         </button>
       </div>
-      <ul class="child-list" ?hidden=${!expanded}>
-        ${node.children.map((child) => nodeTemplate(s, child))}
-      </ul>
+      ${
+        expanded
+          ? html`<ul class="child-list list-children">
+              ${node.children.map((child) => nodeTemplate(s, child))}
+            </ul>`
+          : nothing
+      }
     </li>`;
   }
   return reportableRow(s, node);
@@ -448,7 +453,7 @@ function rowOf(el: Element): { mapName: ActivityMapName; id: number } | null {
 }
 
 function fieldsOf(view: PageView<FormView>): FieldTexts | null {
-  return view.root ? pageFields(view.root) : null;
+  return view.root && view.state ? formFields(view.root, view.state.texts) : null;
 }
 
 function onTick(view: PageView<FormView>, el: Element): void {
@@ -486,6 +491,10 @@ function onTyped(view: PageView<FormView>, target: EventTarget | null): void {
   const which = target.getAttribute('data-field');
   const id = readInt(target.getAttribute('data-activity'));
   if (!id || (which !== 'quantity' && which !== 'memo')) return;
+  // The text outlives the field: a closed row is not drawn.
+  const held = s.texts.get(id);
+  if (held && held[which] !== null && (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement))
+    held[which] = target.value;
   typedIntoField(s.form, base, id, which, fields, s.today);
   markQuantityError(s, id, fields);
   view.render();
@@ -591,8 +600,9 @@ function onSendClick(view: PageView<FormView>): void {
   if (excess !== null) {
     const text = _t('reports_max_value_exceeded_with').replace('%value%', String(excess));
     mirvok.post(command.showQuestion, text, (answer: unknown) => {
-      // a question of plain text answers true for Yes
-      if (answer === true && view.state === s) askTagOrSign(view, s);
+      // a question of plain text answers true for Yes; the worker has confirmed the amount at the
+      // place, so this road asks for no tag
+      if (answer === true && view.state === s) finishDeliveryMenu._checkSignAndFinish();
     });
     return;
   }

@@ -6,6 +6,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import '../../css/view/keyEventPlaces.css';
 import { CONST, command, pages } from '../command';
 import { mirvok } from '../global';
@@ -14,6 +15,7 @@ import { params } from '../params';
 import { hasService, services } from '../services';
 import { readInt } from '../store/encoding';
 import { ShowBottomMessage, ShowBottomWarning } from './components/bottomNotify';
+import { rowWindow, type Span, sameSpan, spanFor, viewHeight } from './components/scrollSpan';
 import {
   filterKeyRows,
   findKeyTag,
@@ -34,6 +36,13 @@ interface KeyListState {
   qr: boolean;
   rows: KeyRow[];
   filter: string | null;
+  /** the rows the search leaves */
+  shown: KeyRow[];
+  /** the part of the list around the view: only its rows are drawn */
+  span: Span;
+  /** the heights of rows as laid out, by place id, and by kind of row for those not drawn yet */
+  heights: Map<number, number>;
+  kindHeights: Map<string, number>;
   refreshDisabled: boolean;
   /** the number of this showing: a scanner answer of an earlier one is dropped */
   showing: number;
@@ -47,6 +56,51 @@ const pulling = (): boolean => mirvok.post(command.isUpdateInProcess) === true;
 function redraw(s: KeyListState): void {
   s.refreshDisabled = pulling();
   s.rows = keyListRows(Date.now());
+  s.shown = filterKeyRows(s.rows, s.filter);
+}
+
+/** Rows of one kind show the same lines, so one laid out stands for the others until they are drawn. */
+const kindOf = (row: KeyRow): string =>
+  `${row.text.includes('\n') ? 2 : 1}${row.keyEvent !== null ? (row.keyNo !== '' ? 'k' : 'h') : ''}`;
+
+/** The height of a row before any row of its kind was laid out. */
+const ROW_GUESS = 56;
+
+function heightOf(s: KeyListState, row: KeyRow): number {
+  return s.heights.get(row.placeId) ?? s.kindHeights.get(kindOf(row)) ?? ROW_GUESS;
+}
+
+/** Takes the heights of the drawn rows from the layout (where there is one). */
+function measureRows(root: ParentNode, s: KeyListState): void {
+  const drawn = Array.from(root.querySelectorAll<HTMLElement>('.key-list > .key-row'));
+  const byId = new Map(s.shown.map((row) => [row.placeId, row]));
+  drawn.forEach((el, i) => {
+    const next = drawn[i + 1];
+    // The distance to the next row holds the margins between them.
+    const height = next ? next.offsetTop - el.offsetTop : el.getBoundingClientRect().height;
+    const row = byId.get(readInt(el.getAttribute('data-id')) ?? 0);
+    if (!row || !(height > 0)) return;
+    s.heights.set(row.placeId, height);
+    s.kindHeights.set(kindOf(row), height);
+  });
+}
+
+function spanOfList(root: ParentNode): Span {
+  const list = root.querySelector('.key-list');
+  return spanFor(list ? list.getBoundingClientRect().top : 0, viewHeight());
+}
+
+/** After a drawing or a scroll: the rows' heights as laid out, and the rows around the view drawn. */
+function settle(view: PageView<KeyListState>): void {
+  const s = view.state;
+  const root = view.root;
+  if (!s || !root) return;
+  measureRows(root, s);
+  const span = spanOfList(root);
+  if (!sameSpan(span, s.span))
+    view.update((st) => {
+      st.span = span;
+    });
 }
 
 function rowTemplate(row: KeyRow): TemplateResult {
@@ -69,14 +123,19 @@ function rowTemplate(row: KeyRow): TemplateResult {
 }
 
 function template(s: KeyListState): TemplateResult {
-  const rows = filterKeyRows(s.rows, s.filter);
+  const part = rowWindow(
+    s.shown.map((row) => heightOf(s, row)),
+    s.span,
+  );
+  // The rows out of the span are room above and below the drawn ones.
+  const room = styleMap({ paddingTop: `${part.above}px`, paddingBottom: `${part.below}px` });
   return html`<div class="container">
       ${
-        rows.length === 0
+        s.shown.length === 0
           ? html`<p class="key-list-empty">${_t('no_places_found')}</p>`
-          : html`<ul class="key-list" aria-label=${_t('key_list_places')}>
+          : html`<ul class="key-list" aria-label=${_t('key_list_places')} style=${room}>
               ${repeat(
-                rows,
+                s.shown.slice(part.from, part.to),
                 (row) => row.placeId,
                 (row) => rowTemplate(row),
               )}
@@ -164,6 +223,9 @@ const toWorkMenu = (): void => {
 
 const SEARCH_EVENTS = ['input', 'change', 'keyup'] as const;
 
+/** The scroll listener of the showing. */
+let scrolled: (() => void) | null = null;
+
 export const keyEventPlaces = definePageView<KeyListState>({
   name: 'keyEventPlaces',
   pages: [pages.keyEventPlaces],
@@ -174,6 +236,10 @@ export const keyEventPlaces = definePageView<KeyListState>({
       qr: hasService(services.qr_code_key_reporting),
       rows: [],
       filter: null,
+      shown: [],
+      span: spanFor(0, viewHeight()),
+      heights: new Map(),
+      kindHeights: new Map(),
       refreshDisabled: false,
       showing: ++showings,
     };
@@ -206,17 +272,32 @@ export const keyEventPlaces = definePageView<KeyListState>({
     if (!field) return;
     const onSearch = () => {
       const filter = searchFilter(field.value);
-      if (view.state && filter !== view.state.filter)
-        view.update((s) => {
-          s.filter = filter;
-        });
+      if (!view.state || filter === view.state.filter) return;
+      view.update((s) => {
+        s.filter = filter;
+        s.shown = filterKeyRows(s.rows, filter);
+      });
+      settle(view);
     };
     for (const type of SEARCH_EVENTS) field.addEventListener(type, onSearch);
     // A paste lands in the field after its event.
     field.addEventListener('paste', () => setTimeout(onSearch, 0));
+    let pending = false;
+    scrolled = () => {
+      if (pending) return;
+      pending = true;
+      requestAnimationFrame(() => {
+        pending = false;
+        settle(view);
+      });
+    };
+    window.addEventListener('scroll', scrolled, { passive: true });
+    settle(view);
   },
   hidden() {
     mirvok.post(command.removeBackListener, BACK_ID);
+    if (scrolled) window.removeEventListener('scroll', scrolled);
+    scrolled = null;
   },
   handlers: (view) => ({
     [command.userDataUpdated]: () => view.update(redraw),

@@ -7,6 +7,7 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import '../../css/view/listRows.css';
 import '../../css/view/mirvokPlaces.css';
 import { base } from '../base';
 import { command, pages } from '../command';
@@ -115,7 +116,7 @@ function childrenOf(s: ListState, kind: RowKind, id: number): PlaceRow[] {
 const label = (row: PlaceRow) => `${row.label[0]} ${row.label[1]}`;
 
 function arrow(expanded: boolean): TemplateResult {
-  return html`<span class="fa ${expanded ? 'fa-caret-down' : 'fa-caret-right'} arrow" aria-hidden="true"></span>`;
+  return html`<span class="fa ${expanded ? 'fa-caret-down' : 'fa-caret-right'} arrow list-row-arrow" aria-hidden="true"></span>`;
 }
 
 function placeLabel(row: PlaceRow): TemplateResult {
@@ -124,7 +125,7 @@ function placeLabel(row: PlaceRow): TemplateResult {
 }
 
 function iconButton(className: string, icon: string, name: string): TemplateResult {
-  return html`<button type="button" class="row-icon ${className}" aria-label=${name}>
+  return html`<button type="button" class="row-icon list-row-icon ${className}" aria-label=${name}>
     <span class="fa ${icon}" aria-hidden="true"></span>
   </button>`;
 }
@@ -137,8 +138,8 @@ function attachmentsIcon(row: PlaceRow): TemplateResult | typeof nothing {
 /** A place without children, or any place of the short list: a tap asks for its information. */
 function placeRowTemplate(row: PlaceRow): TemplateResult {
   return html`<li class="tree-row place-row" data-kind="place" data-id=${row.id}>
-    <div class="row-line">
-      <button type="button" class="row-main">${placeLabel(row)}</button>
+    <div class="row-line list-row">
+      <button type="button" class="row-main list-row-main">${placeLabel(row)}</button>
       ${attachmentsIcon(row)}
       ${iconButton('info-icon', 'fa-info-circle', `${_t('place_list_info')}: ${label(row)}`)}
     </div>
@@ -148,9 +149,9 @@ function placeRowTemplate(row: PlaceRow): TemplateResult {
 function childList(s: ListState, kind: RowKind, id: number, path: ReadonlySet<number>): TemplateResult {
   const rows = childrenOf(s, kind, id);
   if (rows.length === 0) {
-    return html`<ul class="child-list"><li class="notice-row">${_t('no_places_found')}</li></ul>`;
+    return html`<ul class="child-list list-children"><li class="notice-row">${_t('no_places_found')}</li></ul>`;
   }
-  return html`<ul class="child-list">${rowsTemplate(s, rows, path)}</ul>`;
+  return html`<ul class="child-list list-children">${rowsTemplate(s, rows, path)}</ul>`;
 }
 
 function parentRowTemplate(s: ListState, row: PlaceRow, path: ReadonlySet<number>): TemplateResult {
@@ -158,8 +159,8 @@ function parentRowTemplate(s: ListState, row: PlaceRow, path: ReadonlySet<number
   const expanded = s.opened.get(rowKey('place', row.id)) === true && !path.has(row.id);
   const below = expanded ? new Set(path).add(row.id) : path;
   return html`<li class="tree-row parent-row ${expanded ? 'expanded' : ''}" data-kind="place" data-id=${row.id}>
-    <div class="row-line">
-      <button type="button" class="row-main" aria-expanded=${expanded ? 'true' : 'false'}>
+    <div class="row-line list-row">
+      <button type="button" class="row-main list-row-main" aria-expanded=${expanded ? 'true' : 'false'}>
         ${arrow(expanded)}${placeLabel(row)}
       </button>
       ${attachmentsIcon(row)}
@@ -180,8 +181,8 @@ function rowsTemplate(s: ListState, rows: readonly PlaceRow[], path: ReadonlySet
 function groupRowTemplate(s: ListState, row: GroupRow): TemplateResult {
   const expanded = s.opened.get(rowKey(row.kind, row.id)) === true;
   return html`<li class="tree-row group-row ${expanded ? 'expanded' : ''}" data-kind=${row.kind} data-id=${row.id}>
-    <div class="row-line">
-      <button type="button" class="row-main" aria-expanded=${expanded ? 'true' : 'false'}>
+    <div class="row-line list-row">
+      <button type="button" class="row-main list-row-main" aria-expanded=${expanded ? 'true' : 'false'}>
         ${arrow(expanded)}<span class="label">${row.label}</span>
       </button>
     </div>
@@ -202,8 +203,8 @@ function topTemplate(s: ListState): TemplateResult {
           (row) => placeRowTemplate(row),
         )}
         <li class="tree-row other-row" data-kind="other" data-id=${OTHER_ID}>
-          <div class="row-line">
-            <button type="button" class="row-main">${arrow(false)}<span class="label">${_t('other_places')}</span></button>
+          <div class="row-line list-row">
+            <button type="button" class="row-main list-row-main">${arrow(false)}<span class="label">${_t('other_places')}</span></button>
           </div>
         </li>
       </ul>`;

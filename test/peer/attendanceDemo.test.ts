@@ -64,6 +64,7 @@ describe.each([
       `Hanna: org ${O.uppsala}`,
       `Jonas: org ${O.stockholm}`,
       `Karin: org ${O.stockholm} planned`,
+      `Maja: org ${O.stockholm} planned`,
       `Mika: org ${O.stockholm}`,
       `Mika: org ${O.uppsala}`,
       `Omar: org ${O.uppsala}`,

@@ -6,6 +6,7 @@ import { demoIds, demoOrderIds } from '../../peer/data/demo';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { planningIds } from '../../peer/data/demo/areas/planning';
+import { workdayIds } from '../../peer/data/demo/areas/workday';
 import type { DemoPeer } from '../../peer/index';
 import { datasetFor, type SyncState } from '../../peer/sync/state';
 import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
@@ -214,6 +215,7 @@ describe('rights of the stamped user and data of the session organization', () =
       U.ali,
       U.karin,
       U.mika,
+      workdayIds.users.maja,
       ...Object.values(planningIds.users),
     ]);
     expect(idsOf(annas, 'organizations')).toEqual([O.root, O.stockholm]);

@@ -1,7 +1,21 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openDatabase, type SqlDatabase, type SqlError, SqlErrorCode, setSqlEngine } from '../../src/platform/sql';
-import { createIdbMirrorSqlEngine, createMemoryDatabase, restartSql, sqlRead, sqlWrite } from '../fixtures/sqlDatabase';
+import {
+  createWaSqliteEngine,
+  openDatabase,
+  type SqlDatabase,
+  type SqlError,
+  SqlErrorCode,
+  setSqlEngine,
+} from '../../src/platform/sql';
+import {
+  createIdbMirrorSqlEngine,
+  createMemoryDatabase,
+  restartSql,
+  sqliteWasmBinary,
+  sqlRead,
+  sqlWrite,
+} from '../fixtures/sqlDatabase';
 import { installWebLocks } from '../fixtures/webLocks';
 
 /** Runs a transaction and tells how it ended. */
@@ -186,5 +200,35 @@ describe('SQL layer on IDBMirrorVFS over fake IndexedDB', () => {
     await sqlWrite(db, [['INSERT INTO t VALUES (?, ?)', ['c', 3]]]);
     await restartSql();
     expect(await sqlRead(db, 'SELECT k FROM t ORDER BY k')).toEqual([{ k: 'a' }, { k: 'c' }]);
+  });
+
+  it('gives a new database large pages and opens one made in small pages with its own', async () => {
+    const pageSize = async (db: SqlDatabase) => Number((await sqlRead(db, 'PRAGMA page_size'))[0].page_size);
+    setSqlEngine(
+      createWaSqliteEngine({ vfs: 'idb-mirror', idbName: 'mirror-pages-new', wasmBinary: sqliteWasmBinary() }),
+    );
+    const fresh = openDatabase('Database');
+    await sqlWrite(fresh, [['CREATE TABLE t (k TEXT PRIMARY KEY)']]);
+    expect(await pageSize(fresh)).toBe(65536);
+    await restartSql();
+
+    const old = (pageSize?: number) =>
+      createWaSqliteEngine({
+        vfs: 'idb-mirror',
+        idbName: 'mirror-pages-old',
+        wasmBinary: sqliteWasmBinary(),
+        pageSize,
+      });
+    const before = old(4096);
+    setSqlEngine(before);
+    const db = openDatabase('Database');
+    await sqlWrite(db, [['CREATE TABLE t (k TEXT PRIMARY KEY)'], ['INSERT INTO t VALUES (?)', ['a']]]);
+    await restartSql();
+    await before.shutdown();
+
+    setSqlEngine(old());
+    await sqlWrite(db, [['INSERT INTO t VALUES (?)', ['b']]]);
+    expect(await pageSize(db)).toBe(4096);
+    expect(await sqlRead(db, 'SELECT k FROM t ORDER BY k')).toEqual([{ k: 'a' }, { k: 'b' }]);
   });
 });

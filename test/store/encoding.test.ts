@@ -13,6 +13,7 @@ import {
   num,
   number,
   OPEN_END,
+  readDate,
   startDate,
   text,
   textList,
@@ -98,6 +99,44 @@ describe('field encoders', () => {
   it('drops a field only when it carries a value', () => {
     const t = defineTable<unknown[]>({ shape: 'list', fields: { M: dropUnlessMissing() } });
     expect(t.validate([{ M: 11 }, { M: 0 }, {}])).toStrictEqual([{}, { M: 0 }, {}]);
+  });
+});
+
+describe('dates read while a table is converted', () => {
+  // Stockholm: clocks go forward on 2024-03-31 at 02:00 and back on 2024-10-27 at 03:00.
+  const texts = [
+    '2024-06-12',
+    '2024-06-12 08:30:15',
+    '2024-06-12T23:59:59',
+    '2024-03-31 01:59:59',
+    '2024-03-31 02:30:00',
+    '2024-03-31 12:00:00',
+    '2024-10-27 02:30:00',
+    '2024-10-27 12:00:00',
+    '2024-04-31 10:00:00',
+    '2024-02-30',
+    '2024-01-00',
+    '2024-13-01',
+    '2024-06-12 24:00:00',
+    '2024-06-12 10:61:00',
+    '2024-06-12 10:00:00.750',
+    '2024-06-12 10:00',
+    '2024-6-12',
+    '0099-06-12 10:00:00',
+    '12.06.2024',
+  ];
+  const table = defineTable({ shape: 'list', fields: { At: timestamp(), From: startDate(), To: endDate() } });
+
+  it('reads each text as ToDate does, on days with and without a clock change', () => {
+    const read = table.validate(texts.map((t) => ({ At: t, From: t, To: t }))) as Record<string, unknown>[];
+    const expected = texts.map((t) => ({
+      At: readDate(t),
+      From: readDate(t, 0, 0, 0, 0) ?? 0,
+      To: readDate(t, 23, 59, 59, 999) ?? OPEN_END,
+    }));
+    expect(read).toEqual(expected);
+    expect(read[4].At).toBe(new Date(2024, 2, 31, 3, 30).getTime());
+    expect((read[7].At as number) - (read[6].At as number)).toBe(10.5 * 3_600_000);
   });
 });
 

@@ -79,6 +79,9 @@ describe('opening', () => {
     expect(action.type).toBe('end');
     expect(action.finishInfo).toEqual({ 130: { Quantity: 42, Memo: null, active: true, valid: true } });
     expect(el(`${row(130)} .tick`).getAttribute('aria-checked')).toBe('true');
+    // a closed row draws no fields: its own tap opens it
+    expect(document.querySelector(`${row(130)} [data-field="quantity"]`)).toBeNull();
+    tapOn(`${row(130)} .row-main`);
     expect(quantity(130).value).toBe('42');
     expect(el(`${row(101)} .tick`).getAttribute('aria-checked')).toBe('false');
     expect([counter(), saveDisabled()]).toEqual(['1/3', false]);
@@ -135,6 +138,7 @@ describe('ticking and typing', () => {
   });
 
   it('typing a memo ticks its row; unticking empties the fields and drops the entry', () => {
+    tapOn(`${row(131)} .row-main`);
     type(memo(131), 'Lift out of order');
     expect(el(`${row(131)} .tick`).getAttribute('aria-checked')).toBe('true');
     expect(counter()).toBe('1/3');
@@ -142,6 +146,19 @@ describe('ticking and typing', () => {
     expect(memo(131).value).toBe('');
     expect(finishDeliveryMenu.form?._actionData.finishInfo).toEqual({});
     expect(counter()).toBe('0/3');
+  });
+
+  it('a text typed into a row that is closed and opened again is still there, in the field and the report', () => {
+    tick(130);
+    type(quantity(130), '120');
+    tapOn(`${row(131)} .row-main`);
+    type(memo(131), 'Lift out of order');
+    for (const id of [130, 131, 130, 131]) tapOn(`${row(id)} .row-main`);
+    expect([quantity(130).value, memo(131).value]).toEqual(['120', 'Lift out of order']);
+    expect(finishDeliveryMenu.form?._actionData.finishInfo).toEqual({
+      130: { Quantity: 120, Memo: null, active: true, valid: true },
+      131: { Quantity: null, Memo: 'Lift out of order', active: true, valid: true },
+    });
   });
 
   it('a QR code read for a memo replaces its text and ticks the row; a cancelled scan changes nothing', () => {
@@ -389,7 +406,9 @@ describe('the balance question', () => {
   it.each([
     ['No keeps the form and posts nothing', false, []],
     ['Yes reports the event', true, ['event_delivery']],
-  ])('5 units over a balance of 18 of a maximum of 20 ask about 3: %s', (_, yes, records) => {
+  ])('5 units over a balance of 18 of a maximum of 20 ask about 3: %s, with no tag asked', (_, yes, records) => {
+    // a tag would be required at the end of this report
+    grant([services.manual_unplanned_task_end, services.check_nfc_at_finish_uncontract]);
     t.tables({ balanceActivities: [{ Id: 1, MirvokPlaceId: 12, Quantity: 18, Type: 3, ProductMovement: 1 }] });
     const action = new ActionData({ placeId: 12 });
     open(pages.finishEventDelivery, action);
@@ -404,6 +423,7 @@ describe('the balance question', () => {
     questions[0][1](yes);
     vi.advanceTimersByTime(5);
     expect(t.types()).toEqual(records);
+    expect(screen.posts.of(command.showNfcWaitPopup)).toEqual([]);
     expect(document.querySelector(FORM) !== null).toBe(!yes);
   });
 });

@@ -14,13 +14,26 @@ import { type ById, given, idOf, listOf, mapOf, numericKeys, own } from './util'
 /** The member of `_sessionBase` that holds the tag index; the store drops it when `geoPositions` is saved. */
 export const TAG_INDEX = 'geoPositionsByTag';
 
+/** Chains of tag positions by key: `head` gives the first, `next` the one after (-1 ends), in list order. */
+interface Chains<K> {
+  head: Map<K, number>;
+  next: Int32Array;
+}
+
 interface TagIndex {
   /** the list the index was built from, and its length then */
   source: unknown[];
   length: number;
-  /** by lower-case technic, then by lower-case sensor id */
-  bySensor: Map<string, Map<string, GeoPosition[]>>;
-  byId: Map<unknown, GeoPosition[]>;
+  /** the indexed tags, and the time each is valid from and to (open ends infinite), by position */
+  tags: GeoPosition[];
+  starts: Float64Array;
+  ends: Float64Array;
+  /**
+   * By lower-case technic, then by lower-case sensor id; an id sent with capitals is also filed as
+   * sent, so that a scan which reads it so finds it without lowering it.
+   */
+  bySensor: Map<string, Chains<string>>;
+  byId: Chains<number>;
   byPlace: Map<unknown, GeoPosition[]>;
 }
 
@@ -50,34 +63,58 @@ function push<K>(map: Map<K, GeoPosition[]>, key: K, tag: GeoPosition): void {
   else map.set(key, [tag]);
 }
 
+/** A stored start or end of 0 (or none) is open. */
+const bound = (v: unknown, open: number): number => (v ? Number(v) : open);
+
+/** Files position i under the key ahead of those filed so far (positions go in from the last). */
+function file<K>(chains: Chains<K>, key: K, i: number): void {
+  chains.next[i] = chains.head.get(key) ?? -1;
+  chains.head.set(key, i);
+}
+
 /** The tag index of the list held now, built when missing or made for another list. */
 function tagIndex(store: Store): TagIndex {
-  const list = listOf<unknown>(store.geoPositions);
+  const list = listOf<unknown>(store._base.geoPositions);
   const held = store._sessionBase[TAG_INDEX] as TagIndex | null | undefined;
   if (held && held.source === list && held.length === list.length) return held;
+  const tags = list.filter(isRecord) as GeoPosition[];
+  const n = tags.length;
   const index: TagIndex = {
     source: list,
     length: list.length,
+    tags,
+    starts: new Float64Array(n),
+    ends: new Float64Array(n),
     bySensor: new Map(),
-    byId: new Map(),
+    byId: { head: new Map(), next: new Int32Array(n) },
     byPlace: new Map(),
   };
-  for (const item of list) {
-    if (!isRecord(item)) continue;
-    const tag = item as GeoPosition;
+  // A tag has one technic, so one chain array serves every technic.
+  const sensorNext = new Int32Array(n);
+  const asSent: [Chains<string>, string, string][] = [];
+  for (let i = n - 1; i >= 0; i--) {
+    const tag = tags[i];
+    index.starts[i] = bound(tag.StartDate, Number.NEGATIVE_INFINITY);
+    index.ends[i] = bound(tag.EndDate, Number.POSITIVE_INFINITY);
     const sensor = tag.SensorId;
     if (sensor !== undefined && sensor !== null && String(sensor) !== '') {
       const technic = String(tag.Technic ?? '').toLowerCase();
       let byTechnic = index.bySensor.get(technic);
       if (!byTechnic) {
-        byTechnic = new Map();
+        byTechnic = { head: new Map(), next: sensorNext };
         index.bySensor.set(technic, byTechnic);
       }
-      push(byTechnic, String(sensor).toLowerCase(), tag);
+      const sent = String(sensor);
+      const lower = sent.toLowerCase();
+      file(byTechnic, lower, i);
+      if (sent !== lower) asSent.push([byTechnic, sent, lower]);
     }
-    push(index.byId, tag.Id, tag);
-    push(index.byPlace, tag.MirvokPlaceId, tag);
+    file(index.byId, idOf(tag.Id), i);
   }
+  for (const [byTechnic, sent, lower] of asSent) {
+    if (!byTechnic.head.has(sent)) byTechnic.head.set(sent, byTechnic.head.get(lower) as number);
+  }
+  for (const tag of tags) push(index.byPlace, tag.MirvokPlaceId, tag);
   store._sessionBase[TAG_INDEX] = index;
   return index;
 }
@@ -101,25 +138,31 @@ function checkTime(checkDate: unknown): number | null {
   return time;
 }
 
-/** The first tag valid at the time (any without one); a stored start or end of 0 is open. */
-function firstValid(list: GeoPosition[] | undefined, checkDate: unknown): GeoPosition | null {
-  if (!list) return null;
+/** The first tag of the chain from `at` valid at the time (any without one). */
+function firstValid(
+  index: TagIndex,
+  next: Int32Array,
+  first: number | undefined,
+  checkDate: unknown,
+): GeoPosition | null {
+  if (first === undefined) return null;
   const at = checkTime(checkDate);
-  if (at === null) return list[0] ?? null;
-  if (Number.isNaN(at)) return null;
-  for (const tag of list) {
-    const start = tag.StartDate;
-    const end = tag.EndDate;
-    if ((!start || start <= at) && (!end || at <= end)) return tag;
-  }
+  if (at === null) return index.tags[first];
+  // A check date that is no date finds nothing: every comparison with NaN fails.
+  const { starts, ends } = index;
+  for (let i = first; i >= 0; i = next[i]) if (starts[i] <= at && at <= ends[i]) return index.tags[i];
   return null;
 }
 
 function byScan(store: Store, technic: string, id: unknown, checkDate: unknown): GeoPosition | null {
   const serial = typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
   if (serial === '') return null;
-  const byTechnic = tagIndex(store).bySensor.get(technic);
-  return byTechnic ? firstValid(byTechnic.get(serial.toLowerCase()), checkDate) : null;
+  const index = tagIndex(store);
+  const byTechnic = index.bySensor.get(technic);
+  if (!byTechnic) return null;
+  // As read first: a serial filed as sent needs no lowered copy.
+  const first = byTechnic.head.get(serial) ?? byTechnic.head.get(serial.toLowerCase());
+  return firstValid(index, byTechnic.next, first, checkDate);
 }
 
 const present = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -216,7 +259,8 @@ export function installSchemeAndTagLookups(proto: Store): void {
 
   proto.getGeoPositionById = function (this: Store, id, checkDate) {
     if (!given(id)) return null;
-    return firstValid(tagIndex(this).byId.get(idOf(id)), checkDate);
+    const index = tagIndex(this);
+    return firstValid(index, index.byId.next, index.byId.head.get(idOf(id)), checkDate);
   };
 
   proto.getGeoPositionForPlace = function (this: Store, placeId, day) {

@@ -7,6 +7,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { _t } from '../../libs/localization';
+import { type Span, spanFor, viewHeight } from '../components/scrollSpan';
 import {
   type BoardMetrics,
   type BoardRow,
@@ -25,29 +26,7 @@ export interface BoardDrawState {
   span: { from: number; to: number };
 }
 
-export interface Span {
-  from: number;
-  to: number;
-}
-
 const GROUP_TEXT = { left: 'went_home', absent: 'not_arrived', present: 'presents' } as const;
-
-/**
- * The span of the halves to draw rows for, when their top lies `top` pixels below the top of a view
- * `height` pixels high: the view and one view above and below, in steps of half a view so that
- * scrolling redraws only now and then.
- */
-export function spanFor(top: number, height: number): Span {
-  const step = Math.max(100, Math.round(height / 2));
-  return {
-    from: Math.floor((-top - height) / step) * step,
-    to: Math.ceil((-top + 2 * height) / step) * step,
-  };
-}
-
-export const sameSpan = (a: Span, b: Span): boolean => a.from === b.from && a.to === b.to;
-
-const viewHeight = (): number => (typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 640);
 
 /** The span for the board in the page as it lies now; null without a board. */
 export function spanOfBoard(root: ParentNode): Span | null {

@@ -19,6 +19,7 @@ import { params } from '../../params';
 import { hasService, services } from '../../services';
 import type { Rec } from '../../store/encoding';
 import { own } from '../../store/lookups/util';
+import { sameSpan } from '../components/scrollSpan';
 import { definePageView, type PageView } from '../pageView';
 import {
   type BoardLayout,
@@ -33,7 +34,7 @@ import {
   type VisibleData,
 } from './board';
 import { type BoardMetrics, type BoardRows, boardRows, DEFAULT_METRICS } from './boardRows';
-import { boardTemplate, initialSpan, measureBoard, sameSpan, spanOfBoard } from './boardView';
+import { boardTemplate, initialSpan, measureBoard, spanOfBoard } from './boardView';
 import { WORKMODE_ATTENDANCE, WORKMODE_LOG_IN_OUT, WORKMODE_WORKSHIFT, type WorkMode } from './modes';
 import { getUserCurState, type PlannedShift } from './plannedShifts';
 import { type DenyMap, getSetting, type SettingName, type SettingValue } from './settings';

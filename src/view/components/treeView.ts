@@ -3,6 +3,7 @@
 // through the other callbacks. Each row carries its id and a JSON copy of its item, so a callback
 // gets a fresh record and never the caller's own object. One instance per drawing of a tree.
 
+import '../../../css/view/listRows.css';
 import '../../../css/view/treeView.css';
 import { mirvok } from '../../global';
 import { _t } from '../../libs/localization';
@@ -46,7 +47,7 @@ const given = (v: unknown): boolean => v !== undefined && v !== null;
 function button(className: string, icon: string, label: string, id?: number): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
-  b.className = className;
+  b.className = `${className} list-row-icon`;
   b.setAttribute('aria-label', label);
   if (id !== undefined) b.dataset.id = String(id);
   const glyph = document.createElement('span');
@@ -59,7 +60,7 @@ function button(className: string, icon: string, label: string, id?: number): HT
 function caption(item: TreeViewItem, marker: HTMLElement): HTMLButtonElement {
   const main = document.createElement('button');
   main.type = 'button';
-  main.className = 'tree-main';
+  main.className = 'tree-main list-row-main';
   main.appendChild(marker);
   const text = document.createElement('span');
   text.className = 'tree-text';
@@ -193,7 +194,7 @@ export class TreeView {
   /** A leaf row, placed at the end of its parent's list (or of the container at the top level). */
   _addItem(item: TreeViewItem, parentId?: unknown): void {
     const row = this._row(item, LEAF);
-    const main = caption(item, marker('tree-bar'));
+    const main = caption(item, marker('tree-bar list-row-bar'));
     row.appendChild(main);
     if (item.iconShowPlaceInfo === true) {
       row.appendChild(button('show-place-info', 'fa-info-circle', _t('tree_place_info')));
@@ -205,7 +206,7 @@ export class TreeView {
   /** A parent row and its empty, closed child list right after it. */
   _addParentItem(item: TreeViewItem, parentId?: unknown): void {
     const row = this._row(item, PARENT);
-    const main = caption(item, marker('tree-arrow fa fa-caret-right'));
+    const main = caption(item, marker('tree-arrow list-row-arrow fa fa-caret-right'));
     main.setAttribute('aria-expanded', 'false');
     row.appendChild(main);
     if (item.iconSelectPlace === true) {
@@ -213,7 +214,7 @@ export class TreeView {
     }
     if (hasAttachments(item)) row.appendChild(button('attachments', 'fa-paperclip', _t('tree_attachments'), item.id));
     const list = document.createElement('div');
-    list.className = LIST;
+    list.className = `${LIST} list-children`;
     list.setAttribute('role', 'group');
     if (rowId(item.id) !== null) list.dataset.id = String(rowId(item.id));
     this._place([row, list], item, parentId);
@@ -245,7 +246,7 @@ export class TreeView {
 
   private _row(item: TreeViewItem, kind: string): HTMLElement {
     const row = document.createElement('div');
-    row.className = kind;
+    row.className = `${kind} list-row`;
     const id = rowId(item.id);
     if (id !== null) row.dataset.id = String(id);
     let copy: string | undefined;

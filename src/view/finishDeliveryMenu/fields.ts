@@ -1,5 +1,6 @@
-// The quantity and memo fields of the finish form as the report logic reads and writes them: before
-// the list is in the page, over the texts the rows start with; once it is, over the page's inputs.
+// The quantity and memo fields of the finish form as the report logic reads and writes them. The
+// view model holds every field's text, so that a row is drawn only while its group and the row itself
+// are open and its text is there again when it opens; a field in the page is read and written too.
 // A field is found by its activity id; an activity drawn in both lists has its fields twice, and
 // both are written alike.
 
@@ -7,14 +8,14 @@ import type { FieldTexts } from './report';
 
 export type FieldKind = 'quantity' | 'memo';
 
-export interface StartTexts {
+export interface HeldTexts {
   quantity: string | null;
   memo: string | null;
 }
 
-/** The texts the fields start with, by activity id: they stand in for the fields until these are drawn. */
-export function startFields(texts: Map<number, StartTexts>): FieldTexts {
-  const entry = (id: number): StartTexts => {
+/** The fields' texts by activity id: null for a field the activity does not have. */
+export function heldFields(texts: Map<number, HeldTexts>): FieldTexts {
+  const entry = (id: number): HeldTexts => {
     let t = texts.get(id);
     if (!t) {
       t = { quantity: null, memo: null };
@@ -38,13 +39,16 @@ const selector = (kind: FieldKind, id: number) => `[data-field="${kind}"][data-a
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
-/** The page's fields under the root. */
-export function pageFields(root: ParentNode): FieldTexts {
+/** The fields over the texts and, where a field is drawn under the root, the page's input. */
+export function formFields(root: ParentNode, texts: Map<number, HeldTexts>): FieldTexts {
+  const held = heldFields(texts);
   const read = (kind: FieldKind, id: number): string | null => {
     const field = root.querySelector<Field>(selector(kind, id));
-    return field ? field.value : null;
+    return field ? field.value : kind === 'quantity' ? held.quantity(id) : held.memo(id);
   };
   const write = (kind: FieldKind, id: number, text: string): void => {
+    if (kind === 'quantity') held.setQuantity(id, text);
+    else held.setMemo(id, text);
     for (const field of Array.from(root.querySelectorAll<Field>(selector(kind, id)))) field.value = text;
   };
   return {

@@ -7,11 +7,14 @@
 
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import '../../../css/view/listRows.css';
 import '../../../css/view/pickers.css';
+import { mirvok } from '../../global';
 import { _t, iconLabel } from '../../libs/localization';
 import { readInt } from '../../store/encoding';
 import { defineDialog, hidePages } from '../components/dialog';
 import { globalContainer, MAIN_CONTENT_CLASS, topPanel } from '../pageFrame';
+import { afterTick } from './selection';
 
 /** How many rows of a level are drawn at first, and how many more each time the end comes into view. */
 export const PICKER_CHUNK = 100;
@@ -105,17 +108,17 @@ export function pickerRow(row: PickerRowView): TemplateResult {
   )}</span>`;
   return html`<li class="picker-item">
     <div
-      class="picker-row ${row.group ? 'group' : 'plain'} ${open ? 'expanded' : ''} ${row.ticked ? 'ticked' : ''}"
+      class="picker-row list-row ${row.group ? 'group' : 'plain'} ${open ? 'expanded' : ''} ${row.ticked ? 'ticked' : ''}"
       data-id=${row.id}
       style=${rowStyle(row)}
     >
       ${
         row.group
-          ? html`<button type="button" class="row-main" aria-expanded=${open ? 'true' : 'false'}>
-              <span class="fa ${open ? 'fa-caret-down' : 'fa-caret-right'} arrow" aria-hidden="true"></span>${label}
+          ? html`<button type="button" class="row-main list-row-main" aria-expanded=${open ? 'true' : 'false'}>
+              <span class="fa ${open ? 'fa-caret-down' : 'fa-caret-right'} arrow list-row-arrow" aria-hidden="true"></span>${label}
             </button>`
-          : html`<button type="button" class="row-main" aria-pressed=${row.ticked ? 'true' : 'false'}>
-              <span class="bar" aria-hidden="true"></span>${label}
+          : html`<button type="button" class="row-main list-row-main" aria-pressed=${row.ticked ? 'true' : 'false'}>
+              <span class="bar list-row-bar" aria-hidden="true"></span>${label}
             </button>`
       }
       <span class="tick-frame">
@@ -124,7 +127,7 @@ export function pickerRow(row: PickerRowView): TemplateResult {
         </button>
       </span>
     </div>
-    ${row.group ? html`<ul class="picker-children ${open ? 'expanded' : ''}" ?hidden=${!open}>${open ? (row.children ?? nothing) : nothing}</ul>` : nothing}
+    ${row.group ? html`<ul class="picker-children list-children ${open ? 'expanded' : ''}" ?hidden=${!open}>${open ? (row.children ?? nothing) : nothing}</ul>` : nothing}
   </li>`;
 }
 
@@ -309,4 +312,129 @@ export function definePickerFrame(spec: PickerFrameSpec): PickerFrame {
     },
   };
   return frame;
+}
+
+/** A picker's answer: the ticked ids, or null for Back. */
+export type PickerAnswer = (ids: number[] | null) => void;
+
+/** What every picker's state holds besides its own rows. */
+export interface PickerSession {
+  callback: PickerAnswer | null;
+  /** the working selection: a copy of the caller's ids, then changed by ticks */
+  selection: number[];
+}
+
+/** The options a picker is opened with (anything else counts as none). */
+export function pickerOptions(data: unknown): Record<string, unknown> {
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+}
+
+/** The caller's answer among the options, if it is a function. */
+export function answerOf(v: unknown): PickerAnswer | null {
+  return typeof v === 'function' ? (v as PickerAnswer) : null;
+}
+
+/** The first `limit` rows of a level, drawn by `draw`. */
+export function firstRows<T>(items: readonly T[], limit: number, draw: (item: T) => TemplateResult): ListPart {
+  return { rows: items.slice(0, limit).map(draw), more: items.length > limit };
+}
+
+/** An open picker's own handling; each is called only while it holds a state, and is handed it. */
+export interface PickerSpec<S extends PickerSession>
+  extends Omit<PickerFrameSpec, 'onTick' | 'onRow' | 'onBack' | 'onDone' | 'onSearch'> {
+  /** the bus command that opens it */
+  show: string;
+  list(s: S, limit: number): ListPart;
+  onTick(s: S, id: number, picker: Picker<S>): void;
+  onRow(s: S, id: number, picker: Picker<S>): void;
+  /** default: answers null */
+  onBack?(s: S): void;
+  /** default: answers the working selection */
+  onDone?(s: S): void;
+  onSearch?(s: S, text: string): void;
+}
+
+/** The state and answers of one picker, for its own module. */
+export interface Picker<S extends PickerSession> {
+  readonly frame: PickerFrame;
+  /** the open picker's state; null while closed */
+  readonly state: S | null;
+  /** Opens the picker on a fresh state, or restarts the open one with it. */
+  open(s: S, placement: PickerPlacement, title: string | null): void;
+  /** Closes the picker, then answers the caller. */
+  answer(ids: number[] | null): void;
+  /** Ticks an unticked box or clears a ticked one, and draws again. */
+  tick(id: number, single: boolean): void;
+  /** Opens a closed group or closes an open one, and draws again. */
+  toggle(open: Set<number>, id: number): void;
+}
+
+/** What every picker shows on `mirvok.view.<name>`. */
+export interface PickerView {
+  _show(data: unknown): void;
+  _hide(): void;
+  readonly isOpen: boolean;
+}
+
+/**
+ * A picker on the frame: its state, the default Back and Done, `_hide` and `isOpen` on the view
+ * `methods` builds, the bus command that opens it and its place under `mirvok.view`.
+ */
+export function definePicker<S extends PickerSession, M extends { _show(data: unknown): void }>(
+  spec: PickerSpec<S>,
+  methods: (picker: Picker<S>) => M,
+): M & PickerView {
+  let state: S | null = null;
+  const withState =
+    <A extends unknown[]>(fn: (s: S, ...args: A) => void) =>
+    (...args: A) => {
+      if (state) fn(state, ...args);
+    };
+  const hide = () => {
+    state = null;
+    frame.close();
+  };
+  const picker: Picker<S> = {
+    get frame() {
+      return frame;
+    },
+    get state() {
+      return state;
+    },
+    open(s, placement, title) {
+      state = s;
+      frame.open(placement, title, (limit) => (state ? spec.list(state, limit) : { rows: [], more: false }));
+    },
+    answer(ids) {
+      const callback = state?.callback ?? null;
+      hide();
+      callback?.(ids);
+    },
+    tick(id, single) {
+      if (!state) return;
+      state.selection = afterTick(state.selection, id, !state.selection.includes(id), single);
+      frame.render();
+    },
+    toggle(open, id) {
+      if (open.has(id)) open.delete(id);
+      else open.add(id);
+      frame.render();
+    },
+  };
+  const { show, list: _list, onTick, onRow, onBack, onDone, onSearch, ...look } = spec;
+  const frame = definePickerFrame({
+    ...look,
+    onTick: withState((s, id: number) => onTick(s, id, picker)),
+    onRow: withState((s, id: number) => onRow(s, id, picker)),
+    onBack: withState(onBack ?? (() => picker.answer(null))),
+    onDone: withState(onDone ?? ((s) => picker.answer([...s.selection]))),
+    onSearch: onSearch ? withState(onSearch) : undefined,
+  });
+  const view = Object.defineProperties(methods(picker), {
+    _hide: { value: hide, enumerable: true },
+    isOpen: { get: () => frame.isOpen, enumerable: true },
+  }) as M & PickerView;
+  mirvok.on(show, (data: unknown) => view._show(data), `mirvok.view.${spec.name}.init`);
+  mirvok.view[spec.name] = view;
+  return view;
 }

@@ -4,7 +4,7 @@
 // attendance tolerances, and the sort. Pure reads over the store; the report draws the rows.
 
 import { QXDate } from '../../libs/date';
-import { addDays, atSecondsOfDay, dayNumber, endOfDay, startOfDay } from '../../logic/orders/calendar';
+import { addDays, atSecondsOfDay, dayNumber, endOfDay, startOfDay, toMs } from '../../logic/orders/calendar';
 import { type SchemeTables, schemes } from '../../logic/schemes';
 import { type WorkHoursTables, workHours } from '../../logic/workHours';
 import { isRecord, type Rec, readInt } from '../../store/encoding';
@@ -366,8 +366,9 @@ export function makeList(
   for (const row of all) {
     if (given(row._rws?.ConfirmationStatus)) {
       confirmCount++;
-      const t = row._rws?.ConfirmationTime;
-      if (isNum(t) && (confirmTime === null || t > confirmTime)) confirmTime = t;
+      // The server and the approval both write it as a wall-clock text.
+      const t = toMs(row._rws?.ConfirmationTime);
+      if (t !== null && (confirmTime === null || t > confirmTime)) confirmTime = t;
       continue;
     }
     rows.push(row);

@@ -53,6 +53,13 @@ describe('tag lookups', () => {
     ['NFC id in another case, no check date', (s) => s.getGeoPositionByNfcKey('04a1b2')?.Id ?? null, 1],
     ['NFC id inside the first window', (s) => s.getGeoPositionByNfcKey('04A1B2', '2024-03-01')?.Id ?? null, 1],
     ['an ended tag is passed over', (s) => s.getGeoPositionByNfcKey('04a1b2', '2024-08-01')?.Id ?? null, 2],
+    [
+      'the id as sent also passes over the ended tag',
+      (s) => s.getGeoPositionByNfcKey('04A1B2', '2024-08-01')?.Id ?? null,
+      2,
+    ],
+    ['NFC id in mixed case', (s) => s.getGeoPositionByNfcKey('04a1B2', '2024-03-01')?.Id ?? null, 1],
+    ['a check date that is no date finds nothing', (s) => s.getGeoPositionByNfcKey('04a1b2', 'soon')?.Id ?? null, null],
     ['before every window', (s) => s.getGeoPositionByNfcKey('04A1B2', '2023-06-01')?.Id ?? null, null],
     ['technic compared without case', (s) => s.getGeoPositionByNfcKey('key1')?.Id ?? null, 4],
     ['empty id', (s) => s.getGeoPositionByNfcKey('')?.Id ?? null, null],

@@ -219,6 +219,25 @@ describe('the rows of a day', () => {
     expect([list.rows, list.confirmCount, list.confirmTime]).toEqual([[], 3, at('2024-01-10 19:30')]);
   });
 
+  it('reads a confirmation time given as the wall-clock text the server and the approval write', () => {
+    const store = world(
+      { attUsers: [user(11, 'Ann')], attUser2Org: [link(11, 7)] },
+      {
+        11: ['2024-01-10 18:00:00', '2024-01-10 21:15:30'].map((ConfirmationTime, i) =>
+          reported({
+            UserId: 11,
+            StartTime: `2024-01-10 0${6 + i}:00`,
+            EndTime: `2024-01-10 0${7 + i}:00`,
+            ConfirmationStatus: 'Manual',
+            ConfirmationTime,
+          }),
+        ),
+      },
+    );
+    const list = makeList(store, DAY, TOL);
+    expect([list.confirmCount, list.confirmTime]).toEqual([2, at('2024-01-10 21:15:30')]);
+  });
+
   it('locks an open shift and keeps it not valid', () => {
     const store = world(
       { attUsers: [user(11, 'Ann')], attUser2Org: [link(11, 7)] },

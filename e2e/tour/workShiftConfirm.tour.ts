@@ -1,0 +1,47 @@
+// The work-shift confirmation of Team Västerås through the work menu's Reports: today's report with
+// its colours, the separator and the info lines, and yesterday's.
+import type { Page } from 'puppeteer-core';
+import { logIn, openApp } from '../fieldApp';
+import type { TourContext, TourStop } from '../tourStop';
+import { tap } from '../ui';
+
+/**
+ * The report drawn with the day's rows: the work menu opens its only entry by itself after the
+ * log-in; when it shows the menu instead, Reports is tapped.
+ */
+export async function whenReport(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!document.querySelector('.rwsc .rwsc-row, .main-menu .menu-item.reports'), {
+    timeout: 45_000,
+  });
+  if (!(await page.$('.rwsc .rwsc-row'))) await tap(page, '.main-menu .menu-item.reports');
+  await page.waitForSelector('.rwsc .rwsc-row', { visible: true, timeout: 45_000 });
+}
+
+/** Vilma's report of today, reached by her work menu. */
+export async function confirmationReport({ ctx, page }: TourContext): Promise<void> {
+  await openApp(ctx, page);
+  await logIn(page, VILMA, { firstPull: true });
+  await whenReport(page);
+}
+
+export const VILMA = { login: 'vilma', password: 'Vilma-2024', phone: '+46701000570' } as const;
+
+export const stops: TourStop[] = [
+  { name: 'workshift-confirmation-today', reach: confirmationReport },
+  {
+    name: 'workshift-confirmation-approve',
+    async reach(t) {
+      await confirmationReport(t);
+      await t.page.$eval('.rwsc-info', (el) => el.scrollIntoView({ block: 'end', behavior: 'instant' }));
+    },
+  },
+  {
+    name: 'workshift-confirmation-yesterday',
+    async reach(t) {
+      await confirmationReport(t);
+      const before = await t.page.$eval('.rwsc-date', (el) => el.textContent);
+      await tap(t.page, '.rwsc-prev');
+      await t.page.waitForFunction((d) => document.querySelector('.rwsc-date')?.textContent !== d, {}, before);
+    },
+  },
+];
