@@ -13,7 +13,7 @@ describe('the store in the browser', () => {
     return;
   }
   bench(
-    'appends, the full pull, tag lookups and the cold restore',
+    'appends, the full pull, tag lookups, occurrences, the cold restore and the drain',
     async () => {
       ensureTestBuild();
       writeAnswer();

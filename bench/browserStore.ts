@@ -7,15 +7,20 @@
 //     same answer text;
 //   - the cold restore (a new page: open and restoreBase), against JSON.parse of the stored bytes, and
 //     the page's memory after it against the stored bytes;
-//   - a tag lookup by NFC serial, against Map.get of the same serials.
+//   - a tag lookup by NFC serial, against Map.get of the same serials;
+//   - the day's occurrences of 20,000 orders, against a loop over the same rows after JSON.parse;
+//   - the drain of 1,000 and 10,000 queued records (5 % photos) by the app's sender with its own
+//     pacing, against the peer's own time for the same packs plus the sender's pause per pack.
 // Run by browser.bench.ts; needs the test build and a browser.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'puppeteer-core';
+import { ANNA, logIn, openApp, takePhoto } from '../e2e/fieldApp';
 import type { E2EContext, EngineName } from '../e2e/harness';
 import { inFreshApp } from '../e2e/jobs';
 import { generateLargeDataSet } from '../peer/data/generate';
+import { NEXT_PACK_MS } from '../src/controller/network/types';
 import { record, recordRatio } from './report';
 
 const OUT_DIR = 'dist-test';
@@ -202,6 +207,51 @@ function tagLookups(page: Page): Promise<{ lookup: number; mapGet: number; tags:
   });
 }
 
+/**
+ * The occurrences of one day for the first 20,000 orders the pull stored, through the order engine,
+ * against a loop over the same orders, complex orders and planned deliveries after JSON.parse that
+ * does no date work.
+ */
+function dayOccurrences(page: Page): Promise<{ engine: number; loop: number; orders: number }> {
+  return page.evaluate((count) => {
+    const m = (window as any).mirvok;
+    const base = m.base;
+    const orders = m.logic.orders;
+    const list = Object.values(base.sOrders as Record<string, any>).slice(0, count);
+    const complex: Record<string, unknown> = {};
+    const planned: Record<string, unknown> = {};
+    for (const order of list) {
+      for (const id of order._complex ?? []) complex[id] = base.sComplexOrders[id];
+      for (const id of order._plannedDelivery ?? []) planned[id] = base.sPlannedDeliveries[id];
+    }
+    const rows = JSON.parse(JSON.stringify({ list, complex, planned }));
+    // Deliveries of the generated set lie in October 2024.
+    const day = new Date(2024, 9, 15).getTime();
+    let found = 0;
+    const time = (work: () => void) => {
+      const t0 = performance.now();
+      work();
+      return performance.now() - t0;
+    };
+    const engine = () => {
+      orders.setData(base);
+      orders.setDate(day).allowCancelled(false);
+      for (const order of list) found += orders.getByOrder(order).length;
+    };
+    const loop = () => {
+      for (const order of rows.list) {
+        if (order.Weekday !== null) found++;
+        for (const id of order._complex ?? []) if (rows.complex[id]) found++;
+        for (const id of order._plannedDelivery ?? []) if (rows.planned[id]) found++;
+      }
+    };
+    const best = (work: () => void) => Math.min(...[0, 1, 2, 3].map(() => time(work)));
+    const result = { engine: best(engine), loop: best(loop), orders: list.length };
+    if (found < 0) console.log(found);
+    return result;
+  }, 20_000);
+}
+
 /** The page's JavaScript heap (Chromium only). */
 async function heapBytes(page: Page): Promise<number | null> {
   try {
@@ -213,7 +263,7 @@ async function heapBytes(page: Page): Promise<number | null> {
 }
 
 /** The parts a run measures: MIRVOK_BENCH_BROWSER="pull,tags" picks some, else all. */
-export const BROWSER_PARTS = ['appends', 'pull', 'tags', 'cold'] as const;
+export const BROWSER_PARTS = ['appends', 'pull', 'tags', 'occurrences', 'cold', 'drain'] as const;
 export type BrowserPart = (typeof BROWSER_PARTS)[number];
 
 export function chosenParts(): Set<BrowserPart> {
@@ -227,6 +277,11 @@ export function writeAnswer(): void {
 }
 
 export async function measure(engine: EngineName, exe: string, parts = chosenParts()): Promise<void> {
+  await measureStore(engine, exe, parts);
+  if (parts.has('drain')) await measureDrain(engine, exe);
+}
+
+async function measureStore(engine: EngineName, exe: string, parts: Set<BrowserPart>): Promise<void> {
   const group = (what: string) => `${engine}: ${what}`;
   const dexieSource = readFileSync(createRequire(import.meta.url).resolve('dexie/dist/dexie.js'), 'utf8');
   await inFreshApp(engine, exe, async (ctx) => {
@@ -251,7 +306,7 @@ export async function measure(engine: EngineName, exe: string, parts = chosenPar
       }
     }
     // The tag lookups and the cold restore work on what the pull stored.
-    if (!parts.has('pull') && !parts.has('tags') && !parts.has('cold')) return;
+    if (!['pull', 'tags', 'occurrences', 'cold'].some((part) => parts.has(part as BrowserPart))) return;
 
     const p = await pull(page);
     if (parts.has('pull'))
@@ -271,6 +326,16 @@ export async function measure(engine: EngineName, exe: string, parts = chosenPar
         t.lookup,
         'Map.get of the same serials',
         t.mapGet,
+      );
+    }
+    if (parts.has('occurrences')) {
+      const o = await dayOccurrences(page);
+      recordRatio(
+        group(`the day's occurrences of ${o.orders} orders`),
+        'getByOrder for every order',
+        o.engine,
+        'a loop over the same rows after JSON.parse',
+        o.loop,
       );
     }
     if (!parts.has('cold')) return;
@@ -305,5 +370,104 @@ export async function measure(engine: EngineName, exe: string, parts = chosenPar
         ratio: heap / s.bytes,
       });
     }
+  });
+}
+
+// ---- the drain of the queue through the app's own sender ----------------------------------------------
+
+const PHOTO_EVERY = 20;
+
+interface DrainFigures {
+  /** from the first send to the last removal stored */
+  wall: number;
+  /** the peer's own time for the packs and photos it was sent */
+  peer: number;
+  /** packs and photos sent */
+  packs: number;
+}
+
+/**
+ * Queues `records` (one in 20 a photo) while the peer cannot be reached, as after a day offline, then
+ * lets the app's sender drain them with its own pacing: the time until the queue is empty and its
+ * last removal stored, against the peer's own handling time of the same packs.
+ */
+async function drain(ctx: E2EContext, page: Page, records: number, photo: string): Promise<DrainFigures> {
+  await ctx.peer.offline(true);
+  const before = (await ctx.peer.requests()).length;
+  await page.evaluate(
+    async (n, every, path) => {
+      const m = (window as any).mirvok;
+      const base = m.base;
+      for (let i = 0; i < n; i++) {
+        const ruid = `${100 + (i % 900)}${1_715_670_000 + i}`;
+        if (i % every === every - 1) {
+          base.saveNewDeliveryData({ type: 'photo', ruid, userId: base.userId, num: 1, photo: path });
+        } else if (i % 2 === 0) {
+          base.saveNewDeliveryData({
+            type: 'start',
+            ruid,
+            DeviceStartTime: '2024-05-14 09:00:00',
+            StartDateTime: '2024-05-14 09:00:00',
+            UserId: base.userId,
+            OrderId: 0,
+            DeliveryStatus: 'ongoing',
+            DeliveryActivity: { 101: { Quantity: 1, Memo: 'bench' } },
+          });
+        } else {
+          base.saveNewDeliveryData({ type: 'messageToServer', msgType: 'app_sync_info', Message: '{}', ruid });
+        }
+      }
+      await new Promise((resolve) => base.saveDeliveryQueue(resolve));
+      // a send tried while offline has failed by now
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    },
+    records,
+    PHOTO_EVERY,
+    photo,
+  );
+  await ctx.peer.offline(false);
+  const wall = await page.evaluate(async () => {
+    const m = (window as any).mirvok;
+    const base = m.base;
+    const t0 = performance.now();
+    m.post(m.command.sendDataToServer);
+    await new Promise<void>((resolve) => {
+      const look = () => (base.getDataForSendLength() === 0 ? resolve() : setTimeout(look, 5));
+      look();
+    });
+    await new Promise((resolve) => base.saveDeliveryQueue(resolve));
+    return performance.now() - t0;
+  });
+  const sent = (await ctx.peer.requests())
+    .slice(before)
+    .filter((r) => r.command === 'deliveryData' || /upload/i.test(r.command ?? r.url));
+  return { wall, peer: sent.reduce((n, r) => n + (r.ms ?? 0), 0), packs: sent.length };
+}
+
+async function measureDrain(engine: EngineName, exe: string): Promise<void> {
+  const group = `${engine}: drain of the queue with the app's pacing`;
+  await inFreshApp(engine, exe, async (ctx) => {
+    const page = await openApp(ctx);
+    await logIn(page, ANNA, { firstPull: true });
+    const photo = await takePhoto(page);
+    const runs: Record<number, DrainFigures> = {};
+    for (const records of [1000, 10_000]) {
+      const d = await drain(ctx, page, records, photo);
+      runs[records] = d;
+      recordRatio(
+        group,
+        `${records} records (${100 / PHOTO_EVERY} % photos), ${d.packs} packs`,
+        d.wall,
+        "the peer's time + the 100 ms pause per pack",
+        d.peer + NEXT_PACK_MS * d.packs,
+      );
+    }
+    recordRatio(
+      group,
+      'the drain of 10,000 records',
+      runs[10_000].wall,
+      '10 x the drain of 1,000',
+      10 * runs[1000].wall,
+    );
   });
 }

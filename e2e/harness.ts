@@ -26,7 +26,15 @@ export interface E2EContext {
 
 export interface PeerClient {
   requests(): Promise<
-    { command: string | null; form: Record<string, string>; rawBody: string; url: string; at: number }[]
+    {
+      command: string | null;
+      form: Record<string, string>;
+      rawBody: string;
+      url: string;
+      at: number;
+      /** the peer's own time for the answer (ms) */
+      ms?: number;
+    }[]
   >;
   state(): Promise<any>;
   fault(fault: {

@@ -10,6 +10,8 @@ export interface RecordedRequest {
   /** the body as text, secrets masked; a body longer than the log keeps is cut */
   rawBody: string;
   at: number;
+  /** how long the peer took to answer, in ms (once answered) */
+  ms?: number;
 }
 
 /** How a command or path may be asked for. */
@@ -217,12 +219,18 @@ export class Peer {
   async handle(request: PeerRequest): Promise<PeerResponse> {
     if (this.offline) return { status: 0, headers: {}, body: '', drop: true };
     const setCookies: string[] = [];
+    // The request is logged before the first wait, so at this place in the log.
+    const logged = this.requests.length;
+    const started = performance.now();
     try {
       return await this.answer(request, setCookies);
     } catch (error) {
       const response = json({ code: 500, msg: `peer failure: ${String(error)}` }, 500);
       if (setCookies.length) response.headers['set-cookie'] = setCookies.join('\n');
       return response;
+    } finally {
+      const entry = this.requests[logged];
+      if (entry?.url === request.url) entry.ms = performance.now() - started;
     }
   }
 

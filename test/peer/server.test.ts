@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPeerFetch } from '../../peer/fetch';
 import { createPeer, type DemoPeer } from '../../peer/index';
 import { DEFAULT_BODY_LIMIT, LOGGED_BODY_LIMIT, PACK_BODY_LIMIT, Peer, UPLOAD_BODY_LIMIT } from '../../peer/server';
@@ -22,6 +22,38 @@ describe('peer offline switch', () => {
     peer.offline = false;
     expect(await (await ping()).json()).toEqual({ code: 0 });
     expect(peer.requestsOf('ping')).toHaveLength(1);
+  });
+});
+
+describe('peer request log', () => {
+  it("notes the peer's own time on each request's entry, also while another one waits", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance'] });
+    try {
+      const peer = new Peer();
+      peer.command('slow', async () => {
+        await new Promise((resolve) => setTimeout(resolve, 40));
+        return { code: 0 };
+      });
+      peer.command('ping', () => ({ code: 0 }));
+      const ask = (cmd: string) =>
+        peer.handle({
+          method: 'POST',
+          url: `/ajax/mobile.php?request-cmd=${cmd}`,
+          headers: {},
+          body: new Uint8Array(),
+        });
+      const slow = ask('slow');
+      await vi.advanceTimersByTimeAsync(10);
+      await ask('ping');
+      await vi.advanceTimersByTimeAsync(30);
+      await slow;
+      expect(peer.requests.map((r) => [r.command, r.ms])).toEqual([
+        ['slow', 40],
+        ['ping', 0],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
