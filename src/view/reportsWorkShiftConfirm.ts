@@ -36,7 +36,15 @@ import {
   shiftFromPlan,
   stepLunch,
 } from './reportsWorkShiftConfirm/edits';
-import { type ConfirmList, type ConfirmRow, makeList, type SortKey } from './reportsWorkShiftConfirm/list';
+import {
+  type Absence,
+  absenceOf,
+  type ConfirmList,
+  type ConfirmRow,
+  checkRow,
+  makeList,
+  type SortKey,
+} from './reportsWorkShiftConfirm/list';
 import { reportTemplate } from './reportsWorkShiftConfirm/template';
 
 /** Two presses of one button closer than this are a double tap. */
@@ -264,8 +272,32 @@ export const reportsWorkShiftConfirm = {
 
   /** Builds the list of the chosen day again and draws it. */
   _updateList(): void {
-    state.list = makeList(store(), state.selDate, tolerances(), state.sortBy, state.sortOrder);
+    reportsWorkShiftConfirm._makeList();
     paint();
+  },
+
+  /** The sorted rows of the chosen day, kept with their counts for the drawing and the taps. */
+  _makeList(): ConfirmRow[] {
+    state.list = makeList(store(), state.selDate, tolerances(), state.sortBy, state.sortOrder);
+    return state.list.rows;
+  },
+
+  _checkRow(row: ConfirmRow): ConfirmRow {
+    return checkRow(row, tolerances());
+  },
+
+  _isUserAbsent(userId: number, start: number, end: number): Absence | null {
+    return absenceOf(store(), userId, start, end);
+  },
+
+  /** Draws the rows again from their records (the table is a function of them). */
+  _updateRow(): void {
+    paint();
+  },
+
+  /** The reported shift made from the row's plan, queued as a new shift. */
+  _createWorkShift(row: ConfirmRow): void {
+    post(shiftFromPlan(store(), row, editContext()));
   },
 
   /** Every tap and long press on a cell of the table. */
@@ -303,8 +335,8 @@ export const reportsWorkShiftConfirm = {
     }
     if (cell === 'absent') {
       if (hold) {
-        post(shiftFromPlan(store(), row, editContext()));
-        paint();
+        reportsWorkShiftConfirm._createWorkShift(row);
+        reportsWorkShiftConfirm._updateRow();
       } else reportsWorkShiftConfirm._onAbsentClick(row);
       return false;
     }
