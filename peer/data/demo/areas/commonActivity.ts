@@ -113,6 +113,7 @@ function tables(day: DemoDay): Record<string, unknown> {
         Name: 'Shared reception',
         // the mats shaken, counted
         Unit: '3',
+        UnitType: 'Quantity',
         CommonalityActivity: '1',
         StartDate: VALID_FROM,
         SortOrder: '11',
