@@ -45,7 +45,7 @@ import {
   makeList,
   type SortKey,
 } from './reportsWorkShiftConfirm/list';
-import { reportTemplate } from './reportsWorkShiftConfirm/template';
+import { reportTemplate, textOn } from './reportsWorkShiftConfirm/template';
 
 /** Two presses of one button closer than this are a double tap. */
 export const DOUBLE_CLICK_TIMEOUT = 400;
@@ -352,7 +352,11 @@ export const reportsWorkShiftConfirm = {
     if (row.AbsenceReason !== undefined) return;
     mirvok.post(command.showCustomComboPopup, {
       title: _t('rwsc_absent'),
-      items: reasonItems(store()),
+      // the reason's text readable on its colour
+      items: reasonItems(store()).map((item) => {
+        const textColor = textOn(item.backColor);
+        return textColor ? { ...item, textColor } : item;
+      }),
       singleSelection: true,
       callback: (ids: unknown) => {
         if (!Array.isArray(ids)) return;

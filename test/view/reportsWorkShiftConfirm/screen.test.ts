@@ -167,7 +167,7 @@ describe('the presses on the cells', () => {
     showReport();
     tapOn(cell(13, 'absent'));
     const [[first]] = screen.posts.of(command.showCustomComboPopup) as [[Rec]];
-    expect(first.items).toEqual([{ id: 1, value: 'Sick', backColor: '#d9534f' }]);
+    expect(first.items).toEqual([{ id: 1, value: 'Sick', backColor: '#d9534f', textColor: '#000000' }]);
     (first.callback as (ids: number[] | null) => void)(null);
     expect(changes()).toEqual([]);
     (first.callback as (ids: number[] | null) => void)([1]);
