@@ -9,10 +9,11 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import '../../css/view/netOrderList.css';
 import { command, pages } from '../command';
 import { mirvok } from '../global';
-import { _t, iconLabel } from '../libs/localization';
+import { _t } from '../libs/localization';
 import type { TapEvent } from '../libs/tap';
 import { params } from '../params';
 import { hasService, services } from '../services';
+import { barIconButton, barSearchField } from './components/bottomBar';
 import { attachSwipeList, holdBackButton, onBoxChange, onSearchText } from './components/swipeList';
 import { possibleActivities } from './netOrderList/activities';
 import { chooseRows, chooseScheme, rowComboText, rowItems, schemeComboText, schemeItems } from './netOrderList/combos';
@@ -130,11 +131,6 @@ function settingsTemplate(s: NetState): TemplateResult {
   </div>`;
 }
 
-function barButton(className: string, icon: string, name: string, dimmed = false): TemplateResult {
-  return html`<button type="button" class="${className} ${dimmed ? 'dimmed' : ''}" aria-label=${name}
-    aria-disabled=${dimmed ? 'true' : 'false'}>${iconLabel(icon, 'bottom-panel-icon')}</button>`;
-}
-
 function template(s: NetState): TemplateResult {
   const cols = columnsOf(s);
   return html`<div class="container">
@@ -144,17 +140,14 @@ function template(s: NetState): TemplateResult {
       </div>
     </div>
     <div class="bottom-panel net-order-bar">
-      ${s.kiosk ? nothing : barButton('back-button', 'back', _t('nol_back'))}
-      ${barButton('refresh-button', 'refresh', _t('nol_refresh'), s.pulling)}
-      <span class="search">
-        <input type="search" class="search-field" placeholder=${_t('search_placeholder')}
-          aria-label=${_t('search_placeholder')} autocomplete="off" enterkeyhint="search" .value=${live(s.search)} />
-      </span>
-      <button type="button" class="settings-button" aria-label=${_t('nol_settings')}
+      ${s.kiosk ? nothing : barIconButton('back-button', 'back', _t('nol_back'))}
+      ${barIconButton('refresh-button', 'refresh', _t('nol_refresh'), s.pulling)}
+      ${barSearchField(_t('search_placeholder'), _t('search_placeholder'), s.search)}
+      <button type="button" class="bar-icon-button settings-button" aria-label=${_t('nol_settings')}
         aria-pressed=${s.settingsView ? 'true' : 'false'}>
         <span class="fa ${s.settingsView ? 'fa-toggle-on' : 'fa-toggle-off'} bottom-panel-icon" aria-hidden="true"></span>
       </button>
-      ${s.submitRequire ? barButton('submit-button', 'save', _t('nol_submit'), !cols.doneSide) : nothing}
+      ${s.submitRequire ? barIconButton('submit-button', 'save', _t('nol_submit'), !cols.doneSide) : nothing}
     </div>`;
 }
 
