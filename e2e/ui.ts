@@ -69,8 +69,8 @@ export async function checkPhoneLayout(page: Page): Promise<void> {
   const problems = await page.evaluate((min) => {
     const found: string[] = [];
     const root = document.documentElement;
-    if (root.scrollWidth > window.innerWidth)
-      found.push(`scrolls sideways: ${root.scrollWidth} > ${window.innerWidth}`);
+    // The page's own width: without a scroll bar where the browser draws one beside the page.
+    if (root.scrollWidth > root.clientWidth) found.push(`scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
     for (const el of Array.from(document.querySelectorAll('button, [role="button"], select'))) {
       const box = el.getBoundingClientRect();
       const shown = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';

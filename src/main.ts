@@ -42,6 +42,7 @@ import './view/bottomPanel';
 import './view/mainMenu';
 import './view/mirvokPlaces';
 import './view/netOrderList';
+import './view/commonalityActivity';
 import './view/mirvokPlaceInfo';
 import './view/keyEventPlaces';
 import './view/assigningNfcTags';

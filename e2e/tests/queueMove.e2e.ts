@@ -70,7 +70,8 @@ export const tests: E2ETest[] = [
       await writeOldRows(page);
       // How long a start with the move takes: the kills spread over it.
       const started = Date.now();
-      await page.evaluate(() => location.reload());
+      // the reload's own wait: a check made at once could still read the page being left
+      await page.reload();
       await page.waitForFunction(() => (window as any).mirvok?.base?.queueState === 'loaded', { timeout: 60_000 });
       const span = Math.max(100, Date.now() - started);
       assertOnce(await counts(page), 'after a start without a kill');

@@ -3,7 +3,7 @@
 import type { Page } from 'puppeteer-core';
 import { logIn, openApp } from '../fieldApp';
 import type { TourContext, TourStop } from '../tourStop';
-import { tap } from '../ui';
+import { holdOn, tap } from '../ui';
 
 /**
  * The report drawn with the day's rows: the work menu opens its only entry by itself after the
@@ -33,6 +33,22 @@ export const stops: TourStop[] = [
     async reach(t) {
       await confirmationReport(t);
       await t.page.$eval('.rwsc-info', (el) => el.scrollIntoView({ block: 'end', behavior: 'instant' }));
+    },
+  },
+  {
+    name: 'workshift-confirmation-correct-start',
+    async reach(t) {
+      await confirmationReport(t);
+      await holdOn(t.page, '.rwsc-row[data-user="572"] .rwsc-start');
+      await t.page.waitForSelector('.mirvok-input-time .time-comment', { visible: true });
+    },
+  },
+  {
+    name: 'workshift-confirmation-reasons',
+    async reach(t) {
+      await confirmationReport(t);
+      await tap(t.page, '.rwsc-row[data-user="579"] .rwsc-absent');
+      await t.page.waitForSelector('.mirvok-custom-combo-popup .picker-row', { visible: true });
     },
   },
   {

@@ -132,9 +132,79 @@ const NEW_SHIFT = [
   'OrganizationId',
 ] as const;
 
-/** A team leader's correction: of a held shift, a shift made from plan, or an absence. */
+/** "HH:MM" of seconds of the day, as the server keeps planned hours; null for none. */
+function clockOf(v: unknown): string | null {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+  const minutes = Math.floor(v / 60);
+  return `${String(Math.floor(minutes / 60) % 24).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/** Monday 1 to Sunday 7 of a "yyyy-mm-dd" day. */
+function weekdayOfText(day: string): number {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  return ((new Date(y, m - 1, d).getDay() + 6) % 7) + 1;
+}
+
+/**
+ * A planned time of one day changed by a team leader: the one-day change of a user's scheme row, or
+ * the temporary hours that stand in for the linked record on that day; made once and kept up to date.
+ */
+function changePlanOfDay(ctx: ApplyContext, r: Rec): void {
+  const day = String(r.date ?? '');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return;
+  const userId = int(r.userId);
+  const times = { StartTime: clockOf(r.PlannedStartTime), EndTime: clockOf(r.PlannedEndTime), CreatedAt: nowText() };
+  const oneDay = (h: Rec) => int(h.UserId) === userId && String(h.StartDate) === day && String(h.EndDate) === day;
+  if (r.rowId !== undefined) {
+    const rows = ctx.dataset.list('attendance_rowsHoursChanges');
+    const held = rows.find((c) => oneDay(c) && int(c.SchemeRowId) === int(r.rowId));
+    if (held) Object.assign(held, times);
+    else
+      rows.push({
+        Id: ++ctx.state.nextId,
+        UserId: userId,
+        SchemeRowId: int(r.rowId),
+        Weekday: weekdayOfText(day),
+        NoOfWeeks: 1,
+        StartDate: day,
+        EndDate: day,
+        ...times,
+      });
+    return;
+  }
+  const rows = ctx.dataset.list('attendance_workHours');
+  const whId = int(r.whId);
+  // A temporary record of the day, named by its id, or under the device's own id of it.
+  const held = rows.find((h) => oneDay(h) && int(h.TempAttendance) === 1 && (int(h.Id) === whId || whId < 0));
+  if (held) {
+    Object.assign(held, times);
+    return;
+  }
+  const linked = rows.find((h) => int(h.Id) === whId);
+  if (!linked) return;
+  rows.push({
+    Id: ++ctx.state.nextId,
+    UserId: userId,
+    OrganizationId: linked.OrganizationId ?? 0,
+    NoOfWeeks: 1,
+    WeekNo: 0,
+    Weekday: 0,
+    TempAttendance: 1,
+    Link: whId,
+    StartDate: day,
+    EndDate: day,
+    Comments: null,
+    ...times,
+  });
+}
+
+/** A team leader's correction: of a held shift, a shift made from plan, an absence or a day's plan. */
 function correctShift(ctx: ApplyContext, r: Rec): void {
   const ds = ctx.dataset;
+  if (r.userId !== undefined && r.date !== undefined && (r.rowId !== undefined || r.whId !== undefined)) {
+    changePlanOfDay(ctx, r);
+    return;
+  }
   if (r.AbsenceReasonId !== undefined && r.userId !== undefined) {
     // The planned span the leader saw: a partial absence stays partial.
     const start = String(r.PlannedStartTime ?? '');

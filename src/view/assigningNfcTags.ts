@@ -8,7 +8,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import '../../css/view/assigningNfcTags.css';
 import { CONST, command, pages } from '../command';
 import { mirvok } from '../global';
-import { _t, iconLabel } from '../libs/localization';
+import { _t } from '../libs/localization';
 import { QXUtils } from '../libs/QXUtils';
 import {
   ASSIGN_FAILED_TEXT,
@@ -24,6 +24,7 @@ import {
   userHasPersonalTags,
   userPickerOptions,
 } from './assigningTagId/binding';
+import { barIconButton } from './components/bottomBar';
 import { definePageView, type PageView } from './pageView';
 
 interface AssignState {
@@ -81,9 +82,7 @@ function template(s: AssignState): TemplateResult {
       </section>
     </div>
     <div class="bottom-panel assign-tags-bar">
-      <button type="button" class="back-button" aria-label=${_t('assign_tags_back')}>
-        ${iconLabel('back', 'bottom-panel-icon')}
-      </button>
+      ${barIconButton('back-button', 'back', _t('assign_tags_back'))}
     </div>`;
 }
 

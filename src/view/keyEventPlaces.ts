@@ -10,10 +10,11 @@ import { styleMap } from 'lit-html/directives/style-map.js';
 import '../../css/view/keyEventPlaces.css';
 import { CONST, command, pages } from '../command';
 import { mirvok } from '../global';
-import { _t, iconLabel } from '../libs/localization';
+import { _t } from '../libs/localization';
 import { params } from '../params';
 import { hasService, services } from '../services';
 import { readInt } from '../store/encoding';
+import { barIconButton, barSearchField } from './components/bottomBar';
 import { ShowBottomMessage, ShowBottomWarning } from './components/bottomNotify';
 import { rowWindow, type Span, sameSpan, spanFor, viewHeight } from './components/scrollSpan';
 import {
@@ -143,38 +144,10 @@ function template(s: KeyListState): TemplateResult {
       }
     </div>
     <div class="bottom-panel key-list-bar">
-      ${
-        s.kiosk
-          ? nothing
-          : html`<button type="button" class="back-button" aria-label=${_t('key_list_back')}>
-              ${iconLabel('back', 'bottom-panel-icon')}
-            </button>`
-      }
-      <span class="search">
-        <input
-          type="search"
-          class="search-field"
-          placeholder=${SEARCH_PLACEHOLDER}
-          aria-label=${_t('key_list_search')}
-          autocomplete="off"
-          enterkeyhint="search"
-        />
-      </span>
-      <button
-        type="button"
-        class="refresh-button ${s.refreshDisabled ? 'disabled' : ''}"
-        aria-label=${_t('key_list_refresh')}
-        aria-disabled=${s.refreshDisabled ? 'true' : 'false'}
-      >
-        ${iconLabel('refresh', 'bottom-panel-icon')}
-      </button>
-      ${
-        s.qr
-          ? html`<button type="button" class="qr-button" aria-label=${_t('key_list_scan_qr')}>
-              ${iconLabel('qr-code', 'bottom-panel-icon')}
-            </button>`
-          : nothing
-      }
+      ${s.kiosk ? nothing : barIconButton('back-button', 'back', _t('key_list_back'))}
+      ${barSearchField(SEARCH_PLACEHOLDER, _t('key_list_search'))}
+      ${barIconButton('refresh-button', 'refresh', _t('key_list_refresh'), s.refreshDisabled)}
+      ${s.qr ? barIconButton('qr-button', 'qr-code', _t('key_list_scan_qr')) : nothing}
     </div>`;
 }
 

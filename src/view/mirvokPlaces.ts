@@ -14,12 +14,13 @@ import { command, pages } from '../command';
 import { deviceKeys } from '../deviceStorage';
 import { mirvok } from '../global';
 import { QXDate } from '../libs/date';
-import { _t, iconLabel } from '../libs/localization';
+import { _t } from '../libs/localization';
 import { safeHtml } from '../libs/sanitize';
 import { params } from '../params';
 import { keyValue } from '../platform/keyValue';
 import { isRecord, readInt } from '../store/encoding';
 import type { GeoPosition } from '../store/tables/organizations';
+import { barIconButton, barSearchField } from './components/bottomBar';
 import { ShowBottomWarning } from './components/bottomNotify';
 import {
   childRows,
@@ -226,30 +227,9 @@ function topTemplate(s: ListState): TemplateResult {
 function template(s: ListState): TemplateResult {
   return html`<div class="container">${topTemplate(s)}</div>
     <div class="bottom-panel place-list-bar">
-      ${
-        s.kiosk
-          ? nothing
-          : html`<button type="button" class="back-button" aria-label=${_t('place_list_back')}>
-              ${iconLabel('back', 'bottom-panel-icon')}
-            </button>`
-      }
-      <span class="search">
-        <input
-          type="search"
-          class="search-field"
-          placeholder=${SEARCH_PLACEHOLDER}
-          aria-label=${_t('place_list_search')}
-          autocomplete="off"
-          enterkeyhint="search"
-        />
-      </span>
-      ${
-        s.qr
-          ? html`<button type="button" class="qr-button" aria-label=${_t('place_list_scan_qr')}>
-              ${iconLabel('qr-code', 'bottom-panel-icon')}
-            </button>`
-          : nothing
-      }
+      ${s.kiosk ? nothing : barIconButton('back-button', 'back', _t('place_list_back'))}
+      ${barSearchField(SEARCH_PLACEHOLDER, _t('place_list_search'))}
+      ${s.qr ? barIconButton('qr-button', 'qr-code', _t('place_list_scan_qr')) : nothing}
     </div>`;
 }
 

@@ -9,11 +9,12 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import '../../css/view/netOrderList.css';
 import { command, pages } from '../command';
 import { mirvok } from '../global';
-import { _t, iconLabel } from '../libs/localization';
-import { attachSwipe } from '../libs/swipe';
+import { _t } from '../libs/localization';
 import type { TapEvent } from '../libs/tap';
 import { params } from '../params';
 import { hasService, services } from '../services';
+import { barIconButton, barSearchField } from './components/bottomBar';
+import { attachSwipeList, holdBackButton, onBoxChange, onSearchText } from './components/swipeList';
 import { possibleActivities } from './netOrderList/activities';
 import { chooseRows, chooseScheme, rowComboText, rowItems, schemeComboText, schemeItems } from './netOrderList/combos';
 import { type NetItem, prepareList } from './netOrderList/list';
@@ -130,11 +131,6 @@ function settingsTemplate(s: NetState): TemplateResult {
   </div>`;
 }
 
-function barButton(className: string, icon: string, name: string, dimmed = false): TemplateResult {
-  return html`<button type="button" class="${className} ${dimmed ? 'dimmed' : ''}" aria-label=${name}
-    aria-disabled=${dimmed ? 'true' : 'false'}>${iconLabel(icon, 'bottom-panel-icon')}</button>`;
-}
-
 function template(s: NetState): TemplateResult {
   const cols = columnsOf(s);
   return html`<div class="container">
@@ -144,17 +140,14 @@ function template(s: NetState): TemplateResult {
       </div>
     </div>
     <div class="bottom-panel net-order-bar">
-      ${s.kiosk ? nothing : barButton('back-button', 'back', _t('nol_back'))}
-      ${barButton('refresh-button', 'refresh', _t('nol_refresh'), s.pulling)}
-      <span class="search">
-        <input type="search" class="search-field" placeholder=${_t('search_placeholder')}
-          aria-label=${_t('search_placeholder')} autocomplete="off" enterkeyhint="search" .value=${live(s.search)} />
-      </span>
-      <button type="button" class="settings-button" aria-label=${_t('nol_settings')}
+      ${s.kiosk ? nothing : barIconButton('back-button', 'back', _t('nol_back'))}
+      ${barIconButton('refresh-button', 'refresh', _t('nol_refresh'), s.pulling)}
+      ${barSearchField(_t('search_placeholder'), _t('search_placeholder'), s.search)}
+      <button type="button" class="bar-icon-button settings-button" aria-label=${_t('nol_settings')}
         aria-pressed=${s.settingsView ? 'true' : 'false'}>
         <span class="fa ${s.settingsView ? 'fa-toggle-on' : 'fa-toggle-off'} bottom-panel-icon" aria-hidden="true"></span>
       </button>
-      ${s.submitRequire ? barButton('submit-button', 'save', _t('nol_submit'), !cols.doneSide) : nothing}
+      ${s.submitRequire ? barIconButton('submit-button', 'save', _t('nol_submit'), !cols.doneSide) : nothing}
     </div>`;
 }
 
@@ -264,10 +257,6 @@ const pullRunning = () => mirvok.post(command.isUpdateInProcess) === true;
 
 let unbindSwipe: (() => void) | null = null;
 
-function keepBackListener(): void {
-  mirvok.post(command.addBackListener, BACK_ID, keepBackListener);
-}
-
 export const netOrderList = definePageView<NetState>({
   name: 'netOrderList',
   pages: [pages.netOrderList],
@@ -338,47 +327,21 @@ export const netOrderList = definePageView<NetState>({
   shown(view) {
     const root = view.root;
     if (!root) return;
-    if (view.state?.kiosk) keepBackListener();
+    if (view.state?.kiosk) holdBackButton(BACK_ID);
     // After the hide handlers of this page switch, which switch the idle log-out on.
     setTimeout(() => mirvok.post(command.enableAutoLogout, false), 0);
-    root.addEventListener('change', (e) => {
-      const box = e.target;
-      if (!(box instanceof HTMLInputElement) || box.type !== 'checkbox') return;
-      // The box state is final one turn after the change.
-      setTimeout(() => (box.classList.contains('option-box') ? onOption(view, box) : onBox(view, box)), 0);
+    onBoxChange(root, (box) => (box.classList.contains('option-box') ? onOption(view, box) : onBox(view, box)));
+    onSearchText(root, '.search-field', (text) => {
+      if (view.state && view.state.search !== text)
+        view.update((s) => {
+          s.search = text;
+        });
     });
-    const field = root.querySelector<HTMLInputElement>('.search-field');
-    for (const type of ['input', 'change', 'keyup'] as const) {
-      field?.addEventListener(type, () => {
-        if (view.state && view.state.search !== field.value)
-          view.update((s) => {
-            s.search = field.value;
-          });
-      });
-    }
-    const threshold = dragThreshold(window.innerWidth, window.innerHeight);
-    unbindSwipe = attachSwipe(root, {
-      selector: '.net-item',
-      width: () => window.innerWidth,
-      startDistance: threshold,
+    unbindSwipe = attachSwipeList(root, {
+      item: '.net-item',
+      content: '.text',
+      startDistance: dragThreshold(window.innerWidth, window.innerHeight),
       canStart: (el) => !(el as HTMLElement).closest('label.tick'),
-      onStart: (el) => el.classList.add('swiping'),
-      onLift: (el) => {
-        const item = el as HTMLElement;
-        item.style.height = `${item.offsetHeight}px`;
-        item.classList.add('lifted');
-      },
-      onMove: (el, dx, dy) => {
-        const text = el.querySelector<HTMLElement>('.text');
-        if (text) text.style.transform = `translate(${Math.round(dx)}px, ${Math.round(dy)}px)`;
-      },
-      onStop: (el) => {
-        const item = el as HTMLElement;
-        item.classList.remove('swiping', 'lifted');
-        item.style.height = '';
-        const text = item.querySelector<HTMLElement>('.text');
-        if (text) text.style.transform = '';
-      },
       onSwipe: (el, direction) => onSwipe(view, el, direction),
     });
   },

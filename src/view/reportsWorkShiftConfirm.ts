@@ -36,8 +36,16 @@ import {
   shiftFromPlan,
   stepLunch,
 } from './reportsWorkShiftConfirm/edits';
-import { type ConfirmList, type ConfirmRow, makeList, type SortKey } from './reportsWorkShiftConfirm/list';
-import { reportTemplate } from './reportsWorkShiftConfirm/template';
+import {
+  type Absence,
+  absenceOf,
+  type ConfirmList,
+  type ConfirmRow,
+  checkRow,
+  makeList,
+  type SortKey,
+} from './reportsWorkShiftConfirm/list';
+import { reportTemplate, textOn } from './reportsWorkShiftConfirm/template';
 
 /** Two presses of one button closer than this are a double tap. */
 export const DOUBLE_CLICK_TIMEOUT = 400;
@@ -264,8 +272,32 @@ export const reportsWorkShiftConfirm = {
 
   /** Builds the list of the chosen day again and draws it. */
   _updateList(): void {
-    state.list = makeList(store(), state.selDate, tolerances(), state.sortBy, state.sortOrder);
+    reportsWorkShiftConfirm._makeList();
     paint();
+  },
+
+  /** The sorted rows of the chosen day, kept with their counts for the drawing and the taps. */
+  _makeList(): ConfirmRow[] {
+    state.list = makeList(store(), state.selDate, tolerances(), state.sortBy, state.sortOrder);
+    return state.list.rows;
+  },
+
+  _checkRow(row: ConfirmRow): ConfirmRow {
+    return checkRow(row, tolerances());
+  },
+
+  _isUserAbsent(userId: number, start: number, end: number): Absence | null {
+    return absenceOf(store(), userId, start, end);
+  },
+
+  /** Draws the rows again from their records (the table is a function of them). */
+  _updateRow(): void {
+    paint();
+  },
+
+  /** The reported shift made from the row's plan, queued as a new shift. */
+  _createWorkShift(row: ConfirmRow): void {
+    post(shiftFromPlan(store(), row, editContext()));
   },
 
   /** Every tap and long press on a cell of the table. */
@@ -303,8 +335,8 @@ export const reportsWorkShiftConfirm = {
     }
     if (cell === 'absent') {
       if (hold) {
-        post(shiftFromPlan(store(), row, editContext()));
-        paint();
+        reportsWorkShiftConfirm._createWorkShift(row);
+        reportsWorkShiftConfirm._updateRow();
       } else reportsWorkShiftConfirm._onAbsentClick(row);
       return false;
     }
@@ -320,7 +352,11 @@ export const reportsWorkShiftConfirm = {
     if (row.AbsenceReason !== undefined) return;
     mirvok.post(command.showCustomComboPopup, {
       title: _t('rwsc_absent'),
-      items: reasonItems(store()),
+      // the reason's text readable on its colour
+      items: reasonItems(store()).map((item) => {
+        const textColor = textOn(item.backColor);
+        return textColor ? { ...item, textColor } : item;
+      }),
       singleSelection: true,
       callback: (ids: unknown) => {
         if (!Array.isArray(ids)) return;

@@ -10,6 +10,7 @@ import {
   joinTables,
   type NamedArea,
 } from '../../peer/data/demo';
+import { commonActivityIds } from '../../peer/data/demo/areas/commonActivity';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { placesIds } from '../../peer/data/demo/areas/places';
 import { DEMO_USER_SOURCES, type DemoUserSource, demoUserSources } from '../../peer/data/users';
@@ -52,6 +53,8 @@ describe.each(DAYS)('the demo world built on %s', (_name, now) => {
     const yesterday = day.date(-1);
     const deliveries = tables.get('deliveries') as Rec[];
     expect(deliveries.map((d) => [d.UserId, d.DeliveryStatus, String(d.StartTime).slice(0, 10)])).toEqual([
+      // the colleague's waste-room round at Solna Centrum runs today
+      [commonActivityIds.users.colleague, 'ongoing', today],
       // Anna's visit on the net order list's garage order, done this morning
       [anna.userId, 'ended', today],
       // Ida's kitchen, paused office and absence of this morning

@@ -132,6 +132,73 @@ describe('the corrections of a team leader', () => {
   });
 });
 
+describe("a day's planned times changed by a team leader", () => {
+  it('keep one one-day change of the scheme row and one temporary day of hours, holding the last times', async () => {
+    const { client } = await clientOf(vilma);
+    const base = { type: 'workshift_change', ...stampOf(vilma), _deviceTime: '2026-01-05 10:00:00' };
+    const day = { userId: U.ivar, date: '2026-01-07' };
+    await client.send([
+      {
+        ...base,
+        _qid: 'a',
+        ...day,
+        rowId: confirmationIds.rows.day,
+        PlannedStartTime: 7 * 3600,
+        PlannedEndTime: 59_400,
+      },
+      {
+        ...base,
+        _qid: 'b',
+        ...day,
+        rowId: confirmationIds.rows.day,
+        PlannedStartTime: 7.5 * 3600,
+        PlannedEndTime: 59_400,
+      },
+      {
+        ...base,
+        _qid: 'c',
+        userId: U.alma,
+        date: '2026-01-07',
+        whId: 7000,
+        PlannedStartTime: 25_200,
+        PlannedEndTime: 50_400,
+      },
+      // the device edits its own temporary record, which the server knows under another id
+      {
+        ...base,
+        _qid: 'd',
+        userId: U.alma,
+        date: '2026-01-07',
+        whId: -12,
+        PlannedStartTime: 25_200,
+        PlannedEndTime: 48_600,
+      },
+    ]);
+    const pulled = await client.pull();
+    const changes = (pulled.attendance_rowsHoursChanges as Rec[]).filter((c) => c.UserId === U.ivar);
+    expect(changes).toEqual([
+      expect.objectContaining({
+        SchemeRowId: confirmationIds.rows.day,
+        Weekday: 3,
+        StartDate: '2026-01-07',
+        EndDate: '2026-01-07',
+        StartTime: '07:30',
+        EndTime: '16:30',
+      }),
+    ]);
+    const temporary = (pulled.attendance_workHours as Rec[]).filter((h) => h.UserId === U.alma && h.TempAttendance);
+    expect(temporary).toEqual([
+      expect.objectContaining({
+        Link: 7000,
+        OrganizationId: confirmationIds.organization,
+        StartDate: '2026-01-07',
+        StartTime: '07:00',
+        EndTime: '13:30',
+      }),
+    ]);
+  });
+});
+
 describe("the demo team's day", () => {
   let app: App | undefined;
   afterEach(async () => {

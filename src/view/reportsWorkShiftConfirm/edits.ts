@@ -253,7 +253,11 @@ export function markAbsent(store: EditStore, row: ConfirmRow, reasonId: number, 
     delete row.AbsenceReasonColor;
   }
   row._correctS = 2;
-  const secondsOf = (ms: number) => Math.round((ms - startOfDay(ms)) / 1000);
+  // The wall-clock time of day: on the days the clocks change, midnight plus the elapsed time is not.
+  const secondsOf = (ms: number) => {
+    const d = new Date(ms);
+    return d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds();
+  };
   listIn(tableOf(store as unknown as Rec, 'attAbsence'), row.UserId).push({
     Id: ctx.tempId(),
     UserId: row.UserId,

@@ -405,6 +405,24 @@ describe('a planned user who reported nothing', () => {
   });
 });
 
+describe('an absence on the day the clocks go forward', () => {
+  it('keeps the wall-clock times of the plan', () => {
+    const store = world({});
+    const row = {
+      UserId: 11,
+      PlannedStartTime: at('2024-03-31 08:00'),
+      PlannedEndTime: at('2024-03-31 16:00'),
+    } as ConfirmRow;
+    const change = markAbsent(store, row, 0, context());
+    expect(change).toMatchObject({ PlannedStartTime: '2024-03-31 08:00:00', PlannedEndTime: '2024-03-31 16:00:00' });
+    expect((store.attAbsence as Record<string, Rec[]>)['11']?.[0]).toMatchObject({
+      StartDate: at('2024-03-31 00:00'),
+      StartTime: 8 * 3600,
+      EndTime: 16 * 3600,
+    });
+  });
+});
+
 describe('the approval', () => {
   const row = (id: number, codes: [number, number, number, number], locked = false) =>
     ({

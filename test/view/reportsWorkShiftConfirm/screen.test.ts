@@ -151,11 +151,23 @@ describe('the presses on the cells', () => {
     expect(changes().at(-1)).toEqual({ Id: 101, ManagerEndComment: '' });
   });
 
+  it('tells a planned-time change whose plan is gone meanwhile, queues nothing and keeps the entered time shown', () => {
+    showReport();
+    tapOn('.rwsc-next');
+    // a pull took the hours away after the list was built
+    (base.attWorkHours as Record<string, Rec[]>)['13'] = [];
+    tapOn(cell(13, 'plan-end'));
+    const [[asked]] = screen.posts.of(command.requestToInputTime) as [[Rec]];
+    (asked.callback as (t: string) => void)('15:00');
+    expect([messages(), changes()]).toEqual([['Ops. Something wrong. Please try again.'], []]);
+    expect(textOf(cell(13, 'plan-end'))).toBe('15:00');
+  });
+
   it('marks a planned user absent with the chosen reason; a cancelled pick changes nothing', () => {
     showReport();
     tapOn(cell(13, 'absent'));
     const [[first]] = screen.posts.of(command.showCustomComboPopup) as [[Rec]];
-    expect(first.items).toEqual([{ id: 1, value: 'Sick', backColor: '#d9534f' }]);
+    expect(first.items).toEqual([{ id: 1, value: 'Sick', backColor: '#d9534f', textColor: '#000000' }]);
     (first.callback as (ids: number[] | null) => void)(null);
     expect(changes()).toEqual([]);
     (first.callback as (ids: number[] | null) => void)([1]);
