@@ -173,11 +173,11 @@ async function save(page: Page): Promise<void> {
 }
 
 /** The sending popup after a save: what it says, then Continue to the work menu. */
-export async function sendingPopup(page: Page, album: Album, key: string): Promise<void> {
+export async function sendingPopup(page: Page, album: Album, key: string | readonly string[]): Promise<void> {
   await page.waitForSelector(SENDING, { visible: true, ...WAIT });
-  const wanted = await text(page, key);
+  const wanted = await Promise.all((typeof key === 'string' ? [key] : key).map((k) => text(page, k)));
   await page.waitForFunction(
-    (w) => (document.querySelector('.mirvok-wait-data-send .wait-send-title')?.textContent ?? '').trim() === w,
+    (w) => w.includes((document.querySelector('.mirvok-wait-data-send .wait-send-title')?.textContent ?? '').trim()),
     { timeout: 30_000 },
     wanted,
   );
