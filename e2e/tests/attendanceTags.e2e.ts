@@ -11,6 +11,7 @@ import {
   applied,
   GRETA,
   logIn,
+  logOut,
   openBoard,
   openPhone,
   type Received,
@@ -233,3 +234,57 @@ tests.push({
     assert.deepEqual(ctx.errors, []);
   },
 });
+
+/** Opens the settings tab on the board and types the access code. */
+async function unlockSettings(page: Page): Promise<void> {
+  await tap(page, '.attendance-tab.tab-settings');
+  await typeInto(page, '.settings-pass', DEMO_ACCESS_CODE);
+  await tap(page, '.settings-unlock');
+  await page.waitForSelector('.settings-place', { visible: true, ...WAIT });
+}
+
+tests.push(
+  {
+    name: 'the unlocked settings tab is locked again after a log-out and a log-in',
+    async run(ctx) {
+      const page = await leaderOnBoard(ctx);
+      await unlockSettings(page);
+      await tap(page, '.attendance-back');
+      await logOut(page);
+      await logIn(page, GRETA);
+      await whenHome(page);
+      await openBoard(page, 'start-attendance');
+      await tap(page, '.attendance-tab.tab-settings');
+      await page.waitForSelector('.settings-pass', { visible: true, ...WAIT });
+      assert.equal(await page.$('.settings-place'), null, 'the settings show without the code');
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
+  {
+    name: "the device place chosen in the picker shows its name, and the next card's start carries it",
+    async run(ctx) {
+      const page = await leaderOnBoard(ctx);
+      await unlockSettings(page);
+      await tap(page, '.settings-place');
+      await page.waitForSelector('.mirvok-tree-popup .picker-row', { visible: true, ...WAIT });
+      await tap(page, `.mirvok-tree-popup .picker-row[data-id="${demoIds.places.acme}"] .tick`);
+      await tap(page, '.mirvok-tree-popup .picker-done');
+      await page.waitForFunction(() => !document.querySelector('.mirvok-tree-popup .picker-row'), WAIT);
+      const name = await page.$eval('.settings-place-name', (el) => (el.textContent ?? '').trim());
+      assert.match(name, /Acme Fastigheter$/);
+
+      await tap(page, '.attendance-tab.tab-presence');
+      await page.waitForSelector(`.board-item[data-user="${U.elin}"]`, WAIT);
+      await touchTag(page, ATTENDANCE_CARDS.elin);
+      await page.waitForSelector(TIME, { visible: true, ...WAIT });
+      await tap(page, `${TIME} .time-ok`);
+      await whenNotice(page, 'work_shift_started');
+      const [start] = await untilPeer(
+        () => shiftRecords(ctx, 'workshift_start'),
+        (list) => list.length === 1,
+      );
+      assert.equal(Number(start?.record.MirvokPlaceId), demoIds.places.acme);
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
+);

@@ -22,6 +22,7 @@ import {
 } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
 import { dragBy, holdOn, tap, typeInto } from '../ui';
+import { finishRow, rowNames } from './finishForm.e2e';
 
 const WAIT = { timeout: 20_000 } as const;
 const I = commonActivityIds;
@@ -36,6 +37,7 @@ const COMBO = '.mirvok-custom-combo-popup';
 const TREE = '.mirvok-tree-popup';
 const NOTE = '.mirvok-input-note';
 const FORM = '.mirvok-finish-form';
+const SINGLE = '.mirvok-report-single-activity';
 
 export const caItem = (customer: number, side?: 'left' | 'right') =>
   `${SCREEN} .ca-item[data-customer="${customer}"]${side ? `[data-side="${side}"]` : ''}`;
@@ -113,6 +115,13 @@ async function whenAtPeer(ctx: E2EContext, page: Page, type: string, count: numb
     (l) => l.length >= count,
   );
 }
+
+/** The reported activities of a record with their quantities. */
+const reportOf = (r: Received): [number, number][] =>
+  (r.record.DeliveryActivity as { ActivityId: unknown; Quantity: unknown }[]).map((a) => [
+    Number(a.ActivityId),
+    Number(a.Quantity),
+  ]);
 
 const memoOf = (r: Received): string[] =>
   (r.record.DeliveryActivity as { ActivityId: unknown; Memo: unknown }[]).map((a) => `${a.ActivityId}:${a.Memo}`);
@@ -202,6 +211,60 @@ export const tests: E2ETest[] = [
         ],
         ['Team Solna', 'Solna Centrum reception', 'Shared reception', 'Reception cleaned'],
       );
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
+  {
+    name: 'common activity through the activity report: a batch end opens the finish form once and ends every delivery with its activities; one activity opens the single-activity form; a cancelled report starts nothing',
+    async run(ctx) {
+      const page = await openCommonList(ctx, VERA);
+      // an empty Ongoing panel: the starts follow at once
+      for (const id of [C.bageri, C.cafe]) await check(page, id);
+      await dragBy(page, caItem(C.cafe), PAST_A_QUARTER);
+      await page.waitForSelector(caItem(C.bageri, 'right'), WAIT);
+      await page.waitForSelector(caItem(C.cafe, 'right'), WAIT);
+      const starts = await whenAtPeer(ctx, page, 'start', 2);
+
+      // the batch: the form opens for the top-most, the other ends with the same report
+      for (const id of [C.bageri, C.cafe]) await check(page, id);
+      await dragBy(page, caItem(C.cafe, 'right'), -PAST_A_QUARTER);
+      await page.waitForSelector(`${FORM} .activity-row[data-id="${I.activities.reception}"]`, {
+        visible: true,
+        ...WAIT,
+      });
+      assert.deepEqual(await rowNames(page), ['Shared reception', 'Shared waste room']);
+      await tap(page, `${finishRow(I.activities.reception)} .tick`);
+      await typeInto(page, `${finishRow(I.activities.reception)} [data-field="quantity"]`, '3');
+      await tap(page, `${FORM} .save-button`);
+      await page.waitForSelector(caItem(C.bageri, 'left'), { visible: true, ...WAIT });
+      await page.waitForSelector(caItem(C.cafe, 'left'), { visible: true, ...WAIT });
+      const ends = await whenAtPeer(ctx, page, 'end', 2);
+      assert.deepEqual(ends.map((r) => r.record.ruid).sort(), starts.map((r) => r.record.ruid).sort());
+      const reported = ends.map(reportOf);
+      assert.deepEqual(reported[0], [[I.activities.reception, 3]]);
+      assert.deepEqual(reported[1], reported[0], 'both end with the same activities');
+
+      // a contract offering the reception alone: the single-activity form at once
+      await dragBy(page, caItem(C.frisor), PAST_A_QUARTER);
+      await page.waitForSelector(caItem(C.frisor, 'right'), WAIT);
+      await whenAtPeer(ctx, page, 'start', 3);
+      // with Frisör running, a start ends it first through the report: Back starts nothing
+      await dragBy(page, caItem(C.bageri, 'left'), PAST_A_QUARTER);
+      await page.waitForSelector(`${SINGLE} .single-back`, { visible: true, ...WAIT });
+      await tap(page, `${SINGLE} .single-back`);
+      await page.waitForSelector(caItem(C.frisor, 'right'), { visible: true, ...WAIT });
+      await whenQueueSent(page);
+      assert.equal((await ofType(ctx, 'start')).length, 3);
+      assert.equal((await ofType(ctx, 'end')).length, 2);
+
+      await dragBy(page, caItem(C.frisor, 'right'), -PAST_A_QUARTER);
+      await page.waitForSelector(`${SINGLE} .single-quantity`, { visible: true, ...WAIT });
+      await typeInto(page, `${SINGLE} .single-quantity`, '4');
+      await tap(page, `${SINGLE} .single-done`);
+      await page.waitForSelector(caItem(C.frisor, 'left'), { visible: true, ...WAIT });
+      const last = (await whenAtPeer(ctx, page, 'end', 3)).at(-1);
+      assert.ok(last);
+      assert.deepEqual(reportOf(last), [[I.activities.reception, 4]]);
       assert.deepEqual(ctx.errors, []);
     },
   },

@@ -203,55 +203,26 @@ function quantityInput(s: FormView, id: number, name: string, field: QuantityFie
     label: caption ? `${name}: ${caption}` : name,
     cls: `quantity ${error ? 'in-error' : ''}`,
   };
-  let input: TemplateResult;
-  switch (field.kind) {
-    case 'number':
-      input = html`<input
-        type="number"
-        inputmode="decimal"
-        step="any"
-        class=${common.cls}
-        data-field="quantity"
-        data-activity=${id}
-        min=${field.min ?? nothing}
-        max=${field.max ?? nothing}
-        placeholder=${field.placeholder}
-        aria-label=${common.label}
-        aria-invalid=${error ? 'true' : 'false'}
-        ?readonly=${field.readOnly}
-        ?disabled=${disabled}
-        .value=${value}
-      />`;
-      break;
-    case 'date':
-      input = html`<input
-        type="date"
-        class=${common.cls}
-        data-field="quantity"
-        data-activity=${id}
-        aria-label=${common.label}
-        aria-invalid=${error ? 'true' : 'false'}
-        ?readonly=${field.readOnly}
-        ?disabled=${disabled}
-        .value=${value}
-      />`;
-      break;
-    default:
-      // Time quantities are "HH:MM" texts whose hours may pass 24.
-      input = html`<input
-        type="text"
-        autocomplete="off"
-        class=${common.cls}
-        data-field="quantity"
-        data-activity=${id}
-        placeholder=${field.placeholder}
-        aria-label=${common.label}
-        aria-invalid=${error ? 'true' : 'false'}
-        ?readonly=${field.readOnly}
-        ?disabled=${disabled}
-        .value=${value}
-      />`;
-  }
+  const number = field.kind === 'number';
+  // Time quantities are "HH:MM" texts whose hours may pass 24.
+  const type = number ? 'number' : field.kind === 'date' ? 'date' : 'text';
+  const input = html`<input
+    type=${type}
+    inputmode=${number ? 'decimal' : nothing}
+    step=${number ? 'any' : nothing}
+    autocomplete=${type === 'text' ? 'off' : nothing}
+    class=${common.cls}
+    data-field="quantity"
+    data-activity=${id}
+    min=${number ? (field.min ?? nothing) : nothing}
+    max=${number ? (field.max ?? nothing) : nothing}
+    placeholder=${type === 'date' ? nothing : field.placeholder}
+    aria-label=${common.label}
+    aria-invalid=${error ? 'true' : 'false'}
+    ?readonly=${field.readOnly}
+    ?disabled=${disabled}
+    .value=${value}
+  />`;
   return html`<div class="field quantity-field">${input}${caption ? html`<span class="unit">${caption}</span>` : nothing}</div>`;
 }
 
@@ -263,7 +234,7 @@ function memoInput(s: FormView, id: number, name: string, disabled: boolean): Te
       <span>${_t('memo')}</span>
       ${
         qr && !disabled
-          ? html`<button type="button" class="qr-memo" data-activity=${id} aria-label=${`${_t('finish_scan_memo')}: ${name}`}>
+          ? html`<button type="button" class="qr-memo list-row-icon" data-activity=${id} aria-label=${`${_t('finish_scan_memo')}: ${name}`}>
               <span class="fa fa-qrcode" aria-hidden="true"></span>
             </button>`
           : nothing

@@ -50,10 +50,14 @@ beforeEach(async () => {
       { Id: 130, Name: 'Polish', Type: 1, Unit: 1, MinVal: 0, MaxVal: 500 },
       { Id: 131, Name: 'Note', Type: 2, TextMessage: 1 },
       { Id: 132, Name: 'Spill', Type: 12 },
+      { Id: 140, Name: 'Count', Type: 1, Unit: 1, MinVal: 1, MaxVal: 10 },
+      { Id: 141, Name: 'Time', Type: 1, Unit: 5 },
+      { Id: 142, Name: 'Day', Type: 1, Unit: 13 },
     ],
     mirvokPlaces: [
       ...(finishFormTables.mirvokPlaces as object[]),
       { Id: 13, ParentId: 1, Name: 'Office', CustomerId: 100, act_list: '101,130,131' },
+      { Id: 15, ParentId: 1, Name: 'Lab', CustomerId: 100, act_list: '140,141,142' },
     ],
     sCustomers: [{ Id: 100, FirstName: 'Acme' }],
   });
@@ -146,6 +150,18 @@ describe('ticking and typing', () => {
     expect(memo(131).value).toBe('');
     expect(finishDeliveryMenu.form?._actionData.finishInfo).toEqual({});
     expect(counter()).toBe('0/3');
+  });
+
+  it.each([
+    ['a counted unit: a number field with its bounds', 140, ['number', 'decimal', 'any', null, '1', '10', 'st']],
+    ['a time unit: a text field for "HH:MM"', 141, ['text', null, null, 'off', null, null, 'min']],
+    ['a date unit: a date field', 142, ['date', null, null, null, null, null, null]],
+  ])('%s', (_name, id, attributes) => {
+    open(pages.finishQuickDelivery, new ActionData({ placeId: 15 }));
+    tapOn(`${row(id)} .row-main`);
+    const field = quantity(id);
+    const names = ['type', 'inputmode', 'step', 'autocomplete', 'min', 'max', 'placeholder'];
+    expect(names.map((n) => field.getAttribute(n))).toEqual(attributes);
   });
 
   it('a text typed into a row that is closed and opened again is still there, in the field and the report', () => {

@@ -111,6 +111,9 @@ function tables(day: DemoDay): Record<string, unknown> {
         ParentId: '0',
         Type: '1',
         Name: 'Shared reception',
+        // the mats shaken, counted
+        Unit: '3',
+        UnitType: 'Quantity',
         CommonalityActivity: '1',
         StartDate: VALID_FROM,
         SortOrder: '11',

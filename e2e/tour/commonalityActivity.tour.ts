@@ -1,0 +1,46 @@
+// The common-activity list: Stina's parameters chosen, and her panels with two customers started by
+// one drag and a blocked one in red; Vera's single-activity form, opened at once by a drag left on
+// a customer whose contract offers the reception alone.
+import { commonActivityIds } from '../../peer/data/demo/areas/commonActivity';
+import { caItem, openCommonList, SCREEN, STINA, VERA } from '../tests/commonalityActivity.e2e';
+import type { TourStop } from '../tourStop';
+import { dragBy, tap } from '../ui';
+
+const C = commonActivityIds.customers;
+const PAST_A_QUARTER = 150;
+
+export const stops: TourStop[] = [
+  {
+    name: 'common-activity-params',
+    async reach({ ctx, page }) {
+      await openCommonList(ctx, STINA, { page });
+      await tap(page, `${SCREEN} .settings-button`);
+      await page.waitForSelector(`${SCREEN} .ca-params:not([hidden])`, { visible: true });
+    },
+  },
+  {
+    name: 'common-activity',
+    async reach({ ctx, page }) {
+      await openCommonList(ctx, STINA, { page });
+      for (const id of [C.bageri, C.frisor]) {
+        await tap(page, `${caItem(id)} label.tick`);
+        await page.waitForSelector(`${caItem(id)} .item-box:checked`);
+      }
+      await dragBy(page, caItem(C.frisor), PAST_A_QUARTER);
+      await page.waitForSelector(caItem(C.frisor, 'right'));
+      await page.waitForSelector(caItem(C.bageri, 'right'));
+      await tap(page, `${caItem(C.cafe)} label.tick`);
+      await page.waitForSelector(`${caItem(C.cafe)} .item-box:checked`);
+      await page.evaluate(() => window.scrollTo(0, 0));
+    },
+  },
+  {
+    name: 'single-activity-form',
+    async reach({ ctx, page }) {
+      await openCommonList(ctx, VERA, { page });
+      await dragBy(page, caItem(C.frisor), PAST_A_QUARTER);
+      await dragBy(page, caItem(C.frisor, 'right'), -PAST_A_QUARTER);
+      await page.waitForSelector('.mirvok-report-single-activity .single-quantity', { visible: true });
+    },
+  },
+];
