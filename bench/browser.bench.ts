@@ -19,6 +19,7 @@ describe('the store in the browser', () => {
       writeAnswer();
       for (const { engine, exe } of found) await measure(engine, exe);
     },
-    { iterations: 1, warmupIterations: 0, time: 0 },
+    // once: no warm-up round (it would run the whole part twice)
+    { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });

@@ -72,9 +72,9 @@ function collect(records, groups) {
   const used = new Set();
   for (const g of groups) {
     if (recordedGroups.has(g.group)) {
-      // the last record of a name wins (a bench may record again after a later round)
+      // the last record of a name and baseline wins (a bench may record again after a later round)
       const mine = new Map();
-      for (const r of records) if (r.group === g.group) mine.set(r.name, r);
+      for (const r of records) if (r.group === g.group) mine.set(`${r.name}\u0000${r.baselineName}`, r);
       for (const r of mine.values()) entries.push({ file: g.file, ...r });
       used.add(g.group);
       continue;

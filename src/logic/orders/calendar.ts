@@ -61,8 +61,16 @@ export function startOfDay(ms: number): number {
   return new Date(ms).setHours(0, 0, 0, 0);
 }
 
+const dayEnds = new Map<number, number>();
+
+/** 23:59:59.999 of the instant's day; the engine asks it of the same stored ends for every order. */
 export function endOfDay(ms: number): number {
-  return new Date(ms).setHours(23, 59, 59, 999);
+  const held = dayEnds.get(ms);
+  if (held !== undefined) return held;
+  const end = new Date(ms).setHours(23, 59, 59, 999);
+  if (dayEnds.size >= 50_000) dayEnds.clear();
+  dayEnds.set(ms, end);
+  return end;
 }
 
 /** The same wall-clock time a number of calendar days later. */

@@ -24,14 +24,10 @@ interface TagIndex {
   /** the list the index was built from, and its length then */
   source: unknown[];
   length: number;
-  /** the indexed tags, and the time each is valid from and to (open ends infinite), by position */
+  /** the indexed tags, and the times each is valid from and to (at 2i and 2i + 1; open ends infinite) */
   tags: GeoPosition[];
-  starts: Float64Array;
-  ends: Float64Array;
-  /**
-   * By lower-case technic, then by lower-case sensor id; an id sent with capitals is also filed as
-   * sent, so that a scan which reads it so finds it without lowering it.
-   */
+  bounds: Float64Array;
+  /** by lower-case technic, then by lower-case sensor id */
   bySensor: Map<string, Chains<string>>;
   byId: Chains<number>;
   byPlace: Map<unknown, GeoPosition[]>;
@@ -83,19 +79,17 @@ function tagIndex(store: Store): TagIndex {
     source: list,
     length: list.length,
     tags,
-    starts: new Float64Array(n),
-    ends: new Float64Array(n),
+    bounds: new Float64Array(2 * n),
     bySensor: new Map(),
     byId: { head: new Map(), next: new Int32Array(n) },
     byPlace: new Map(),
   };
   // A tag has one technic, so one chain array serves every technic.
   const sensorNext = new Int32Array(n);
-  const asSent: [Chains<string>, string, string][] = [];
   for (let i = n - 1; i >= 0; i--) {
     const tag = tags[i];
-    index.starts[i] = bound(tag.StartDate, Number.NEGATIVE_INFINITY);
-    index.ends[i] = bound(tag.EndDate, Number.POSITIVE_INFINITY);
+    index.bounds[2 * i] = bound(tag.StartDate, Number.NEGATIVE_INFINITY);
+    index.bounds[2 * i + 1] = bound(tag.EndDate, Number.POSITIVE_INFINITY);
     const sensor = tag.SensorId;
     if (sensor !== undefined && sensor !== null && String(sensor) !== '') {
       const technic = String(tag.Technic ?? '').toLowerCase();
@@ -104,15 +98,9 @@ function tagIndex(store: Store): TagIndex {
         byTechnic = { head: new Map(), next: sensorNext };
         index.bySensor.set(technic, byTechnic);
       }
-      const sent = String(sensor);
-      const lower = sent.toLowerCase();
-      file(byTechnic, lower, i);
-      if (sent !== lower) asSent.push([byTechnic, sent, lower]);
+      file(byTechnic, String(sensor).toLowerCase(), i);
     }
     file(index.byId, idOf(tag.Id), i);
-  }
-  for (const [byTechnic, sent, lower] of asSent) {
-    if (!byTechnic.head.has(sent)) byTechnic.head.set(sent, byTechnic.head.get(lower) as number);
   }
   for (const tag of tags) push(index.byPlace, tag.MirvokPlaceId, tag);
   store._sessionBase[TAG_INDEX] = index;
@@ -149,8 +137,8 @@ function firstValid(
   const at = checkTime(checkDate);
   if (at === null) return index.tags[first];
   // A check date that is no date finds nothing: every comparison with NaN fails.
-  const { starts, ends } = index;
-  for (let i = first; i >= 0; i = next[i]) if (starts[i] <= at && at <= ends[i]) return index.tags[i];
+  const bounds = index.bounds;
+  for (let i = first; i >= 0; i = next[i]) if (bounds[2 * i] <= at && at <= bounds[2 * i + 1]) return index.tags[i];
   return null;
 }
 
@@ -160,9 +148,8 @@ function byScan(store: Store, technic: string, id: unknown, checkDate: unknown):
   const index = tagIndex(store);
   const byTechnic = index.bySensor.get(technic);
   if (!byTechnic) return null;
-  // As read first: a serial filed as sent needs no lowered copy.
-  const first = byTechnic.head.get(serial) ?? byTechnic.head.get(serial.toLowerCase());
-  return firstValid(index, byTechnic.next, first, checkDate);
+  // Lowering a serial that has no capitals gives the same text back, without a copy.
+  return firstValid(index, byTechnic.next, byTechnic.head.get(serial.toLowerCase()), checkDate);
 }
 
 const present = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
