@@ -1,5 +1,5 @@
 // The common-activity list by real taps and drags: the organization, place, activity and
-// description chosen in the pickers and kept at the next show; three checked Not started items
+// description chosen in the pickers (another organization clears the place) and kept at the next show; three checked Not started items
 // dragged right start three deliveries at the place; a drag left ends one with the description as
 // its memo, a long press and a note end another with both; a drag that starts vertically scrolls and
 // sends nothing; a blocked customer can't be swiped; the next pull shows the same panels. Vera ends
@@ -8,6 +8,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { commonActivityIds } from '../../peer/data/demo/areas/commonActivity';
+import { demoIds } from '../../peer/data/demo/ids';
 import {
   type DemoWorker,
   logIn,
@@ -77,6 +78,12 @@ export async function openCommonList(
   await page.waitForSelector(`${SCREEN} .ca-params:not([hidden])`, { visible: true, ...WAIT });
   // the team is the first visible organization; it has two places, so none is chosen by itself
   assert.deepEqual([await fieldText(page, 'organization'), await fieldText(page, 'place')], ['Team Solna', '---']);
+  // another organization and back: the place chosen meanwhile is cleared
+  await pickPlace(page);
+  await pickFrom(page, 'organization', demoIds.organizations.root);
+  assert.deepEqual([await fieldText(page, 'organization'), await fieldText(page, 'place')], ['Mirvok Demo AB', '---']);
+  await pickFrom(page, 'organization', I.organization);
+  assert.equal(await fieldText(page, 'place'), '---');
   await pickPlace(page);
   await pickFrom(page, 'activity', I.activities.reception);
   await pickFrom(page, 'description', I.texts.cleaned);

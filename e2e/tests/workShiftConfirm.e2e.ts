@@ -180,6 +180,43 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: 'a long press on the reason of a fully absent user makes the shift from the plan: green times, the reason kept',
+    async run(ctx) {
+      const page = await report(ctx);
+      await holdOn(page, `${row(U.harald)} .rwsc-reason`);
+      await page.waitForSelector(`${row(U.harald)} .rwsc-start.check-good`, WAIT);
+      assert.deepEqual(
+        await page.$$eval(`${row(U.harald)} .rwsc-cell`, (cells) => cells.map((c) => (c.textContent ?? '').trim())),
+        ['07:00', '15:00', 'Vacation'],
+      );
+      assert.equal(await page.$eval(`${row(U.harald)} .rwsc-end`, (b) => b.classList.contains('check-good')), true);
+      const today = await localDate(page, 0);
+      const [made] = await changes(ctx, 1);
+      assert.ok(Number(made?.Id) < 0, 'the new shift went without its temporary id');
+      assert.deepEqual(
+        { ...made, Id: 0 },
+        {
+          Id: 0,
+          StartTime: `${today} 07:00:00`,
+          EndTime: `${today} 15:00:00`,
+          ActualStartTime: `${today} 07:00:00`,
+          ActualEndTime: `${today} 15:00:00`,
+          PlannedStartTime: `${today} 07:00:00`,
+          PlannedEndTime: `${today} 15:00:00`,
+          Source: 'Work Hour Scheme',
+          UserId: U.harald,
+          StartOrganizationId: confirmationIds.organization,
+          EndOrganizationId: confirmationIds.organization,
+          SchemeRowId: 0,
+          DeliverySchemeId: 0,
+          StartMirvokPlaceId: null,
+          EndMirvokPlaceId: null,
+          OrganizationId: 0,
+        },
+      );
+    },
+  },
+  {
     name: 'Approve sends the corrections first and then exactly the approvable shifts; they leave the list',
     async run(ctx) {
       const page = await report(ctx);

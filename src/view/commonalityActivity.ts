@@ -35,7 +35,7 @@ import {
   organizationItems,
   placePickerOptions,
 } from './commonalityActivity/params';
-import { attachSwipeList, holdBackButton, onSearchText } from './components/swipeList';
+import { attachSwipeList, holdBackButton, onSearchText, viewSize } from './components/swipeList';
 import { definePageView, type PageView } from './pageView';
 import { dragThreshold, swipeBatch } from './swipeRules';
 
@@ -221,7 +221,7 @@ function onSwipe(view: PageView<CommonState>, el: Element, dx: number): void {
   const s = view.state;
   const entry = s && entryOf(s, el);
   if (!s || !entry || held === el) return;
-  const outcome = swipeOutcome(entry, dx, window.innerWidth);
+  const outcome = swipeOutcome(entry, dx, viewSize().width);
   if (!outcome) return;
   const p = panelsOf(s);
   const batch = swipeBatch(entry, outcome === 'start' ? p.notStarted : p.ongoing, (e) => s.checked.has(e.customerId));
@@ -405,7 +405,7 @@ export const commonalityActivity = definePageView<CommonState>({
     unbindSwipe = attachSwipeList(root, {
       item: '.ca-item',
       content: '.text',
-      startDistance: dragThreshold(window.innerWidth, window.innerHeight),
+      startDistance: dragThreshold(viewSize().width, viewSize().height),
       canStart: (el) => {
         const s = view.state;
         const entry = s && entryOf(s, el);

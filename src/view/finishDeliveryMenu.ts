@@ -234,7 +234,7 @@ function memoInput(s: FormView, id: number, name: string, disabled: boolean): Te
       <span>${_t('memo')}</span>
       ${
         qr && !disabled
-          ? html`<button type="button" class="qr-memo" data-activity=${id} aria-label=${`${_t('finish_scan_memo')}: ${name}`}>
+          ? html`<button type="button" class="qr-memo list-row-icon" data-activity=${id} aria-label=${`${_t('finish_scan_memo')}: ${name}`}>
               <span class="fa fa-qrcode" aria-hidden="true"></span>
             </button>`
           : nothing

@@ -7,6 +7,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import '../../css/view/listRows.css';
 import '../../css/view/keyEventPlaces.css';
 import { CONST, command, pages } from '../command';
 import { mirvok } from '../global';
@@ -107,7 +108,7 @@ function settle(view: PageView<KeyListState>): void {
 function rowTemplate(row: KeyRow): TemplateResult {
   const [first, second] = row.text.includes('\n') ? row.text.split('\n', 2) : [null, row.text];
   const held = row.keyEvent !== null;
-  return html`<li class="key-row ${held ? 'has-key' : ''}" data-id=${row.placeId}>
+  return html`<li class="key-row list-row ${held ? 'has-key' : ''}" data-id=${row.placeId}>
     <div class="key-row-text">
       ${first === null ? nothing : html`<span class="line customer">${first}</span>`}
       <span class="line place">${second}</span>
@@ -117,7 +118,7 @@ function rowTemplate(row: KeyRow): TemplateResult {
           : nothing
       }
     </div>
-    <button type="button" class="row-icon info-icon" aria-label=${`${_t('key_list_info')}: ${row.text.replace('\n', ' ')}`}>
+    <button type="button" class="row-icon list-row-icon info-icon" aria-label=${`${_t('key_list_info')}: ${row.text.replace('\n', ' ')}`}>
       <span class="fa fa-info-circle" aria-hidden="true"></span>
     </button>
   </li>`;

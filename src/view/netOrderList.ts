@@ -14,7 +14,7 @@ import type { TapEvent } from '../libs/tap';
 import { params } from '../params';
 import { hasService, services } from '../services';
 import { barIconButton, barSearchField } from './components/bottomBar';
-import { attachSwipeList, holdBackButton, onBoxChange, onSearchText } from './components/swipeList';
+import { attachSwipeList, holdBackButton, onBoxChange, onSearchText, viewSize } from './components/swipeList';
 import { possibleActivities } from './netOrderList/activities';
 import { chooseRows, chooseScheme, rowComboText, rowItems, schemeComboText, schemeItems } from './netOrderList/combos';
 import { type NetItem, prepareList } from './netOrderList/list';
@@ -340,7 +340,7 @@ export const netOrderList = definePageView<NetState>({
     unbindSwipe = attachSwipeList(root, {
       item: '.net-item',
       content: '.text',
-      startDistance: dragThreshold(window.innerWidth, window.innerHeight),
+      startDistance: dragThreshold(viewSize().width, viewSize().height),
       canStart: (el) => !(el as HTMLElement).closest('label.tick'),
       onSwipe: (el, direction) => onSwipe(view, el, direction),
     });

@@ -5,7 +5,15 @@
 
 import { command } from '../../command';
 import { mirvok } from '../../global';
+import { screenSizeHelper } from '../../libs/screenSize';
 import { attachSwipe, type SwipeDirection } from '../../libs/swipe';
+
+/** The view the swipe distances are measured in: the screen-size helper's, else the window's. */
+export function viewSize(): { width: number; height: number } {
+  if (screenSizeHelper && screenSizeHelper.width > 0)
+    return { width: screenSizeHelper.width, height: screenSizeHelper.height };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
 
 export interface SwipeListOptions {
   /** the items that can be swiped */
@@ -27,7 +35,7 @@ const contentOf = (item: Element, selector: string): HTMLElement | null => item.
 export function attachSwipeList(root: Element, options: SwipeListOptions): () => void {
   return attachSwipe(root, {
     selector: options.item,
-    width: () => window.innerWidth,
+    width: () => viewSize().width,
     startDistance: options.startDistance,
     canStart: options.canStart,
     onStart: (el) => {
