@@ -8,12 +8,13 @@ import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
 import { demoIds } from '../ids';
+import { orderScreenIds } from './orderScreens';
 
 const O = demoIds.organizations;
 const VALID_FROM = '2024-01-01';
 
 export const workdayIds = {
-  users: { maja: 546 },
+  users: { maja: 546, hedda: 547 },
   /** her work hours of today */
   workHours: 6601,
   /** her seat on the reception row */
@@ -26,6 +27,8 @@ export const workdayIds = {
   /** the reception's entrance, cleaned every day, signed by the customer */
   order: 6620,
   orderPlace: 6621,
+  /** the team leader's seat on the reception row, for the month's summary of its orders */
+  leaderRow: 6606,
 } as const;
 
 const MAJA = workdayIds.users.maja;
@@ -54,6 +57,28 @@ const users: DemoUserSource[] = [
       'show_summary_at_logout',
     ],
     settings: { startByNFCFromOrderList: 1 },
+  },
+  {
+    // her team leader in both organizations: the presence board, the work-shift confirmation and the
+    // month's summary of the reception's orders
+    userId: workdayIds.users.hedda,
+    accountId: 9547,
+    login: 'hedda',
+    password: 'Hedda-2024',
+    firstName: 'Hedda',
+    secondName: 'Falk',
+    gender: 'F',
+    phone: '+46701000547',
+    email: 'hedda.falk@example.com',
+    language: 'en',
+    memberships: [
+      {
+        subscriberId: demoIds.subscriberId,
+        organizationIds: [O.stockholm, O.uppsala],
+        rights: ['field', 'teamLeader'],
+      },
+    ],
+    services: ['attendance', 'mobile_reports', 'workshift_confirmation', 'order delivery', 'mobile_ordertype'],
   },
 ];
 
@@ -114,16 +139,17 @@ function orderTables(day: DemoDay): Record<string, unknown> {
       DeliverySchemeId: I.scheme,
     })),
     userWorkSchemeRows: [
-      {
-        Id: I.userRow,
-        UserId: MAJA,
-        DeliverySchemeId: I.scheme,
-        SchemeRowId: I.schemeRow,
-        RowContainerId: I.rowContainer,
-        SchemeOrganizationId: O.stockholm,
-        StartDate: VALID_FROM,
-      },
-    ],
+      [I.userRow, MAJA],
+      [I.leaderRow, I.users.hedda],
+    ].map(([Id, UserId]) => ({
+      Id,
+      UserId,
+      DeliverySchemeId: I.scheme,
+      SchemeRowId: I.schemeRow,
+      RowContainerId: I.rowContainer,
+      SchemeOrganizationId: O.stockholm,
+      StartDate: VALID_FROM,
+    })),
     s_orders: [
       {
         Id: I.order,
@@ -142,6 +168,7 @@ function orderTables(day: DemoDay): Record<string, unknown> {
         RowContainerId: I.rowContainer,
         DeliverySchemeId: I.scheme,
         OrderNaming: 'Entrance cleaning',
+        WorkOrderTypeId: orderScreenIds.workOrderTypes.cleaning,
         OrderNo: 'ACME-6620',
         PreplannedStartTime: day.clock(10),
         OrderTime: '00:45',
