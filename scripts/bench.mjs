@@ -96,7 +96,7 @@ function collect(records, groups) {
   }
   // records of a group vitest did not report (it failed after recording)
   const rest = new Map();
-  for (const r of records) if (!used.has(r.group)) rest.set(`${r.group}\u0000${r.name}`, r);
+  for (const r of records) if (!used.has(r.group)) rest.set(`${r.group}\u0000${r.name}\u0000${r.baselineName}`, r);
   for (const r of rest.values()) entries.push({ file: '', ...r });
   return entries;
 }

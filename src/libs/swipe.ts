@@ -49,8 +49,8 @@ export interface SwipeOptions {
   width(): number;
   /** pixels the finger moves before the gesture is decided; 0 (the default): the first move decides */
   startDistance?: number;
-  /** false keeps the item still and leaves the list to scroll */
-  canStart?(item: Element): boolean;
+  /** false keeps the item still and leaves the list to scroll; `target` is where the finger went down */
+  canStart?(item: Element, target: Element): boolean;
   /** the finger is down on an item that can be swiped (highlight it) */
   onStart?(item: Element): void;
   /** the gesture is a swipe from now on (lift the item) */
@@ -90,7 +90,7 @@ export function attachSwipe(root: Element, options: SwipeOptions): () => void {
 
   const begin = (e: Event, kind: 'touch' | 'mouse'): boolean => {
     const found = QXUtils.checkSelector(e.target, options.selector, root);
-    if (!found || (options.canStart && !options.canStart(found))) return false;
+    if (!found || (options.canStart && !options.canStart(found, e.target as Element))) return false;
     if (item) stop();
     item = found;
     source = kind;

@@ -341,7 +341,8 @@ export const netOrderList = definePageView<NetState>({
       item: '.net-item',
       content: '.text',
       startDistance: dragThreshold(viewSize().width, viewSize().height),
-      canStart: (el) => !(el as HTMLElement).closest('label.tick'),
+      // a drag that begins on a tick box is the box's, not a swipe
+      canStart: (_el, target) => !target.closest('label.tick'),
       onSwipe: (el, direction) => onSwipe(view, el, direction),
     });
   },

@@ -116,6 +116,14 @@ describe('what starts and stops a swipe', () => {
     expect(seen).toEqual([]);
   });
 
+  it('tells the page where the finger went down, so a part of the item can refuse the swipe', () => {
+    bind({ canStart: (_el, target) => target.id !== 'inside' });
+    touch(document.getElementById('inside') as Element, 'touchstart', 100, 100);
+    expect(seen).toEqual([]);
+    drag([[300, 100]]);
+    expect(seen).toEqual(['start', 'lift', 'move 200,0', 'stop true', 'swipe right 200']);
+  });
+
   it('a cancel puts the item back without acting', () => {
     bind();
     drag([[300, 100]], 'touch', 'touchcancel');

@@ -22,8 +22,8 @@ export interface SwipeListOptions {
   content: string;
   /** pixels the finger moves before the gesture is decided */
   startDistance: number;
-  /** false keeps the item still and leaves the list to scroll */
-  canStart(item: Element): boolean;
+  /** false keeps the item still and leaves the list to scroll; `target` is where the finger went down */
+  canStart(item: Element, target: Element): boolean;
   /** the item is under the finger (before any move) */
   onStart?(item: Element): void;
   onSwipe(item: Element, direction: SwipeDirection, dx: number): void;
