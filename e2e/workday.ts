@@ -241,7 +241,7 @@ export async function reportKey(page: Page, album: Album): Promise<void> {
 }
 
 /** Log out: the question about running work, the day summary, and its Log out. */
-export async function logOutWithSummary(page: Page, album: Album): Promise<void> {
+export async function logOutWithSummary(page: Page, album: Album): Promise<Record<string, string>> {
   await tap(page, '.bottom-panel .button.menu');
   await whenHome(page, 'menu');
   await tap(page, '.main-menu .menu-item.logout');
@@ -256,9 +256,32 @@ export async function logOutWithSummary(page: Page, album: Album): Promise<void>
   }
   await page.waitForSelector('.mirvok-user-full-summary .day-summary', { visible: true, ...WAIT });
   await album.shot('day-summary');
+  const shown = await summaryPerformed(page);
   await tap(page, '.mirvok-user-full-summary .summary-logout');
   await page.waitForFunction(() => (window as any).mirvok.params.currentPage === 'login', WAIT);
   await album.shot('logged-out');
+  return shown;
+}
+
+/** The day summary's Performed column by the text key of each row's title. */
+async function summaryPerformed(page: Page): Promise<Record<string, string>> {
+  const keys = ['cur_user_sum_plan_tasks', 'cur_user_sum_unplan_tasks', 'cur_user_sum_keys'];
+  const titles = await Promise.all(keys.map(async (k) => (await text(page, k)).replace(/<br>/g, ' ')));
+  const rows = await page.$$eval('.mirvok-user-full-summary .day-summary tbody tr', (trs) =>
+    trs.map((tr) => {
+      // a line break reads as a blank
+      const read = (el: Element | null) => {
+        const copy = el?.cloneNode(true) as Element | undefined;
+        for (const br of Array.from(copy?.querySelectorAll('br') ?? [])) br.replaceWith(' ');
+        return (copy?.textContent ?? '').replace(/\s+/g, ' ').trim();
+      };
+      return [read(tr.querySelector('th')), read(tr.querySelectorAll('td')[1] ?? null)];
+    }),
+  );
+  const norm = (t: string) => t.replace(/\s+/g, '');
+  return Object.fromEntries(
+    keys.map((k, i) => [k, rows.find(([title]) => norm(title) === norm(titles[i]))?.[1] ?? '(no row)']),
+  );
 }
 
 /** Records of the day's worker that reached the peer, in arrival order. */

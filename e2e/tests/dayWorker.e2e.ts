@@ -39,7 +39,11 @@ export const tests: E2ETest[] = [
       await sendingPopup(page, album, 'sending_data_success');
       await reportKey(page, album);
       await clockOut(page, album, COMMENT);
-      await logOutWithSummary(page, album);
+      // the summary counts her order's visit, the visit without order and the key she holds
+      const summary = await logOutWithSummary(page, album);
+      assert.match(summary.cur_user_sum_plan_tasks, /^\d\d:\d\d 1 task$/);
+      assert.match(summary.cur_user_sum_unplan_tasks, /^\d\d:\d\d 1 task$/);
+      assert.match(summary.cur_user_sum_keys, /^1\b/);
       await checkDay(ctx, COMMENT);
       await untilPeer(
         () => ctx.peer.requests(),
