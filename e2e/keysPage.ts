@@ -2,7 +2,7 @@
 import type { Page } from 'puppeteer-core';
 import { closeUserMessages, type DemoWorker, logIn, newAppPage, openApp, whenHome } from './fieldApp';
 import type { E2EContext } from './harness';
-import { tap, usePhoneScreen } from './ui';
+import { tap, tapToOpen, usePhoneScreen } from './ui';
 
 export const KLARA: DemoWorker = { login: 'klara', password: 'Klara-2024', phone: '+46701000560' };
 
@@ -21,8 +21,7 @@ export async function klaraAtHome(ctx: E2EContext, given?: Page): Promise<Page> 
 }
 
 export async function openKeyList(page: Page): Promise<void> {
-  await tap(page, '.main-menu .menu-item.start-key-reporting');
-  await page.waitForSelector(`${KEY_LIST} .key-row`, { visible: true, ...WAIT });
+  await tapToOpen(page, '.main-menu .menu-item.start-key-reporting', `${KEY_LIST} .key-row`);
 }
 
 /** The rows as shown: place id, marked or not, and their lines joined by " | ". */

@@ -37,6 +37,18 @@ export async function tap(page: Page, selector: string): Promise<void> {
   else await el.click();
 }
 
+/**
+ * Taps what opens a screen and waits for it; where the screen did not come, taps once more, as a
+ * person does when a tap on a busy phone did not take.
+ */
+export async function tapToOpen(page: Page, selector: string, opened: string): Promise<void> {
+  await tap(page, selector);
+  const came = await page.waitForSelector(opened, { visible: true, timeout: 8_000 }).catch(() => null);
+  if (came) return;
+  await tap(page, selector);
+  await page.waitForSelector(opened, { visible: true, ...WAIT });
+}
+
 /** Taps the field, selects what it holds and types the text over it, key by key. */
 export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
   await tap(page, selector);

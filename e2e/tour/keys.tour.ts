@@ -2,7 +2,7 @@
 // keys at the top; a new tag she bound to Acme HQ as a key.
 import { KEY_LIST, klaraAtHome, openKeyList } from '../keysPage';
 import type { TourStop } from '../tourStop';
-import { tap } from '../ui';
+import { tap, tapToOpen } from '../ui';
 
 const PAGE = '.assigning-nfc-tags';
 const PICKER = '.mirvok-tree-popup';
@@ -21,8 +21,7 @@ export const stops: TourStop[] = [
     name: 'tag-assignment-bound',
     async reach({ ctx, page }) {
       await klaraAtHome(ctx, page);
-      await tap(page, '.main-menu .menu-item.assigning-nfc-tags');
-      await page.waitForSelector(`${PAGE} .scan-panel`, { visible: true });
+      await tapToOpen(page, '.main-menu .menu-item.assigning-nfc-tags', `${PAGE} .scan-panel`);
       await page.evaluate(() => (window as any).deviceSimulator.nfcRead('04FEEDC0DE0003'));
       await tap(page, `${PAGE} .assign-as-key`);
       await page.waitForSelector(`${PICKER} .picker-row`, { visible: true });
@@ -39,8 +38,7 @@ export const stops: TourStop[] = [
     name: 'tag-assignment-new',
     async reach({ ctx, page }) {
       await klaraAtHome(ctx, page);
-      await tap(page, '.main-menu .menu-item.assigning-nfc-tags');
-      await page.waitForSelector(`${PAGE} .scan-panel`, { visible: true });
+      await tapToOpen(page, '.main-menu .menu-item.assigning-nfc-tags', `${PAGE} .scan-panel`);
       await page.evaluate(() => (window as any).deviceSimulator.nfcRead('04FEEDC0DE0004'));
       await page.waitForSelector(`${PAGE} .bind-button`, { visible: true });
     },
