@@ -1,9 +1,9 @@
 // A worker's whole day on one menu: Maja of Team Stockholm clocks in and out on her work-shift board
 // (a few planned minutes around the time the peer starts, so that both fall within the tolerances and
 // the time picker proposes the planned times), works the day order list of her reception row (its
-// entrance cleaning starts by the reception's tag), reports two activities with quantities, a photo and the customer's signature
-// in the finish form, starts visits without order by QR code, reports keys and sees her day summary
-// at log-out. Her team leader Hedda follows the day. Ids 6600-6699; Maja is user 546, Hedda 547.
+// entrance cleaning starts by the reception's tag), reports two activities with quantities, a photo
+// and the customer's signature in the finish form, starts visits without order by QR code, reports
+// keys and sees her day summary at log-out. Her team leader Hedda follows the day. Ids 6600-6699; Maja is user 546, Hedda 547.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
