@@ -1,9 +1,9 @@
 // A worker's whole day on one menu: Maja of Team Stockholm clocks in and out on her work-shift board
-// (planned hours around the time the peer starts, so that her clock-in is on time and her clock-out
-// after the plan), works the day order list of the office's row container (the reception's cleaning
-// starts by its tag), reports two activities with quantities, a photo and the customer's signature
+// (a few planned minutes around the time the peer starts, so that both fall within the tolerances and
+// the time picker proposes the planned times), works the day order list of her reception row (its
+// entrance cleaning starts by the reception's tag), reports two activities with quantities, a photo and the customer's signature
 // in the finish form, starts visits without order by QR code, reports keys and sees her day summary
-// at log-out. Ids 6600-6699; Maja is user 546.
+// at log-out. Her team leader Hedda follows the day. Ids 6600-6699; Maja is user 546, Hedda 547.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
@@ -89,7 +89,7 @@ function tables(day: DemoDay): Record<string, unknown> {
     attendance_user2role: [
       { Id: MAJA, RoleId: demoIds.roles.worker, StartDate: '2023-01-01 00:00:00', EndDate: '2099-12-31 00:00:00' },
     ],
-    // a short shift around the peer's start: in on time, out after the plan
+    // a short shift around the peer's start: in and out within the tolerances
     attendance_workHours: [
       {
         Id: workdayIds.workHours,
