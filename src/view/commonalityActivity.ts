@@ -10,7 +10,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import '../../css/view/commonalityActivity.css';
 import { command, pages } from '../command';
 import { mirvok } from '../global';
-import { _t, iconLabel } from '../libs/localization';
+import { _t } from '../libs/localization';
 import type { TapEvent } from '../libs/tap';
 import { params } from '../params';
 import {
@@ -35,6 +35,7 @@ import {
   organizationItems,
   placePickerOptions,
 } from './commonalityActivity/params';
+import { barIconButton, barSearchField } from './components/bottomBar';
 import { attachSwipeList, holdBackButton, onSearchText, viewSize } from './components/swipeList';
 import { definePageView, type PageView } from './pageView';
 import { dragThreshold, swipeBatch } from './swipeRules';
@@ -144,13 +145,9 @@ function template(s: CommonState): TemplateResult {
       ${
         s.kiosk
           ? nothing
-          : html`<button type="button" class="back-button" aria-label=${_t('com_act_back')}>
-              ${iconLabel('back', 'bottom-panel-icon')}</button>
-            <span class="search">
-              <input type="search" class="search-field" placeholder=${_t('search_placeholder')}
-                aria-label=${_t('search_placeholder')} autocomplete="off" enterkeyhint="search" .value=${live(s.search)} />
-            </span>
-            <button type="button" class="settings-button" aria-label=${_t('com_act_settings')}
+          : html`${barIconButton('back-button', 'back', _t('com_act_back'))}
+            ${barSearchField(_t('search_placeholder'), _t('search_placeholder'), s.search)}
+            <button type="button" class="bar-icon-button settings-button" aria-label=${_t('com_act_settings')}
               aria-pressed=${s.settingsView ? 'true' : 'false'}>
               <span class="fa ${s.settingsView ? 'fa-toggle-on' : 'fa-toggle-off'} bottom-panel-icon" aria-hidden="true"></span>
             </button>`
