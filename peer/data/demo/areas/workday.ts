@@ -3,7 +3,8 @@
 // the time picker proposes the planned times), works the day order list of her reception row (its
 // entrance cleaning starts by the reception's tag), reports two activities with quantities, a photo
 // and the customer's signature in the finish form, starts visits without order by QR code, reports
-// keys and sees her day summary at log-out. Her team leader Hedda follows the day. Ids 6600-6699; Maja is user 546, Hedda 547.
+// keys and sees her day summary at log-out. Her team leader Hedda follows the day. Ids 6600-6699;
+// Maja is user 546, Hedda 547.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
