@@ -218,7 +218,10 @@ describe('planned deliveries of a replaced table', () => {
     },
   });
   const list = (order: Record<string, unknown>, planned: unknown, text: string) => {
-    orders.setData({ sOrders: { 600: order }, sComplexOrders: {}, sPlannedDeliveries: planned, sHolds: {} }, () => null);
+    orders.setData(
+      { sOrders: { 600: order }, sComplexOrders: {}, sPlannedDeliveries: planned, sHolds: {} },
+      () => null,
+    );
     return orders.setDate(text).getByOrder(order).map(notation);
   };
 
