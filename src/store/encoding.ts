@@ -426,7 +426,7 @@ interface Compiled {
   /** The fields whose presence depends on the row (leave-out-when-not-sent and dropped fields). */
   optional: Step[];
   /** Records with all declared fields in declaration order, by the shape of the optional ones. */
-  templates: Map<number | string, Rec>;
+  templates: Map<number | string, Template>;
 }
 
 // Field tables are compiled once into a list of steps; walking a list beats for-in per record.
@@ -475,16 +475,50 @@ function shapeOf(c: Compiled, raw: Rec, keepExtra: boolean): number | string {
 // A record built by adding some thirty fields one by one ends up a hash table in V8, slow to read and
 // to write out; a copy of a record that already has the fields keeps them in place. The template is
 // parsed (parsed objects get the fast layout) and its fields then emptied.
-function templateOf(c: Compiled, shape: number | string): Rec {
+interface Template {
+  rec: Rec;
+  copies: number;
+  copy: (template: Rec) => Rec;
+}
+
+// V8 copies an object fast only at a place in the code that has seen few layouts; one shared copy
+// for every table is several times slower. So the busiest templates get a copy function of their own.
+const copyAny = (t: Rec): Rec => ({ ...t });
+const OWN_COPIES: ((t: Rec) => Rec)[] = [
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+];
+let ownCopiesGiven = 0;
+/** Copies made through the shared function before a template gets its own. */
+const BUSY = 100;
+
+function templateOf(c: Compiled, shape: number | string): Template {
   let template = c.templates.get(shape);
   if (!template) {
     const names = c.steps
       .filter((s) => s.bit < 0 || (typeof shape === 'number' ? (shape >> s.bit) & 1 : shape[s.bit] === '1'))
       .map((s) => s.name);
-    template = JSON.parse(`{${names.map((n) => `${JSON.stringify(n)}:0`).join(',')}}`) as Rec;
-    for (const n of names) template[n] = undefined;
+    const rec = JSON.parse(`{${names.map((n) => `${JSON.stringify(n)}:0`).join(',')}}`) as Rec;
+    for (const n of names) rec[n] = undefined;
+    template = { rec, copies: 0, copy: copyAny };
     c.templates.set(shape, template);
   }
+  if (template.copy === copyAny && ++template.copies === BUSY && ownCopiesGiven < OWN_COPIES.length)
+    template.copy = OWN_COPIES[ownCopiesGiven++];
   return template;
 }
 
@@ -495,7 +529,8 @@ function templateOf(c: Compiled, shape: number | string): Rec {
  */
 export function convertRecord(fields: Fields, raw: Rec, keepExtra = true): Rec {
   const c = compiledOf(fields);
-  const rec: Rec = { ...templateOf(c, c.optional.length === 0 ? 0 : shapeOf(c, raw, keepExtra)) };
+  const template = templateOf(c, c.optional.length === 0 ? 0 : shapeOf(c, raw, keepExtra));
+  const rec = template.copy(template.rec);
   if (keepExtra) {
     // Object.assign would set the prototype for an own "__proto__" key, which is copied as a field.
     if (Object.hasOwn(raw, '__proto__')) for (const k of Object.keys(raw)) setKey(rec, k, raw[k]);

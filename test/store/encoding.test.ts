@@ -136,7 +136,10 @@ describe('records of one table in rows of different shapes', () => {
     [
       'records made anew hold no dropped or unsent field',
       false,
-      [{ Id: 4, M: 0, X: 1 }, { Id: 5, Name: null, M: 7 }],
+      [
+        { Id: 4, M: 0, X: 1 },
+        { Id: 5, Name: null, M: 7 },
+      ],
       [
         { Id: 4, At: null },
         { Id: 5, Name: null, At: null },
@@ -158,7 +161,10 @@ describe('records of one table in rows of different shapes', () => {
 
   it('never shares a record or its lists between rows of the same shape', () => {
     const t = defineTable<Record<string, unknown>[]>({ shape: 'list', fields });
-    const [a, b] = t.validate([{ Id: 1, Kept: '1' }, { Id: 2, Kept: '2' }]);
+    const [a, b] = t.validate([
+      { Id: 1, Kept: '1' },
+      { Id: 2, Kept: '2' },
+    ]);
     a.Name = 'changed';
     (a.Kept as number[]).push(9);
     expect(b).toStrictEqual({ Id: 2, Kept: [2], At: null });

@@ -97,4 +97,3 @@ describe.each(Object.entries(storeTables))('%s', (member, table) => {
     );
   });
 });
-
