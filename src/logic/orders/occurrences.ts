@@ -119,35 +119,53 @@ const NO_KEYS: DayKeys = { numbers: new Set(), texts: new Set() };
 // The store replaces a table when it changes, never a record inside it, so one index per table
 // object holds. Reading every planned delivery's dates for every order was most of a day's run:
 // the index lets an order pass over those of other days without touching them.
-const plannedDays = new WeakMap<object, Map<number, DayKeys>>();
+interface PlannedIndex {
+  /** the table's keys by the day of their record's origin and of its start */
+  byDay: Map<number, string[]>;
+  /** the same, made ready for look-ups for the days asked */
+  asked: Map<number, DayKeys>;
+}
 
-/** The planned deliveries of a table by the day of their origin and of their start. */
-function plannedDaysOf(table: object): Map<number, DayKeys> {
-  let index = plannedDays.get(table);
-  if (index !== undefined) return index;
-  const byDay = new Map<number, DayKeys>();
-  const file = (key: string, at: number | null) => {
-    if (at === null) return;
-    const day = dayNumber(at);
-    let keys = byDay.get(day);
-    if (keys === undefined) {
-      keys = { numbers: new Set(), texts: new Set() };
-      byDay.set(day, keys);
+const plannedIndexes = new WeakMap<object, PlannedIndex>();
+
+function fileUnder(byDay: Map<number, string[]>, key: string, at: number | null): void {
+  if (at === null) return;
+  const day = dayNumber(at);
+  const keys = byDay.get(day);
+  if (keys === undefined) byDay.set(day, [key]);
+  else if (keys[keys.length - 1] !== key) keys.push(key);
+}
+
+/** The keys of the table whose planned delivery has its origin or its start on the day. */
+function plannedKeysOn(table: object, day: number): DayKeys {
+  let index = plannedIndexes.get(table);
+  if (index === undefined) {
+    const byDay = new Map<number, string[]>();
+    const rows = table as Record<string, unknown>;
+    for (const key of Object.keys(rows)) {
+      const rec = rows[key];
+      if (!isRecord(rec)) continue;
+      fileUnder(byDay, key, toMs(rec.OriginStartDate));
+      fileUnder(byDay, key, toMs(rec.StartDate));
     }
-    keys.texts.add(key);
-    const n = Number(key);
-    if (String(n) === key) keys.numbers.add(n);
-  };
-  const rows = table as Record<string, unknown>;
-  for (const key of Object.keys(rows)) {
-    const rec = rows[key];
-    if (!isRecord(rec)) continue;
-    file(key, toMs(rec.OriginStartDate));
-    file(key, toMs(rec.StartDate));
+    index = { byDay, asked: new Map() };
+    plannedIndexes.set(table, index);
   }
-  index = byDay;
-  plannedDays.set(table, index);
-  return index;
+  let keys = index.asked.get(day);
+  if (keys === undefined) {
+    const texts = index.byDay.get(day);
+    if (texts === undefined) keys = NO_KEYS;
+    else {
+      keys = { numbers: new Set(), texts: new Set(texts) };
+      for (const key of texts) {
+        const n = Number(key);
+        if (String(n) === key) keys.numbers.add(n);
+      }
+    }
+    if (index.asked.size >= 1000) index.asked.clear();
+    index.asked.set(day, keys);
+  }
+  return keys;
 }
 
 /** The id may name a planned delivery of the day's keys (as `recordById` reads ids). */
@@ -321,8 +339,7 @@ export class OccurrenceEngine {
     this._startsAt = work.startsAt;
     if (this._keysTable !== run.planned || this._keysDay !== work.dayNo) {
       const table = run.planned;
-      this._keys =
-        table !== null && typeof table === 'object' ? (plannedDaysOf(table).get(work.dayNo) ?? NO_KEYS) : NO_KEYS;
+      this._keys = table !== null && typeof table === 'object' ? plannedKeysOn(table, work.dayNo) : NO_KEYS;
       this._keysTable = table;
       this._keysDay = work.dayNo;
     }
