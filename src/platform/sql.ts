@@ -9,14 +9,16 @@ import defaultWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url
 import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
 import { MemoryAsyncVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js';
 import {
+  openWaSqliteConnection,
   type SqlArg,
+  type SqlBatchResult,
   type SqlConnection,
   type SqlError,
   type SqlRow,
   type SqlRunResult,
   toSqlError,
-  WaSqliteConnection,
 } from './sqlConnection';
+import { createWorkerSqlEngine } from './sqlWorkerEngine';
 
 export type { SqlArg, SqlCell, SqlConnection, SqlError, SqlRow, SqlRunResult } from './sqlConnection';
 export { SqlErrorCode } from './sqlConnection';
@@ -66,6 +68,10 @@ export interface SqlDatabase {
 export interface SqlEngine {
   readonly kind: string;
   open(name: string): Promise<SqlConnection>;
+  /** Opens a file only if it exists (the engines that can tell). */
+  openExisting?(name: string): Promise<SqlConnection>;
+  /** Deletes a file that no connection holds open. */
+  remove?(name: string): Promise<void>;
   /** Closes the file system underneath (after `closeDatabases`). */
   shutdown(): Promise<void>;
 }
@@ -136,20 +142,24 @@ export function createWaSqliteEngine(options: WaSqliteEngineOptions): SqlEngine 
     kind: options.vfs,
     async open(name) {
       const { sqlite3 } = await ready();
-      const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName);
-      const connection = new WaSqliteConnection(sqlite3, db);
-      try {
-        const pages = await connection.run('PRAGMA page_count', []);
-        if (Number(pages.rows[0]?.page_count) === 0) {
-          await connection.run(`PRAGMA page_size=${Math.trunc(options.pageSize ?? PAGE_SIZE)}`, []);
-        }
-        await connection.run('PRAGMA synchronous=full', []);
-        await connection.run(`PRAGMA cache_size=-${CACHE_SIZE_KIB}`, []);
-      } catch (error) {
-        await connection.close().catch(() => undefined);
-        throw error;
-      }
-      return connection;
+      return openWaSqliteConnection(sqlite3, name, vfsName, {
+        pageSize: options.pageSize ?? PAGE_SIZE,
+        cacheKiB: CACHE_SIZE_KIB,
+      });
+    },
+    async openExisting(name) {
+      const { sqlite3 } = await ready();
+      return openWaSqliteConnection(sqlite3, name, vfsName, {
+        pageSize: options.pageSize ?? PAGE_SIZE,
+        cacheKiB: CACHE_SIZE_KIB,
+        create: false,
+      });
+    },
+    async remove(name) {
+      const { vfs } = await ready();
+      const files = vfs as unknown as { jDelete(name: string, syncDir: number): number | Promise<number> };
+      const code = await files.jDelete(name, 1);
+      if (code !== SQLite.SQLITE_OK) throw new Error(`SQL store: could not delete ${name} (${code})`);
     },
     async shutdown() {
       if (!runtime) return;
@@ -222,10 +232,46 @@ export function setSqlEngine(engine: SqlEngine | null): void {
   installedEngine = engine;
 }
 
-/** The engine in use; in the browser the IndexedDB one, created on first use. */
+/** The engine in use, created on first use: see `createBrowserSqlEngine`. */
 export function getSqlEngine(): SqlEngine {
-  installedEngine ??= createWaSqliteEngine({ vfs: 'idb-mirror', idbName: IDB_NAME });
+  installedEngine ??= createBrowserSqlEngine();
   return installedEngine;
+}
+
+// What a page of SQLite on the origin-private file system needs: no big cache (SQLite may spill
+// a transaction into its journal there), and the default pages (a small commit writes 4 KiB ones).
+const OPFS_OPEN = { pageSize: 4096, cacheKiB: 16384 };
+
+/**
+ * The browser's engine: SQLite in a worker on the origin-private file system where the browser
+ * has one, else the IndexedDB mirror. Files the mirror holds from earlier versions are moved over.
+ */
+export function createBrowserSqlEngine(): SqlEngine {
+  let mirror: SqlEngine | null = null;
+  const mirrorEngine = () => {
+    mirror ??= createMirrorSqlEngine();
+    return mirror;
+  };
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (typeof Worker === 'undefined' || typeof storage?.getDirectory !== 'function') return mirrorEngine();
+  return createWorkerSqlEngine({
+    start: () => new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sql' }),
+    fallback: mirrorEngine,
+    legacy: { exists: () => idbDatabaseExists(IDB_NAME), engine: mirrorEngine },
+    open: OPFS_OPEN,
+  });
+}
+
+/** The IndexedDB mirror the browser's store ran on before the worker. */
+export function createMirrorSqlEngine(): SqlEngine {
+  return createWaSqliteEngine({ vfs: 'idb-mirror', idbName: IDB_NAME });
+}
+
+async function idbDatabaseExists(name: string): Promise<boolean> {
+  if (typeof indexedDB === 'undefined') return false;
+  // Without the list, opening the mirror tells: it finds no file where there is none.
+  if (typeof indexedDB.databases !== 'function') return true;
+  return (await indexedDB.databases()).some((database) => database.name === name);
 }
 
 // ---- databases ------------------------------------------------------------------------------------
@@ -397,9 +443,18 @@ async function runStatements(
       ...(canCommit ? [{ kind: 'commit', sql: 'COMMIT' } as const] : []),
     ];
     head = [];
-    const batch = await connection.runBatch(
-      items.map((item) => (item.kind === 'statement' ? [item.statement.sql, item.statement.args] : [item.sql, []])),
-    );
+    let batch: SqlBatchResult;
+    try {
+      batch = await connection.runBatch(
+        items.map((item) => (item.kind === 'statement' ? [item.statement.sql, item.statement.args] : [item.sql, []])),
+      );
+    } catch (error) {
+      // The connection itself failed (its worker stopped): whether it committed is unknown, so
+      // the next transaction opens the file again.
+      failure = toSqlError(error);
+      commitFailed = !readOnly;
+      break;
+    }
     let index = 0;
     for (; index < batch.results.length; index++) {
       const item = items[index];

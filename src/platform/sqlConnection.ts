@@ -51,6 +51,39 @@ export interface SqlConnection {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** The page size of a new database; one that holds pages keeps its own. */
+  pageSize: number;
+  /** SQLite's page cache in KiB. */
+  cacheKiB: number;
+  /** False: fail when the file does not exist. */
+  create?: boolean;
+}
+
+/** Opens a file on a registered file system and sets what every connection of the store needs. */
+export async function openWaSqliteConnection(
+  sqlite3: SQLiteAPI,
+  name: string,
+  vfsName: string,
+  options: OpenOptions,
+): Promise<WaSqliteConnection> {
+  const flags = SQLite.SQLITE_OPEN_READWRITE | (options.create === false ? 0 : SQLite.SQLITE_OPEN_CREATE);
+  const db = await sqlite3.open_v2(name, flags, vfsName);
+  const connection = new WaSqliteConnection(sqlite3, db);
+  try {
+    const pages = await connection.run('PRAGMA page_count', []);
+    if (Number(pages.rows[0]?.page_count) === 0) {
+      await connection.run(`PRAGMA page_size=${Math.trunc(options.pageSize)}`, []);
+    }
+    await connection.run('PRAGMA synchronous=full', []);
+    await connection.run(`PRAGMA cache_size=-${Math.trunc(options.cacheKiB)}`, []);
+  } catch (error) {
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
+  return connection;
+}
+
 const WRITES_ROWS = /^\s*(insert|update|delete|replace)\b/i;
 
 export class WaSqliteConnection implements SqlConnection {
@@ -124,13 +157,17 @@ export class SqlFailure extends Error {
   constructor(
     readonly code: number,
     message: string,
+    readonly sqliteCode?: number,
   ) {
     super(message);
   }
 }
 
 export function toSqlError(error: unknown): SqlError {
-  if (error instanceof SqlFailure) return { code: error.code, message: error.message };
+  if (error instanceof SqlFailure) {
+    const { code, message, sqliteCode } = error;
+    return sqliteCode === undefined ? { code, message } : { code, message, sqliteCode };
+  }
   if (error instanceof SQLite.SQLiteError) {
     const sqliteCode = typeof error.code === 'number' ? error.code : SQLite.SQLITE_ERROR;
     return { code: mapSqliteCode(sqliteCode), message: error.message, sqliteCode };
