@@ -1,10 +1,12 @@
 // The store in real browsers: the test build in Chromium and Firefox on the store the app really uses
 // (SQLite on IndexedDB), through the app's own paths, each figure against a baseline measured in the
-// same page and run (see browserStore.ts). MIRVOK_BENCH_BROWSER="pull,tags" runs some parts only.
+// same page and run (see browserStore.ts), and the file systems the store could run on (browserFs.ts).
+// MIRVOK_BENCH_BROWSER="pull,tags" runs some parts only ("fs": the file systems).
 // Needs the test build (built here when missing) and at least one of the browsers.
 import { bench, describe } from 'vitest';
 import { foundBrowsers } from '../e2e/jobs';
-import { ensureTestBuild, measure, writeAnswer } from './browserStore';
+import { buildFsPage } from './browserFs';
+import { chosenParts, ensureTestBuild, measure, needsTestBuild, writeAnswer } from './browserStore';
 
 const { found } = foundBrowsers();
 describe('the store in the browser', () => {
@@ -13,11 +15,15 @@ describe('the store in the browser', () => {
     return;
   }
   bench(
-    'appends, the full pull, tag lookups, occurrences, the cold restore and the drain',
+    'appends, the full pull, tag lookups, occurrences, the cold restore, the drain and the file systems',
     async () => {
-      ensureTestBuild();
-      writeAnswer();
-      for (const { engine, exe } of found) await measure(engine, exe);
+      const parts = chosenParts();
+      if (needsTestBuild(parts)) {
+        ensureTestBuild();
+        writeAnswer();
+      }
+      if (parts.has('fs')) buildFsPage();
+      for (const { engine, exe } of found) await measure(engine, exe, parts);
     },
     // once: no warm-up round (it would run the whole part twice)
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

@@ -10,7 +10,8 @@
 //   - a tag lookup by NFC serial, against Map.get of the same serials;
 //   - the day's occurrences of 20,000 orders, against a loop over the same rows after JSON.parse;
 //   - the drain of 1,000 and 10,000 queued records (5 % photos) by the app's sender with its own
-//     pacing, against the peer's own time for the same packs plus the sender's pause per pack.
+//     pacing, against the peer's own time for the same packs plus the sender's pause per pack;
+//   - (part "fs") the file systems the SQL store could run on, over wa-sqlite directly (browserFs.ts).
 // Run by browser.bench.ts; needs the test build and a browser.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -21,6 +22,7 @@ import type { E2EContext, EngineName } from '../e2e/harness';
 import { inFreshApp } from '../e2e/jobs';
 import { generateLargeDataSet } from '../peer/data/generate';
 import { NEXT_PACK_MS } from '../src/controller/network/types';
+import { measureFs } from './browserFs';
 import { record, recordRatio } from './report';
 
 const OUT_DIR = 'dist-test';
@@ -263,7 +265,7 @@ async function heapBytes(page: Page): Promise<number | null> {
 }
 
 /** The parts a run measures: MIRVOK_BENCH_BROWSER="pull,tags" picks some, else all. */
-export const BROWSER_PARTS = ['appends', 'pull', 'tags', 'occurrences', 'cold', 'drain'] as const;
+export const BROWSER_PARTS = ['appends', 'pull', 'tags', 'occurrences', 'cold', 'drain', 'fs'] as const;
 export type BrowserPart = (typeof BROWSER_PARTS)[number];
 
 export function chosenParts(): Set<BrowserPart> {
@@ -276,9 +278,15 @@ export function writeAnswer(): void {
   writeFileSync(`${OUT_DIR}/${ANSWER_FILE}`, JSON.stringify(generateLargeDataSet()));
 }
 
+/** The parts that run on the app's store (the others bring their own pages). */
+const STORE_PARTS: readonly BrowserPart[] = ['appends', 'pull', 'tags', 'occurrences', 'cold'];
+
+export const needsTestBuild = (parts: Set<BrowserPart>) => parts.has('drain') || STORE_PARTS.some((p) => parts.has(p));
+
 export async function measure(engine: EngineName, exe: string, parts = chosenParts()): Promise<void> {
-  await measureStore(engine, exe, parts);
+  if (STORE_PARTS.some((p) => parts.has(p))) await measureStore(engine, exe, parts);
   if (parts.has('drain')) await measureDrain(engine, exe);
+  if (parts.has('fs')) await measureFs(engine, exe);
 }
 
 async function measureStore(engine: EngineName, exe: string, parts: Set<BrowserPart>): Promise<void> {

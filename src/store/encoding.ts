@@ -378,43 +378,175 @@ export function convertValue(field: Field, v: unknown, rec: Rec): unknown {
 
 export type Fields = Record<string, Field>;
 
+/** One field's conversion made once per table: the held value, or `undefined` to leave it out. */
+type Convert = (v: unknown, rec: Rec) => unknown;
+
+const defaultTests: Record<DefaultWhen, (v: unknown) => boolean> = {
+  missing: isMissing,
+  absent: (v) => v === undefined || v === null,
+  notSent: (v) => v === undefined,
+  absentOrEmpty: (v) => v === undefined || v === null || v === '',
+};
+
+/** The same result as `convertValue`, with the choices of the field's options taken once. */
+function compileField(field: Field): Convert {
+  const { read, when, dflt, keepAbsent, derive } = field;
+  if (derive) return (_v, rec) => derive(rec);
+  const readOut: Convert = keepAbsent
+    ? (v, rec) => {
+        if (v === undefined) return undefined;
+        const out = read(v, rec);
+        return out === undefined ? null : out;
+      }
+    : (v, rec) => {
+        const out = read(v, rec);
+        return out === undefined ? null : out;
+      };
+  if (when === null) return readOut;
+  const applies = defaultTests[when];
+  // A primitive default is shared as it is; a list, a map or a function is made anew per record.
+  if (dflt === null || (typeof dflt !== 'object' && typeof dflt !== 'function')) {
+    const fixed = dflt;
+    return (v, rec) => (applies(v) ? fixed : readOut(v, rec));
+  }
+  return (v, rec) => (applies(v) ? resolveDefault(dflt, rec) : readOut(v, rec));
+}
+
 interface Step {
   name: string;
   source: string;
   field: Field;
+  convert: Convert;
+  /** Where the field's presence depends on what was sent: its bit in the record's shape, else -1. */
+  bit: number;
+}
+
+interface Compiled {
+  steps: Step[];
+  /** The fields whose presence depends on the row (leave-out-when-not-sent and dropped fields). */
+  optional: Step[];
+  /** Records with all declared fields in declaration order, by the shape of the optional ones. */
+  templates: Map<number | string, Template>;
 }
 
 // Field tables are compiled once into a list of steps; walking a list beats for-in per record.
-const compiled = new WeakMap<Fields, Step[]>();
+const compiled = new WeakMap<Fields, Compiled>();
 
-function stepsOf(fields: Fields): Step[] {
-  let steps = compiled.get(fields);
-  if (!steps) {
-    steps = Object.keys(fields).map((name) => ({ name, source: fields[name].from ?? name, field: fields[name] }));
-    compiled.set(fields, steps);
+function compiledOf(fields: Fields): Compiled {
+  let c = compiled.get(fields);
+  if (!c) {
+    const optional: Step[] = [];
+    const steps = Object.keys(fields).map((name) => {
+      const field = fields[name];
+      const step: Step = { name, source: field.from ?? name, field, convert: compileField(field), bit: -1 };
+      if (field.drop || (field.keepAbsent && !field.derive && field.when === null)) {
+        step.bit = optional.length;
+        optional.push(step);
+      }
+      return step;
+    });
+    c = { steps, optional, templates: new Map() };
+    compiled.set(fields, c);
   }
-  return steps;
+  return c;
+}
+
+/** Whether the optional field ends up in the record, read from the received row alone. */
+function present(step: Step, raw: Rec, keepExtra: boolean): boolean {
+  const v = raw[step.source];
+  // A dropped field is never set; it stays only as a copied field of the row.
+  if (step.field.drop) return keepExtra && v !== undefined && isMissing(v);
+  return v !== undefined;
+}
+
+/** The shape of a row: which optional fields it keeps (a number up to 30 of them, else a text). */
+function shapeOf(c: Compiled, raw: Rec, keepExtra: boolean): number | string {
+  const optional = c.optional;
+  if (optional.length <= 30) {
+    let mask = 0;
+    for (let i = 0; i < optional.length; i++) if (present(optional[i], raw, keepExtra)) mask |= 1 << i;
+    return mask;
+  }
+  let key = '';
+  for (let i = 0; i < optional.length; i++) key += present(optional[i], raw, keepExtra) ? '1' : '0';
+  return key;
+}
+
+// A record built by adding some thirty fields one by one ends up a hash table in V8, slow to read and
+// to write out; a copy of a record that already has the fields keeps them in place. The template is
+// parsed (parsed objects get the fast layout) and its fields then emptied.
+interface Template {
+  rec: Rec;
+  copies: number;
+  copy: (template: Rec) => Rec;
+}
+
+// V8 copies an object fast only at a place in the code that has seen few layouts; one shared copy
+// for every table is several times slower. So the busiest templates get a copy function of their own.
+const copyAny = (t: Rec): Rec => ({ ...t });
+const OWN_COPIES: ((t: Rec) => Rec)[] = [
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+  (t) => ({ ...t }),
+];
+let ownCopiesGiven = 0;
+/** Copies made through the shared function before a template gets its own. */
+const BUSY = 100;
+
+function templateOf(c: Compiled, shape: number | string): Template {
+  let template = c.templates.get(shape);
+  if (!template) {
+    const names = c.steps
+      .filter((s) => s.bit < 0 || (typeof shape === 'number' ? (shape >> s.bit) & 1 : shape[s.bit] === '1'))
+      .map((s) => s.name);
+    const rec = JSON.parse(`{${names.map((n) => `${JSON.stringify(n)}:0`).join(',')}}`) as Rec;
+    for (const n of names) rec[n] = undefined;
+    template = { rec, copies: 0, copy: copyAny };
+    c.templates.set(shape, template);
+  }
+  if (template.copy === copyAny && ++template.copies === BUSY && ownCopiesGiven < OWN_COPIES.length)
+    template.copy = OWN_COPIES[ownCopiesGiven++];
+  return template;
 }
 
 /**
  * Converts one received row into a record: a copy of the row (or, with `keepExtra` false, a new
- * record) with every declared field converted in declaration order.
+ * record) with every declared field converted in declaration order. The record holds the declared
+ * fields first, in declaration order, then the row's other fields.
  */
 export function convertRecord(fields: Fields, raw: Rec, keepExtra = true): Rec {
-  // Object.assign is far faster than a spread when fields are added afterwards; it would set the
-  // prototype for an own "__proto__" key, which the spread copies as a plain field.
-  const rec: Rec = keepExtra ? (Object.hasOwn(raw, '__proto__') ? { ...raw } : Object.assign({}, raw)) : {};
-  const steps = stepsOf(fields);
+  const c = compiledOf(fields);
+  const template = templateOf(c, c.optional.length === 0 ? 0 : shapeOf(c, raw, keepExtra));
+  const rec = template.copy(template.rec);
+  if (keepExtra) {
+    // Object.assign would set the prototype for an own "__proto__" key, which is copied as a field.
+    if (Object.hasOwn(raw, '__proto__')) for (const k of Object.keys(raw)) setKey(rec, k, raw[k]);
+    else Object.assign(rec, raw);
+  }
+  const steps = c.steps;
   for (let i = 0; i < steps.length; i++) {
-    const { name, source, field } = steps[i];
-    const v = raw[source];
-    if (field.drop) {
-      if (!isMissing(v)) delete rec[name];
+    const step = steps[i];
+    const v = raw[step.source];
+    if (step.field.drop) {
+      if ((!keepExtra || !isMissing(v)) && step.name in rec) delete rec[step.name];
       continue;
     }
-    const out = convertValue(field, v, rec);
-    if (out !== undefined) rec[name] = out;
-    else if (name in rec) delete rec[name];
+    const out = step.convert(v, rec);
+    if (out !== undefined) rec[step.name] = out;
+    else if (step.name in rec) delete rec[step.name];
   }
   return rec;
 }

@@ -102,6 +102,76 @@ describe('field encoders', () => {
   });
 });
 
+describe('records of one table in rows of different shapes', () => {
+  const fields = {
+    Id: int({ ifMissing: 0 }),
+    Name: asSent(),
+    Ref: asSent({ from: 'REF' }),
+    Kept: idList({ ifMissing: (r) => r.Kept }),
+    M: dropUnlessMissing(),
+    At: timestamp({ ifMissing: null }),
+  };
+  // [what, keepExtra, rows, records]
+  const cases: [string, boolean, Record<string, unknown>[], Record<string, unknown>[]][] = [
+    [
+      'fields not sent stay out, whatever the row before held',
+      true,
+      [{ Id: '1', Name: 'a', REF: 'r', Kept: '2,3', M: 0 }, { Id: '2' }, { Id: '3', Name: 'c', M: 5, X: 1 }],
+      [
+        { Id: 1, Name: 'a', Ref: 'r', REF: 'r', Kept: [2, 3], M: 0, At: null },
+        { Id: 2, At: null },
+        { Id: 3, Name: 'c', At: null, X: 1 },
+      ],
+    ],
+    [
+      'a default that gives nothing leaves the field out; a missing value sent stays as sent',
+      true,
+      [{ Kept: '' }, {}, { Kept: null, M: null }],
+      [
+        { Id: 0, Kept: '', At: null },
+        { Id: 0, At: null },
+        { Id: 0, Kept: null, M: null, At: null },
+      ],
+    ],
+    [
+      'records made anew hold no dropped or unsent field',
+      false,
+      [
+        { Id: 4, M: 0, X: 1 },
+        { Id: 5, Name: null, M: 7 },
+      ],
+      [
+        { Id: 4, At: null },
+        { Id: 5, Name: null, At: null },
+      ],
+    ],
+    [
+      'an own "__proto__" field is copied as a field',
+      true,
+      [JSON.parse('{"Id":6,"__proto__":{"Name":"evil"}}')],
+      [JSON.parse('{"Id":6,"__proto__":{"Name":"evil"},"At":null}')],
+    ],
+  ];
+
+  it.each(cases)('%s', (_, keepExtra, rows, records) => {
+    const held = defineTable<Record<string, unknown>[]>({ shape: 'list', fields, keepExtra }).validate(rows);
+    expect(held).toStrictEqual(records);
+    expect(held.map((r) => Object.getPrototypeOf(r))).toEqual(rows.map(() => Object.prototype));
+  });
+
+  it('never shares a record or its lists between rows of the same shape', () => {
+    const t = defineTable<Record<string, unknown>[]>({ shape: 'list', fields });
+    const [a, b] = t.validate([
+      { Id: 1, Kept: '1' },
+      { Id: 2, Kept: '2' },
+    ]);
+    a.Name = 'changed';
+    (a.Kept as number[]).push(9);
+    expect(b).toStrictEqual({ Id: 2, Kept: [2], At: null });
+    expect(t.validate([{ Id: 3 }])).toStrictEqual([{ Id: 3, At: null }]);
+  });
+});
+
 describe('dates read while a table is converted', () => {
   // Stockholm: clocks go forward on 2024-03-31 at 02:00 and back on 2024-10-27 at 03:00.
   const texts = [

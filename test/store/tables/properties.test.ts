@@ -1,6 +1,23 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { convertValue, type Fields, isMissing, type Rec } from '../../../src/store/encoding';
 import { storeTables, tableUpdates } from '../../../src/store/tables';
+
+/** A row converted one field after the other through `convertValue`, on a plain copy of the row. */
+function fieldByField(fields: Fields, raw: Rec, keepExtra: boolean): Rec {
+  const rec: Rec = keepExtra ? { ...raw } : {};
+  for (const [name, field] of Object.entries(fields)) {
+    const v = raw[field.from ?? name];
+    if (field.drop) {
+      if (!isMissing(v)) delete rec[name];
+      continue;
+    }
+    const out = convertValue(field, v, rec);
+    if (out !== undefined) rec[name] = out;
+    else if (name in rec) delete rec[name];
+  }
+  return rec;
+}
 
 // What the server could send: any JSON, as it arrives after JSON.parse.
 const asReceived = <T>(arb: fc.Arbitrary<T>) => arb.map((v) => JSON.parse(JSON.stringify(v ?? null)) as unknown);
@@ -64,4 +81,19 @@ describe.each(Object.entries(storeTables))('%s', (member, table) => {
       );
     },
   );
+
+  it.skipIf(!table.def.fields)('converts every row as field-by-field conversion does', () => {
+    const fields = table.def.fields as Fields;
+    const extraNames = [...fieldNames, 'Extra', '__proto__'];
+    fc.assert(
+      fc.property(rowsOf(extraNames), (rows) => {
+        for (const row of rows as Rec[]) {
+          const expected = fieldByField(fields, row, table.def.keepExtra ?? true);
+          table.def.finish?.(expected, row);
+          expect(table.convert(row)).toStrictEqual(expected);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
 });
