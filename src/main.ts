@@ -107,12 +107,17 @@ import { init, loadTexts } from './init';
 import { _t } from './libs/localization';
 import { params } from './params';
 import { preloadProtectedStorage } from './platform/protectedStorage';
+import { createMirrorSqlEngine, getSqlEngine, setSqlEngine } from './platform/sql';
 import { acquireAppLock } from './platform/tabLock';
 import { setVarSQLLogger } from './varSQL';
 
 if (__DEV_TOOLS__) {
   window.mirvok = mirvok;
   window.Mirvok = Mirvok;
+  // Which file system the SQL store runs on, and a start on the IndexedDB one that earlier versions
+  // used, for the browser tests of the move between them.
+  (window as unknown as { mirvokSqlKind: () => string }).mirvokSqlKind = () => getSqlEngine().kind;
+  if (new URLSearchParams(location.search).get('sqlStore') === 'mirror') setSqlEngine(createMirrorSqlEngine());
   // Left out of production builds with the branch it sits in.
   void import('./deviceSimulator');
   // The reports page until the reports menu comes.

@@ -8,36 +8,25 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import defaultWasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
 import { MemoryAsyncVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js';
+import {
+  openWaSqliteConnection,
+  type SqlArg,
+  type SqlBatchResult,
+  type SqlConnection,
+  type SqlError,
+  type SqlRow,
+  type SqlRunResult,
+  toSqlError,
+} from './sqlConnection';
+import { createWorkerSqlEngine } from './sqlWorkerEngine';
 
-/** A value bound to a `?` of a statement. Booleans go in as 1/0, undefined as NULL. */
-export type SqlArg = string | number | bigint | boolean | null | undefined | Uint8Array;
-/** A value read from a column. */
-export type SqlCell = string | number | bigint | Uint8Array | null;
-export type SqlRow = Record<string, SqlCell>;
+export type { SqlArg, SqlCell, SqlConnection, SqlError, SqlRow, SqlRunResult } from './sqlConnection';
+export { SqlErrorCode } from './sqlConnection';
 
 export interface SqlResultSet {
   readonly rows: { readonly length: number; item(index: number): SqlRow };
   readonly rowsAffected: number;
   readonly insertId: number | undefined;
-}
-
-/** Error codes of the classic callback SQL API (what callers compare against). */
-export const SqlErrorCode = {
-  UNKNOWN_ERR: 0,
-  DATABASE_ERR: 1,
-  VERSION_ERR: 2,
-  TOO_LARGE_ERR: 3,
-  QUOTA_ERR: 4,
-  SYNTAX_ERR: 5,
-  CONSTRAINT_ERR: 6,
-  TIMEOUT_ERR: 7,
-} as const;
-
-export interface SqlError {
-  readonly code: number;
-  readonly message: string;
-  /** SQLite's own result code, when the error came from SQLite. */
-  readonly sqliteCode?: number;
 }
 
 export type SqlStatementCallback = (tx: SqlTransaction, result: SqlResultSet) => void;
@@ -75,22 +64,14 @@ export interface SqlDatabase {
 
 // ---- engines ----------------------------------------------------------------------------------
 
-export interface SqlRunResult {
-  rows: SqlRow[];
-  rowsAffected: number;
-  insertId: number | undefined;
-}
-
-/** One open connection to one database file. Calls are made one at a time. */
-export interface SqlConnection {
-  run(sql: string, args: readonly SqlArg[]): Promise<SqlRunResult>;
-  close(): Promise<void>;
-}
-
 /** Opens connections to database files by name. */
 export interface SqlEngine {
   readonly kind: string;
   open(name: string): Promise<SqlConnection>;
+  /** Opens a file only if it exists (the engines that can tell). */
+  openExisting?(name: string): Promise<SqlConnection>;
+  /** Deletes a file that no connection holds open. */
+  remove?(name: string): Promise<void>;
   /** Closes the file system underneath (after `closeDatabases`). */
   shutdown(): Promise<void>;
 }
@@ -161,20 +142,24 @@ export function createWaSqliteEngine(options: WaSqliteEngineOptions): SqlEngine 
     kind: options.vfs,
     async open(name) {
       const { sqlite3 } = await ready();
-      const db = await sqlite3.open_v2(name, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, vfsName);
-      const connection = new WaSqliteConnection(sqlite3, db);
-      try {
-        const pages = await connection.run('PRAGMA page_count', []);
-        if (Number(pages.rows[0]?.page_count) === 0) {
-          await connection.run(`PRAGMA page_size=${Math.trunc(options.pageSize ?? PAGE_SIZE)}`, []);
-        }
-        await connection.run('PRAGMA synchronous=full', []);
-        await connection.run(`PRAGMA cache_size=-${CACHE_SIZE_KIB}`, []);
-      } catch (error) {
-        await connection.close().catch(() => undefined);
-        throw error;
-      }
-      return connection;
+      return openWaSqliteConnection(sqlite3, name, vfsName, {
+        pageSize: options.pageSize ?? PAGE_SIZE,
+        cacheKiB: CACHE_SIZE_KIB,
+      });
+    },
+    async openExisting(name) {
+      const { sqlite3 } = await ready();
+      return openWaSqliteConnection(sqlite3, name, vfsName, {
+        pageSize: options.pageSize ?? PAGE_SIZE,
+        cacheKiB: CACHE_SIZE_KIB,
+        create: false,
+      });
+    },
+    async remove(name) {
+      const { vfs } = await ready();
+      const files = vfs as unknown as { jDelete(name: string, syncDir: number): number | Promise<number> };
+      const code = await files.jDelete(name, 1);
+      if (code !== SQLite.SQLITE_OK) throw new Error(`SQL store: could not delete ${name} (${code})`);
     },
     async shutdown() {
       if (!runtime) return;
@@ -238,97 +223,6 @@ function makeWritesStrict(db: IDBDatabase): void {
   });
 }
 
-const WRITES_ROWS = /^\s*(insert|update|delete|replace)\b/i;
-
-class WaSqliteConnection implements SqlConnection {
-  private closed = false;
-
-  constructor(
-    private readonly sqlite3: SQLiteAPI,
-    private readonly db: number,
-  ) {}
-
-  async run(sql: string, args: readonly SqlArg[]): Promise<SqlRunResult> {
-    if (this.closed) throw new SqlFailure(SqlErrorCode.DATABASE_ERR, 'database connection is closed');
-    const { sqlite3, db } = this;
-    const rows: SqlRow[] = [];
-    let rowsAffected = 0;
-    let insertId: number | undefined;
-    let count = 0;
-    for await (const stmt of sqlite3.statements(db, sql)) {
-      // One statement per call keeps bound values with the statement they were written for.
-      if (++count > 1) throw new SqlFailure(SqlErrorCode.SYNTAX_ERR, 'only one statement per executeSql');
-      const expected = sqlite3.bind_parameter_count(stmt);
-      if (expected !== args.length) {
-        throw new SqlFailure(SqlErrorCode.SYNTAX_ERR, `statement takes ${expected} values, ${args.length} given`);
-      }
-      if (args.length) sqlite3.bind_collection(stmt, args.map(toBindable));
-      const columns = sqlite3.column_names(stmt);
-      while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
-        const values = sqlite3.row(stmt);
-        const row: SqlRow = {};
-        for (let i = 0; i < columns.length; i++) row[columns[i]] = toCell(values[i]);
-        rows.push(row);
-      }
-      if (WRITES_ROWS.test(sql)) {
-        rowsAffected = sqlite3.changes(db);
-        if (rowsAffected > 0) insertId = Number(sqlite3.last_insert_id(db));
-      }
-    }
-    return { rows, rowsAffected, insertId };
-  }
-
-  async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    await this.sqlite3.close(this.db);
-  }
-}
-
-function toBindable(value: SqlArg): SQLiteCompatibleType {
-  if (value === undefined) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return value;
-}
-
-function toCell(value: SQLiteCompatibleType): SqlCell {
-  return Array.isArray(value) ? Uint8Array.from(value) : value;
-}
-
-class SqlFailure extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function toSqlError(error: unknown): SqlError {
-  if (error instanceof SqlFailure) return { code: error.code, message: error.message };
-  if (error instanceof SQLite.SQLiteError) {
-    const sqliteCode = typeof error.code === 'number' ? error.code : SQLite.SQLITE_ERROR;
-    return { code: mapSqliteCode(sqliteCode), message: error.message, sqliteCode };
-  }
-  const message = error instanceof Error ? error.message : String(error);
-  return { code: SqlErrorCode.UNKNOWN_ERR, message };
-}
-
-function mapSqliteCode(code: number): number {
-  switch (code & 0xff) {
-    case SQLite.SQLITE_CONSTRAINT:
-      return SqlErrorCode.CONSTRAINT_ERR;
-    case SQLite.SQLITE_FULL:
-      return SqlErrorCode.QUOTA_ERR;
-    case SQLite.SQLITE_TOOBIG:
-      return SqlErrorCode.TOO_LARGE_ERR;
-    case SQLite.SQLITE_ERROR:
-      return SqlErrorCode.SYNTAX_ERR;
-    default:
-      return SqlErrorCode.DATABASE_ERR;
-  }
-}
-
 // ---- the installed engine -----------------------------------------------------------------------
 
 let installedEngine: SqlEngine | null = null;
@@ -338,10 +232,46 @@ export function setSqlEngine(engine: SqlEngine | null): void {
   installedEngine = engine;
 }
 
-/** The engine in use; in the browser the IndexedDB one, created on first use. */
+/** The engine in use, created on first use: see `createBrowserSqlEngine`. */
 export function getSqlEngine(): SqlEngine {
-  installedEngine ??= createWaSqliteEngine({ vfs: 'idb-mirror', idbName: IDB_NAME });
+  installedEngine ??= createBrowserSqlEngine();
   return installedEngine;
+}
+
+// What a page of SQLite on the origin-private file system needs: no big cache (SQLite may spill
+// a transaction into its journal there), and the default pages (a small commit writes 4 KiB ones).
+const OPFS_OPEN = { pageSize: 4096, cacheKiB: 16384 };
+
+/**
+ * The browser's engine: SQLite in a worker on the origin-private file system where the browser
+ * has one, else the IndexedDB mirror. Files the mirror holds from earlier versions are moved over.
+ */
+export function createBrowserSqlEngine(): SqlEngine {
+  let mirror: SqlEngine | null = null;
+  const mirrorEngine = () => {
+    mirror ??= createMirrorSqlEngine();
+    return mirror;
+  };
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (typeof Worker === 'undefined' || typeof storage?.getDirectory !== 'function') return mirrorEngine();
+  return createWorkerSqlEngine({
+    start: () => new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module', name: 'sql' }),
+    fallback: mirrorEngine,
+    legacy: { exists: () => idbDatabaseExists(IDB_NAME), engine: mirrorEngine },
+    open: OPFS_OPEN,
+  });
+}
+
+/** The IndexedDB mirror the browser's store ran on before the worker. */
+export function createMirrorSqlEngine(): SqlEngine {
+  return createWaSqliteEngine({ vfs: 'idb-mirror', idbName: IDB_NAME });
+}
+
+async function idbDatabaseExists(name: string): Promise<boolean> {
+  if (typeof indexedDB === 'undefined') return false;
+  // Without the list, opening the mirror tells: it finds no file where there is none.
+  if (typeof indexedDB.databases !== 'function') return true;
+  return (await indexedDB.databases()).some((database) => database.name === name);
 }
 
 // ---- databases ------------------------------------------------------------------------------------
@@ -463,6 +393,18 @@ async function runTransaction(
   }
 }
 
+type BatchItem =
+  | { kind: 'control'; sql: string }
+  | { kind: 'commit'; sql: string }
+  | { kind: 'statement'; statement: PendingStatement };
+
+const control = (sql: string): BatchItem => ({ kind: 'control', sql });
+
+/**
+ * Runs a transaction's statements in batches: everything queued so far goes in one call, and the
+ * COMMIT rides along when no statement of the batch has a callback that could queue more. The
+ * order is the classic one: statements queued from a callback run after those already queued.
+ */
 async function runStatements(
   connection: SqlConnection,
   readOnly: boolean,
@@ -478,59 +420,83 @@ async function runStatements(
   };
 
   let failure: SqlError | null = null;
-  let begun = false;
   try {
-    if (readOnly) await connection.run('PRAGMA query_only=1', []);
-    await connection.run('BEGIN', []);
-    begun = true;
+    callback(tx);
   } catch (error) {
     failure = toSqlError(error);
   }
-
-  if (!failure) {
-    try {
-      callback(tx);
-    } catch (error) {
-      failure = toSqlError(error);
-    }
+  if (failure) {
+    open = false;
+    return { failure, commitFailed: false };
   }
 
-  while (!failure && pending.length > 0) {
-    const statement = pending.shift()!;
-    let result: SqlRunResult | null = null;
+  let begun = false;
+  let committed = false;
+  let commitFailed = false;
+  let head: BatchItem[] = readOnly ? [control('PRAGMA query_only=1'), control('BEGIN')] : [control('BEGIN')];
+  while (!failure && !committed) {
+    const statements = pending.splice(0);
+    const canCommit = statements.every((statement) => !statement.ok && !statement.error);
+    const items: BatchItem[] = [
+      ...head,
+      ...statements.map((statement): BatchItem => ({ kind: 'statement', statement })),
+      ...(canCommit ? [{ kind: 'commit', sql: 'COMMIT' } as const] : []),
+    ];
+    head = [];
+    let batch: SqlBatchResult;
     try {
-      result = await connection.run(statement.sql, statement.args);
+      batch = await connection.runBatch(
+        items.map((item) => (item.kind === 'statement' ? [item.statement.sql, item.statement.args] : [item.sql, []])),
+      );
     } catch (error) {
-      const sqlError = toSqlError(error);
-      let handled = false;
-      if (statement.error) {
+      // The connection itself failed (its worker stopped): whether it committed is unknown, so
+      // the next transaction opens the file again.
+      failure = toSqlError(error);
+      commitFailed = !readOnly;
+      break;
+    }
+    let index = 0;
+    for (; index < batch.results.length; index++) {
+      const item = items[index];
+      if (item.kind === 'control') {
+        if (item.sql === 'BEGIN') begun = true;
+      } else if (item.kind === 'commit') {
+        committed = true;
+      } else if (!failure) {
         try {
-          handled = statement.error(tx, sqlError) === false;
+          item.statement.ok?.(tx, resultSet(batch.results[index]));
+        } catch (error) {
+          failure = toSqlError(error);
+        }
+      }
+    }
+    if (!batch.error || failure) continue;
+    const failed = items[index];
+    if (failed.kind === 'control') {
+      failure = batch.error;
+    } else if (failed.kind === 'commit') {
+      failure = batch.error;
+      commitFailed = !readOnly;
+    } else {
+      let handled = false;
+      if (failed.statement.error) {
+        try {
+          handled = failed.statement.error(tx, batch.error) === false;
         } catch {
           handled = false;
         }
       }
-      if (!handled) failure = sqlError;
-      continue;
-    }
-    try {
-      statement.ok?.(tx, resultSet(result));
-    } catch (error) {
-      failure = toSqlError(error);
+      if (!handled) failure = batch.error;
+      else {
+        // What the failed statement's batch still held runs before what its callbacks queued.
+        const rest = items.slice(index + 1).flatMap((item) => (item.kind === 'statement' ? [item.statement] : []));
+        pending.unshift(...rest);
+      }
     }
   }
   open = false;
 
-  let commitFailed = false;
-  if (!failure && begun) {
-    try {
-      await connection.run('COMMIT', []);
-    } catch (error) {
-      failure = toSqlError(error);
-      commitFailed = !readOnly;
-    }
-  }
-  if (failure && begun) await connection.run('ROLLBACK', []).catch(() => undefined);
+  if (failure && begun && !committed) await connection.run('ROLLBACK', []).catch(() => undefined);
   if (readOnly) await connection.run('PRAGMA query_only=0', []).catch(() => undefined);
   return { failure, commitFailed };
 }

@@ -92,7 +92,7 @@ const nonZeroId = (v: unknown): boolean => {
 };
 
 const isDayPeriodicity = (order: PlanRecord): boolean =>
-  typeof order.Periodicity === 'string' && order.Periodicity.toLowerCase() === 'day';
+  typeof order.Periodicity === 'string' && order.Periodicity.length === 3 && order.Periodicity.toLowerCase() === 'day';
 
 const timeOrMidnight = (time: unknown): unknown => (nonEmpty(time) ? time : '00:00');
 
@@ -106,17 +106,53 @@ interface WorkDay {
   startsAt: Map<string, number>;
 }
 
-const dayStarts = new Map<number, number>();
+/** The keys of a planned-delivery table whose record has its origin or start on one day. */
+interface DayKeys {
+  /** keys that are numbers written as such ("42"), as numbers */
+  numbers: Set<number>;
+  texts: Set<string>;
+}
 
-/** 00:00 of a day number, each worked out once. */
-function dayStartCached(day: number): number {
-  let at = dayStarts.get(day);
-  if (at === undefined) {
-    at = dayStart(day);
-    if (dayStarts.size >= 10_000) dayStarts.clear();
-    dayStarts.set(day, at);
+const NO_KEYS: DayKeys = { numbers: new Set(), texts: new Set() };
+
+// The store replaces a table when it changes, never a record inside it, so one index per table
+// object holds. Reading every planned delivery's dates for every order was most of a day's run:
+// the index lets an order pass over those of other days without touching them.
+const plannedDays = new WeakMap<object, Map<number, DayKeys>>();
+
+/** The planned deliveries of a table by the day of their origin and of their start. */
+function plannedDaysOf(table: object): Map<number, DayKeys> {
+  let index = plannedDays.get(table);
+  if (index !== undefined) return index;
+  const byDay = new Map<number, DayKeys>();
+  const file = (key: string, at: number | null) => {
+    if (at === null) return;
+    const day = dayNumber(at);
+    let keys = byDay.get(day);
+    if (keys === undefined) {
+      keys = { numbers: new Set(), texts: new Set() };
+      byDay.set(day, keys);
+    }
+    keys.texts.add(key);
+    const n = Number(key);
+    if (String(n) === key) keys.numbers.add(n);
+  };
+  const rows = table as Record<string, unknown>;
+  for (const key of Object.keys(rows)) {
+    const rec = rows[key];
+    if (!isRecord(rec)) continue;
+    file(key, toMs(rec.OriginStartDate));
+    file(key, toMs(rec.StartDate));
   }
-  return at;
+  index = byDay;
+  plannedDays.set(table, index);
+  return index;
+}
+
+/** The id may name a planned delivery of the day's keys (as `recordById` reads ids). */
+function mayBeOnDay(keys: DayKeys, id: unknown): boolean {
+  if (typeof id === 'number') return keys.numbers.has(id);
+  return typeof id === 'string' && keys.texts.has(id);
 }
 
 /** The first hold of one level's list for the id that covers the moment (bounds of 0 are open). */
@@ -160,6 +196,11 @@ export class OccurrenceEngine {
   private _run: RunData | null = null;
   /** the working values of the days met lately, by 00:00 of the day */
   private _days = new Map<number, WorkDay>();
+  private _work: WorkDay | null = null;
+  /** the planned deliveries of `_keysDay` in the table `_keysTable` */
+  private _keys: DayKeys = NO_KEYS;
+  private _keysTable: unknown = null;
+  private _keysDay = Number.NaN;
   private _startsAt = new Map<string, number>();
 
   /** The data set and its delivery lookup; without a data set the store is used. */
@@ -205,12 +246,20 @@ export class OccurrenceEngine {
   getByOrder(order: unknown, complex?: unknown): OrderOccurrence[] {
     if (!isRecord(order)) return [];
     const data = this.data;
-    this._run = {
-      complexOrders: data.sComplexOrders,
-      planned: data.sPlannedDeliveries,
-      orders: data.sOrders,
-      holds: data.sHolds,
-    };
+    const complexOrders = data.sComplexOrders;
+    const planned = data.sPlannedDeliveries;
+    const orders = data.sOrders;
+    const holds = data.sHolds;
+    const run = this._run;
+    // callers ask order after order of the same data set
+    if (
+      run === null ||
+      run.complexOrders !== complexOrders ||
+      run.planned !== planned ||
+      run.orders !== orders ||
+      run.holds !== holds
+    )
+      this._run = { complexOrders, planned, orders, holds };
     const from = this._periodStart;
     const to = this._periodEnd;
     if (from === null && to === null) {
@@ -222,7 +271,7 @@ export class OccurrenceEngine {
     const out: OrderOccurrence[] = [];
     const last = dayNumber(to);
     for (let day = dayNumber(from); day <= last; day++) {
-      this._selDate = dayStartCached(day);
+      this._selDate = dayStart(day);
       for (const occurrence of this._getByOrder(order, complex)) {
         if (occurrence.fullStartTime >= from && occurrence.fullStartTime <= to) out.push(occurrence);
       }
@@ -235,18 +284,26 @@ export class OccurrenceEngine {
     const run = this._run as RunData;
     const cx = hasId(complex) ? complex : null;
     const selected = this._selDate as number;
-    let work = this._days.get(selected);
+    let work = this._work !== null && this._work.start === selected ? this._work : this._days.get(selected);
     if (!work) {
       const dayNo = dayNumber(selected);
       work = { start: selected, end: endOfDay(selected), dayNo, weekday: weekdayOfDay(dayNo), startsAt: new Map() };
       if (this._days.size >= 400) this._days.clear();
       this._days.set(selected, work);
     }
+    this._work = work;
     this._start = work.start;
     this._end = work.end;
     this._dayNo = work.dayNo;
     this._day = work.weekday;
     this._startsAt = work.startsAt;
+    if (this._keysTable !== run.planned || this._keysDay !== work.dayNo) {
+      const table = run.planned;
+      this._keys =
+        table !== null && typeof table === 'object' ? (plannedDaysOf(table).get(work.dayNo) ?? NO_KEYS) : NO_KEYS;
+      this._keysTable = table;
+      this._keysDay = work.dayNo;
+    }
     const oneTime = isOneTime(order);
     const candidates = this._candidates(order, cx, oneTime, run);
     const out: OrderOccurrence[] = [];
@@ -279,9 +336,13 @@ export class OccurrenceEngine {
     if (oneTime) return ids;
     const out: unknown[] = [];
     if (ids.length === 0) return out;
+    const keys = this._keys;
+    if (keys.texts.size === 0) return out;
     const end = storedBound(order.EndDate);
     const lastMoment = end === null ? null : endOfDay(end);
     for (const id of ids) {
+      // one whose origin and start both lie on other days is no candidate
+      if (!mayBeOnDay(keys, id)) continue;
       const rec = recordById(run.planned, id);
       if (!isRecord(rec)) continue;
       if (cx && !sameId(rec.ComplexOrderId, cx.Id)) continue;

@@ -41,7 +41,8 @@ export function nonEmpty(v: unknown): boolean {
 
 export function isOneTime(order: PlanRecord | null | undefined): boolean {
   const type = order?.OrderType;
-  return typeof type === 'string' && type.toLowerCase() === 'one time';
+  // the length first: no lowered copy of every other type's text
+  return typeof type === 'string' && type.length === 8 && type.toLowerCase() === 'one time';
 }
 
 /** Which of the three gives the value: the first that is present. */

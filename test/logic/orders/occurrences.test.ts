@@ -193,3 +193,52 @@ describe('settings', () => {
     orders.setData(base);
   });
 });
+
+describe('planned deliveries of a replaced table', () => {
+  // Tuesdays at 09:00; its planned delivery of 2024-04-02 is moved to another day.
+  const tuesdays = (plannedIds: unknown[]) => ({
+    Id: 600,
+    OrderType: 'Repetitive',
+    Periodicity: 'week',
+    Frequency: 'every',
+    Weekday: 2,
+    ValidDays: 1,
+    StartDate: day('2024-01-01'),
+    PreplannedStartTime: '09:00',
+    _complex: [],
+    _plannedDelivery: plannedIds,
+  });
+  const movedTo = (text: string) => ({
+    6001: {
+      Id: 6001,
+      OrderId: 600,
+      OriginStartDate: day('2024-04-02', '09:00'),
+      StartDate: day(text, '10:00'),
+      StartTime: '10:00',
+    },
+  });
+  const list = (order: Record<string, unknown>, planned: unknown, text: string) => {
+    orders.setData(
+      { sOrders: { 600: order }, sComplexOrders: {}, sPlannedDeliveries: planned, sHolds: {} },
+      () => null,
+    );
+    return orders.setDate(text).getByOrder(order).map(notation);
+  };
+
+  it.each([
+    ['ids as numbers', [6001]],
+    ['ids as texts', ['6001']],
+  ])('the day a delivery moves to is read from the table in force (%s)', (_name, ids) => {
+    const order = tuesdays(ids);
+    const first = movedTo('2024-04-03');
+    expect(list(order, first, '2024-04-02')).toEqual([]);
+    expect(list(order, first, '2024-04-03')).toEqual(['10:00 p6001']);
+    expect(list(order, first, '2024-04-04')).toEqual([]);
+    // the next pull moves it one day later: a new table
+    const second = movedTo('2024-04-04');
+    expect(list(order, second, '2024-04-03')).toEqual([]);
+    expect(list(order, second, '2024-04-04')).toEqual(['10:00 p6001']);
+    expect(list(order, first, '2024-04-03')).toEqual(['10:00 p6001']);
+    orders.setData(base);
+  });
+});

@@ -1,0 +1,192 @@
+// One connection to one SQLite file through wa-sqlite, and the types the SQL layer shares between
+// the page and the worker that may run SQLite.
+
+import * as SQLite from '@journeyapps/wa-sqlite';
+
+/** A value bound to a `?` of a statement. Booleans go in as 1/0, undefined as NULL. */
+export type SqlArg = string | number | bigint | boolean | null | undefined | Uint8Array;
+/** A value read from a column. */
+export type SqlCell = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlCell>;
+
+/** Error codes of the classic callback SQL API (what callers compare against). */
+export const SqlErrorCode = {
+  UNKNOWN_ERR: 0,
+  DATABASE_ERR: 1,
+  VERSION_ERR: 2,
+  TOO_LARGE_ERR: 3,
+  QUOTA_ERR: 4,
+  SYNTAX_ERR: 5,
+  CONSTRAINT_ERR: 6,
+  TIMEOUT_ERR: 7,
+} as const;
+
+export interface SqlError {
+  readonly code: number;
+  readonly message: string;
+  /** SQLite's own result code, when the error came from SQLite. */
+  readonly sqliteCode?: number;
+}
+
+export interface SqlRunResult {
+  rows: SqlRow[];
+  rowsAffected: number;
+  insertId: number | undefined;
+}
+
+export type SqlStatementText = readonly [sql: string, args: readonly SqlArg[]];
+
+/** What a batch did: the results of the statements run, and the error that stopped it, if any. */
+export interface SqlBatchResult {
+  results: SqlRunResult[];
+  /** Set when statement number `results.length` failed; those after it did not run. */
+  error?: SqlError;
+}
+
+/** One open connection to one database file. Calls are made one at a time. */
+export interface SqlConnection {
+  run(sql: string, args: readonly SqlArg[]): Promise<SqlRunResult>;
+  /** Runs statements in order until one fails (one round trip where SQLite runs elsewhere). */
+  runBatch(statements: readonly SqlStatementText[]): Promise<SqlBatchResult>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** The page size of a new database; one that holds pages keeps its own. */
+  pageSize: number;
+  /** SQLite's page cache in KiB. */
+  cacheKiB: number;
+  /** False: fail when the file does not exist. */
+  create?: boolean;
+}
+
+/** Opens a file on a registered file system and sets what every connection of the store needs. */
+export async function openWaSqliteConnection(
+  sqlite3: SQLiteAPI,
+  name: string,
+  vfsName: string,
+  options: OpenOptions,
+): Promise<WaSqliteConnection> {
+  const flags = SQLite.SQLITE_OPEN_READWRITE | (options.create === false ? 0 : SQLite.SQLITE_OPEN_CREATE);
+  const db = await sqlite3.open_v2(name, flags, vfsName);
+  const connection = new WaSqliteConnection(sqlite3, db);
+  try {
+    const pages = await connection.run('PRAGMA page_count', []);
+    if (Number(pages.rows[0]?.page_count) === 0) {
+      await connection.run(`PRAGMA page_size=${Math.trunc(options.pageSize)}`, []);
+    }
+    await connection.run('PRAGMA synchronous=full', []);
+    await connection.run(`PRAGMA cache_size=-${Math.trunc(options.cacheKiB)}`, []);
+  } catch (error) {
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
+  return connection;
+}
+
+const WRITES_ROWS = /^\s*(insert|update|delete|replace)\b/i;
+
+export class WaSqliteConnection implements SqlConnection {
+  private closed = false;
+
+  constructor(
+    private readonly sqlite3: SQLiteAPI,
+    private readonly db: number,
+  ) {}
+
+  async run(sql: string, args: readonly SqlArg[]): Promise<SqlRunResult> {
+    if (this.closed) throw new SqlFailure(SqlErrorCode.DATABASE_ERR, 'database connection is closed');
+    const { sqlite3, db } = this;
+    const rows: SqlRow[] = [];
+    let rowsAffected = 0;
+    let insertId: number | undefined;
+    let count = 0;
+    for await (const stmt of sqlite3.statements(db, sql)) {
+      // One statement per call keeps bound values with the statement they were written for.
+      if (++count > 1) throw new SqlFailure(SqlErrorCode.SYNTAX_ERR, 'only one statement per executeSql');
+      const expected = sqlite3.bind_parameter_count(stmt);
+      if (expected !== args.length) {
+        throw new SqlFailure(SqlErrorCode.SYNTAX_ERR, `statement takes ${expected} values, ${args.length} given`);
+      }
+      if (args.length) sqlite3.bind_collection(stmt, args.map(toBindable));
+      const columns = sqlite3.column_names(stmt);
+      while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+        const values = sqlite3.row(stmt);
+        const row: SqlRow = {};
+        for (let i = 0; i < columns.length; i++) row[columns[i]] = toCell(values[i]);
+        rows.push(row);
+      }
+      if (WRITES_ROWS.test(sql)) {
+        rowsAffected = sqlite3.changes(db);
+        if (rowsAffected > 0) insertId = Number(sqlite3.last_insert_id(db));
+      }
+    }
+    return { rows, rowsAffected, insertId };
+  }
+
+  async runBatch(statements: readonly SqlStatementText[]): Promise<SqlBatchResult> {
+    const results: SqlRunResult[] = [];
+    for (const [sql, args] of statements) {
+      try {
+        results.push(await this.run(sql, args));
+      } catch (error) {
+        return { results, error: toSqlError(error) };
+      }
+    }
+    return { results };
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.sqlite3.close(this.db);
+  }
+}
+
+function toBindable(value: SqlArg): SQLiteCompatibleType {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return value;
+}
+
+function toCell(value: SQLiteCompatibleType): SqlCell {
+  return Array.isArray(value) ? Uint8Array.from(value) : value;
+}
+
+export class SqlFailure extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly sqliteCode?: number,
+  ) {
+    super(message);
+  }
+}
+
+export function toSqlError(error: unknown): SqlError {
+  if (error instanceof SqlFailure) {
+    const { code, message, sqliteCode } = error;
+    return sqliteCode === undefined ? { code, message } : { code, message, sqliteCode };
+  }
+  if (error instanceof SQLite.SQLiteError) {
+    const sqliteCode = typeof error.code === 'number' ? error.code : SQLite.SQLITE_ERROR;
+    return { code: mapSqliteCode(sqliteCode), message: error.message, sqliteCode };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return { code: SqlErrorCode.UNKNOWN_ERR, message };
+}
+
+function mapSqliteCode(code: number): number {
+  switch (code & 0xff) {
+    case SQLite.SQLITE_CONSTRAINT:
+      return SqlErrorCode.CONSTRAINT_ERR;
+    case SQLite.SQLITE_FULL:
+      return SqlErrorCode.QUOTA_ERR;
+    case SQLite.SQLITE_TOOBIG:
+      return SqlErrorCode.TOO_LARGE_ERR;
+    case SQLite.SQLITE_ERROR:
+      return SqlErrorCode.SYNTAX_ERR;
+    default:
+      return SqlErrorCode.DATABASE_ERR;
+  }
+}

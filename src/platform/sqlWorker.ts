@@ -1,0 +1,33 @@
+// The SQL worker: SQLite's synchronous build on the origin-private file system, which only a
+// worker may write synchronously. The page talks to it through src/platform/sqlWorkerEngine.ts.
+
+import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
+import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
+import { createSqlService, type SqlReply, type SqlRequest, UNAVAILABLE } from './sqlService';
+
+const VFS_NAME = 'mirvok-opfs';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SqlRequest>) => void) | null;
+  postMessage(reply: SqlReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+const serve = createSqlService(async () => {
+  const storage = (navigator as Navigator & { storage?: StorageManager }).storage;
+  if (!('FileSystemSyncAccessHandle' in globalThis) || typeof storage?.getDirectory !== 'function') {
+    throw new Error(`${UNAVAILABLE} this browser has no origin-private file system for workers`);
+  }
+  const module = await SQLiteESMFactory({ locateFile: () => wasmUrl });
+  const sqlite3 = SQLite.Factory(module);
+  const vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
+  sqlite3.vfs_register(vfs, false);
+  return { sqlite3, vfsName: VFS_NAME };
+});
+
+scope.onmessage = (event) => {
+  void serve(event.data).then((reply) => scope.postMessage(reply));
+};
