@@ -13,7 +13,7 @@ export interface Candidate {
 }
 
 export const CANDIDATES: readonly Candidate[] = [
-  { name: 'idb-mirror', where: 'page', label: "IndexedDB mirror, the app's engine (today)" },
+  { name: 'idb-mirror', where: 'page', label: "IndexedDB mirror, the app's engine before its worker" },
   { name: 'idb-batch-atomic', where: 'page', label: 'IndexedDB batch-atomic, async build' },
   { name: 'opfs-coop-sync', where: 'worker', label: 'OPFS cooperative sync, worker' },
   { name: 'opfs-ahp', where: 'worker', label: 'OPFS access-handle pool, worker' },
