@@ -143,8 +143,11 @@ async function answer(request: Request): Promise<unknown> {
       return open(request.candidate, request.file);
     case 'tx':
       return transaction(request.statements);
-    case 'texts':
-      return (await connection!.run(request.sql, [])).map((row) => String(row[0]));
+    case 'texts': {
+      const t0 = performance.now();
+      const texts = (await connection!.run(request.sql, [])).map((row) => String(row[0]));
+      return { texts, ms: performance.now() - t0 };
+    }
     case 'close': {
       const db = connection;
       connection = null;

@@ -41,6 +41,7 @@
 
 import { QXDate, ToDate } from '../libs/date';
 import { maxDateTimestamp } from '../libs/tempId';
+import { fromTemplate, makeTemplate, type Template } from './recordTemplates';
 
 /** A record on its way through a validator, or stored. */
 export type Rec = Record<string, unknown>;
@@ -313,8 +314,9 @@ export const number = (o?: DefaultOptions): Field => encoder(readNumber, o);
 export const flag = (o?: Pick<DefaultOptions, 'from'>): Field => encoder(readFlag, o);
 /** Text, converted (numbers written out). */
 export const text = (o?: DefaultOptions): Field => encoder(readText, o);
+const asIs = (v: unknown): unknown => v;
 /** Taken as sent, unchanged; a default may still replace a missing value. */
-export const asSent = (o?: DefaultOptions): Field => ({ ...encoder((v) => v, o), keepAbsent: true });
+export const asSent = (o?: DefaultOptions): Field => ({ ...encoder(asIs, o), keepAbsent: true });
 /** Comma-separated ids into a list of integers. */
 export const idList = (o?: DefaultOptions): Field => encoder(readIdList, o);
 /** Comma-separated texts into a list of texts, items not trimmed. */
@@ -423,6 +425,8 @@ interface Step {
 
 interface Compiled {
   steps: Step[];
+  /** The steps that change a copy of the row: a field taken as sent is in the copy already. */
+  copySteps: Step[];
   /** The fields whose presence depends on the row (leave-out-when-not-sent and dropped fields). */
   optional: Step[];
   /** Records with all declared fields in declaration order, by the shape of the optional ones. */
@@ -445,7 +449,11 @@ function compiledOf(fields: Fields): Compiled {
       }
       return step;
     });
-    c = { steps, optional, templates: new Map() };
+    const copySteps = steps.filter(
+      (s) =>
+        !(s.field.read === asIs && s.field.when === null && s.source === s.name && !s.field.drop && !s.field.derive),
+    );
+    c = { steps, copySteps, optional, templates: new Map() };
     compiled.set(fields, c);
   }
   return c;
@@ -472,53 +480,16 @@ function shapeOf(c: Compiled, raw: Rec, keepExtra: boolean): number | string {
   return key;
 }
 
-// A record built by adding some thirty fields one by one ends up a hash table in V8, slow to read and
-// to write out; a copy of a record that already has the fields keeps them in place. The template is
-// parsed (parsed objects get the fast layout) and its fields then emptied.
-interface Template {
-  rec: Rec;
-  copies: number;
-  copy: (template: Rec) => Rec;
-}
-
-// V8 copies an object fast only at a place in the code that has seen few layouts; one shared copy
-// for every table is several times slower. So the busiest templates get a copy function of their own.
-const copyAny = (t: Rec): Rec => ({ ...t });
-const OWN_COPIES: ((t: Rec) => Rec)[] = [
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-  (t) => ({ ...t }),
-];
-let ownCopiesGiven = 0;
-/** Copies made through the shared function before a template gets its own. */
-const BUSY = 100;
-
 function templateOf(c: Compiled, shape: number | string): Template {
   let template = c.templates.get(shape);
   if (!template) {
-    const names = c.steps
-      .filter((s) => s.bit < 0 || (typeof shape === 'number' ? (shape >> s.bit) & 1 : shape[s.bit] === '1'))
-      .map((s) => s.name);
-    const rec = JSON.parse(`{${names.map((n) => `${JSON.stringify(n)}:0`).join(',')}}`) as Rec;
-    for (const n of names) rec[n] = undefined;
-    template = { rec, copies: 0, copy: copyAny };
+    template = makeTemplate(
+      c.steps
+        .filter((s) => s.bit < 0 || (typeof shape === 'number' ? (shape >> s.bit) & 1 : shape[s.bit] === '1'))
+        .map((s) => s.name),
+    );
     c.templates.set(shape, template);
   }
-  if (template.copy === copyAny && ++template.copies === BUSY && ownCopiesGiven < OWN_COPIES.length)
-    template.copy = OWN_COPIES[ownCopiesGiven++];
   return template;
 }
 
@@ -529,14 +500,14 @@ function templateOf(c: Compiled, shape: number | string): Template {
  */
 export function convertRecord(fields: Fields, raw: Rec, keepExtra = true): Rec {
   const c = compiledOf(fields);
-  const template = templateOf(c, c.optional.length === 0 ? 0 : shapeOf(c, raw, keepExtra));
-  const rec = template.copy(template.rec);
+  // A copy of a record that has the fields already keeps V8's fast layout (see recordTemplates).
+  const rec = fromTemplate(templateOf(c, c.optional.length === 0 ? 0 : shapeOf(c, raw, keepExtra)));
   if (keepExtra) {
     // Object.assign would set the prototype for an own "__proto__" key, which is copied as a field.
     if (Object.hasOwn(raw, '__proto__')) for (const k of Object.keys(raw)) setKey(rec, k, raw[k]);
     else Object.assign(rec, raw);
   }
-  const steps = c.steps;
+  const steps = keepExtra ? c.copySteps : c.steps;
   for (let i = 0; i < steps.length; i++) {
     const step = steps[i];
     const v = raw[step.source];
@@ -653,38 +624,34 @@ export function defineTable<V>(def: TableDef): Table<V> {
     for (const name of extraNames) acc[name] = extras[name].init();
     const list: Rec[] = [];
     const map: Rec = {};
+    const placeKeys: PropertyKey[] = [];
+    const place = (rec: Rec, row: Rec): void => {
+      placeKeys.length = 0;
+      for (const key of keys) {
+        const k = keyOf(key, rec, row);
+        if (k === null) return;
+        placeKeys.push(k);
+      }
+      if (def.shape === 'list') list.push(rec);
+      else {
+        let node = map;
+        for (let i = 0; i < placeKeys.length - 1; i++) node = child(node, placeKeys[i]);
+        const last = placeKeys[placeKeys.length - 1];
+        if (def.shape === 'map') setKey(node, last, rec);
+        else {
+          const have = Object.hasOwn(node, last) ? node[last as string] : undefined;
+          if (Array.isArray(have)) have.push(rec);
+          else setKey(node, last, [rec]);
+        }
+      }
+      for (const name of extraNames) acc[name] = extras[name].add(acc[name], rec, placeKeys.slice());
+    };
     if (Array.isArray(raw)) {
-      const placeKeys: PropertyKey[] = [];
       for (const row of raw) {
         if (!isRecord(row)) continue;
         const first = convert(row);
-        const made = def.expand ? def.expand(first, row) : [first];
-        for (const rec of made) {
-          placeKeys.length = 0;
-          let placeable = true;
-          for (const key of keys) {
-            const k = keyOf(key, rec, row);
-            if (k === null) {
-              placeable = false;
-              break;
-            }
-            placeKeys.push(k);
-          }
-          if (!placeable) continue;
-          if (def.shape === 'list') list.push(rec);
-          else {
-            let node = map;
-            for (let i = 0; i < placeKeys.length - 1; i++) node = child(node, placeKeys[i]);
-            const last = placeKeys[placeKeys.length - 1];
-            if (def.shape === 'map') setKey(node, last, rec);
-            else {
-              const have = Object.hasOwn(node, last) ? node[last as string] : undefined;
-              if (Array.isArray(have)) have.push(rec);
-              else setKey(node, last, [rec]);
-            }
-          }
-          for (const name of extraNames) acc[name] = extras[name].add(acc[name], rec, placeKeys.slice());
-        }
+        if (def.expand) for (const rec of def.expand(first, row)) place(rec, row);
+        else place(first, row);
       }
     }
     for (const name of extraNames) {

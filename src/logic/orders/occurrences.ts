@@ -34,6 +34,7 @@ import {
   OP,
   type PlanRecord,
   recordById,
+  runsOnWeekday,
   validDaysOf,
   weekdayField,
 } from './plan';
@@ -118,35 +119,53 @@ const NO_KEYS: DayKeys = { numbers: new Set(), texts: new Set() };
 // The store replaces a table when it changes, never a record inside it, so one index per table
 // object holds. Reading every planned delivery's dates for every order was most of a day's run:
 // the index lets an order pass over those of other days without touching them.
-const plannedDays = new WeakMap<object, Map<number, DayKeys>>();
+interface PlannedIndex {
+  /** the table's keys by the day of their record's origin and of its start */
+  byDay: Map<number, string[]>;
+  /** the same, made ready for look-ups for the days asked */
+  asked: Map<number, DayKeys>;
+}
 
-/** The planned deliveries of a table by the day of their origin and of their start. */
-function plannedDaysOf(table: object): Map<number, DayKeys> {
-  let index = plannedDays.get(table);
-  if (index !== undefined) return index;
-  const byDay = new Map<number, DayKeys>();
-  const file = (key: string, at: number | null) => {
-    if (at === null) return;
-    const day = dayNumber(at);
-    let keys = byDay.get(day);
-    if (keys === undefined) {
-      keys = { numbers: new Set(), texts: new Set() };
-      byDay.set(day, keys);
+const plannedIndexes = new WeakMap<object, PlannedIndex>();
+
+function fileUnder(byDay: Map<number, string[]>, key: string, at: number | null): void {
+  if (at === null) return;
+  const day = dayNumber(at);
+  const keys = byDay.get(day);
+  if (keys === undefined) byDay.set(day, [key]);
+  else if (keys[keys.length - 1] !== key) keys.push(key);
+}
+
+/** The keys of the table whose planned delivery has its origin or its start on the day. */
+function plannedKeysOn(table: object, day: number): DayKeys {
+  let index = plannedIndexes.get(table);
+  if (index === undefined) {
+    const byDay = new Map<number, string[]>();
+    const rows = table as Record<string, unknown>;
+    for (const key of Object.keys(rows)) {
+      const rec = rows[key];
+      if (!isRecord(rec)) continue;
+      fileUnder(byDay, key, toMs(rec.OriginStartDate));
+      fileUnder(byDay, key, toMs(rec.StartDate));
     }
-    keys.texts.add(key);
-    const n = Number(key);
-    if (String(n) === key) keys.numbers.add(n);
-  };
-  const rows = table as Record<string, unknown>;
-  for (const key of Object.keys(rows)) {
-    const rec = rows[key];
-    if (!isRecord(rec)) continue;
-    file(key, toMs(rec.OriginStartDate));
-    file(key, toMs(rec.StartDate));
+    index = { byDay, asked: new Map() };
+    plannedIndexes.set(table, index);
   }
-  index = byDay;
-  plannedDays.set(table, index);
-  return index;
+  let keys = index.asked.get(day);
+  if (keys === undefined) {
+    const texts = index.byDay.get(day);
+    if (texts === undefined) keys = NO_KEYS;
+    else {
+      keys = { numbers: new Set(), texts: new Set(texts) };
+      for (const key of texts) {
+        const n = Number(key);
+        if (String(n) === key) keys.numbers.add(n);
+      }
+    }
+    if (index.asked.size >= 1000) index.asked.clear();
+    index.asked.set(day, keys);
+  }
+  return keys;
 }
 
 /** The id may name a planned delivery of the day's keys (as `recordById` reads ids). */
@@ -169,11 +188,32 @@ function holdAt(level: unknown, id: unknown, moment: number): PlanRecord | null 
   return null;
 }
 
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 2 ** 31;
+
+function digitsOf(n: number): number {
+  let digits = 1;
+  for (let at = 10; at <= n; at *= 10) digits++;
+  return digits;
+}
+
+/** `String(a) < String(b)` for two counts, without making the texts. */
+function countTextBefore(a: number, b: number): boolean {
+  const da = digitsOf(a);
+  const db = digitsOf(b);
+  if (da === db) return a < b;
+  // compare at the same length; one that is the start of the other comes first
+  if (da < db) return a * 10 ** (db - da) <= b;
+  return a < b * 10 ** (da - db);
+}
+
 /** Text order of ids, as the list of a one-time order is read: "10" comes before "9". */
 function firstByText(ids: readonly unknown[]): unknown[] {
   if (ids.length <= 1) return ids.slice();
   let first = ids[0];
-  for (let i = 1; i < ids.length; i++) if (String(ids[i]) < String(first)) first = ids[i];
+  for (let i = 1; i < ids.length; i++) {
+    const id = ids[i];
+    if (isCount(id) && isCount(first) ? countTextBefore(id, first) : String(id) < String(first)) first = id;
+  }
   return [first];
 }
 
@@ -299,8 +339,7 @@ export class OccurrenceEngine {
     this._startsAt = work.startsAt;
     if (this._keysTable !== run.planned || this._keysDay !== work.dayNo) {
       const table = run.planned;
-      this._keys =
-        table !== null && typeof table === 'object' ? (plannedDaysOf(table).get(work.dayNo) ?? NO_KEYS) : NO_KEYS;
+      this._keys = table !== null && typeof table === 'object' ? plannedKeysOn(table, work.dayNo) : NO_KEYS;
       this._keysTable = table;
       this._keysDay = work.dayNo;
     }
@@ -338,14 +377,17 @@ export class OccurrenceEngine {
     if (ids.length === 0) return out;
     const keys = this._keys;
     if (keys.texts.size === 0) return out;
-    const end = storedBound(order.EndDate);
-    const lastMoment = end === null ? null : endOfDay(end);
+    let lastMoment: number | null | undefined;
     for (const id of ids) {
       // one whose origin and start both lie on other days is no candidate
       if (!mayBeOnDay(keys, id)) continue;
       const rec = recordById(run.planned, id);
       if (!isRecord(rec)) continue;
       if (cx && !sameId(rec.ComplexOrderId, cx.Id)) continue;
+      if (lastMoment === undefined) {
+        const end = storedBound(order.EndDate);
+        lastMoment = end === null ? null : endOfDay(end);
+      }
       const origin = toMs(rec.OriginStartDate);
       if (origin !== null && lastMoment !== null && origin > lastMoment) continue;
       const start = toMs(rec.StartDate);
@@ -397,7 +439,7 @@ export class OccurrenceEngine {
     out: OrderOccurrence[],
   ): void {
     if (complex && isSet(complex.Inactive)) return;
-    if (!OP.checkForWeekDay(order, complex, this._day)) return;
+    if (!oneTime && !runsOnWeekday(order, complex, this._day)) return;
     const orderStart = storedBound(order.StartDate);
     const orderEnd = storedBound(order.EndDate);
     if (oneTime && orderEnd !== null && orderEnd < this._start && isInstaOrder(order.Id)) return;
@@ -412,16 +454,16 @@ export class OccurrenceEngine {
     }
     if (served) return;
 
+    // A one-time order outside the day is dropped whatever its delivery: asked first.
+    if (oneTime && ((orderEnd !== null && orderEnd < this._start) || (orderStart !== null && orderStart > this._end)))
+      return;
     let start = oneTime ? sameTimeOn(this._start, plannedStart) : plannedStart;
     const delivery = this._findDelivery('regular', order, complex, null, plannedStart, oneTime);
     const effect = this._deliveryEffect('regular', delivery);
     if (effect.moveTo !== null) start = effect.moveTo;
     if (!effect.skipHold && this._isHeld(order, complex, plannedStart)) return;
     if (start < this._start || start > this._end) return;
-    if (oneTime) {
-      if (orderEnd !== null && orderEnd < this._start) return;
-      if (orderStart !== null && orderStart > this._end) return;
-    } else {
+    if (!oneTime) {
       // Without a lookup of its own the occurrence's delivery was found in this same window.
       let served = delivery;
       if (this._getDeliveries) {
@@ -477,18 +519,20 @@ export class OccurrenceEngine {
 
     const time = timeOrMidnight(OP.getStartTime(order, complex, planned));
     const plannedStart = atTime(toMs(planned.StartDate) ?? this._start, time);
-    let start = oneTime ? sameTimeOn(this._start, plannedStart) : plannedStart;
-    const delivery = this._findDelivery('replacing', order, complex, planned, plannedStart, oneTime);
-    const effect = this._deliveryEffect('replacing', delivery);
-    if (effect.moveTo !== null) start = effect.moveTo;
-    if (!effect.skipHold && this._isHeld(order, complex, plannedStart)) return true;
     const isPlanned = OP.isPlanned(order, complex, planned);
+    // A one-time order's stand-in outside the day is dropped whatever its delivery: asked first.
     if (oneTime) {
       if (isPlanned) {
         const end = storedBound(planned.EndDate);
         if ((end !== null && end < this._start) || plannedStart > this._end) return true;
       } else if (this._outsideOneTimeOrder(order)) return true;
-    } else if (start < this._start || start > this._end) return true;
+    }
+    let start = oneTime ? sameTimeOn(this._start, plannedStart) : plannedStart;
+    const delivery = this._findDelivery('replacing', order, complex, planned, plannedStart, oneTime);
+    const effect = this._deliveryEffect('replacing', delivery);
+    if (effect.moveTo !== null) start = effect.moveTo;
+    if (!effect.skipHold && this._isHeld(order, complex, plannedStart)) return true;
+    if (!oneTime && (start < this._start || start > this._end)) return true;
     out.push({
       date: this._start,
       fullStartTime: start,
@@ -519,8 +563,10 @@ export class OccurrenceEngine {
     const run = this._run as RunData;
     // A one-time order lists all its planned deliveries as candidates: one the regular pass has
     // already listed today is not listed twice.
-    const listed = oneTime ? new Set(out.map((o) => o.plannedDeliveryId)) : null;
+    const listed = oneTime && out.length > 0 ? new Set(out.map((o) => o.plannedDeliveryId)) : null;
     for (const id of candidates) {
+      // a one-time order's candidates are all its planned deliveries, of whatever day
+      if (!mayBeOnDay(this._keys, id)) continue;
       const planned = recordById(run.planned, id);
       if (!isRecord(planned) || !sameId(planned.OrderId, order.Id)) continue;
       if (this._inDay(toMs(planned.OriginStartDate))) continue;

@@ -113,7 +113,11 @@ export function weekdayField(v: unknown): number | null {
 /** Whether the order (or its complex order) runs on the weekday 1..7. */
 function checkForWeekDay(order: unknown, complex: unknown, weekDay: number): boolean {
   if (!isRecord(order)) return false;
-  if (isOneTime(order)) return true;
+  return isOneTime(order) || runsOnWeekday(order, complex, weekDay);
+}
+
+/** Whether a repetitive order (or its complex order) runs on the weekday 1..7. */
+export function runsOnWeekday(order: PlanRecord, complex: unknown, weekDay: number): boolean {
   if (isRecord(complex)) {
     const own = weekdayField(complex.Weekday);
     if (own !== null) return own === weekDay;
