@@ -1,7 +1,8 @@
 // The file systems the SQL store could run on, as the file-system benchmark measures them. Plain data:
 // read by the page, its worker and the Node side alike.
 
-export type CandidateName = 'idb-mirror' | 'idb-batch-atomic' | 'opfs-coop-sync' | 'opfs-ahp' | 'opfs-ahp-wal';
+export type CandidateName =
+  'idb-mirror' | 'idb-batch-atomic' | 'opfs-coop-sync' | 'opfs-ahp' | 'opfs-ahp-wal' | 'app-worker';
 
 export interface Candidate {
   name: CandidateName;
@@ -17,6 +18,8 @@ export const CANDIDATES: readonly Candidate[] = [
   { name: 'opfs-coop-sync', where: 'worker', label: 'OPFS cooperative sync, worker' },
   { name: 'opfs-ahp', where: 'worker', label: 'OPFS access-handle pool, worker' },
   { name: 'opfs-ahp-wal', where: 'worker', label: 'OPFS access-handle pool, WAL + exclusive lock, worker' },
+  // the engine runs its own worker; the page talks to it through the engine's interface
+  { name: 'app-worker', where: 'page', label: "the app's worker engine (browser engine of the store)" },
 ];
 
 /** What the page answers for each step. */
