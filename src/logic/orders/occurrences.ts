@@ -10,7 +10,6 @@
 import { base } from '../../base';
 import { isRecord, readInt } from '../../store/encoding';
 import { listOf } from '../../store/lookups/util';
-import type { DeliveryData } from '../DeliveryData';
 import {
   atTime,
   dayNumber,
@@ -205,6 +204,12 @@ function countTextBefore(a: number, b: number): boolean {
   if (da < db) return a * 10 ** (db - da) <= b;
   return a < b * 10 ** (da - db);
 }
+
+/** Deliveries other than one another user has going. */
+const notOngoingOfOther =
+  (me: number): DeliveryFilter =>
+  (d) =>
+    !(d.DeliveryStatus === 'ongoing' && readInt(d.UserId) !== me);
 
 /** Text order of ids, as the list of a one-time order is read: "10" comes before "9". */
 function firstByText(ids: readonly unknown[]): unknown[] {
@@ -648,18 +653,19 @@ export class OccurrenceEngine {
       );
       return isRecord(found) ? (found as OccurrenceDelivery) : null;
     }
-    const me = base.userId;
-    const ongoingOfOther = (d: DeliveryData): boolean => d.DeliveryStatus === 'ongoing' && readInt(d.UserId) !== me;
     let filter: DeliveryFilter | null = null;
     if (oneTime) {
-      if (kind === 'movedIn') filter = (d) => !ongoingOfOther(d);
+      if (kind === 'movedIn') filter = notOngoingOfOther(base.userId);
     } else if (kind === 'regular') {
       const [from, to] = this._window(order, complex);
       filter = this._plannedIn(from, to);
     } else {
       const day = dayNumber(plannedStart);
       const onDay = this._plannedIn(day, day);
-      filter = kind === 'movedIn' ? (d) => onDay(d) === true && !ongoingOfOther(d) : onDay;
+      if (kind === 'movedIn') {
+        const free = notOngoingOfOther(base.userId);
+        filter = (d) => onDay(d) === true && free(d);
+      } else filter = onDay;
     }
     return getDeliveryForOrder(order.Id, complexId, planned ? planned.Id : null, filter);
   }
