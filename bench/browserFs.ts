@@ -6,7 +6,8 @@
 //   - the cold open after a reload (the page left with its database open) and every row read back as
 //     text, as the restore does.
 // Every commit is durable: synchronous=full, strict IndexedDB transactions, flushed access handles.
-// Each figure is set against the IndexedDB mirror (what the app runs today) in the same browser and run.
+// Each figure is set against the IndexedDB mirror (the store's file system before its worker) in the same
+// browser and run.
 // Run by browser.bench.ts (part "fs").
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'puppeteer-core';

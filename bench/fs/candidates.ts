@@ -8,18 +8,21 @@ export interface Candidate {
   name: CandidateName;
   /** where SQLite runs: the page itself, or a dedicated worker the page talks to by postMessage */
   where: 'page' | 'worker';
-  /** what a row of the figures says about it */
-  label: string;
 }
 
 export const CANDIDATES: readonly Candidate[] = [
-  { name: 'idb-mirror', where: 'page', label: "IndexedDB mirror, the app's engine (today)" },
-  { name: 'idb-batch-atomic', where: 'page', label: 'IndexedDB batch-atomic, async build' },
-  { name: 'opfs-coop-sync', where: 'worker', label: 'OPFS cooperative sync, worker' },
-  { name: 'opfs-ahp', where: 'worker', label: 'OPFS access-handle pool, worker' },
-  { name: 'opfs-ahp-wal', where: 'worker', label: 'OPFS access-handle pool, WAL + exclusive lock, worker' },
-  // the engine runs its own worker; the page talks to it through the engine's interface
-  { name: 'app-worker', where: 'page', label: "the app's worker engine (browser engine of the store)" },
+  // the app's IndexedDB mirror engine, strict commits: the store's file system before its worker
+  { name: 'idb-mirror', where: 'page' },
+  // IndexedDB, batch-atomic writes, async build
+  { name: 'idb-batch-atomic', where: 'page' },
+  // OPFS, the cooperative synchronous file system (several connections), sync build
+  { name: 'opfs-coop-sync', where: 'worker' },
+  // OPFS, the access-handle pool (one connection), sync build
+  { name: 'opfs-ahp', where: 'worker' },
+  // the same in WAL mode with an exclusive lock
+  { name: 'opfs-ahp-wal', where: 'worker' },
+  // the app's browser engine: it runs its own worker, the page talks to it through its interface
+  { name: 'app-worker', where: 'page' },
 ];
 
 /** What the page answers for each step. */

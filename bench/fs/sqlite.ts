@@ -1,5 +1,5 @@
-// Where SQLite runs for the file-system benchmark: the page (IndexedDB candidates) or a dedicated worker
-// (OPFS candidates). One connection per context; every candidate's modules are loaded only when opened,
+// Where SQLite runs for the file-system benchmark: the page (IndexedDB candidates, the app's engines) or a
+// dedicated worker (OPFS candidates). One connection per context; every candidate's modules are loaded only when opened,
 // so a cold open pays for its own build and file system only.
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { CandidateName, OpenFigures, Request, SqlValue, Statement } from './candidates';
@@ -11,7 +11,7 @@ interface Connection {
   close(): Promise<void>;
 }
 
-// As the app's store: 64 KiB pages for a new database, a cache that holds the largest transaction.
+// As the app's IndexedDB store: 64 KiB pages for a new database, a cache that holds the largest transaction.
 const PAGE_SIZE = 65536;
 const CACHE_SIZE_KIB = 262144;
 
