@@ -73,14 +73,6 @@ export interface OrderOccurrence {
 
 type Kind = 'regular' | 'replacing' | 'movedIn';
 
-/** The maps of one run, read once from the data set. */
-interface RunData {
-  complexOrders: unknown;
-  planned: unknown;
-  orders: unknown;
-  holds: unknown;
-}
-
 const sameId = (a: unknown, b: unknown): boolean => {
   const x = readInt(a);
   return x !== null && x === readInt(b);
@@ -111,9 +103,17 @@ interface DayKeys {
   /** keys that are numbers written as such ("42"), as numbers */
   numbers: Set<number>;
   texts: Set<string>;
+  /** the order ids of those records */
+  orders: Set<number>;
 }
 
-const NO_KEYS: DayKeys = { numbers: new Set(), texts: new Set() };
+const NO_KEYS: DayKeys = { numbers: new Set(), texts: new Set(), orders: new Set() };
+
+/** What no delivery does to its occurrence. */
+const NO_EFFECT: { readonly moveTo: null; readonly skipHold: false } = { moveTo: null, skipHold: false };
+
+/** No candidates (never changed). */
+const NONE: readonly unknown[] = [];
 
 // The store replaces a table when it changes, never a record inside it, so one index per table
 // object holds. Reading every planned delivery's dates for every order was most of a day's run:
@@ -155,10 +155,14 @@ function plannedKeysOn(table: object, day: number): DayKeys {
     const texts = index.byDay.get(day);
     if (texts === undefined) keys = NO_KEYS;
     else {
-      keys = { numbers: new Set(), texts: new Set(texts) };
+      keys = { numbers: new Set(), texts: new Set(texts), orders: new Set() };
+      const rows = table as Record<string, unknown>;
       for (const key of texts) {
         const n = Number(key);
         if (String(n) === key) keys.numbers.add(n);
+        const rec = rows[key];
+        const orderId = isRecord(rec) ? readInt(rec.OrderId) : null;
+        if (orderId !== null) keys.orders.add(orderId);
       }
     }
     if (index.asked.size >= 1000) index.asked.clear();
@@ -238,7 +242,8 @@ export class OccurrenceEngine {
   _day = 0;
   /** the selected day as a day number */
   private _dayNo = 0;
-  private _run: RunData | null = null;
+  /** the planned deliveries of the data set, read once per call */
+  private _planned: unknown = null;
   /** the working values of the days met lately, by 00:00 of the day */
   private _days = new Map<number, WorkDay>();
   private _work: WorkDay | null = null;
@@ -290,21 +295,8 @@ export class OccurrenceEngine {
    */
   getByOrder(order: unknown, complex?: unknown): OrderOccurrence[] {
     if (!isRecord(order)) return [];
-    const data = this.data;
-    const complexOrders = data.sComplexOrders;
-    const planned = data.sPlannedDeliveries;
-    const orders = data.sOrders;
-    const holds = data.sHolds;
-    const run = this._run;
-    // callers ask order after order of the same data set
-    if (
-      run === null ||
-      run.complexOrders !== complexOrders ||
-      run.planned !== planned ||
-      run.orders !== orders ||
-      run.holds !== holds
-    )
-      this._run = { complexOrders, planned, orders, holds };
+    // the other maps are read where an occurrence needs them
+    this._planned = this.data.sPlannedDeliveries;
     const from = this._periodStart;
     const to = this._periodEnd;
     if (from === null && to === null) {
@@ -326,7 +318,6 @@ export class OccurrenceEngine {
 
   /** One day's run for `_selDate`. */
   _getByOrder(order: PlanRecord, complex: unknown): OrderOccurrence[] {
-    const run = this._run as RunData;
     const cx = hasId(complex) ? complex : null;
     const selected = this._selDate as number;
     let work = this._work !== null && this._work.start === selected ? this._work : this._days.get(selected);
@@ -342,14 +333,14 @@ export class OccurrenceEngine {
     this._dayNo = work.dayNo;
     this._day = work.weekday;
     this._startsAt = work.startsAt;
-    if (this._keysTable !== run.planned || this._keysDay !== work.dayNo) {
-      const table = run.planned;
+    if (this._keysTable !== this._planned || this._keysDay !== work.dayNo) {
+      const table = this._planned;
       this._keys = table !== null && typeof table === 'object' ? plannedKeysOn(table, work.dayNo) : NO_KEYS;
       this._keysTable = table;
       this._keysDay = work.dayNo;
     }
     const oneTime = isOneTime(order);
-    const candidates = this._candidates(order, cx, oneTime, run);
+    const candidates = this._candidates(order, cx, oneTime);
     const out: OrderOccurrence[] = [];
 
     if (!oneTime) {
@@ -365,8 +356,9 @@ export class OccurrenceEngine {
     } else if (cx) {
       this._processComplexOrder(order, cx, candidates, oneTime, out);
     } else {
+      const complexOrders = this.data.sComplexOrders;
       for (const id of listOf(order._complex)) {
-        const rec = recordById(run.complexOrders, id);
+        const rec = recordById(complexOrders, id);
         if (isRecord(rec)) this._processComplexOrder(order, rec, candidates, oneTime, out);
       }
     }
@@ -375,18 +367,19 @@ export class OccurrenceEngine {
   }
 
   /** The planned deliveries that may concern the selected day. */
-  private _candidates(order: PlanRecord, cx: PlanRecord | null, oneTime: boolean, run: RunData): unknown[] {
-    const ids = listOf(order._plannedDelivery);
-    if (oneTime) return ids;
-    const out: unknown[] = [];
-    if (ids.length === 0) return out;
+  private _candidates(order: PlanRecord, cx: PlanRecord | null, oneTime: boolean): readonly unknown[] {
+    if (oneTime) return listOf(order._plannedDelivery);
+    // Only the order's own planned deliveries stand for or move into a day: none of the day's is.
     const keys = this._keys;
-    if (keys.texts.size === 0) return out;
+    const orderId = readInt(order.Id);
+    if (orderId === null || !keys.orders.has(orderId)) return NONE;
+    const ids = listOf(order._plannedDelivery);
+    const out: unknown[] = [];
     let lastMoment: number | null | undefined;
     for (const id of ids) {
       // one whose origin and start both lie on other days is no candidate
       if (!mayBeOnDay(keys, id)) continue;
-      const rec = recordById(run.planned, id);
+      const rec = recordById(this._planned, id);
       if (!isRecord(rec)) continue;
       if (cx && !sameId(rec.ComplexOrderId, cx.Id)) continue;
       if (lastMoment === undefined) {
@@ -514,8 +507,7 @@ export class OccurrenceEngine {
     oneTime: boolean,
     out: OrderOccurrence[],
   ): boolean {
-    const run = this._run as RunData;
-    const planned = recordById(run.planned, id);
+    const planned = recordById(this._planned, id);
     if (!isRecord(planned) || !sameId(planned.OrderId, order.Id)) return false;
     if (hasId(complex) && !sameId(planned.ComplexOrderId, complex.Id)) return false;
     // It stands for the selected day when its origin lies on that day.
@@ -565,23 +557,25 @@ export class OccurrenceEngine {
     oneTime: boolean,
     out: OrderOccurrence[],
   ): void {
-    const run = this._run as RunData;
+    // Only the order's own planned deliveries move into a day: none of the day's is.
+    const orderId = readInt(order.Id);
+    if (orderId === null || !this._keys.orders.has(orderId)) return;
     // A one-time order lists all its planned deliveries as candidates: one the regular pass has
     // already listed today is not listed twice.
     const listed = oneTime && out.length > 0 ? new Set(out.map((o) => o.plannedDeliveryId)) : null;
     for (const id of candidates) {
       // a one-time order's candidates are all its planned deliveries, of whatever day
       if (!mayBeOnDay(this._keys, id)) continue;
-      const planned = recordById(run.planned, id);
+      const planned = recordById(this._planned, id);
       if (!isRecord(planned) || !sameId(planned.OrderId, order.Id)) continue;
       if (this._inDay(toMs(planned.OriginStartDate))) continue;
       const plannedDay = toMs(planned.StartDate);
       if (!this._inDay(plannedDay)) continue;
       if (isSet(planned.Cancelled) && !this._allowCancelled) continue;
       if (listed?.has(planned.Id)) continue;
-      const own_ = recordById(run.orders, planned.OrderId);
+      const own_ = recordById(this.data.sOrders, planned.OrderId);
       const itsOrder = isRecord(own_) ? own_ : order;
-      const linked = recordById(run.complexOrders, planned.ComplexOrderId);
+      const linked = recordById(this.data.sComplexOrders, planned.ComplexOrderId);
       const complex = isRecord(linked) ? linked : null;
 
       const time = timeOrMidnight(OP.getStartTime(itsOrder, complex, planned));
@@ -675,7 +669,7 @@ export class OccurrenceEngine {
     kind: Kind,
     delivery: OccurrenceDelivery | null,
   ): { moveTo: number | null; skipHold: boolean } {
-    if (!delivery) return { moveTo: null, skipHold: false };
+    if (!delivery) return NO_EFFECT;
     const began = toMs(delivery.StartTime);
     const ongoing = delivery.DeliveryStatus === 'ongoing';
     if (kind === 'movedIn') return { moveTo: began, skipHold: ongoing };
@@ -698,7 +692,7 @@ export class OccurrenceEngine {
     complexId: unknown,
     moment: number,
   ): PlanRecord | null {
-    const holds = this._run ? this._run.holds : this.data.sHolds;
+    const holds = this.data.sHolds;
     if (!isRecord(holds)) return null;
     return (
       holdAt(holds.complexOrder, complexId, moment) ??
