@@ -166,9 +166,11 @@ export function unpackJson(text: string): unknown {
     }
     const tag = v[0];
     if (tag === LIST) {
-      const out: unknown[] = new Array(v.length - 1);
-      for (let i = 1; i < v.length; i++) out[i - 1] = unpack(v[i]);
-      return out;
+      // The parsed list becomes the list: its items move one place down, no copy is made.
+      const n = v.length - 1;
+      for (let i = 0; i < n; i++) v[i] = unpack(v[i + 1]);
+      v.length = n;
+      return v;
     }
     if (tag === MAP) {
       const keys = v[1] as unknown;
@@ -176,7 +178,12 @@ export function unpackJson(text: string): unknown {
       if (!Array.isArray(keys) || !Array.isArray(values) || keys.length !== values.length)
         throw new Error('not a packed map');
       const out: Record<string, unknown> = {};
-      for (let i = 0; i < keys.length; i++) setKey(out, String(keys[i]), unpack(values[i]));
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        // Ids go in as numbers: no text is read as an index again.
+        if (typeof key === 'string' && isIndexKey(key)) out[Number(key)] = unpack(values[i]);
+        else setKey(out, String(key), unpack(values[i]));
+      }
       return out;
     }
     if (typeof tag !== 'number' || !Number.isInteger(tag) || tag < 0 || tag >= shapes.length)
