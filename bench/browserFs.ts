@@ -3,9 +3,11 @@
 // its page over wa-sqlite directly, worker candidates with their postMessage round trips:
 //   - 500 durable commits of one ~1 KB row each into a table of 10,000 such rows (median, p90);
 //   - one transaction writing 120 MB of text in 15 rows, as a pull stores its tables, and its rewrite;
-//   - the cold open in a new page and every row read back as text, as the restore does.
+//   - the cold open after a reload (the page left with its database open) and every row read back as
+//     text, as the restore does.
 // Every commit is durable: synchronous=full, strict IndexedDB transactions, flushed access handles.
-// Each figure is set against the IndexedDB mirror (what the app runs today) in the same browser and run.
+// Each figure is set against the IndexedDB mirror (the store's file system before its worker) in the same
+// browser and run.
 // Run by browser.bench.ts (part "fs").
 import { spawnSync } from 'node:child_process';
 import type { Page } from 'puppeteer-core';
@@ -38,6 +40,7 @@ interface Figures {
   rewrite: number;
   coldOpen: number;
   read: number;
+  readInSqlite: number;
   readBytes: number;
 }
 
@@ -45,11 +48,15 @@ type Outcome = { ok: Figures } | { missing: string } | { failed: string };
 
 const quantile = (list: number[], q: number) => [...list].sort((a, b) => a - b)[Math.floor(q * (list.length - 1))];
 
+async function load(page: Page, ctx: E2EContext): Promise<void> {
+  await page.goto(`${ctx.baseUrl}/index.html`, { waitUntil: 'load' });
+  await page.waitForFunction(() => (window as any).fsBench, { timeout: 60_000 });
+}
+
 async function fsPage(ctx: E2EContext): Promise<Page> {
   const page = await ctx.newPage();
   await page.evaluateOnNewDocument('window.__name = (target) => target;');
-  await page.goto(`${ctx.baseUrl}/index.html`, { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as any).fsBench, { timeout: 60_000 });
+  await load(page, ctx);
   return page;
 }
 
@@ -61,7 +68,7 @@ async function measureCandidate(engine: EngineName, exe: string, baseUrl: string
   await start();
   let step = 'open';
   try {
-    let page = await fsPage(ctx);
+    const page = await fsPage(ctx);
     const open = await page.evaluate((name) => fsBench.open(name), c.name);
     if ('missing' in open) return { missing: open.missing };
     step = 'seed';
@@ -72,11 +79,10 @@ async function measureCandidate(engine: EngineName, exe: string, baseUrl: string
     const write = await page.evaluate((tables, bytes) => fsBench.large(tables, bytes, 0), BIG_TABLES, BIG_BYTES);
     step = 'rewrite';
     const rewrite = await page.evaluate((tables, bytes) => fsBench.large(tables, bytes, 1), BIG_TABLES, BIG_BYTES);
-    await page.evaluate(() => fsBench.close());
-    await page.close();
 
+    // As a reload: the page is left with its database open (a worker's access handles go with it).
     step = 'cold open and read';
-    page = await fsPage(ctx);
+    await load(page, ctx);
     const cold = await page.evaluate(
       async (name) => ({ open: await fsBench.open(name), read: await fsBench.readAll() }),
       c.name,
@@ -101,6 +107,7 @@ async function measureCandidate(engine: EngineName, exe: string, baseUrl: string
         rewrite,
         coldOpen: cold.open.ms,
         read: cold.read.ms,
+        readInSqlite: cold.read.sqlite,
         readBytes: cold.read.bytes,
       },
     };
@@ -146,10 +153,11 @@ export async function measureFs(engine: EngineName, exe: string, candidates = CA
       ],
     ],
     [
-      'cold open in a new page and every row read as text',
+      'cold open after a reload and every row read as text',
       [
         ['open', (f) => f.coldOpen],
         ['read', (f) => f.read],
+        ['read, where SQLite runs', (f) => f.readInSqlite],
         ['open + read', (f) => f.coldOpen + f.read],
       ],
     ],

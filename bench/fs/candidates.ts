@@ -1,22 +1,28 @@
 // The file systems the SQL store could run on, as the file-system benchmark measures them. Plain data:
 // read by the page, its worker and the Node side alike.
 
-export type CandidateName = 'idb-mirror' | 'idb-batch-atomic' | 'opfs-coop-sync' | 'opfs-ahp' | 'opfs-ahp-wal';
+export type CandidateName =
+  'idb-mirror' | 'idb-batch-atomic' | 'opfs-coop-sync' | 'opfs-ahp' | 'opfs-ahp-wal' | 'app-worker';
 
 export interface Candidate {
   name: CandidateName;
   /** where SQLite runs: the page itself, or a dedicated worker the page talks to by postMessage */
   where: 'page' | 'worker';
-  /** what a row of the figures says about it */
-  label: string;
 }
 
 export const CANDIDATES: readonly Candidate[] = [
-  { name: 'idb-mirror', where: 'page', label: "IndexedDB mirror, the app's engine (today)" },
-  { name: 'idb-batch-atomic', where: 'page', label: 'IndexedDB batch-atomic, async build' },
-  { name: 'opfs-coop-sync', where: 'worker', label: 'OPFS cooperative sync, worker' },
-  { name: 'opfs-ahp', where: 'worker', label: 'OPFS access-handle pool, worker' },
-  { name: 'opfs-ahp-wal', where: 'worker', label: 'OPFS access-handle pool, WAL + exclusive lock, worker' },
+  // the app's IndexedDB mirror engine, strict commits: the store's file system before its worker
+  { name: 'idb-mirror', where: 'page' },
+  // IndexedDB, batch-atomic writes, async build
+  { name: 'idb-batch-atomic', where: 'page' },
+  // OPFS, the cooperative synchronous file system (several connections), sync build
+  { name: 'opfs-coop-sync', where: 'worker' },
+  // OPFS, the access-handle pool (one connection), sync build
+  { name: 'opfs-ahp', where: 'worker' },
+  // the same in WAL mode with an exclusive lock
+  { name: 'opfs-ahp-wal', where: 'worker' },
+  // the app's browser engine: it runs its own worker, the page talks to it through its interface
+  { name: 'app-worker', where: 'page' },
 ];
 
 /** What the page answers for each step. */

@@ -104,15 +104,23 @@ const api = {
     return performance.now() - t0;
   },
 
-  /** Reads every row back as text; ms, and what came back (for the Node side to check). */
-  async readAll(): Promise<{ ms: number; bytes: number; small: number; rounds: number[] }> {
+  /**
+   * Reads every row back as text: ms, of which `sqlite` where SQLite runs (the rest is the worker's
+   * messages), and what came back (for the Node side to check).
+   */
+  async readAll(): Promise<{ ms: number; sqlite: number; bytes: number; small: number; rounds: number[] }> {
     const t0 = performance.now();
-    const small: string[] = await call!({ op: 'texts', sql: 'SELECT v FROM small ORDER BY k' });
-    const big: string[] = await call!({ op: 'texts', sql: 'SELECT v FROM big ORDER BY k' });
+    const read = (sql: string): Promise<{ texts: string[]; ms: number }> => call!({ op: 'texts', sql });
+    const small = await read('SELECT v FROM small ORDER BY k');
+    const big = await read('SELECT v FROM big ORDER BY k');
     const ms = performance.now() - t0;
-    const bytes = [...small, ...big].reduce((n, text) => n + text.length, 0);
-    const rounds = big.map((text) => Number(/^\{"round":(\d+)/.exec(text)?.[1] ?? -1));
-    return { ms, bytes, small: small.length, rounds };
+    return {
+      ms,
+      sqlite: small.ms + big.ms,
+      bytes: [...small.texts, ...big.texts].reduce((n, text) => n + text.length, 0),
+      small: small.texts.length,
+      rounds: big.texts.map((text) => Number(/^\{"round":(\d+)/.exec(text)?.[1] ?? -1)),
+    };
   },
 
   async close(): Promise<void> {

@@ -1,15 +1,17 @@
-// Where SQLite runs for the file-system benchmark: the page (IndexedDB candidates) or a dedicated worker
-// (OPFS candidates). One connection per context; every candidate's modules are loaded only when opened,
+// Where SQLite runs for the file-system benchmark: the page (IndexedDB candidates, the app's engines) or a
+// dedicated worker (OPFS candidates). One connection per context; every candidate's modules are loaded only when opened,
 // so a cold open pays for its own build and file system only.
 import * as SQLite from '@journeyapps/wa-sqlite';
 import type { CandidateName, OpenFigures, Request, SqlValue, Statement } from './candidates';
 
 interface Connection {
   run(sql: string, args: readonly SqlValue[]): Promise<SqlValue[][]>;
+  /** Runs a whole transaction in one call, as the app's engines take it (one round trip to a worker). */
+  batch?(statements: readonly Statement[]): Promise<void>;
   close(): Promise<void>;
 }
 
-// As the app's store: 64 KiB pages for a new database, a cache that holds the largest transaction.
+// As the app's IndexedDB store: 64 KiB pages for a new database, a cache that holds the largest transaction.
 const PAGE_SIZE = 65536;
 const CACHE_SIZE_KIB = 262144;
 
@@ -22,6 +24,8 @@ function missing(candidate: CandidateName): string | null {
   if (candidate === 'idb-mirror' || candidate === 'idb-batch-atomic') {
     return typeof indexedDB === 'undefined' ? 'no IndexedDB' : null;
   }
+  // the app's engine tells by falling back
+  if (candidate === 'app-worker') return null;
   if (typeof navigator.storage?.getDirectory !== 'function') return 'no origin-private file system';
   if (typeof FileSystemFileHandle === 'undefined' || !('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
     return 'no synchronous access handles in a worker';
@@ -30,13 +34,30 @@ function missing(candidate: CandidateName): string | null {
   return null;
 }
 
-/** The app's own engine over its IndexedDB mirror (strict commits), in a database of its own. */
-async function openMirror(file: string): Promise<Connection> {
-  const { createWaSqliteEngine } = await import('../../src/platform/sql');
-  const engine = createWaSqliteEngine({ vfs: 'idb-mirror', idbName: 'fsbench-mirror' });
+/**
+ * One of the app's own engines, through its `SqlEngine` interface: the IndexedDB mirror (strict
+ * commits) in a database of its own, or the browser's engine (SQLite in the app's worker).
+ */
+async function openApp(candidate: 'idb-mirror' | 'app-worker', file: string): Promise<Connection | string> {
+  const sql = await import('../../src/platform/sql');
+  const engine =
+    candidate === 'idb-mirror'
+      ? sql.createWaSqliteEngine({ vfs: 'idb-mirror', idbName: 'fsbench-mirror' })
+      : sql.createBrowserSqlEngine();
   const db = await engine.open(file);
+  if (candidate === 'app-worker' && engine.kind !== 'opfs-worker') {
+    await db.close();
+    return `the engine fell back to ${engine.kind}`;
+  }
   return {
-    run: async (sql, args) => (await db.run(sql, args)).rows.map((row) => Object.values(row) as SqlValue[]),
+    run: async (text, args) => (await db.run(text, args)).rows.map((row) => Object.values(row) as SqlValue[]),
+    batch: async (statements) => {
+      const done = await db.runBatch([['BEGIN', []], ...statements, ['COMMIT', []]]);
+      if (done.error) {
+        if (done.results.length > 0) await db.run('ROLLBACK', []).catch(() => undefined);
+        throw new Error(done.error.message);
+      }
+    },
     close: async () => {
       await db.close();
       await engine.shutdown();
@@ -104,7 +125,12 @@ async function open(candidate: CandidateName, file: string): Promise<OpenFigures
   const why = missing(candidate);
   if (why) return { missing: why };
   const t0 = performance.now();
-  connection = candidate === 'idb-mirror' ? await openMirror(file) : await openOwn(candidate, file);
+  const opened =
+    candidate === 'idb-mirror' || candidate === 'app-worker'
+      ? await openApp(candidate, file)
+      : await openOwn(candidate, file);
+  if (typeof opened === 'string') return { missing: opened };
+  connection = opened;
   // reading the schema makes the open touch the file, as the app's first statement does
   await connection.run('SELECT count(*) FROM sqlite_master', []);
   const ms = performance.now() - t0;
@@ -115,6 +141,7 @@ async function open(candidate: CandidateName, file: string): Promise<OpenFigures
 
 async function transaction(statements: readonly Statement[]): Promise<void> {
   const db = connection!;
+  if (db.batch) return db.batch(statements);
   await db.run('BEGIN', []);
   try {
     for (const [sql, args] of statements) await db.run(sql, args);
@@ -143,8 +170,11 @@ async function answer(request: Request): Promise<unknown> {
       return open(request.candidate, request.file);
     case 'tx':
       return transaction(request.statements);
-    case 'texts':
-      return (await connection!.run(request.sql, [])).map((row) => String(row[0]));
+    case 'texts': {
+      const t0 = performance.now();
+      const texts = (await connection!.run(request.sql, [])).map((row) => String(row[0]));
+      return { texts, ms: performance.now() - t0 };
+    }
     case 'close': {
       const db = connection;
       connection = null;

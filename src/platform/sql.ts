@@ -238,9 +238,11 @@ export function getSqlEngine(): SqlEngine {
   return installedEngine;
 }
 
-// What a page of SQLite on the origin-private file system needs: no big cache (SQLite may spill
-// a transaction into its journal there), and the default pages (a small commit writes 4 KiB ones).
-const OPFS_OPEN = { pageSize: 4096, cacheKiB: 16384 };
+// SQLite on the origin-private file system, as the file-system benchmark chose it: a write-ahead
+// log (one flush per commit: a queued record is durable in a third of the mirror's time), 64 KiB
+// pages (4 KiB ones read and write large tables several times slower in Firefox), and no big
+// cache, as a transaction may spill into the log there. The one-tab lock keeps a second tab away.
+const OPFS_OPEN = { pageSize: PAGE_SIZE, cacheKiB: 16384, wal: true };
 
 /**
  * The browser's engine: SQLite in a worker on the origin-private file system where the browser

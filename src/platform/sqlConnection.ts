@@ -58,7 +58,15 @@ export interface OpenOptions {
   cacheKiB: number;
   /** False: fail when the file does not exist. */
   create?: boolean;
+  /**
+   * A write-ahead log on a file this connection alone holds: one flush per commit. Only where
+   * one connection is all a file has (the lock is kept until it closes).
+   */
+  wal?: boolean;
 }
+
+// The log is cut back to this after a checkpoint (a pull's transaction would leave it at 100 MB).
+const WAL_SIZE_LIMIT = 8 * 1024 * 1024;
 
 /** Opens a file on a registered file system and sets what every connection of the store needs. */
 export async function openWaSqliteConnection(
@@ -71,9 +79,15 @@ export async function openWaSqliteConnection(
   const db = await sqlite3.open_v2(name, flags, vfsName);
   const connection = new WaSqliteConnection(sqlite3, db);
   try {
+    // The log's index then lives in this connection's memory; set before the file is first read.
+    if (options.wal) await connection.run('PRAGMA locking_mode=exclusive', []);
     const pages = await connection.run('PRAGMA page_count', []);
     if (Number(pages.rows[0]?.page_count) === 0) {
       await connection.run(`PRAGMA page_size=${Math.trunc(options.pageSize)}`, []);
+    }
+    if (options.wal) {
+      await connection.run('PRAGMA journal_mode=wal', []);
+      await connection.run(`PRAGMA journal_size_limit=${WAL_SIZE_LIMIT}`, []);
     }
     await connection.run('PRAGMA synchronous=full', []);
     await connection.run(`PRAGMA cache_size=-${Math.trunc(options.cacheKiB)}`, []);

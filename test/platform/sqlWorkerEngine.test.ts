@@ -54,7 +54,7 @@ function workerDouble(init?: () => void) {
   return { start, workers };
 }
 
-const OPEN = { pageSize: 4096, cacheKiB: 2048 };
+const OPEN = { pageSize: 4096, cacheKiB: 2048, wal: true };
 
 function installWorkerEngine(options: Partial<Parameters<typeof createWorkerSqlEngine>[0]> = {}): SqlEngine {
   const engine = createWorkerSqlEngine({

@@ -26,6 +26,13 @@ const startOf = (d: DeliveryData): number => {
   return t === null ? Number.NEGATIVE_INFINITY : t;
 };
 
+/** `own` without the text copy of a number key (a property key reads the same). */
+function entry(map: unknown, key: unknown): unknown {
+  if (typeof key !== 'number' && typeof key !== 'string') return own<unknown>(map, key);
+  if (!isRecord(map)) return undefined;
+  return Object.hasOwn(map, key) ? (map as Record<string | number, unknown>)[key] : undefined;
+}
+
 /**
  * The delivery of an order and complex order that an occurrence takes: among those the filter
  * accepts (with exactly true), the current user's first, then an ongoing one, then the latest start;
@@ -37,9 +44,9 @@ export function getDeliveryForOrder(
   _plannedId?: unknown,
   filter?: DeliveryFilter | null,
 ): DeliveryData | null {
-  const byComplex = own<unknown>(base.deliveries, bucketKey(orderId));
+  const byComplex = entry(base.deliveries, bucketKey(orderId));
   if (!isRecord(byComplex)) return null;
-  const list = own<unknown>(byComplex, bucketKey(complexId));
+  const list = entry(byComplex, bucketKey(complexId));
   if (!Array.isArray(list)) return null;
   const me = base.userId;
   const test = typeof filter === 'function' ? filter : null;

@@ -10,7 +10,6 @@
 import { base } from '../../base';
 import { isRecord, readInt } from '../../store/encoding';
 import { listOf } from '../../store/lookups/util';
-import type { DeliveryData } from '../DeliveryData';
 import {
   atTime,
   dayNumber,
@@ -34,6 +33,7 @@ import {
   OP,
   type PlanRecord,
   recordById,
+  runsOnWeekday,
   validDaysOf,
   weekdayField,
 } from './plan';
@@ -73,14 +73,6 @@ export interface OrderOccurrence {
 
 type Kind = 'regular' | 'replacing' | 'movedIn';
 
-/** The maps of one run, read once from the data set. */
-interface RunData {
-  complexOrders: unknown;
-  planned: unknown;
-  orders: unknown;
-  holds: unknown;
-}
-
 const sameId = (a: unknown, b: unknown): boolean => {
   const x = readInt(a);
   return x !== null && x === readInt(b);
@@ -111,42 +103,72 @@ interface DayKeys {
   /** keys that are numbers written as such ("42"), as numbers */
   numbers: Set<number>;
   texts: Set<string>;
+  /** the order ids of those records */
+  orders: Set<number>;
 }
 
-const NO_KEYS: DayKeys = { numbers: new Set(), texts: new Set() };
+const NO_KEYS: DayKeys = { numbers: new Set(), texts: new Set(), orders: new Set() };
+
+/** What no delivery does to its occurrence. */
+const NO_EFFECT: { readonly moveTo: null; readonly skipHold: false } = { moveTo: null, skipHold: false };
+
+/** No candidates (never changed). */
+const NONE: readonly unknown[] = [];
 
 // The store replaces a table when it changes, never a record inside it, so one index per table
 // object holds. Reading every planned delivery's dates for every order was most of a day's run:
 // the index lets an order pass over those of other days without touching them.
-const plannedDays = new WeakMap<object, Map<number, DayKeys>>();
+interface PlannedIndex {
+  /** the table's keys by the day of their record's origin and of its start */
+  byDay: Map<number, string[]>;
+  /** the same, made ready for look-ups for the days asked */
+  asked: Map<number, DayKeys>;
+}
 
-/** The planned deliveries of a table by the day of their origin and of their start. */
-function plannedDaysOf(table: object): Map<number, DayKeys> {
-  let index = plannedDays.get(table);
-  if (index !== undefined) return index;
-  const byDay = new Map<number, DayKeys>();
-  const file = (key: string, at: number | null) => {
-    if (at === null) return;
-    const day = dayNumber(at);
-    let keys = byDay.get(day);
-    if (keys === undefined) {
-      keys = { numbers: new Set(), texts: new Set() };
-      byDay.set(day, keys);
+const plannedIndexes = new WeakMap<object, PlannedIndex>();
+
+function fileUnder(byDay: Map<number, string[]>, key: string, at: number | null): void {
+  if (at === null) return;
+  const day = dayNumber(at);
+  const keys = byDay.get(day);
+  if (keys === undefined) byDay.set(day, [key]);
+  else if (keys[keys.length - 1] !== key) keys.push(key);
+}
+
+/** The keys of the table whose planned delivery has its origin or its start on the day. */
+function plannedKeysOn(table: object, day: number): DayKeys {
+  let index = plannedIndexes.get(table);
+  if (index === undefined) {
+    const byDay = new Map<number, string[]>();
+    const rows = table as Record<string, unknown>;
+    for (const key of Object.keys(rows)) {
+      const rec = rows[key];
+      if (!isRecord(rec)) continue;
+      fileUnder(byDay, key, toMs(rec.OriginStartDate));
+      fileUnder(byDay, key, toMs(rec.StartDate));
     }
-    keys.texts.add(key);
-    const n = Number(key);
-    if (String(n) === key) keys.numbers.add(n);
-  };
-  const rows = table as Record<string, unknown>;
-  for (const key of Object.keys(rows)) {
-    const rec = rows[key];
-    if (!isRecord(rec)) continue;
-    file(key, toMs(rec.OriginStartDate));
-    file(key, toMs(rec.StartDate));
+    index = { byDay, asked: new Map() };
+    plannedIndexes.set(table, index);
   }
-  index = byDay;
-  plannedDays.set(table, index);
-  return index;
+  let keys = index.asked.get(day);
+  if (keys === undefined) {
+    const texts = index.byDay.get(day);
+    if (texts === undefined) keys = NO_KEYS;
+    else {
+      keys = { numbers: new Set(), texts: new Set(texts), orders: new Set() };
+      const rows = table as Record<string, unknown>;
+      for (const key of texts) {
+        const n = Number(key);
+        if (String(n) === key) keys.numbers.add(n);
+        const rec = rows[key];
+        const orderId = isRecord(rec) ? readInt(rec.OrderId) : null;
+        if (orderId !== null) keys.orders.add(orderId);
+      }
+    }
+    if (index.asked.size >= 1000) index.asked.clear();
+    index.asked.set(day, keys);
+  }
+  return keys;
 }
 
 /** The id may name a planned delivery of the day's keys (as `recordById` reads ids). */
@@ -169,11 +191,38 @@ function holdAt(level: unknown, id: unknown, moment: number): PlanRecord | null 
   return null;
 }
 
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < 2 ** 31;
+
+function digitsOf(n: number): number {
+  let digits = 1;
+  for (let at = 10; at <= n; at *= 10) digits++;
+  return digits;
+}
+
+/** `String(a) < String(b)` for two counts, without making the texts. */
+function countTextBefore(a: number, b: number): boolean {
+  const da = digitsOf(a);
+  const db = digitsOf(b);
+  if (da === db) return a < b;
+  // compare at the same length; one that is the start of the other comes first
+  if (da < db) return a * 10 ** (db - da) <= b;
+  return a < b * 10 ** (da - db);
+}
+
+/** Deliveries other than one another user has going. */
+const notOngoingOfOther =
+  (me: number): DeliveryFilter =>
+  (d) =>
+    !(d.DeliveryStatus === 'ongoing' && readInt(d.UserId) !== me);
+
 /** Text order of ids, as the list of a one-time order is read: "10" comes before "9". */
 function firstByText(ids: readonly unknown[]): unknown[] {
   if (ids.length <= 1) return ids.slice();
   let first = ids[0];
-  for (let i = 1; i < ids.length; i++) if (String(ids[i]) < String(first)) first = ids[i];
+  for (let i = 1; i < ids.length; i++) {
+    const id = ids[i];
+    if (isCount(id) && isCount(first) ? countTextBefore(id, first) : String(id) < String(first)) first = id;
+  }
   return [first];
 }
 
@@ -193,7 +242,8 @@ export class OccurrenceEngine {
   _day = 0;
   /** the selected day as a day number */
   private _dayNo = 0;
-  private _run: RunData | null = null;
+  /** the planned deliveries of the data set, read once per call */
+  private _planned: unknown = null;
   /** the working values of the days met lately, by 00:00 of the day */
   private _days = new Map<number, WorkDay>();
   private _work: WorkDay | null = null;
@@ -245,21 +295,8 @@ export class OccurrenceEngine {
    */
   getByOrder(order: unknown, complex?: unknown): OrderOccurrence[] {
     if (!isRecord(order)) return [];
-    const data = this.data;
-    const complexOrders = data.sComplexOrders;
-    const planned = data.sPlannedDeliveries;
-    const orders = data.sOrders;
-    const holds = data.sHolds;
-    const run = this._run;
-    // callers ask order after order of the same data set
-    if (
-      run === null ||
-      run.complexOrders !== complexOrders ||
-      run.planned !== planned ||
-      run.orders !== orders ||
-      run.holds !== holds
-    )
-      this._run = { complexOrders, planned, orders, holds };
+    // the other maps are read where an occurrence needs them
+    this._planned = this.data.sPlannedDeliveries;
     const from = this._periodStart;
     const to = this._periodEnd;
     if (from === null && to === null) {
@@ -281,7 +318,6 @@ export class OccurrenceEngine {
 
   /** One day's run for `_selDate`. */
   _getByOrder(order: PlanRecord, complex: unknown): OrderOccurrence[] {
-    const run = this._run as RunData;
     const cx = hasId(complex) ? complex : null;
     const selected = this._selDate as number;
     let work = this._work !== null && this._work.start === selected ? this._work : this._days.get(selected);
@@ -297,15 +333,14 @@ export class OccurrenceEngine {
     this._dayNo = work.dayNo;
     this._day = work.weekday;
     this._startsAt = work.startsAt;
-    if (this._keysTable !== run.planned || this._keysDay !== work.dayNo) {
-      const table = run.planned;
-      this._keys =
-        table !== null && typeof table === 'object' ? (plannedDaysOf(table).get(work.dayNo) ?? NO_KEYS) : NO_KEYS;
+    if (this._keysTable !== this._planned || this._keysDay !== work.dayNo) {
+      const table = this._planned;
+      this._keys = table !== null && typeof table === 'object' ? plannedKeysOn(table, work.dayNo) : NO_KEYS;
       this._keysTable = table;
       this._keysDay = work.dayNo;
     }
     const oneTime = isOneTime(order);
-    const candidates = this._candidates(order, cx, oneTime, run);
+    const candidates = this._candidates(order, cx, oneTime);
     const out: OrderOccurrence[] = [];
 
     if (!oneTime) {
@@ -321,8 +356,9 @@ export class OccurrenceEngine {
     } else if (cx) {
       this._processComplexOrder(order, cx, candidates, oneTime, out);
     } else {
+      const complexOrders = this.data.sComplexOrders;
       for (const id of listOf(order._complex)) {
-        const rec = recordById(run.complexOrders, id);
+        const rec = recordById(complexOrders, id);
         if (isRecord(rec)) this._processComplexOrder(order, rec, candidates, oneTime, out);
       }
     }
@@ -331,21 +367,25 @@ export class OccurrenceEngine {
   }
 
   /** The planned deliveries that may concern the selected day. */
-  private _candidates(order: PlanRecord, cx: PlanRecord | null, oneTime: boolean, run: RunData): unknown[] {
-    const ids = listOf(order._plannedDelivery);
-    if (oneTime) return ids;
-    const out: unknown[] = [];
-    if (ids.length === 0) return out;
+  private _candidates(order: PlanRecord, cx: PlanRecord | null, oneTime: boolean): readonly unknown[] {
+    if (oneTime) return listOf(order._plannedDelivery);
+    // Only the order's own planned deliveries stand for or move into a day: none of the day's is.
     const keys = this._keys;
-    if (keys.texts.size === 0) return out;
-    const end = storedBound(order.EndDate);
-    const lastMoment = end === null ? null : endOfDay(end);
+    const orderId = readInt(order.Id);
+    if (orderId === null || !keys.orders.has(orderId)) return NONE;
+    const ids = listOf(order._plannedDelivery);
+    const out: unknown[] = [];
+    let lastMoment: number | null | undefined;
     for (const id of ids) {
       // one whose origin and start both lie on other days is no candidate
       if (!mayBeOnDay(keys, id)) continue;
-      const rec = recordById(run.planned, id);
+      const rec = recordById(this._planned, id);
       if (!isRecord(rec)) continue;
       if (cx && !sameId(rec.ComplexOrderId, cx.Id)) continue;
+      if (lastMoment === undefined) {
+        const end = storedBound(order.EndDate);
+        lastMoment = end === null ? null : endOfDay(end);
+      }
       const origin = toMs(rec.OriginStartDate);
       if (origin !== null && lastMoment !== null && origin > lastMoment) continue;
       const start = toMs(rec.StartDate);
@@ -397,7 +437,7 @@ export class OccurrenceEngine {
     out: OrderOccurrence[],
   ): void {
     if (complex && isSet(complex.Inactive)) return;
-    if (!OP.checkForWeekDay(order, complex, this._day)) return;
+    if (!oneTime && !runsOnWeekday(order, complex, this._day)) return;
     const orderStart = storedBound(order.StartDate);
     const orderEnd = storedBound(order.EndDate);
     if (oneTime && orderEnd !== null && orderEnd < this._start && isInstaOrder(order.Id)) return;
@@ -412,16 +452,16 @@ export class OccurrenceEngine {
     }
     if (served) return;
 
+    // A one-time order outside the day is dropped whatever its delivery: asked first.
+    if (oneTime && ((orderEnd !== null && orderEnd < this._start) || (orderStart !== null && orderStart > this._end)))
+      return;
     let start = oneTime ? sameTimeOn(this._start, plannedStart) : plannedStart;
     const delivery = this._findDelivery('regular', order, complex, null, plannedStart, oneTime);
     const effect = this._deliveryEffect('regular', delivery);
     if (effect.moveTo !== null) start = effect.moveTo;
     if (!effect.skipHold && this._isHeld(order, complex, plannedStart)) return;
     if (start < this._start || start > this._end) return;
-    if (oneTime) {
-      if (orderEnd !== null && orderEnd < this._start) return;
-      if (orderStart !== null && orderStart > this._end) return;
-    } else {
+    if (!oneTime) {
       // Without a lookup of its own the occurrence's delivery was found in this same window.
       let served = delivery;
       if (this._getDeliveries) {
@@ -467,8 +507,7 @@ export class OccurrenceEngine {
     oneTime: boolean,
     out: OrderOccurrence[],
   ): boolean {
-    const run = this._run as RunData;
-    const planned = recordById(run.planned, id);
+    const planned = recordById(this._planned, id);
     if (!isRecord(planned) || !sameId(planned.OrderId, order.Id)) return false;
     if (hasId(complex) && !sameId(planned.ComplexOrderId, complex.Id)) return false;
     // It stands for the selected day when its origin lies on that day.
@@ -477,18 +516,20 @@ export class OccurrenceEngine {
 
     const time = timeOrMidnight(OP.getStartTime(order, complex, planned));
     const plannedStart = atTime(toMs(planned.StartDate) ?? this._start, time);
-    let start = oneTime ? sameTimeOn(this._start, plannedStart) : plannedStart;
-    const delivery = this._findDelivery('replacing', order, complex, planned, plannedStart, oneTime);
-    const effect = this._deliveryEffect('replacing', delivery);
-    if (effect.moveTo !== null) start = effect.moveTo;
-    if (!effect.skipHold && this._isHeld(order, complex, plannedStart)) return true;
     const isPlanned = OP.isPlanned(order, complex, planned);
+    // A one-time order's stand-in outside the day is dropped whatever its delivery: asked first.
     if (oneTime) {
       if (isPlanned) {
         const end = storedBound(planned.EndDate);
         if ((end !== null && end < this._start) || plannedStart > this._end) return true;
       } else if (this._outsideOneTimeOrder(order)) return true;
-    } else if (start < this._start || start > this._end) return true;
+    }
+    let start = oneTime ? sameTimeOn(this._start, plannedStart) : plannedStart;
+    const delivery = this._findDelivery('replacing', order, complex, planned, plannedStart, oneTime);
+    const effect = this._deliveryEffect('replacing', delivery);
+    if (effect.moveTo !== null) start = effect.moveTo;
+    if (!effect.skipHold && this._isHeld(order, complex, plannedStart)) return true;
+    if (!oneTime && (start < this._start || start > this._end)) return true;
     out.push({
       date: this._start,
       fullStartTime: start,
@@ -516,21 +557,25 @@ export class OccurrenceEngine {
     oneTime: boolean,
     out: OrderOccurrence[],
   ): void {
-    const run = this._run as RunData;
+    // Only the order's own planned deliveries move into a day: none of the day's is.
+    const orderId = readInt(order.Id);
+    if (orderId === null || !this._keys.orders.has(orderId)) return;
     // A one-time order lists all its planned deliveries as candidates: one the regular pass has
     // already listed today is not listed twice.
-    const listed = oneTime ? new Set(out.map((o) => o.plannedDeliveryId)) : null;
+    const listed = oneTime && out.length > 0 ? new Set(out.map((o) => o.plannedDeliveryId)) : null;
     for (const id of candidates) {
-      const planned = recordById(run.planned, id);
+      // a one-time order's candidates are all its planned deliveries, of whatever day
+      if (!mayBeOnDay(this._keys, id)) continue;
+      const planned = recordById(this._planned, id);
       if (!isRecord(planned) || !sameId(planned.OrderId, order.Id)) continue;
       if (this._inDay(toMs(planned.OriginStartDate))) continue;
       const plannedDay = toMs(planned.StartDate);
       if (!this._inDay(plannedDay)) continue;
       if (isSet(planned.Cancelled) && !this._allowCancelled) continue;
       if (listed?.has(planned.Id)) continue;
-      const own_ = recordById(run.orders, planned.OrderId);
+      const own_ = recordById(this.data.sOrders, planned.OrderId);
       const itsOrder = isRecord(own_) ? own_ : order;
-      const linked = recordById(run.complexOrders, planned.ComplexOrderId);
+      const linked = recordById(this.data.sComplexOrders, planned.ComplexOrderId);
       const complex = isRecord(linked) ? linked : null;
 
       const time = timeOrMidnight(OP.getStartTime(itsOrder, complex, planned));
@@ -602,18 +647,19 @@ export class OccurrenceEngine {
       );
       return isRecord(found) ? (found as OccurrenceDelivery) : null;
     }
-    const me = base.userId;
-    const ongoingOfOther = (d: DeliveryData): boolean => d.DeliveryStatus === 'ongoing' && readInt(d.UserId) !== me;
     let filter: DeliveryFilter | null = null;
     if (oneTime) {
-      if (kind === 'movedIn') filter = (d) => !ongoingOfOther(d);
+      if (kind === 'movedIn') filter = notOngoingOfOther(base.userId);
     } else if (kind === 'regular') {
       const [from, to] = this._window(order, complex);
       filter = this._plannedIn(from, to);
     } else {
       const day = dayNumber(plannedStart);
       const onDay = this._plannedIn(day, day);
-      filter = kind === 'movedIn' ? (d) => onDay(d) === true && !ongoingOfOther(d) : onDay;
+      if (kind === 'movedIn') {
+        const free = notOngoingOfOther(base.userId);
+        filter = (d) => onDay(d) === true && free(d);
+      } else filter = onDay;
     }
     return getDeliveryForOrder(order.Id, complexId, planned ? planned.Id : null, filter);
   }
@@ -623,7 +669,7 @@ export class OccurrenceEngine {
     kind: Kind,
     delivery: OccurrenceDelivery | null,
   ): { moveTo: number | null; skipHold: boolean } {
-    if (!delivery) return { moveTo: null, skipHold: false };
+    if (!delivery) return NO_EFFECT;
     const began = toMs(delivery.StartTime);
     const ongoing = delivery.DeliveryStatus === 'ongoing';
     if (kind === 'movedIn') return { moveTo: began, skipHold: ongoing };
@@ -646,7 +692,7 @@ export class OccurrenceEngine {
     complexId: unknown,
     moment: number,
   ): PlanRecord | null {
-    const holds = this._run ? this._run.holds : this.data.sHolds;
+    const holds = this.data.sHolds;
     if (!isRecord(holds)) return null;
     return (
       holdAt(holds.complexOrder, complexId, moment) ??

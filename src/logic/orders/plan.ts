@@ -45,56 +45,52 @@ export function isOneTime(order: PlanRecord | null | undefined): boolean {
   return typeof type === 'string' && type.length === 8 && type.toLowerCase() === 'one time';
 }
 
-/** Which of the three gives the value: the first that is present. */
-function pick(
-  order: unknown,
-  complex: unknown,
-  planned: unknown,
-): { rec: PlanRecord; kind: 'planned' | 'complex' | 'order' } | null {
-  if (hasId(planned)) return { rec: planned, kind: 'planned' };
-  if (hasId(complex)) return { rec: complex, kind: 'complex' };
-  if (hasId(order)) return { rec: order, kind: 'order' };
+/** Which of the three gives the value: the first that is present (no object made: asked per occurrence). */
+function pick(order: unknown, complex: unknown, planned: unknown): PlanRecord | null {
+  if (hasId(planned)) return planned;
+  if (hasId(complex)) return complex;
+  if (hasId(order)) return order;
   return null;
 }
 
 const asValue = (v: unknown): unknown => (v === undefined ? null : v);
 
+/** The start time of the record `pick` chose: a planned delivery's own, else the preplanned one. */
+const startTimeOf = (rec: PlanRecord, planned: unknown): unknown =>
+  asValue(rec === planned ? rec.StartTime : rec.PreplannedStartTime);
+
 function getStartTime(order?: unknown, complex?: unknown, planned?: unknown): unknown {
-  const p = pick(order, complex, planned);
-  if (!p) return null;
-  return asValue(p.kind === 'planned' ? p.rec.StartTime : p.rec.PreplannedStartTime);
+  const rec = pick(order, complex, planned);
+  return rec ? startTimeOf(rec, planned) : null;
 }
 
 function getSchemeId(order?: unknown, complex?: unknown, planned?: unknown): unknown {
-  const p = pick(order, complex, planned);
-  return p ? asValue(p.rec.DeliverySchemeId) : null;
+  const rec = pick(order, complex, planned);
+  return rec ? asValue(rec.DeliverySchemeId) : null;
 }
 
 function getRowContainerId(order?: unknown, complex?: unknown, planned?: unknown): unknown {
-  const p = pick(order, complex, planned);
-  return p ? asValue(p.rec.RowContainerId) : null;
+  const rec = pick(order, complex, planned);
+  return rec ? asValue(rec.RowContainerId) : null;
 }
 
 function getOrderTime(order?: unknown, complex?: unknown, planned?: unknown): unknown {
-  const p = pick(order, complex, planned);
-  return p ? asValue(p.rec.OrderTime) : null;
+  const rec = pick(order, complex, planned);
+  return rec ? asValue(rec.OrderTime) : null;
 }
 
 function isCancelled(order?: unknown, complex?: unknown, planned?: unknown): boolean | null {
-  const p = pick(order, complex, planned);
-  if (!p) return null;
-  if (p.kind === 'planned') return isSet(p.rec.Cancelled);
-  if (p.kind === 'complex') return isSet(p.rec.Inactive);
+  const rec = pick(order, complex, planned);
+  if (!rec) return null;
+  if (rec === planned) return isSet(rec.Cancelled);
+  if (rec === complex) return isSet(rec.Inactive);
   return false;
 }
 
 /** A row container other than 0, a start time and a duration. */
 function isPlanned(order?: unknown, complex?: unknown, planned?: unknown): boolean {
-  return (
-    nonEmpty(getRowContainerId(order, complex, planned)) &&
-    nonEmpty(getStartTime(order, complex, planned)) &&
-    nonEmpty(getOrderTime(order, complex, planned))
-  );
+  const rec = pick(order, complex, planned);
+  return rec !== null && nonEmpty(rec.RowContainerId) && nonEmpty(startTimeOf(rec, planned)) && nonEmpty(rec.OrderTime);
 }
 
 /** The order's valid days: 1 when absent or below 1; 7 or more means every day. */
@@ -113,7 +109,11 @@ export function weekdayField(v: unknown): number | null {
 /** Whether the order (or its complex order) runs on the weekday 1..7. */
 function checkForWeekDay(order: unknown, complex: unknown, weekDay: number): boolean {
   if (!isRecord(order)) return false;
-  if (isOneTime(order)) return true;
+  return isOneTime(order) || runsOnWeekday(order, complex, weekDay);
+}
+
+/** Whether a repetitive order (or its complex order) runs on the weekday 1..7. */
+export function runsOnWeekday(order: PlanRecord, complex: unknown, weekDay: number): boolean {
   if (isRecord(complex)) {
     const own = weekdayField(complex.Weekday);
     if (own !== null) return own === weekDay;

@@ -242,3 +242,46 @@ describe('planned deliveries of a replaced table', () => {
     orders.setData(base);
   });
 });
+
+describe("a one-time order's planned deliveries", () => {
+  // Several stand for the order's day: the first of their ids in text order is taken.
+  it.each([
+    [[9, 10], 10],
+    [[10, 9], 10],
+    [[1, 10], 1],
+    [[10, 1], 1],
+    [[123, 12], 12],
+    [[12, 123], 12],
+    [[20, 3], 20],
+    [[2_000_000_000, 3], 2_000_000_000],
+    [['9', 10], 10],
+  ])('of %j, %s stands for the day', (ids, first) => {
+    const order = {
+      Id: 700,
+      OrderType: 'One Time',
+      StartDate: day('2024-04-02'),
+      EndDate: day('2024-04-02', '23:59'),
+      PreplannedStartTime: '09:00',
+      _complex: [],
+      _plannedDelivery: ids,
+    };
+    const planned = Object.fromEntries(
+      ids.map((id) => [
+        id,
+        {
+          Id: Number(id),
+          OrderId: 700,
+          OriginStartDate: day('2024-04-02', '09:00'),
+          StartDate: day('2024-04-02', '09:00'),
+          StartTime: '09:00',
+        },
+      ]),
+    );
+    orders.setData(
+      { sOrders: { 700: order }, sComplexOrders: {}, sPlannedDeliveries: planned, sHolds: {} },
+      () => null,
+    );
+    expect(orders.setDate('2024-04-02').getByOrder(order).map(notation)).toEqual([`09:00 p${first}`]);
+    orders.setData(base);
+  });
+});
