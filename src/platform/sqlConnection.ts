@@ -67,6 +67,12 @@ export interface OpenOptions {
 
 // The log is cut back to this after a checkpoint (a pull's transaction would leave it at 100 MB).
 const WAL_SIZE_LIMIT = 8 * 1024 * 1024;
+// SQLite would copy the log into the file inside the COMMIT that filled it, so a pull's commit
+// would wait for its data written twice; the connection's owner checkpoints after answering.
+// Due after this much bound text or this many commits.
+const CHECKPOINT_CHARS = 32 * 1024 * 1024;
+const CHECKPOINT_COMMITS = 200;
+const COMMIT = /^\s*(commit|end)\b/i;
 
 /** Opens a file on a registered file system and sets what every connection of the store needs. */
 export async function openWaSqliteConnection(
@@ -88,6 +94,8 @@ export async function openWaSqliteConnection(
     if (options.wal) {
       await connection.run('PRAGMA journal_mode=wal', []);
       await connection.run(`PRAGMA journal_size_limit=${WAL_SIZE_LIMIT}`, []);
+      await connection.run('PRAGMA wal_autocheckpoint=0', []);
+      connection.checkpoints = true;
     }
     await connection.run('PRAGMA synchronous=full', []);
     await connection.run(`PRAGMA cache_size=-${Math.trunc(options.cacheKiB)}`, []);
@@ -138,6 +146,10 @@ export class WaSqliteConnection implements SqlConnection {
     return { rows, rowsAffected, insertId };
   }
 
+  /** Set for a connection whose log its owner copies into the file (`checkpointDue`, `checkpoint`). */
+  checkpoints = false;
+  private sinceCheckpoint = { chars: 0, commits: 0 };
+
   async runBatch(statements: readonly SqlStatementText[]): Promise<SqlBatchResult> {
     const results: SqlRunResult[] = [];
     for (const [sql, args] of statements) {
@@ -146,8 +158,24 @@ export class WaSqliteConnection implements SqlConnection {
       } catch (error) {
         return { results, error: toSqlError(error) };
       }
+      if (!this.checkpoints) continue;
+      for (const arg of args) this.sinceCheckpoint.chars += typeof arg === 'string' ? arg.length : 8;
+      if (COMMIT.test(sql)) this.sinceCheckpoint.commits++;
     }
     return { results };
+  }
+
+  /** Enough was written since the last checkpoint. */
+  get checkpointDue(): boolean {
+    const since = this.sinceCheckpoint;
+    return this.checkpoints && (since.chars >= CHECKPOINT_CHARS || since.commits >= CHECKPOINT_COMMITS);
+  }
+
+  /** Copies the log into the file. */
+  async checkpoint(): Promise<void> {
+    if (this.closed) return;
+    this.sinceCheckpoint = { chars: 0, commits: 0 };
+    await this.run('PRAGMA wal_checkpoint(PASSIVE)', []);
   }
 
   async close(): Promise<void> {

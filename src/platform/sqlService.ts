@@ -53,8 +53,13 @@ export function createSqlService(load: () => Promise<SqlRuntime>): (request: Sql
         connections.set(id, connection);
         return id;
       }
-      case 'batch':
-        return (await connectionOf(request.connection)).runBatch(request.statements) satisfies Promise<SqlBatchResult>;
+      case 'batch': {
+        const connection = await connectionOf(request.connection);
+        const result = await connection.runBatch(request.statements);
+        // After the answer is on its way, before the next request.
+        if (connection.checkpointDue) afterAnswer = connection;
+        return result satisfies SqlBatchResult;
+      }
       case 'close': {
         const connection = connections.get(request.connection);
         connections.delete(request.connection);
@@ -70,12 +75,22 @@ export function createSqlService(load: () => Promise<SqlRuntime>): (request: Sql
     return connection;
   }
 
+  let afterAnswer: WaSqliteConnection | null = null;
+  const checkpointAfterAnswer = () => {
+    const connection = afterAnswer;
+    afterAnswer = null;
+    if (!connection) return;
+    return new Promise((resolve) => setTimeout(resolve, 0))
+      .then(() => connection.checkpoint())
+      .catch((error: unknown) => console.warn('SQL worker: checkpoint failed', error));
+  };
+
   return (request) => {
     const reply = tail.then(
       () => serve(request),
       () => serve(request),
     );
-    tail = reply.catch(() => undefined);
+    tail = reply.catch(() => undefined).then(checkpointAfterAnswer);
     return reply.then(
       (value): SqlReply => ({ id: request.id, ok: true, value }),
       (error: unknown): SqlReply => ({ id: request.id, ok: false, error: toSqlError(error) }),

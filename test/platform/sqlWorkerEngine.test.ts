@@ -138,6 +138,21 @@ describe('SQL layer on the worker engine', () => {
   });
 });
 
+describe("the worker's write-ahead log", () => {
+  it('is copied into the file after the answers, so many small commits leave it short', async () => {
+    const double = workerDouble();
+    installWorkerEngine({ start: double.start });
+    const db = openDatabase('Database');
+    await sqlWrite(db, [['CREATE TABLE t (v TEXT)']]);
+    for (let i = 0; i < 450; i++) await sqlWrite(db, [['INSERT INTO t VALUES (?)', ['x'.repeat(100)]]]);
+    // `log`: the frames in the log now; every commit adds at least one
+    const [state] = await sqlWrite(db, [['PRAGMA wal_checkpoint(PASSIVE)']]);
+    expect(Number(state.log)).toBeGreaterThan(0);
+    expect(Number(state.log)).toBeLessThan(450);
+    expect(await sqlRead(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 450 }]);
+  });
+});
+
 describe('the worker engine and the browser it runs in', () => {
   it('hands every open to the fallback only where the worker has no file system', async () => {
     const fallback = createMemorySqlEngine();
