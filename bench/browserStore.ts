@@ -165,7 +165,7 @@ function storedBytes(page: Page): Promise<{ parse: number; bytes: number }> {
         let out: string[] = [];
         db.readTransaction(
           (tx: any) =>
-            tx.executeSql(`SELECT sData FROM "${table}" WHERE sType = 99`, [], (_tx: any, rs: any) => {
+            tx.executeSql(`SELECT sData FROM "${table}" WHERE sType IN (98, 99)`, [], (_tx: any, rs: any) => {
               out = Array.from({ length: rs.rows.length }, (_, i) => String(rs.rows.item(i).sData));
             }),
           reject,

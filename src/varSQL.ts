@@ -3,9 +3,10 @@
 // to one field rewrites that row alone. Writes of one object are serialised; reads are not held back.
 
 import { openDatabase, type SqlArg, type SqlCell, type SqlDatabase, type SqlError, type SqlRow } from './platform/sql';
+import { packJson, unpackJson } from './store/packedJson';
 
-/** Type codes of the sType column. */
-export const VarSQLType = { NULL: 0, TEXT: 1, NUMBER: 2, FLAG: 3, JSON: 99 } as const;
+/** Type codes of the sType column (PACKED: a table of many records, see store/packedJson). */
+export const VarSQLType = { NULL: 0, TEXT: 1, NUMBER: 2, FLAG: 3, PACKED: 98, JSON: 99 } as const;
 
 export type DoneCallback = (ok: boolean) => void;
 /** `unreadable` names the fields whose rows could not be decoded; they keep their in-memory values. */
@@ -66,6 +67,8 @@ function encodeValue(value: unknown): Encoded {
   if (typeof value === 'number')
     return Number.isNaN(value) ? { type: VarSQLType.NULL, data: '' } : { type: VarSQLType.NUMBER, data: value };
   if (typeof value === 'boolean') return { type: VarSQLType.FLAG, data: value ? 1 : 0 };
+  const packed = packJson(value);
+  if (packed !== null) return { type: VarSQLType.PACKED, data: packed };
   const json = JSON.stringify(value);
   return json === undefined ? 'absent' : { type: VarSQLType.JSON, data: json };
 }
@@ -94,6 +97,12 @@ function decodeValue(type: SqlCell, data: SqlCell): Decoded {
       const n = Number.parseInt(textOf(data), 10);
       return { kind: 'value', value: !Number.isNaN(n) && n !== 0 };
     }
+    case VarSQLType.PACKED:
+      try {
+        return { kind: 'value', value: unpackJson(textOf(data)) };
+      } catch (error) {
+        return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
+      }
     case VarSQLType.JSON:
       try {
         return { kind: 'value', value: JSON.parse(textOf(data)) };

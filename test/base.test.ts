@@ -57,7 +57,18 @@ function watchWrites() {
 }
 
 describe('type codes at the store level', () => {
+  // A table of many records in a few shapes, as the pull leaves them.
+  const manyRecords = Object.fromEntries(
+    Array.from({ length: 100 }, (_, i) => [
+      100 + i,
+      i % 3 === 0
+        ? { Id: 100 + i, Name: `Place ${i}`, act_list: [1, i], lat: null, _children: [] }
+        : { Id: 100 + i, Name: null, StartDate: 1_700_000_000_000 + i, Stats: { [i]: 1 } },
+    ]),
+  );
   const cases: { name: string; value: unknown; type: number | 'none' }[] = [
+    { name: 'a table of many records', value: manyRecords, type: 98 },
+    { name: 'a list of many records', value: Object.values(manyRecords), type: 98 },
     { name: 'a null', value: null, type: 0 },
     { name: 'a text', value: 'Åsa', type: 1 },
     { name: 'a number', value: 2.5, type: 2 },
@@ -86,6 +97,26 @@ describe('type codes at the store level', () => {
     next.store._base[field] = 'in memory';
     await next.login(...A);
     expect(next.store._base[field]).toEqual(value === undefined ? 'in memory' : value);
+  });
+
+  it('restores a table stored as JSON by the version before, and stores it packed from then on', async () => {
+    const fx = await createStoreFixture();
+    await fx.login(...A);
+    await fx.sql([
+      [
+        `INSERT OR REPLACE INTO "${tableA}" (sObject,sKey,sType,sData) VALUES ('base','userAddress',99,?)`,
+        [JSON.stringify(manyRecords)],
+      ],
+    ]);
+    const next = await fx.restart();
+    await next.login(...A);
+    expect(next.store._base.userAddress).toEqual(manyRecords);
+    next.store.save('userAddress');
+    await next.saved();
+    expect((await next.rows(tableA)).userAddress.sType).toBe(98);
+    const third = await next.restart();
+    await third.login(...A);
+    expect(third.store._base.userAddress).toEqual(manyRecords);
   });
 
   it('skips a row with an unknown code and keeps what memory holds', async () => {

@@ -38,6 +38,28 @@ const spanStart = new Float64Array(SLOTS);
 /** The offset of the first instant asked: places most instants in their own day's slot at once. */
 let offsetGuess: number | null = null;
 
+/** The zone's offsets in January and July of one year, as the held days were found in. */
+let zoneMark: string | null = null;
+let zoneChanges = 0;
+
+/**
+ * How many changes of the device's time zone were seen (a phone that travels), looked at now; the
+ * days held are forgotten on a change. The engine asks it once per run, and so may anything that
+ * keeps days of its own.
+ */
+export function zoneEpoch(): number {
+  const mark = `${new Date(2024, 0, 1).getTimezoneOffset()},${new Date(2024, 6, 1).getTimezoneOffset()}`;
+  if (mark !== zoneMark) {
+    if (zoneMark !== null) {
+      spanDay.fill(Number.NaN);
+      offsetGuess = null;
+      zoneChanges++;
+    }
+    zoneMark = mark;
+  }
+  return zoneChanges;
+}
+
 function slowDayNumber(ms: number): number {
   const d = new Date(ms);
   return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS);

@@ -21,6 +21,7 @@ import {
   toMs,
   weekdayOfDay,
   weekNumber,
+  zoneEpoch,
 } from './calendar';
 import { type DeliveryFilter, getDeliveryForOrder, type OrderDataSet } from './deliveries';
 import { isInstaOrder } from './insta';
@@ -119,6 +120,8 @@ const NONE: readonly unknown[] = [];
 // object holds. Reading every planned delivery's dates for every order was most of a day's run:
 // the index lets an order pass over those of other days without touching them.
 interface PlannedIndex {
+  /** the time zone's epoch the days were counted in */
+  epoch: number;
   /** the table's keys by the day of their record's origin and of its start */
   byDay: Map<number, string[]>;
   /** the same, made ready for look-ups for the days asked */
@@ -136,9 +139,9 @@ function fileUnder(byDay: Map<number, string[]>, key: string, at: number | null)
 }
 
 /** The keys of the table whose planned delivery has its origin or its start on the day. */
-function plannedKeysOn(table: object, day: number): DayKeys {
+function plannedKeysOn(table: object, day: number, epoch: number): DayKeys {
   let index = plannedIndexes.get(table);
-  if (index === undefined) {
+  if (index === undefined || index.epoch !== epoch) {
     const byDay = new Map<number, string[]>();
     const rows = table as Record<string, unknown>;
     for (const key of Object.keys(rows)) {
@@ -147,7 +150,7 @@ function plannedKeysOn(table: object, day: number): DayKeys {
       fileUnder(byDay, key, toMs(rec.OriginStartDate));
       fileUnder(byDay, key, toMs(rec.StartDate));
     }
-    index = { byDay, asked: new Map() };
+    index = { epoch, byDay, asked: new Map() };
     plannedIndexes.set(table, index);
   }
   let keys = index.asked.get(day);
@@ -251,6 +254,9 @@ export class OccurrenceEngine {
   private _keys: DayKeys = NO_KEYS;
   private _keysTable: unknown = null;
   private _keysDay = Number.NaN;
+  /** one of the day's planned deliveries is the order's (the order of the day's run) */
+  private _ownOnDay = false;
+  private _zoneEpoch = 0;
   private _startsAt = new Map<string, number>();
 
   /** The data set and its delivery lookup; without a data set the store is used. */
@@ -261,6 +267,7 @@ export class OccurrenceEngine {
 
   /** Selects the day of the date (empty: today); the period is cleared. */
   setDate(date?: unknown): this {
+    this._checkZone();
     this._selDate = startOfDay(toMs(date) ?? Date.now());
     this._periodStart = null;
     this._periodEnd = null;
@@ -269,6 +276,7 @@ export class OccurrenceEngine {
 
   /** A period [start, end]; exactly the whole day of `date` is that day. */
   setPeriod(date: unknown, startDateTime: unknown, endDateTime: unknown): this {
+    this._checkZone();
     const day = startOfDay(toMs(date) ?? Date.now());
     const start = toMs(startDateTime);
     const end = toMs(endDateTime);
@@ -277,6 +285,16 @@ export class OccurrenceEngine {
     this._periodStart = start;
     this._periodEnd = end;
     return this;
+  }
+
+  /** Days worked out in another time zone are worked out again. */
+  private _checkZone(): void {
+    const epoch = zoneEpoch();
+    if (epoch === this._zoneEpoch) return;
+    this._zoneEpoch = epoch;
+    this._days.clear();
+    this._work = null;
+    this._keysTable = null;
   }
 
   allowCancelled(flag?: unknown): this {
@@ -335,10 +353,14 @@ export class OccurrenceEngine {
     this._startsAt = work.startsAt;
     if (this._keysTable !== this._planned || this._keysDay !== work.dayNo) {
       const table = this._planned;
-      this._keys = table !== null && typeof table === 'object' ? plannedKeysOn(table, work.dayNo) : NO_KEYS;
+      this._keys =
+        table !== null && typeof table === 'object' ? plannedKeysOn(table, work.dayNo, this._zoneEpoch) : NO_KEYS;
       this._keysTable = table;
       this._keysDay = work.dayNo;
     }
+    // Only the order's own planned deliveries stand for or move into a day.
+    const orderId = readInt(order.Id);
+    this._ownOnDay = orderId !== null && this._keys.orders.has(orderId);
     const oneTime = isOneTime(order);
     const candidates = this._candidates(order, cx, oneTime);
     const out: OrderOccurrence[] = [];
@@ -369,10 +391,8 @@ export class OccurrenceEngine {
   /** The planned deliveries that may concern the selected day. */
   private _candidates(order: PlanRecord, cx: PlanRecord | null, oneTime: boolean): readonly unknown[] {
     if (oneTime) return listOf(order._plannedDelivery);
-    // Only the order's own planned deliveries stand for or move into a day: none of the day's is.
+    if (!this._ownOnDay) return NONE;
     const keys = this._keys;
-    const orderId = readInt(order.Id);
-    if (orderId === null || !keys.orders.has(orderId)) return NONE;
     const ids = listOf(order._plannedDelivery);
     const out: unknown[] = [];
     let lastMoment: number | null | undefined;
@@ -557,9 +577,7 @@ export class OccurrenceEngine {
     oneTime: boolean,
     out: OrderOccurrence[],
   ): void {
-    // Only the order's own planned deliveries move into a day: none of the day's is.
-    const orderId = readInt(order.Id);
-    if (orderId === null || !this._keys.orders.has(orderId)) return;
+    if (!this._ownOnDay) return;
     // A one-time order lists all its planned deliveries as candidates: one the regular pass has
     // already listed today is not listed twice.
     const listed = oneTime && out.length > 0 ? new Set(out.map((o) => o.plannedDeliveryId)) : null;

@@ -11,6 +11,7 @@ import {
   sameTimeOn,
   startOfDay,
   weekdayOf,
+  zoneEpoch,
 } from '../../../src/logic/orders/calendar';
 
 const DAY_MS = 86_400_000;
@@ -111,5 +112,28 @@ describe('calendar arithmetic equals the answer of Date objects', () => {
       expect(endOfDay(ms)).toBe(byDate.endOfDay(ms));
       expect(atTime(ms, '02:30')).toBe(byDate.atTime(ms, 2, 30, 0));
     }
+  });
+});
+
+describe('a change of the time zone', () => {
+  it('is followed once asked, also for days held before', () => {
+    const days = [local(2024, 10, 15, 3), local(2024, 10, 15, 23, 30), local(2024, 11, 3, 12)];
+    for (const ms of days) expect(dayNumber(ms)).toBe(byDate.dayNumber(ms));
+    const zone = process.env.TZ;
+    const before = zoneEpoch();
+    try {
+      process.env.TZ = 'America/New_York';
+      expect(zoneEpoch()).toBe(before + 1);
+      for (const ms of days) {
+        expect(dayNumber(ms)).toBe(byDate.dayNumber(ms));
+        expect(startOfDay(ms)).toBe(byDate.startOfDay(ms));
+        expect(endOfDay(ms)).toBe(byDate.endOfDay(ms));
+        expect(atTime(ms, '08:15')).toBe(byDate.atTime(ms, 8, 15, 0));
+      }
+    } finally {
+      process.env.TZ = zone;
+      zoneEpoch();
+    }
+    for (const ms of days) expect(dayNumber(ms)).toBe(byDate.dayNumber(ms));
   });
 });

@@ -241,6 +241,31 @@ describe('planned deliveries of a replaced table', () => {
     expect(list(order, first, '2024-04-03')).toEqual(['10:00 p6001']);
     orders.setData(base);
   });
+
+  it('the days of its planned deliveries follow a change of the time zone', () => {
+    const order = tuesdays([6001]);
+    // 2024-04-03 01:30 in Stockholm, 2024-04-02 19:30 in New York
+    const planned = {
+      6001: {
+        Id: 6001,
+        OrderId: 600,
+        OriginStartDate: day('2024-04-09', '09:00'),
+        StartDate: Date.UTC(2024, 3, 2, 23, 30),
+        StartTime: '19:30',
+      },
+    };
+    expect(list(order, planned, '2024-04-03')).toEqual(['19:30 p6001']);
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = 'America/New_York';
+      expect(list(order, planned, '2024-04-02')).toEqual(['09:00', '19:30 p6001']);
+      expect(list(order, planned, '2024-04-03')).toEqual([]);
+    } finally {
+      process.env.TZ = zone;
+    }
+    expect(list(order, planned, '2024-04-03')).toEqual(['19:30 p6001']);
+    orders.setData(base);
+  });
 });
 
 describe("a one-time order's planned deliveries", () => {
