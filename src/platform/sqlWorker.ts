@@ -21,6 +21,12 @@ const serve = createSqlService(async () => {
   if (!('FileSystemSyncAccessHandle' in globalThis) || typeof storage?.getDirectory !== 'function') {
     throw new Error(`${UNAVAILABLE} this browser has no origin-private file system for workers`);
   }
+  // A private window may have the interface and refuse the directory.
+  const refused = await storage.getDirectory().then(
+    () => null,
+    (error: unknown) => error,
+  );
+  if (refused) throw new Error(`${UNAVAILABLE} the origin-private file system is refused (${String(refused)})`);
   const module = await SQLiteESMFactory({ locateFile: () => wasmUrl });
   const sqlite3 = SQLite.Factory(module);
   const vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
