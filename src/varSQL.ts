@@ -419,46 +419,57 @@ export class VarSQL {
       key: { table, record, field: null },
       rowLevel: false,
       execute: (done) => {
-        const chunks: Array<{ names: string[]; statements: Statement[] }> = [];
-        let size = 0;
-        for (const field of names) {
-          const ref = this._ref;
-          let encoded: Encoded;
-          try {
-            encoded = encodeValue(ref && Object.hasOwn(ref, field) ? ref[field] : undefined);
-          } catch (error) {
-            log('error', `VarSQL: cannot encode "${field}": ${error instanceof Error ? error.message : String(error)}`);
-            failed.push(field);
-            continue;
-          }
-          const statement =
-            encoded === 'absent'
-              ? { sql: `DELETE FROM ${quoteName(table)} WHERE sObject=? AND sKey=?;`, args: [record, field] }
-              : {
-                  sql: `INSERT OR REPLACE INTO ${quoteName(table)} (sObject,sKey,sType,sData) VALUES (?,?,?,?);`,
-                  args: [record, field, encoded.type, encoded.data],
-                };
-          const chars = encoded !== 'absent' && typeof encoded.data === 'string' ? encoded.data.length : 8;
-          if (chunks.length === 0 || (size > 0 && size + chars > TRANSACTION_CHARS)) {
-            chunks.push({ names: [], statements: [] });
-            size = 0;
-          }
-          const chunk = chunks[chunks.length - 1];
-          chunk.names.push(field);
-          chunk.statements.push(statement);
-          size += chars;
-        }
-        const next = (i: number) => {
-          if (i >= chunks.length) {
-            done(failed.length === 0);
-            return;
-          }
-          runWrite(db, chunks[i].statements, (ok) => {
-            if (!ok) failed = failed.concat(chunks[i].names);
-            next(i + 1);
-          });
+        // Each transaction is handed to the store as soon as it is encoded, and the next one is
+        // encoded while the store writes it (SQLite runs in a worker where it can).
+        let at = 0;
+        let writing = 0;
+        const finishIfDone = () => {
+          if (at >= names.length && writing === 0) done(failed.length === 0);
         };
-        next(0);
+        const nextChunk = () => {
+          const chunk: { names: string[]; statements: Statement[] } = { names: [], statements: [] };
+          let size = 0;
+          while (at < names.length) {
+            const field = names[at];
+            const ref = this._ref;
+            let encoded: Encoded;
+            try {
+              encoded = encodeValue(ref && Object.hasOwn(ref, field) ? ref[field] : undefined);
+            } catch (error) {
+              log(
+                'error',
+                `VarSQL: cannot encode "${field}": ${error instanceof Error ? error.message : String(error)}`,
+              );
+              failed.push(field);
+              at++;
+              continue;
+            }
+            const chars = encoded !== 'absent' && typeof encoded.data === 'string' ? encoded.data.length : 8;
+            if (size > 0 && size + chars > TRANSACTION_CHARS) break;
+            chunk.names.push(field);
+            chunk.statements.push(
+              encoded === 'absent'
+                ? { sql: `DELETE FROM ${quoteName(table)} WHERE sObject=? AND sKey=?;`, args: [record, field] }
+                : {
+                    sql: `INSERT OR REPLACE INTO ${quoteName(table)} (sObject,sKey,sType,sData) VALUES (?,?,?,?);`,
+                    args: [record, field, encoded.type, encoded.data],
+                  },
+            );
+            size += chars;
+            at++;
+          }
+          if (chunk.statements.length > 0) {
+            writing++;
+            runWrite(db, chunk.statements, (ok) => {
+              if (!ok) failed = failed.concat(chunk.names);
+              writing--;
+              finishIfDone();
+            });
+          }
+          if (at < names.length) setTimeout(nextChunk, 0);
+          else finishIfDone();
+        };
+        nextChunk();
       },
       callbacks: [() => safely(callback, failed)],
     });
