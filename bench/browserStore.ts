@@ -45,6 +45,36 @@ async function appPage(ctx: E2EContext): Promise<Page> {
   return page;
 }
 
+/**
+ * With MIRVOK_BENCH_PROFILE=1 in Chromium: the page's CPU profile of `run`, its functions by own
+ * time, printed (the worker's time shows as idle waiting here).
+ */
+async function profiled<T>(page: Page, what: string, run: () => Promise<T>): Promise<T> {
+  if (process.env.MIRVOK_BENCH_PROFILE !== '1' || /firefox/i.test(await page.browser().version())) return run();
+  const cdp = await page.createCDPSession();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+  await cdp.send('Profiler.start');
+  const result = await run();
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    const name = frame
+      ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`
+      : '?';
+    self.set(name, (self.get(name) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log(
+    `profile of the ${what}:\n${top.map(([name, ms]) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`).join('\n')}`,
+  );
+  await cdp.detach();
+  return result;
+}
+
 /** Waits until start-up has read the stored queue. */
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).mirvok?.base?.queueState === 'loaded', { timeout: 600_000 });
@@ -316,7 +346,7 @@ async function measureStore(engine: EngineName, exe: string, parts: Set<BrowserP
     // The tag lookups and the cold restore work on what the pull stored.
     if (!['pull', 'tags', 'occurrences', 'cold'].some((part) => parts.has(part as BrowserPart))) return;
 
-    const p = await pull(page);
+    const p = await profiled(page, 'pull', () => pull(page));
     if (parts.has('pull'))
       recordRatio(
         group(`full pull of the large data set (${(p.bytes / 1e6).toFixed(0)} MB)`),
@@ -355,7 +385,7 @@ async function measureStore(engine: EngineName, exe: string, parts: Set<BrowserP
     await page.goto(ctx.baseUrl, { waitUntil: 'load' });
     await started(page);
     const opened = Date.now() - t0;
-    const restored = await restore(page);
+    const restored = await profiled(page, 'restore', () => restore(page));
     const heap = await heapBytes(page);
     const s = await storedBytes(page);
     const g = group(`cold restore (${(s.bytes / 1e6).toFixed(0)} MB stored)`);
