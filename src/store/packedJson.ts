@@ -4,7 +4,8 @@
 // names of each set. In the tree, which follows the table's own structure,
 //   a record is [shape index, field value, ...], the values as JSON in the order of their names;
 //   a list is [-1, item, ...];
-//   a map (an object keyed by ids, or of maps and lists only) is [-2, [key, ...], [value, ...]];
+//   a map (an object keyed by ids, or of maps and lists only) is [-2, [key, ...], [value, ...]], an id
+//     key written as a number;
 //   a text, number, true, false or null is itself.
 // Only the structure is walked: the values of a record's fields are JSON as they stand.
 // `unpackJson(packJson(v))` equals `JSON.parse(JSON.stringify(v))`, keys in the same order. A value
@@ -111,8 +112,13 @@ export function packJson(value: unknown): string | null {
     const keys = Object.keys(obj);
     if (isMap(obj, keys)) {
       const values: unknown[] = new Array(keys.length);
-      for (let i = 0; i < keys.length; i++) values[i] = pack(obj[keys[i]], false);
-      return [MAP, keys, values];
+      const names: (string | number)[] = new Array(keys.length);
+      for (let i = 0; i < keys.length; i++) {
+        values[i] = pack(obj[keys[i]], false);
+        // Ids are written as numbers: shorter, and read without making a text.
+        names[i] = isIndexKey(keys[i]) ? Number(keys[i]) : keys[i];
+      }
+      return [MAP, names, values];
     }
     const out: unknown[] = new Array(keys.length + 1);
     out[0] = shapeOf(keys);
@@ -180,8 +186,7 @@ export function unpackJson(text: string): unknown {
       const out: Record<string, unknown> = {};
       for (let i = 0; i < keys.length; i++) {
         const key = keys[i];
-        // Ids go in as numbers: no text is read as an index again.
-        if (typeof key === 'string' && isIndexKey(key)) out[Number(key)] = unpack(values[i]);
+        if (typeof key === 'number') out[key] = unpack(values[i]);
         else setKey(out, String(key), unpack(values[i]));
       }
       return out;

@@ -71,6 +71,12 @@ describe('packed tables', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('reads ids of a map written as texts as it reads them written as numbers', () => {
+    const expected = { 5: { Id: 5 }, r1: { Id: 6 } };
+    expect(unpackJson('[[["Id"]],[-2,["5","r1"],[[0,5],[0,6]]]]')).toStrictEqual(expected);
+    expect(unpackJson('[[["Id"]],[-2,[5,"r1"],[[0,5],[0,6]]]]')).toStrictEqual(expected);
+  });
+
   const many = <T>(r: (i: number) => T): T[] => Array.from({ length: 80 }, (_, i) => r(i));
   it.each([
     ['too few records to pay', Array.from({ length: 10 }, (_, i) => ({ Id: i }))],
