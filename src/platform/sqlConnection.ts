@@ -165,10 +165,11 @@ export class WaSqliteConnection implements SqlConnection {
     return { results };
   }
 
-  /** Enough was written since the last checkpoint. */
+  /** Enough was written since the last checkpoint, and no transaction is open. */
   get checkpointDue(): boolean {
     const since = this.sinceCheckpoint;
-    return this.checkpoints && (since.chars >= CHECKPOINT_CHARS || since.commits >= CHECKPOINT_COMMITS);
+    if (!this.checkpoints || this.closed || this.sqlite3.get_autocommit(this.db) === 0) return false;
+    return since.chars >= CHECKPOINT_CHARS || since.commits >= CHECKPOINT_COMMITS;
   }
 
   /** Copies the log into the file. */
