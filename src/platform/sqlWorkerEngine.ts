@@ -192,10 +192,11 @@ async function takeOverLegacy(
     await connection.run('ROLLBACK', []).catch(() => undefined);
     throw error;
   }
-  // The copy is durable: the old file only takes room now.
+  // The copy is durable: the old file only takes room now, and the old store's memory.
   if (moved && source?.remove) {
     await source.remove(name).catch((error: unknown) => console.warn('SQL store: old file not deleted', error));
   }
+  await source?.shutdown().catch(() => undefined);
 }
 
 /** Copies every table, index and trigger of the file `name` into `target`; false where none was. */

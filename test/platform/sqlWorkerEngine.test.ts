@@ -219,7 +219,20 @@ describe('moving the files an earlier version kept in IndexedDB', () => {
   it('copies every table, row and index once, marks the file and deletes the old one', async () => {
     const old = await oldEngine();
     const exists = { count: 0 };
-    const legacy = { exists: async () => (++exists.count, true), engine: () => old };
+    const removed: string[] = [];
+    const watched: SqlEngine = {
+      ...old,
+      async remove(name) {
+        // Still open for the check: the engine is shut down after the delete.
+        const oldFile = await old.openExisting!(name).catch(() => null);
+        const left = oldFile && (await oldFile.run('SELECT count(*) AS n FROM outgoingQueue', [])).rows;
+        await oldFile?.close();
+        expect(left).toEqual([{ n: 2 }]);
+        await old.remove!(name);
+        removed.push(name);
+      },
+    };
+    const legacy = { exists: async () => (++exists.count, true), engine: () => watched };
     installWorkerEngine({ legacy });
     const db = openDatabase('Database');
     expect(await sqlRead(db, 'SELECT seq, qid FROM outgoingQueue ORDER BY seq')).toEqual([
@@ -231,9 +244,7 @@ describe('moving the files an earlier version kept in IndexedDB', () => {
       { name: 'blobsByKey' },
     ]);
     expect(await sqlRead(db, 'PRAGMA application_id')).toEqual([{ application_id: FILE_MARK }]);
-    const oldFile = await old.open('Database');
-    expect((await oldFile.run('SELECT count(*) AS n FROM sqlite_master', [])).rows).toEqual([{ n: 0 }]);
-    await oldFile.close();
+    expect(removed).toEqual(['Database']);
 
     // A new start finds the mark and asks nothing of the old store.
     await closeDatabases();
