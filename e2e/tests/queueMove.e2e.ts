@@ -35,11 +35,24 @@ function writeOldRows(page: Page): Promise<void> {
         deliveryData: Array.from({ length: count }, (_, n) => record(n)),
         deliveryDataHeld: Array.from({ length: heldCount }, (_, i) => record(count + i)),
       };
-      const old = new VarSQL('Database', 'commonBase', 'commonBase', rows);
+      const old = new VarSQL('Database', 'commonBase', 'commonBase', {});
       await new Promise((resolve) => old.init(resolve));
-      const failed = await new Promise((resolve) => old.saveAll(resolve));
+      // As an older version wrote them: each list as one JSON row (type 99).
+      await new Promise((resolve, reject) =>
+        old._db.transaction(
+          (tx: any) => {
+            for (const [field, list] of Object.entries(rows))
+              tx.executeSql('INSERT OR REPLACE INTO commonBase (sObject, sKey, sType, sData) VALUES (?, ?, 99, ?)', [
+                'commonBase',
+                field,
+                JSON.stringify(list),
+              ]);
+          },
+          () => reject(new Error('the old rows could not be written')),
+          resolve,
+        ),
+      );
       old.close();
-      if (Object.keys(failed as object).length) throw new Error('the old rows could not be written');
       base.logout();
       await new Promise((resolve) => base.whenSaved(resolve));
     },
