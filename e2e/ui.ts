@@ -42,11 +42,28 @@ export async function tap(page: Page, selector: string): Promise<void> {
  * person does when a tap on a busy phone did not take.
  */
 export async function tapToOpen(page: Page, selector: string, opened: string): Promise<void> {
+  await tapUntil(page, selector, (timeout) => page.waitForSelector(opened, { visible: true, timeout }));
+}
+
+/**
+ * Taps, and taps once more when `came` (which fails after its timeout) did not come within 8 s:
+ * a tap on a busy machine can be lost.
+ */
+export async function tapUntil(
+  page: Page,
+  selector: string,
+  came: (timeout: number) => Promise<unknown>,
+): Promise<void> {
   await tap(page, selector);
-  const came = await page.waitForSelector(opened, { visible: true, timeout: 8_000 }).catch(() => null);
-  if (came) return;
+  if (
+    await came(8_000).then(
+      () => true,
+      () => false,
+    )
+  )
+    return;
   await tap(page, selector);
-  await page.waitForSelector(opened, { visible: true, ...WAIT });
+  await came(WAIT.timeout);
 }
 
 /** Taps the field, selects what it holds and types the text over it, key by key. */

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { ANNA, closeUserMessages, logIn, newAppPage, openApp, startByTag, whenHome, whenQueueSent } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
-import { boxText, tap, whenBoxGone } from '../ui';
+import { boxText, tap, tapUntil, whenBoxGone } from '../ui';
 
 /** Each tries to run `window.__ran.push(...)` in its own way. */
 const CORPUS = [
@@ -113,19 +113,8 @@ async function closeBoxes(page: Page): Promise<void> {
 
 const boxes = (page: Page): Promise<Box[]> => page.evaluate(() => (window as any).__boxes as Box[]);
 
-async function whenBoxes(page: Page, count: number, timeout = 20_000): Promise<boolean> {
-  return page
-    .waitForFunction((n) => (window as any).__boxes.length >= n, { timeout }, count)
-    .then(() => true)
-    .catch(() => false);
-}
-
-/** Taps until the `count`th box has come: a tap on a busy machine can be lost. */
-async function tapForBox(page: Page, selector: string, count: number): Promise<void> {
-  await tap(page, selector);
-  if (await whenBoxes(page, count, 8_000)) return;
-  await tap(page, selector);
-  assert.ok(await whenBoxes(page, count), `box ${count} did not come`);
+async function whenBoxes(page: Page, count: number, timeout = 20_000): Promise<void> {
+  await page.waitForFunction((n) => (window as any).__boxes.length >= n, { timeout }, count);
 }
 
 /**
@@ -201,14 +190,14 @@ export const tests: E2ETest[] = [
       for (const msg of texts) await ctx.peer.fault({ kind: 'msg', command: 'deliveryData', msg });
       await startByTag(page, '04A1B2C3D4E5F7', { latitude: 59.3365, longitude: 18.0632 });
       for (let n = 1; n <= texts.length; n++) {
-        assert.ok(await whenBoxes(page, n), `box ${n} did not come`);
+        await whenBoxes(page, n);
         await page.evaluate(() => (window as any).deviceSimulator.online());
       }
       // the top bar shows every held message again, each once the one before is closed
       await closeBoxes(page);
-      await tapForBox(page, '.home-status-bar .string', texts.length + 1);
+      await tapUntil(page, '.home-status-bar .string', (timeout) => whenBoxes(page, texts.length + 1, timeout));
       for (let n = texts.length + 2; n <= texts.length * 2; n++) {
-        await tapForBox(page, '.mirvok-message-box .message-ok', n);
+        await tapUntil(page, '.mirvok-message-box .message-ok', (timeout) => whenBoxes(page, n, timeout));
       }
       await tap(page, '.mirvok-message-box .message-ok');
       await whenBoxGone(page);
@@ -249,7 +238,7 @@ export const tests: E2ETest[] = [
           localStorage.setItem('phoneNumber', w.phone);
           m.post(m.command.login, { login: w.login, pass: w.password });
         }, ANNA);
-        assert.ok(await whenBoxes(page, count), `box ${count} did not come`);
+        await whenBoxes(page, count);
       };
       await attempt(1, 1);
       await attempt(999, 2);

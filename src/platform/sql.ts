@@ -138,23 +138,16 @@ export function createWaSqliteEngine(options: WaSqliteEngineOptions): SqlEngine 
     return runtime;
   }
 
+  async function openFile(name: string, create: boolean): Promise<SqlConnection> {
+    const { sqlite3 } = await ready();
+    const pageSize = options.pageSize ?? PAGE_SIZE;
+    return openWaSqliteConnection(sqlite3, name, vfsName, { pageSize, cacheKiB: CACHE_SIZE_KIB, create });
+  }
+
   return {
     kind: options.vfs,
-    async open(name) {
-      const { sqlite3 } = await ready();
-      return openWaSqliteConnection(sqlite3, name, vfsName, {
-        pageSize: options.pageSize ?? PAGE_SIZE,
-        cacheKiB: CACHE_SIZE_KIB,
-      });
-    },
-    async openExisting(name) {
-      const { sqlite3 } = await ready();
-      return openWaSqliteConnection(sqlite3, name, vfsName, {
-        pageSize: options.pageSize ?? PAGE_SIZE,
-        cacheKiB: CACHE_SIZE_KIB,
-        create: false,
-      });
-    },
+    open: (name) => openFile(name, true),
+    openExisting: (name) => openFile(name, false),
     async remove(name) {
       const { vfs } = await ready();
       const files = vfs as unknown as { jDelete(name: string, syncDir: number): number | Promise<number> };
