@@ -215,14 +215,23 @@ function storedBytes(page: Page): Promise<{ parse: number; bytes: number }> {
   );
 }
 
-function tagLookups(page: Page): Promise<{ lookup: number; mapGet: number; tags: number }> {
-  return page.evaluate(() => {
+/**
+ * A tag lookup by NFC serial in upper case, as the reader gives it (each serial a text of its own,
+ * not the stored one), against Map.get of the same serials in a map keyed by the stored ids; the
+ * two timed in turns, nine times each, the medians compared. And the first lookup after the pull,
+ * with the index build it may still need.
+ */
+function tagLookups(
+  page: Page,
+  first: number,
+): Promise<{ first: number; build: number; lookup: number; mapGet: number; tags: number }> {
+  return page.evaluate((first) => {
     const base = (window as any).mirvok.base;
     const tags = (base.geoPositions as any[]).filter((t) => t.Technic === 'Nfc');
-    const serials = tags.map((t) => String(t.SensorId).toLowerCase());
-    const direct = new Map(serials.map((s, i) => [s, tags[i]]));
+    const serials = tags.map((t) => String(t.SensorId).toUpperCase().split('').join(''));
+    const direct = new Map(tags.map((t) => [String(t.SensorId).toUpperCase(), t]));
     const checkDate = '2024-06-01';
-    const rounds = 200_000;
+    const rounds = 100_000;
     const time = (lookup: (s: string) => unknown) => {
       let hits = 0;
       const t0 = performance.now();
@@ -231,11 +240,39 @@ function tagLookups(page: Page): Promise<{ lookup: number; mapGet: number; tags:
       if (hits < 0) console.log(hits);
       return ms / rounds;
     };
-    time((s) => base.getGeoPositionByNfcKey(s, checkDate));
-    time((s) => direct.get(s));
-    const lookup = Math.min(...[0, 1, 2].map(() => time((s) => base.getGeoPositionByNfcKey(s, checkDate))));
-    const mapGet = Math.min(...[0, 1, 2].map(() => time((s) => direct.get(s))));
-    return { lookup, mapGet, tags: tags.length };
+    const lookups: number[] = [];
+    const gets: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const l = time((s) => base.getGeoPositionByNfcKey(s, checkDate));
+      const g = time((s) => direct.get(s));
+      // the first pair warms up
+      if (i > 0) {
+        lookups.push(l);
+        gets.push(g);
+      }
+    }
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[list.length >> 1];
+    // A lookup that has to build the index first, as the first scan did before it was built ahead.
+    const builds: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      base._sessionBase.geoPositionsByTag = null;
+      const t0 = performance.now();
+      base.getGeoPositionByNfcKey(serials[i], checkDate);
+      builds.push(performance.now() - t0);
+    }
+    return { first, build: median(builds), lookup: median(lookups), mapGet: median(gets), tags: tags.length };
+  }, first);
+}
+
+/** The first tag lookup once the pull is stored (ms), in the page's next task, as a scan would come. */
+function firstTagLookup(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const base = (window as any).mirvok.base;
+    const tag = (base.geoPositions as any[]).find((t) => t.Technic === 'Nfc');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const t0 = performance.now();
+    base.getGeoPositionByNfcKey(String(tag.SensorId).toUpperCase());
+    return performance.now() - t0;
   });
 }
 
@@ -347,6 +384,7 @@ async function measureStore(engine: EngineName, exe: string, parts: Set<BrowserP
     if (!['pull', 'tags', 'occurrences', 'cold'].some((part) => parts.has(part as BrowserPart))) return;
 
     const p = await profiled(page, 'pull', () => pull(page));
+    const firstLookup = await firstTagLookup(page);
     if (parts.has('pull'))
       recordRatio(
         group(`full pull of the large data set (${(p.bytes / 1e6).toFixed(0)} MB)`),
@@ -357,14 +395,10 @@ async function measureStore(engine: EngineName, exe: string, parts: Set<BrowserP
       );
 
     if (parts.has('tags')) {
-      const t = await tagLookups(page);
-      recordRatio(
-        group(`tag lookup by NFC serial (${t.tags} tags)`),
-        'lookup',
-        t.lookup,
-        'Map.get of the same serials',
-        t.mapGet,
-      );
+      const t = await tagLookups(page, firstLookup);
+      const g = group(`tag lookup by NFC serial in upper case (${t.tags} tags)`);
+      recordRatio(g, 'lookup', t.lookup, 'Map.get of the same serials', t.mapGet);
+      recordRatio(g, 'the first lookup in the task after the pull', t.first, 'a lookup that builds the index', t.build);
     }
     if (parts.has('occurrences')) {
       const o = await dayOccurrences(page);

@@ -33,7 +33,7 @@ import {
   sessionAccessors,
 } from './store/fields';
 import { indexSteps, lastSyncInterval, type SessionFlags, updateSessionData } from './store/indexes';
-import { installLookups, TAG_INDEX } from './store/lookups';
+import { installLookups, prepareTagIndex, TAG_INDEX } from './store/lookups';
 import { OutgoingQueue, type QueueRecord, type QueueRecordInput } from './store/queue';
 import { applySettingsRow, settingsAnswers, tableUpdates } from './store/tables/index';
 import { tableNameOf, toTableId, VarSQL } from './varSQL';
@@ -248,6 +248,7 @@ export class Store {
     } catch (error) {
       log('DB: rebuilding the derived data failed', error);
     }
+    prepareTagIndex(this);
   }
 
   /** A restore still under way is dropped: it reports false and opens nothing. */
@@ -445,7 +446,10 @@ export class Store {
     const names = typeof fields === 'string' ? [fields] : fields;
     if (names.length === 0) return;
     // A changed tag list is indexed again on the next scan.
-    if (names.includes('geoPositions')) this._sessionBase[TAG_INDEX] = null;
+    if (names.includes('geoPositions')) {
+      this._sessionBase[TAG_INDEX] = null;
+      prepareTagIndex(this);
+    }
     const t = this.table;
     const marks = t ? t.marks : this.floatingMarks;
     for (const name of names) {

@@ -96,6 +96,26 @@ describe('tag lookups', () => {
     expect(s.getGeoPositionByNfcKey('77')?.Id).toBe(9);
     expect(s.getGeoPositionByNfcKey('04c3')).toBeNull();
   });
+
+  it('finds an id by its upper case only where lowering that gives the id back', () => {
+    const s = createSmallWorld();
+    // "ß" is "SS" in upper case, and "SS" lowers to "ss": another id.
+    s.geoPositions = [
+      { Id: 8, Technic: 'Nfc', SensorId: 'straße' },
+      { Id: 9, Technic: 'Nfc', SensorId: 'ab' },
+    ];
+    expect(s.getGeoPositionByNfcKey('STRASSE')).toBeNull();
+    expect(s.getGeoPositionByNfcKey('STRAßE')?.Id).toBe(8);
+    expect(s.getGeoPositionByNfcKey('AB')?.Id).toBe(9);
+  });
+
+  it('builds the index of a new list in an idle moment, before the first scan', async () => {
+    const s = createSmallWorld();
+    s.geoPositions = [{ Id: 9, Technic: 'Nfc', SensorId: '77' }];
+    expect(s._sessionBase[TAG_INDEX]).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s._sessionBase[TAG_INDEX]).not.toBeNull();
+  });
 });
 
 describe('delivery lookups', () => {
