@@ -35,10 +35,11 @@ interface TagIndex {
   bySensor: Map<string, Map<string, Entry>>;
   /**
    * The NFC ids in upper case, as the reader gives them, leading to the same tags as in `bySensor`,
-   * so a scan need not make a lower-case copy. A map of its own: a scan looks among as many ids as
-   * there are tags.
+   * so a scan need not make a lower-case copy (maps of their own: a scan looks among as many ids
+   * as there are tags): to the first entry, and for a scan without a check date to its tag itself.
    */
   nfcAsRead: Map<string, Entry>;
+  nfcFirstAsRead: Map<string, GeoPosition>;
   byId: Map<number, Entry>;
   byPlace: Map<unknown, GeoPosition[]>;
 }
@@ -83,6 +84,7 @@ function tagIndex(store: Store): TagIndex {
     length: list.length,
     bySensor: new Map(),
     nfcAsRead: new Map(),
+    nfcFirstAsRead: new Map(),
     byId: new Map(),
     byPlace: new Map(),
   };
@@ -115,7 +117,9 @@ function tagIndex(store: Store): TagIndex {
   for (const [lower, first] of index.bySensor.get('nfc') ?? []) {
     const upper = lower.toUpperCase();
     // Only where lowering the upper-case form gives the key back, so both find the same tags.
-    if (upper.toLowerCase() === lower) index.nfcAsRead.set(upper, first);
+    if (upper.toLowerCase() !== lower) continue;
+    index.nfcAsRead.set(upper, first);
+    index.nfcFirstAsRead.set(upper, first.tag);
   }
   for (const tag of list) if (isRecord(tag)) push(index.byPlace, tag.MirvokPlaceId, tag as GeoPosition);
   store._sessionBase[TAG_INDEX] = index;
@@ -259,6 +263,19 @@ export function installSchemeAndTagLookups(proto: Store): void {
   };
 
   proto.getGeoPositionByNfcKey = function (this: Store, tagId, checkDate) {
+    // A scan: a serial as the reader gives it, without a check date or with that of the last one.
+    if (typeof tagId === 'string') {
+      if (checkDate === undefined) {
+        const tag = tagIndex(this).nfcFirstAsRead.get(tagId);
+        if (tag !== undefined) return tag;
+      } else if (checkDate === lastCheckDate) {
+        const entry = tagIndex(this).nfcAsRead.get(tagId);
+        if (entry !== undefined && entry.nextBySensor === null) {
+          const at = lastCheckTime;
+          return entry.from <= at && at <= entry.to ? entry.tag : null;
+        }
+      }
+    }
     return byScan(this, 'nfc', tagId, checkDate);
   };
 
