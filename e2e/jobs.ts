@@ -4,8 +4,20 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { preview } from 'vite';
 import { type E2EContext, type EngineName, findBrowser, makeContext } from './harness';
+import { webkitPreviewPlugin } from './webkit';
 
-export const engines: EngineName[] = ['chromium', 'firefox'];
+const allEngines: EngineName[] = ['chromium', 'firefox', 'webkit'];
+
+/** The engines of this run: all three, or those E2E_ENGINES names (comma-separated). */
+export const engines: EngineName[] = process.env.E2E_ENGINES
+  ? allEngines.filter((e) => process.env.E2E_ENGINES?.split(',').includes(e))
+  : allEngines;
+
+const WHERE: Record<EngineName, string> = {
+  chromium: 'PATH or CHROMIUM_PATH',
+  firefox: 'PATH or FIREFOX_PATH',
+  webkit: 'WebKitWebDriver on PATH or WEBKIT_WEBDRIVER_PATH, its MiniBrowser or WEBKIT_MINIBROWSER_PATH, and Xvfb',
+};
 
 /** How many jobs run at once: E2E_JOBS, else half the cores, at most six. */
 export function jobCount(): number {
@@ -26,9 +38,7 @@ export function foundBrowsers(): { found: FoundBrowser[]; missing: EngineName[] 
     if (exe) found.push({ engine, exe });
     else {
       missing.push(engine);
-      console.error(
-        `\n!!! ${engine} not found (PATH or ${engine === 'chromium' ? 'CHROMIUM' : 'FIREFOX'}_PATH): its runs are SKIPPED`,
-      );
+      console.error(`\n!!! ${engine} not found (${WHERE[engine]}): its runs are SKIPPED`);
     }
   }
   return { found, missing };
@@ -46,6 +56,7 @@ export async function inFreshApp<T>(
     build: { outDir: 'dist-test' },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'error',
+    plugins: engine === 'webkit' ? [webkitPreviewPlugin()] : [],
   });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;

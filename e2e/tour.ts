@@ -37,7 +37,7 @@ async function main(): Promise<number> {
   const names = new Set(stops.map((s) => s.name));
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   for (const file of readdirSync(SCREENSHOT_DIR, { withFileTypes: true }).filter((f) => f.isFile())) {
-    if (names.has(file.name.replace(/(\.FAILED)?\.(chromium|firefox)\.png$/, '')))
+    if (names.has(file.name.replace(/(\.FAILED)?\.(chromium|firefox|webkit)\.png$/, '')))
       rmSync(join(SCREENSHOT_DIR, file.name));
   }
   const { found, missing } = foundBrowsers();
