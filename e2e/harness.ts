@@ -170,7 +170,9 @@ export function makeContext(
   // WebKit's automation session keeps no website data across a start of the browser: a restart
   // and a kill are every window closed and a new one opened in the same session there.
   const reopenInWebKit = async () => {
-    sayOnce('its automation session keeps no website data across a browser start: a restart or kill is every window closed and a new one opened');
+    sayOnce(
+      'its automation session keeps no website data across a browser start: a restart or kill is every window closed and a new one opened',
+    );
     ctx.browser = await reopenWebKit(ctx.browser);
     return ctx.browser;
   };

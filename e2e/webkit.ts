@@ -236,6 +236,9 @@ class Session {
           XDG_CONFIG_HOME: config,
           XDG_DATA_HOME: join(dataDir, 'data'),
           XDG_CACHE_HOME: join(dataDir, 'cache'),
+          // the device's language, as the other two report it here
+          LANG: 'en_US.UTF-8',
+          LC_ALL: 'en_US.UTF-8',
           NO_AT_BRIDGE: '1',
           GTK_A11Y: 'none',
         },
@@ -368,7 +371,8 @@ class WkBrowser {
   }
 
   async newPage(): Promise<WkPage> {
-    const handle = await this.session.on(null, async (d) => {
+    // a new window is opened from an open one: the keeper is never closed
+    const handle = await this.session.on(this.session.keeper, async (d) => {
       await d.switchTo().newWindow('window');
       const h = await d.getWindowHandle();
       this.session.current = h;
@@ -453,7 +457,7 @@ class WkBrowser {
    */
   async reopen(): Promise<WkBrowser> {
     const fresh = new WkBrowser(this.session, this.install);
-    await this.session.on(null, async (d) => {
+    await this.session.on(this.session.keeper, async (d) => {
       const old = await d.getAllWindowHandles();
       await d.switchTo().newWindow('window');
       const keeper = await d.getWindowHandle();
@@ -560,16 +564,13 @@ class WkElement {
   }
 
   async click(): Promise<void> {
-    const point = await this.page.evaluate(
-      (el: Element) => {
-        const r0 = el.getBoundingClientRect();
-        if (r0.top < 0 || r0.left < 0 || r0.bottom > innerHeight || r0.right > innerWidth)
-          el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-        const r = el.getBoundingClientRect();
-        return r.width || r.height ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
-      },
-      this,
-    );
+    const point = await this.page.evaluate((el: Element) => {
+      const r0 = el.getBoundingClientRect();
+      if (r0.top < 0 || r0.left < 0 || r0.bottom > innerHeight || r0.right > innerWidth)
+        el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      const r = el.getBoundingClientRect();
+      return r.width || r.height ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+    }, this);
     if (!point) throw new Error('Node is either not visible or not an HTMLElement');
     await this.page.mouse.click(point.x, point.y);
   }
@@ -649,12 +650,15 @@ class WkPage {
         return keys([value]);
       },
     };
-    const finger = () => sayOnce('WebDriver in WebKitGTK has no touch: the mouse stands in for a finger');
+    const finger = (then: () => Promise<void>) => {
+      sayOnce('WebDriver in WebKitGTK has no touch: the mouse stands in for a finger');
+      return then();
+    };
     this.touchscreen = {
-      touchStart: (x, y) => (finger(), this.mouse.move(x, y).then(() => this.mouse.down())),
-      touchMove: (x, y) => (finger(), this.mouse.move(x, y)),
-      touchEnd: () => (finger(), this.mouse.up()),
-      tap: (x, y) => (finger(), this.mouse.click(x, y)),
+      touchStart: (x, y) => finger(() => this.mouse.move(x, y).then(() => this.mouse.down())),
+      touchMove: (x, y) => finger(() => this.mouse.move(x, y)),
+      touchEnd: () => finger(() => this.mouse.up()),
+      tap: (x, y) => finger(() => this.mouse.click(x, y)),
     };
   }
 
@@ -698,7 +702,9 @@ class WkPage {
   /** One synchronous look: the outcome, or null while the page is between documents. */
   private async look(body: string, args: unknown[]): Promise<Outcome | null> {
     try {
-      const outcome = (await this.on_((d) => d.executeScript(wrapped(body, false), ...args.map(this.toArg)))) as Outcome;
+      const outcome = (await this.on_((d) =>
+        d.executeScript(wrapped(body, false), ...args.map(this.toArg)),
+      )) as Outcome;
       this.deliver(outcome);
       return outcome;
     } catch (error) {
@@ -864,10 +870,13 @@ class WkPage {
     await this.on_(async (d) => {
       const session = this.owner.session;
       for (let i = 0; i < 3; i++) {
-        await d.manage().window().setRect({
-          width: viewport.width + session.chrome.width,
-          height: viewport.height + session.chrome.height,
-        });
+        await d
+          .manage()
+          .window()
+          .setRect({
+            width: viewport.width + session.chrome.width,
+            height: viewport.height + session.chrome.height,
+          });
         const [w, h] = (await d.executeScript('return [innerWidth, innerHeight]')) as number[];
         if (w === viewport.width && h === viewport.height) return;
         session.chrome = {
