@@ -23,7 +23,12 @@ export interface E2EContext {
    */
   killBrowser(): Promise<Browser>;
   peer: PeerClient;
+  /** ends the test as skipped in this browser, with the reason printed: for what the browser lacks */
+  skip(reason: string): never;
 }
+
+/** Thrown by `ctx.skip`: the test does not apply to this browser. */
+export class SkippedTest extends Error {}
 
 export interface PeerClient {
   requests(): Promise<
@@ -182,6 +187,9 @@ export function makeContext(
     browser: undefined as unknown as Browser,
     errors,
     peer,
+    skip(reason) {
+      throw new SkippedTest(reason);
+    },
     async newPage() {
       const page = await ctx.browser.newPage();
       page.on('console', (msg) => {

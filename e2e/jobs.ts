@@ -49,7 +49,7 @@ export async function inFreshApp<T>(
   engine: EngineName,
   exe: string,
   job: (ctx: E2EContext) => Promise<T>,
-  onError?: (ctx: E2EContext) => Promise<void>,
+  onError?: (ctx: E2EContext, error: unknown) => Promise<void>,
 ): Promise<T> {
   const server = await preview({
     mode: 'test',
@@ -65,7 +65,7 @@ export async function inFreshApp<T>(
     await start();
     return await job(ctx);
   } catch (error) {
-    await onError?.(ctx).catch(() => undefined);
+    await onError?.(ctx, error).catch(() => undefined);
     throw error;
   } finally {
     await stop();

@@ -1,7 +1,7 @@
 // Browser tests: the test build served with the peer, driven in Chromium and Firefox.
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { E2EContext, E2ETest, EngineName } from './harness';
+import { type E2EContext, type E2ETest, type EngineName, SkippedTest } from './harness';
 import { exitWith, foundBrowsers, inFreshApp, reportRun, runSideBySide } from './jobs';
 
 const only = process.argv[2];
@@ -41,7 +41,7 @@ async function main(): Promise<number> {
   const { found, missing } = foundBrowsers();
   let passed = 0;
   let failed = 0;
-  const skipped = missing.length * tests.length;
+  let skipped = missing.length * tests.length;
   const failures: string[] = [];
   const jobs = found.flatMap(({ engine, exe }) => tests.map((test) => ({ engine, exe, test })));
   // Tests run side by side, each with its own server, peer and browser profile.
@@ -57,13 +57,18 @@ async function main(): Promise<number> {
           seen = ctx.errors;
           await test.run(ctx);
         },
-        async (ctx) => {
-          seen = [...seen, ...(await snapshot(ctx, `${engine}-${test.name}`))];
+        async (ctx, error) => {
+          if (!(error instanceof SkippedTest)) seen = [...seen, ...(await snapshot(ctx, `${engine}-${test.name}`))];
         },
       );
       passed++;
       line = `  ok   [${engine}] ${test.name} (${Date.now() - started} ms)`;
     } catch (error) {
+      if (error instanceof SkippedTest) {
+        skipped++;
+        console.log(`  skip [${engine}] ${test.name}: ${error.message}`);
+        return;
+      }
       failed++;
       line = `  FAIL [${engine}] ${test.name}\n       ${String((error as Error)?.stack ?? error)}`;
       if (seen.length) line += `\n       errors seen: ${seen.join('\n       ')}`;
