@@ -213,7 +213,6 @@ class Session {
   current: string | null = null;
   /** the window the session began with; never a page, it keeps the session open when pages close */
   keeper = '';
-  chrome = { width: 0, height: 0 };
   version = '';
 
   private constructor(
@@ -788,8 +787,10 @@ class WkPage {
       selector,
       (el: HTMLSelectElement, vals: string[]) => {
         for (const option of Array.from(el.options)) {
-          option.selected = vals.includes(option.value);
-          if (option.selected && !el.multiple) break;
+          // WebKit selects the first option again the moment none is: read the wish, not the state
+          const wanted = vals.includes(option.value);
+          option.selected = wanted;
+          if (wanted && !el.multiple) break;
         }
         el.dispatchEvent(new Event('input', { bubbles: true }));
         el.dispatchEvent(new Event('change', { bubbles: true }));
@@ -868,23 +869,25 @@ class WkPage {
     if (viewport.hasTouch || viewport.isMobile)
       sayOnce('WebDriver in WebKitGTK emulates no phone: the window is sized to the phone, without touch');
     await this.on_(async (d) => {
-      const session = this.owner.session;
-      for (let i = 0; i < 3; i++) {
+      const inner = async () =>
+        (await d.executeScript('return [innerWidth, innerHeight, outerWidth, outerHeight]')) as number[];
+      for (let i = 0; i < 5; i++) {
+        const [w, h, ow, oh] = await inner();
+        if (w === viewport.width && h === viewport.height) return;
+        // the window's own chrome around the page, as it is now
         await d
           .manage()
           .window()
-          .setRect({
-            width: viewport.width + session.chrome.width,
-            height: viewport.height + session.chrome.height,
-          });
-        const [w, h] = (await d.executeScript('return [innerWidth, innerHeight]')) as number[];
-        if (w === viewport.width && h === viewport.height) return;
-        session.chrome = {
-          width: session.chrome.width + viewport.width - w,
-          height: session.chrome.height + viewport.height - h,
-        };
+          .setRect({ width: viewport.width + ow - w, height: viewport.height + oh - h });
+        // the window manager-less display applies a size a moment later
+        for (let t = 0; t < 20; t++) {
+          const [w2, h2] = await inner();
+          if (w2 === viewport.width && h2 === viewport.height) return;
+          await sleep(25);
+        }
       }
-      throw new Error(`the WebKit window does not take a ${viewport.width} x ${viewport.height} viewport`);
+      const [w, h] = await inner();
+      throw new Error(`the WebKit window does not take a ${viewport.width} x ${viewport.height} viewport: ${w} x ${h}`);
     });
   }
 
