@@ -73,11 +73,49 @@ export async function inFreshApp<T>(
   }
 }
 
-/** Runs the jobs, `width` at a time, in their order. */
-export async function runSideBySide<J>(jobs: readonly J[], run: (job: J) => Promise<void>, width = jobCount()) {
+/**
+ * How many of one engine's jobs run at once: WebKit (its MiniBrowsers on one Xvfb display) at most
+ * E2E_WEBKIT_JOBS, 3 unless set, which keeps it reliable on a loaded machine.
+ */
+export function engineWidth(engine: EngineName, width: number): number {
+  return engine === 'webkit' ? Math.min(width, Math.max(1, Number(process.env.E2E_WEBKIT_JOBS) || 3)) : width;
+}
+
+/** The jobs of every engine for each item in turn, so that each engine's share runs all along. */
+export function interleaved<T>(found: FoundBrowser[], items: readonly T[]): (FoundBrowser & { item: T })[] {
+  return items.flatMap((item) => found.map((browser) => ({ ...browser, item })));
+}
+
+/** Runs the jobs, `width` at a time and each engine's within its own width, in their order. */
+export async function runSideBySide<J extends { engine: EngineName }>(
+  jobs: readonly J[],
+  run: (job: J) => Promise<void>,
+  width = jobCount(),
+) {
   const queue = [...jobs];
+  const running = new Map<EngineName, number>();
+  let waiting: (() => void)[] = [];
+  const take = (): J | undefined => {
+    const i = queue.findIndex((j) => (running.get(j.engine) ?? 0) < engineWidth(j.engine, width));
+    return i < 0 ? undefined : queue.splice(i, 1)[0];
+  };
   async function worker(): Promise<void> {
-    for (let next = queue.shift(); next !== undefined; next = queue.shift()) await run(next);
+    while (queue.length) {
+      const next = take();
+      if (!next) {
+        await new Promise<void>((resolve) => waiting.push(resolve));
+        continue;
+      }
+      running.set(next.engine, (running.get(next.engine) ?? 0) + 1);
+      try {
+        await run(next);
+      } finally {
+        running.set(next.engine, (running.get(next.engine) ?? 1) - 1);
+        const woken = waiting;
+        waiting = [];
+        for (const wake of woken) wake();
+      }
+    }
   }
   await Promise.all(Array.from({ length: width }, () => worker()));
 }
