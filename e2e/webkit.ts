@@ -123,6 +123,19 @@ const HOOKS = `(() => {
   };
   window.addEventListener('error', (e) => seen.push({ kind: 'pageerror', text: e.error ? text(e.error) : String(e.message) }));
   window.addEventListener('unhandledrejection', (e) => seen.push({ kind: 'pageerror', text: text(e.reason) }));
+  // MiniBrowser asks for the position in a bar that shrinks the page, and no WebDriver call answers
+  // it: position requests are refused at once, as by a person who said no.
+  if (typeof Geolocation === 'function') {
+    let watches = 0;
+    const refuse = (_ok, fail) => {
+      if (typeof fail === 'function')
+        setTimeout(() => fail({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }));
+      return ++watches;
+    };
+    Geolocation.prototype.getCurrentPosition = refuse;
+    Geolocation.prototype.watchPosition = refuse;
+    Geolocation.prototype.clearWatch = () => undefined;
+  }
 })();`;
 
 /**
