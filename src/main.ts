@@ -100,6 +100,7 @@ import './controller/network';
 import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
+import './controller/inspection';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
