@@ -50,6 +50,7 @@ import './view/ordersList';
 import './view/orderDetails';
 import './view/ordersTypesList';
 import './view/orderStatistics';
+import './view/localesTree';
 import './view/finishDeliveryMenu';
 import './view/documents';
 import './view/settings';
