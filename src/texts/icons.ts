@@ -33,7 +33,6 @@ export const defUIIcons: Readonly<Record<string, string>> = {
   cancel: 'fa-ban',
   no: 'fa-ban',
   on_map: 'fa-map',
-  EndAndReject: 'fa-times-circle',
   start_attendance: 'fa-clock-o',
   easy_attendance: 'fa-clock-o',
   start_workshift: 'fa-clock-o',

@@ -72,7 +72,7 @@ function mapShown(): boolean {
 
 function counts(s: TreeState, placeId: number): TemplateResult {
   const { finished, total } = itemCounts(s.ctx, placeId);
-  const name = _t('lt_rooms_done').replace('%finished%', String(finished)).replace('%total%', String(total));
+  const name = `${_t('lt_rooms_done')}: ${finished} / ${total}`;
   return html`<button type="button" class="item-counts" aria-label=${name}>
     <span class="finished">${finished}</span><span class="total">${total}</span>
   </button>`;
@@ -113,11 +113,17 @@ function itemTemplate(s: TreeState, path: readonly number[]): TemplateResult {
   </li>`;
 }
 
+/** The icon map's icon of End and reject; the button stays recognisable when the map has none. */
+function endAndRejectIcon(): TemplateResult {
+  if (mirvok.uiIcons?.EndAndReject) return iconLabel('EndAndReject', 'bottom-panel-icon', true);
+  return html`<span class="bottom-panel-icon"><span class="fa fa-times-circle" aria-hidden="true"></span></span>`;
+}
+
 function barTemplate(s: TreeState): TemplateResult {
   const map = mapShown() ? barIconButton('map-button', 'on_map', _t('lt_map')) : nothing;
   const endAndReject = hasService(services.end_and_reject_order)
     ? html`<button type="button" class="bar-icon-button end-reject-button" aria-label=${_t('lt_end_and_reject')}>
-        ${iconLabel('EndAndReject', 'bottom-panel-icon', true)}
+        ${endAndRejectIcon()}
       </button>`
     : nothing;
   const back = barIconButton('back-button', 'back', _t('lt_back'));
