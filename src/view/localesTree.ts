@@ -72,9 +72,9 @@ function mapShown(): boolean {
 
 function counts(s: TreeState, placeId: number): TemplateResult {
   const { finished, total } = itemCounts(s.ctx, placeId);
-  const name = `${_t('lt_rooms_done')}: ${finished} / ${total}`;
-  return html`<button type="button" class="item-counts" aria-label=${name}>
-    <span class="finished">${finished}</span><span class="total">${total}</span>
+  return html`<button type="button" class="item-counts">
+    <span class="finished">${finished}</span><span class="read-only"> / </span><span class="total">${total}</span
+    ><span class="read-only"> ${_t('lt_rooms_done')}</span>
   </button>`;
 }
 

@@ -4,7 +4,7 @@ export const texts = {
   en: {
     EndAndRejectConfirm: 'Do you want to end the inspection and reject it?',
     lt_places: 'Places of the inspection',
-    lt_rooms_done: 'Rooms done',
+    lt_rooms_done: 'rooms done',
     lt_documents: 'Documents',
     lt_back: 'Back to the order',
     lt_map: 'Show on map',
@@ -13,7 +13,7 @@ export const texts = {
   sv: {
     EndAndRejectConfirm: 'Vill du avsluta inspektionen och underkänna den?',
     lt_places: 'Inspektionens platser',
-    lt_rooms_done: 'Klara rum',
+    lt_rooms_done: 'rum klara',
     lt_documents: 'Dokument',
     lt_back: 'Tillbaka till ordern',
     lt_map: 'Visa på kartan',
