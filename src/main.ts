@@ -56,6 +56,7 @@ import './view/settings';
 import './view/kioskSetup';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
+import './view/customInspectionForm';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/attendance/planning/tab';
