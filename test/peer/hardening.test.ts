@@ -3,6 +3,7 @@
 // once and a pack whole, and no request, however malformed or large, stops it or leaks a secret.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
+import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { planningIds } from '../../peer/data/demo/areas/planning';
@@ -197,7 +198,11 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(idsOf(annas, 'places')).toEqual(
       [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, P.acmeDepot, ...P.acmeDepotRooms].sort((a, b) => a - b),
     );
-    expect(idsOf(annas, 'contracts')).toEqual([demoIds.contracts.absence, demoIds.contracts.acmeCleaning]);
+    expect(idsOf(annas, 'contracts')).toEqual([
+      demoIds.contracts.absence,
+      demoIds.contracts.acmeCleaning,
+      adHocOrderIds.contract,
+    ]);
     expect(idsOf(annas, 's_customers')).toEqual([
       demoIds.customers.acme,
       demoIds.customers.absence,

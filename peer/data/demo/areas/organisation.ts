@@ -206,7 +206,7 @@ function contracts(day: DemoDay): Record<string, unknown>[] {
       QualityMethodId: '2',
       QualityMethodAgreed: '3',
       QualityMethodPercent: '90',
-      FailDeviationId: '110',
+      FailDeviationId: '114',
       StartDate: day.date(-365),
       EndDate: day.date(365),
       deviations: { ids: [110] },
