@@ -5,11 +5,20 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { customFormIds } from '../../peer/data/demo/areas/customForms';
-import { type DemoWorker, touchTag, untilPeer, whenHome } from '../fieldApp';
+import {
+  closeUserMessages,
+  type DemoWorker,
+  logIn,
+  newAppPage,
+  openApp,
+  touchTag,
+  untilPeer,
+  whenHome,
+} from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
 import { DETAILS, openDetails, openOrderList, receivedOf } from '../orderScreens';
-import { holdOn, tap, typeInto, whenBoxGone, whenBoxShown } from '../ui';
-import { HQ_TAG, onWorkMenu } from './finishForm.e2e';
+import { holdOn, tap, typeInto, usePhoneScreen, whenBoxGone, whenBoxShown } from '../ui';
+import { HQ_TAG } from './finishForm.e2e';
 
 export const ALVA: DemoWorker = { login: 'alva', password: 'Alva-2024', phone: '+46701000533' };
 const I = customFormIds;
@@ -25,9 +34,12 @@ const ciRow = (rowId: number) => `${CUSTOM} .ci-row[data-row="${rowId}"]`;
 
 const counterText = (page: Page, rowId: number) => page.$eval(ciCounter(rowId), (e) => (e.textContent ?? '').trim());
 
-/** Alva at the work menu, her round started from its details and ended into the finish form. */
-export async function alvaInFinishForm(ctx: E2EContext): Promise<Page> {
-  const page = await onWorkMenu(ctx, ALVA);
+/** Alva logged in on the page, her round started from its details and ended into the finish form. */
+export async function alvaInFinishForm(ctx: E2EContext, page: Page): Promise<void> {
+  await openApp(ctx, page);
+  await logIn(page, ALVA, { firstPull: true });
+  await whenHome(page);
+  await closeUserMessages(page);
   await openOrderList(page);
   await openDetails(page, I.order);
   await tap(page, `${DETAILS} .start-button`);
@@ -40,6 +52,12 @@ export async function alvaInFinishForm(ctx: E2EContext): Promise<Page> {
   await openDetails(page, I.order);
   await tap(page, `${DETAILS} .end-button`);
   await page.waitForSelector(`${FORM} .activity-row`, { visible: true, ...WAIT });
+}
+
+async function alvaOnPhone(ctx: E2EContext): Promise<Page> {
+  const page = await newAppPage(ctx);
+  await usePhoneScreen(page);
+  await alvaInFinishForm(ctx, page);
   return page;
 }
 
@@ -73,7 +91,7 @@ export const tests: E2ETest[] = [
   {
     name: 'Alva scores the unit: the default, a typed 1 that wants a comment, the key tag refused, then Acme HQ’s tag and the end',
     async run(ctx) {
-      const page = await alvaInFinishForm(ctx);
+      const page = await alvaOnPhone(ctx);
       await openChildRow(page, I.unitScore);
       const [floor, desks] = I.unitRows;
       await tap(page, ciCounter(floor));
@@ -124,7 +142,7 @@ export const tests: E2ETest[] = [
   {
     name: 'Alva’s room check: 08:01 in the time popup is refused at Done with the bound 08:00',
     async run(ctx) {
-      const page = await alvaInFinishForm(ctx);
+      const page = await alvaOnPhone(ctx);
       await openChildRow(page, I.roomCheck);
       const [time] = I.checkRows;
       await tap(page, `${ciRow(time)} .ci-time`);

@@ -186,9 +186,10 @@ function valuePart(o: Opened, v: RowView): TemplateResult | typeof nothing {
         )}
       </select>`;
     case 'counter': {
-      const entry = entryOf(o.action.finishInfo, v.r.cell);
-      return html`<button type="button" class="ci-counter" data-code=${code} aria-label=${label}>
-        ${shown(entry?.Quantity, v.unit)}
+      const value = shown(entryOf(o.action.finishInfo, v.r.cell)?.Quantity, v.unit);
+      // the value read out after the row's name, as it shows
+      return html`<button type="button" class="ci-counter" data-code=${code} aria-label=${`${label} ${value}`.trim()}>
+        ${value}
       </button>`;
     }
     case 'time':
@@ -451,7 +452,8 @@ function removeTip(): void {
 /** `_onShowTipClick`: a name drawn at three quarters of its box or wider shows in full over the form. */
 function onShowTip(view: View, cell: Element): false {
   const name = cell.querySelector<HTMLElement>('.ci-name-text');
-  if (!name || name.scrollWidth < 0.75 * (cell as HTMLElement).clientWidth) return false;
+  // the name wraps inside its cell: a long one fills most of the cell's width
+  if (!name || name.getBoundingClientRect().width < 0.75 * (cell as HTMLElement).clientWidth) return false;
   removeTip();
   const box = cell.getBoundingClientRect();
   const anchor = { x: box.left + box.width / 2, y: box.top };

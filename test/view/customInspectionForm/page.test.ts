@@ -143,7 +143,8 @@ describe('the name tip', () => {
   const measure = (nameWidth: number, boxWidth: number) => {
     const cell = el<HTMLElement>('.ci-row:nth-child(1) .ci-name');
     Object.defineProperty(cell, 'clientWidth', { value: boxWidth, configurable: true });
-    Object.defineProperty(cell.querySelector('.ci-name-text'), 'scrollWidth', { value: nameWidth, configurable: true });
+    const name = el<HTMLElement>('.ci-row:nth-child(1) .ci-name-text');
+    name.getBoundingClientRect = () => ({ width: nameWidth }) as DOMRect;
     return cell;
   };
 
