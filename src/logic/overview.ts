@@ -169,10 +169,16 @@ export function secondsOf(v: unknown): number | null {
 export function plannedMoment(record: OverviewRecord): number | null {
   const day = recordDay(record);
   if (day === null) return null;
-  const midnight = ToDate(day);
-  if (!midnight) return null;
   const start = secondsOf(record.PlannedStart) ?? 0;
-  return new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 0, 0, start).getTime();
+  // local time: seconds past 59 carry over, so a day of a clock change keeps its wall-clock times
+  return new Date(
+    Number(day.slice(0, 4)),
+    Number(day.slice(5, 7)) - 1,
+    Number(day.slice(8, 10)),
+    0,
+    0,
+    start,
+  ).getTime();
 }
 
 /** Late: the planned moment strictly before now. */
@@ -181,9 +187,12 @@ export function isLate(record: OverviewRecord, now: number): boolean {
   return at !== null && at < now;
 }
 
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
 /** Seconds as "HH:MM", hours not wrapped at 24, seconds dropped. */
 export function clockText(seconds: number): string {
-  return QXDate.secondsToStringTime(Math.floor(seconds / 60) * 60);
+  const minutes = Math.floor(Math.abs(seconds) / 60);
+  return `${seconds < 0 && minutes > 0 ? '-' : ''}${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
 }
 
 /** The planned time: start - end (length), start..., (length) or nothing. */

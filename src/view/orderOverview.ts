@@ -14,6 +14,7 @@ import { _t } from '../libs/localization';
 import {
   emptyFilterData,
   type FilterData,
+  hasValue,
   listOf,
   type OverviewRecord,
   ordersBody,
@@ -61,25 +62,22 @@ interface OverviewState {
   settingsShown: boolean;
   detailsShown: boolean;
   details: OverviewRecord | null;
-  /** the items the list shows, as drawn last */
-  items: OverviewItem[];
+  /** the records the list shows, in their order */
+  rows: OverviewRecord[];
+  /** whether the items show the address */
+  address: boolean;
   span: Span;
   /** where the list was scrolled when the details opened */
   listScroll: number;
 }
 
-const heights = rowHeights<OverviewItem>(120);
+const heights = rowHeights<OverviewRecord>(120);
 
-/** Items of one kind show the same number of lines. */
-const kindOf = (item: OverviewItem): string => `${item.reported ? 'r' : ''}${item.address !== null ? 'a' : ''}`;
+/** Items of one kind show the same number of lines: with the report time or without. */
+const kindOf = (r: OverviewRecord): string => (hasValue(r.DeliveryStart) && hasValue(r.DeliveryEnd) ? 'r' : '');
 
-function itemsOf(): OverviewItem[] {
-  const now = Date.now();
-  const address = hasService(services.order_overview_show_address);
-  return shownRecords(held.records, held.selections.filters, held.selections.advFilters, now).map((r) =>
-    overviewItem(r, address, now),
-  );
-}
+const rowsOf = (): OverviewRecord[] =>
+  shownRecords(held.records, held.selections.filters, held.selections.advFilters, Date.now());
 
 const somethingWrong = (): void => {
   mirvok.post(command.showMessage, _t('something_goes_wrong'));
@@ -87,7 +85,8 @@ const somethingWrong = (): void => {
 
 function redrawList(view: PageView<OverviewState>): void {
   view.update((s) => {
-    s.items = itemsOf();
+    s.rows = rowsOf();
+    s.address = hasService(services.order_overview_show_address);
   });
   settle(view);
 }
@@ -200,12 +199,12 @@ function cancel(view: PageView<OverviewState>): void {
 
 function onItem(view: PageView<OverviewState>, el: Element): void {
   const s = view.state;
-  const item = s?.items[Number((el as HTMLElement).dataset.index)];
-  if (!s || !item) return;
+  const record = s?.rows[Number((el as HTMLElement).dataset.index)];
+  if (!s || !record) return;
   const scroll = window.scrollY;
   view.update((st) => {
     st.detailsShown = !st.detailsShown;
-    st.details = item.record;
+    st.details = record;
     st.listScroll = scroll;
   });
   window.scrollTo(0, 0);
@@ -222,7 +221,7 @@ function settle(view: PageView<OverviewState>): void {
   const root = view.root;
   if (!s || !root) return;
   const drawn = Array.from(root.querySelectorAll<HTMLElement>('.oo-list > .oo-row'));
-  measureRows(heights, drawn, (el) => s.items[Number(el.dataset.index)], kindOf);
+  measureRows(heights, drawn, (el) => s.rows[Number(el.dataset.index)], kindOf);
   const span = spanOfList(root);
   if (!sameSpan(span, s.span))
     view.update((st) => {
@@ -248,9 +247,11 @@ function itemTemplate(item: OverviewItem, index: number): TemplateResult {
 }
 
 function listTemplate(s: OverviewState): TemplateResult {
-  const part = windowOf(heights, s.items, kindOf, s.span);
+  const part = windowOf(heights, s.rows, kindOf, s.span);
   const room = styleMap({ paddingTop: `${part.above}px`, paddingBottom: `${part.below}px` });
-  const shown = s.items.slice(part.from, part.to);
+  // only the items drawn are worked out
+  const now = Date.now();
+  const shown = s.rows.slice(part.from, part.to).map((r) => overviewItem(r, s.address, now));
   return html`<ul class="oo-list" aria-label=${_t('oo_list')} style=${room} ?hidden=${s.settingsShown || s.detailsShown}>
     ${repeat(
       shown,
@@ -338,7 +339,8 @@ export const orderOverview = definePageView<OverviewState>({
       settingsShown: false,
       detailsShown: false,
       details: null,
-      items: itemsOf(),
+      rows: rowsOf(),
+      address: hasService(services.order_overview_show_address),
       span: spanFor(0, viewHeight()),
       listScroll: 0,
     };

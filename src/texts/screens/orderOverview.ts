@@ -22,7 +22,7 @@ export const texts = {
     oo_back: 'Tillbaka',
     oo_refresh: 'Uppdatera',
     oo_settings: 'Filterinställningar',
-    order_overview: 'Teamledarens uppdragsöversikt',
+    order_overview: 'Uppdragsöversikt',
     oo_organization: 'Organisationer',
     oo_scheme_rows: 'Schemarader',
     oo_filter: 'Filter',
