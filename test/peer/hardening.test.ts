@@ -3,6 +3,7 @@
 // once and a pack whole, and no request, however malformed or large, stops it or leaks a secret.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
+import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
 import { inspectionIds } from '../../peer/data/demo/areas/inspections';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
@@ -201,7 +202,7 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(idsOf(annas, 'contracts')).toEqual([
       demoIds.contracts.absence,
       demoIds.contracts.acmeCleaning,
-      inspectionIds.contract,
+      adHocOrderIds.contract,
     ]);
     expect(idsOf(annas, 's_customers')).toEqual([
       demoIds.customers.acme,
@@ -259,7 +260,13 @@ describe('rights of the stamped user and data of the session organization', () =
     const codes = (answer: Rec) => (answer.services as Rec[]).map((s) => s.Code);
     // Anna's own shifts also start by a place's QR code
     expect(codes(annas)).toContain('workshift_qr_code');
-    expect(codes(eriks)).toEqual([...codes(annas).filter((c) => c !== 'workshift_qr_code'), 'show_summary_at_logout']);
+    expect(codes(eriks)).toEqual([
+      ...codes(annas).filter((c) => c !== 'workshift_qr_code'),
+      'show_summary_at_logout',
+      'order_overview',
+      'order_overview_show_address',
+      'teamleader_show_unplanned_tasks',
+    ]);
   });
 });
 

@@ -1,12 +1,13 @@
 // Inspections: Iris, an inspector of Team Stockholm and Team Uppsala (her log-in asks which). At Team
 // Uppsala she works row container 92 every day, where the INSTA inspection of the hospital's
 // Building A lies (orders.ts); at Team Stockholm a row container of her own holds an ad hoc INSTA
-// inspection of Acme HQ under Acme's INSTA check contract. Building A carries the hospital's hygiene
-// rules as a document. Ids 7100-7199; Iris is user 532.
+// inspection of Acme HQ under Acme's INSTA check contract (adHocOrders.ts). Building A carries the
+// hospital's hygiene rules as a document. Ids 7100-7199; Iris is user 532.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
 import { demoIds, demoOrderIds } from '../ids';
+import { adHocOrderIds } from './adHocOrders';
 
 const O = demoIds.organizations;
 const P = demoIds.places;
@@ -15,8 +16,6 @@ const VALID_FROM = '2024-01-01';
 /** Ids of this area's rows. */
 export const inspectionIds = {
   users: { iris: 532 },
-  /** Acme's INSTA check: quality method 1, no activity type */
-  contract: 23,
   /** the ad hoc inspection of Acme HQ, its place row, sample and profile sample */
   adHoc: { order: 7101, orderPlace: 7102, sample: 7103, profileSample: 7104 },
   /** her seat on row container 92: a scheme of Team Uppsala that works every day */
@@ -44,22 +43,6 @@ const users: DemoUserSource[] = [
   },
 ];
 
-function contracts(day: DemoDay): Record<string, unknown>[] {
-  return [
-    {
-      Id: I.contract,
-      CustomerId: demoIds.customers.acme,
-      CustomerName: 'Acme Fastigheter',
-      Name: 'INSTA check',
-      QMethods: '1',
-      ContractOrgsId: String(O.stockholm),
-      ContractMirvokPlaces: String(P.acmeHq),
-      StartDate: day.date(-30),
-      EndDate: day.date(90),
-    },
-  ];
-}
-
 /** The ad hoc inspection of Acme HQ: no fixed sample, rooms are scored as the inspector goes. */
 function adHocInspection(day: DemoDay): Record<string, unknown> {
   const A = I.adHoc;
@@ -68,7 +51,7 @@ function adHocInspection(day: DemoDay): Record<string, unknown> {
       {
         Id: A.order,
         CustomerId: demoIds.customers.acme,
-        ContractId: I.contract,
+        ContractId: adHocOrderIds.contract,
         OrderNaming: 'Ad hoc INSTA, Acme HQ',
         OrderNo: 'ACME-7101',
         OrderType: 'One Time',
@@ -168,7 +151,6 @@ function schemeTables(): Record<string, unknown> {
 
 function tables(day: DemoDay): Record<string, unknown> {
   return {
-    contracts: contracts(day),
     ...adHocInspection(day),
     ...schemeTables(),
     user_documents2object: [{ DocumentId: 3, PlaceId: P.hospitalA }],
