@@ -1,7 +1,8 @@
 // Applying the records of a `deliveryData` pack to the peer's tables, so the next pull shows them:
 // deliveries and reported work shifts change their tables, objects made under temporary ids get
 // server ids (answered as id associations and remembered, so later records that still carry the
-// temporary id land on the right object). Other record types are only recorded.
+// temporary id land on the right object), and each room of an OQM inspection becomes an inspected
+// unit. Other record types are only recorded.
 import type { Dataset, Rec } from './dataset';
 import { int } from './scope';
 import { type SyncState, tempIdKey } from './state';
@@ -311,6 +312,18 @@ export function applyRecord(ctx: ApplyContext, r: Rec, created: Rec): void {
         RoomSize: r.RoomSize,
         StartDate: r.StartDate,
         EndDate: r.EndDate,
+      });
+      break;
+    case 'oqm_inspection':
+      // a room of an OQM inspection: an inspected unit of no inspection, filed by ruid and locale type
+      ds.list('inspectedUnits').push({
+        Id: ++ctx.state.nextId,
+        InspectionId: 0,
+        RUID: r.ruid,
+        MirvokPlaceId: r.PlaceId ?? 0,
+        QMethodId: 0,
+        LocaleType: r.LocaleType ?? '',
+        ActivityId: r.ActivityId,
       });
       break;
     default:
