@@ -225,7 +225,7 @@ describe('ids and marks the server gives back', () => {
     });
     const first = room(P.hospitalRooms[0], 'Patient room', -5);
     await post('oqm-inspection-delivery', first);
-    const ruid = first.ruid as unknown as string;
+    const ruid = (first as { ruid?: string }).ruid as string;
     await post('oqm-inspection-delivery', { ...room(P.hospitalRooms[2], 'Operating', -6), ruid });
     app.base.inspectedUnits = {};
     await pull();
