@@ -11,10 +11,9 @@ import '../../css/view/listRows.css';
 import { base } from '../base';
 import { command, pages } from '../command';
 import { mirvok } from '../global';
-import { _t } from '../libs/localization';
+import { _t, iconLabel } from '../libs/localization';
 import { ActionData } from '../logic/ActionData';
 import { given } from '../store/lookups/util';
-import { barIconButton } from './components/bottomBar';
 import { ShowBottomWarning } from './components/bottomNotify';
 import { TreeView } from './components/treeView';
 import {
@@ -85,13 +84,26 @@ function readState(args: readonly unknown[]): OQMState {
 
 function content(s: OQMState): TemplateResult {
   if (s.mode === 'tree') return html`<div class="oqm-tree"></div>`;
-  return html`<div class="oqm-types" role="list">
+  return html`<ul class="oqm-types">
     ${s.types.map(
-      (type, i) => html`<button type="button" class="list-row oqm-type" role="listitem" data-index=${String(i)}>
-        <span class="list-row-main">${type}</span>
-      </button>`,
+      (type, i) => html`<li>
+        <button type="button" class="list-row oqm-type" data-index=${String(i)}>
+          <span class="list-row-main">${type}</span>
+        </button>
+      </li>`,
     )}
-  </div>`;
+  </ul>`;
+}
+
+function bar(cls: string, icon: string, name: string, disabled = false): TemplateResult {
+  return html`<button
+    type="button"
+    class="oqm-button ${cls} ${disabled ? 'disabled' : ''}"
+    aria-label=${_t(name)}
+    aria-disabled=${disabled ? 'true' : 'false'}
+  >
+    ${iconLabel(icon, 'bottom-panel-icon')}
+  </button>`;
 }
 
 function template(s: OQMState): TemplateResult {
@@ -100,9 +112,9 @@ function template(s: OQMState): TemplateResult {
   const signature = Boolean(action?.isSignatureAllowed());
   return html`<div class="container">${content(s)}</div>
     <div class="bottom-panel oqm-bar">
-      ${barIconButton('oqm-save', 'save', _t('save'), s.save === 'disabled')}
-      ${signature ? barIconButton('oqm-signature', 'signature', _t('oqm_signature')) : nothing}
-      ${barIconButton('oqm-back', 'back', _t('oqm_back'))}
+      ${bar('oqm-save', 'save', 'save', s.save === 'disabled')}
+      ${signature ? bar('oqm-signature', 'signature', 'oqm_signature') : nothing}
+      ${bar('oqm-back', 'back', 'oqm_back')}
     </div>`;
 }
 
