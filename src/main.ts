@@ -77,6 +77,7 @@ import './view/mirvokTreePopup';
 import './view/activityTreePopup';
 import './view/customComboPopup';
 import './view/userPopup';
+import './view/createInspection';
 // after the work menu, which hears a tag first and asks whether a popup takes it
 import './view/confirmPopup';
 import './view/components/popup';
