@@ -278,7 +278,13 @@ describe('rights of the stamped user and data of the session organization', () =
     const codes = (answer: Rec) => (answer.services as Rec[]).map((s) => s.Code);
     // Anna's own shifts also start by a place's QR code
     expect(codes(annas)).toContain('workshift_qr_code');
-    expect(codes(eriks)).toEqual([...codes(annas).filter((c) => c !== 'workshift_qr_code'), 'show_summary_at_logout']);
+    expect(codes(eriks)).toEqual([
+      ...codes(annas).filter((c) => c !== 'workshift_qr_code'),
+      'show_summary_at_logout',
+      'order_overview',
+      'order_overview_show_address',
+      'teamleader_show_unplanned_tasks',
+    ]);
   });
 });
 
