@@ -5,8 +5,8 @@ import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
 import { demoIds, demoOrderIds } from '../../peer/data/demo/ids';
 import {
   ALVA,
-  atWorkMenu,
   attachPhoto,
+  atWorkMenu,
   chooseActivity,
   chooseItem,
   choosePlace,
@@ -127,7 +127,7 @@ export const tests: E2ETest[] = [
       );
       assert.equal(photo.fields.attachment, '1');
       // the document the upload answered is the order's attachment, and the device holds it
-      const photoId = (photo as { id?: number }).id;
+      const photoId = (photo as { id?: number }).id ?? 0;
       assert.deepEqual(r.Attachments, [photoId]);
       const held = await page.evaluate((id) => (window as any).mirvok.base.user_documents[id]?.Id, photoId);
       assert.equal(held, photoId);
