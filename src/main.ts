@@ -50,6 +50,7 @@ import './view/ordersList';
 import './view/orderDetails';
 import './view/ordersTypesList';
 import './view/orderStatistics';
+import './view/localesTree';
 import './view/finishDeliveryMenu';
 import './view/documents';
 import './view/settings';
@@ -103,6 +104,7 @@ import './controller/network';
 import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
+import './controller/inspection';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';

@@ -90,6 +90,7 @@ const CHECKS: ReadonlyMap<string, Check> = new Map<string, Check>([
   ],
   ['removeDelivery', ownDelivery],
   ['delivery_signature', ownDelivery],
+  ['inspection', ownDelivery],
 ]);
 
 /** A record that changes a delivery: only its own user's. */

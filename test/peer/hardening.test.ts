@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
 import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
+import { inspectionIds } from '../../peer/data/demo/areas/inspections';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { planningIds } from '../../peer/data/demo/areas/planning';
@@ -246,8 +247,11 @@ describe('rights of the stamped user and data of the session organization', () =
       ...Object.values(planningIds.users),
     ]);
     expect(idsOf(annas, 'organizations')).toEqual([O.root, O.stockholm]);
-    // Acme's own INSTA check, not the hospital's inspection
-    expect((annas.inspectionSamples as Rec[]).map((s) => s.OrderId)).toEqual([orderScreenIds.orders.inspection]);
+    // Acme's own inspections, not the hospital's
+    expect((annas.inspectionSamples as Rec[]).map((s) => s.OrderId).sort()).toEqual([
+      orderScreenIds.orders.inspection,
+      inspectionIds.adHoc.order,
+    ]);
 
     const leilas = await (await loggedIn(leila)).pull();
     expect(idsOf(leilas, 'places')).not.toContain(P.acmeHq);
