@@ -50,6 +50,7 @@ import './view/ordersList';
 import './view/orderDetails';
 import './view/ordersTypesList';
 import './view/orderStatistics';
+import './view/localesTree';
 import './view/finishDeliveryMenu';
 import './view/documents';
 import './view/settings';
@@ -80,6 +81,7 @@ import './view/mirvokTreePopup';
 import './view/activityTreePopup';
 import './view/customComboPopup';
 import './view/userPopup';
+import './view/createInspection';
 // after the work menu, which hears a tag first and asks whether a popup takes it
 import './view/confirmPopup';
 import './view/components/popup';
@@ -103,6 +105,7 @@ import './controller/network';
 import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
+import './controller/inspection';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
