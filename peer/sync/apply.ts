@@ -1,14 +1,10 @@
 // Applying the records of a `deliveryData` pack to the peer's tables, so the next pull shows them:
 // deliveries and reported work shifts change their tables, objects made under temporary ids get
 // server ids (answered as id associations and remembered, so later records that still carry the
-<<<<<<< HEAD
-// temporary id land on the right object), and each room of an OQM inspection becomes an inspected
-// unit. Other record types are only recorded.
-=======
 // temporary id land on the right object); inspection results file their room's result
-// (./applyInspection.ts). Other record types are only recorded.
+// (./applyInspection.ts), and each room of an OQM inspection becomes an inspected unit. Other record
+// types are only recorded.
 import { applyInspection, settleAdHocSample } from './applyInspection';
->>>>>>> main
 import type { Dataset, Rec } from './dataset';
 import { int } from './scope';
 import { type SyncState, tempIdKey } from './state';
