@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
 import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
+import { inspectionIds } from '../../peer/data/demo/areas/inspections';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { planningIds } from '../../peer/data/demo/areas/planning';
@@ -164,6 +165,28 @@ describe('rights of the stamped user and data of the session organization', () =
       outcome: 'refused',
     },
     {
+      name: 'a one-time order without contract for her customer',
+      record: {
+        type: 'createAdHocOrder',
+        OrderId: -34,
+        CustomerId: 7,
+        ContractId: 0,
+        MirvokPlacesIds: String(P.acmeHq),
+      },
+      outcome: 'applied',
+    },
+    {
+      name: "a one-time order without contract for another team's customer",
+      record: {
+        type: 'createAdHocOrder',
+        OrderId: -35,
+        CustomerId: 8,
+        ContractId: 0,
+        MirvokPlacesIds: String(P.acmeHq),
+      },
+      outcome: 'refused',
+    },
+    {
       name: "the removal of Erik's delivery",
       record: { type: 'removeDelivery', ruid: '1011700000002' },
       outcome: 'refused',
@@ -224,8 +247,11 @@ describe('rights of the stamped user and data of the session organization', () =
       ...Object.values(planningIds.users),
     ]);
     expect(idsOf(annas, 'organizations')).toEqual([O.root, O.stockholm]);
-    // Acme's own INSTA check, not the hospital's inspection
-    expect((annas.inspectionSamples as Rec[]).map((s) => s.OrderId)).toEqual([orderScreenIds.orders.inspection]);
+    // Acme's own inspections, not the hospital's
+    expect((annas.inspectionSamples as Rec[]).map((s) => s.OrderId).sort()).toEqual([
+      orderScreenIds.orders.inspection,
+      inspectionIds.adHoc.order,
+    ]);
 
     const leilas = await (await loggedIn(leila)).pull();
     expect(idsOf(leilas, 'places')).not.toContain(P.acmeHq);

@@ -136,7 +136,14 @@ function organizations(): Record<string, unknown>[] {
       ShowStatistics: '1',
       ActivityTypeIds: [],
     },
-    { Id: O.stockholm, ParentId: O.root, UnitName: 'Team Stockholm', RowContainerId: '91', PhoneActivityId: '130' },
+    {
+      Id: O.stockholm,
+      ParentId: O.root,
+      UnitName: 'Team Stockholm',
+      RowContainerId: '91',
+      PhoneActivityId: '130',
+      DeviationRow: '91',
+    },
     { Id: O.uppsala, ParentId: O.root, UnitName: 'Team Uppsala', DeviationScheme: '5', DeviationRow: '92' },
     { Id: O.archive, ParentId: O.root, UnitName: '', accessible: 0 },
   ];
@@ -162,7 +169,7 @@ function activities(): Record<string, unknown>[] {
     a(120, 0, 4, 'Hygiene inspection', { ActivityUniqueId: 'HYG', Level: 'locale', Locked: '0' }),
     a(121, 120, 1, 'Surfaces', { Frequency: '3', LocaleType: 'Patient room' }),
     a(122, 120, 1, 'Floors', { Frequency: '2', LocaleType: 'Corridor' }),
-    a(125, 0, 4, 'Unit score', { ActivityUniqueId: 'OQM-U1', Level: 'unit' }),
+    a(125, 0, 7, 'Unit score', { ActivityUniqueId: 'OQM-U1', Level: 'unit' }),
     a(130, 0, 5, 'Support errand'),
     a(140, 0, 9, 'Customer survey', { AnsweringAlternatives: '1', CommentSize: '200', MaxIconsInRow: '3' }),
   ];
@@ -192,6 +199,7 @@ function contracts(day: DemoDay): Record<string, unknown>[] {
       SchemeRowId: String(demoIds.schemeRows.day),
       StartDate: VALID_FROM,
       deviations: { ids: [110] },
+      FailDeviationId: '114',
       Hours: '7.5',
       TimePeriod: 'Week',
     },
