@@ -67,6 +67,7 @@ import './view/attendance/tagRegistration';
 import './view/attendance/checkInOut';
 import './view/reportsWorkShiftConfirm';
 import './view/orderOverview';
+import './view/staffAtSite';
 import './view/message';
 import './view/wait';
 import './view/popups';

@@ -288,6 +288,7 @@ describe('rights of the stamped user and data of the session organization', () =
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
+      'staff_at_site',
     ]);
   });
 });
