@@ -100,6 +100,8 @@ import './controller/network';
 import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
+// the patient-transport board, the last of the app's modules
+import './view/PatientTransport';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
