@@ -6,6 +6,7 @@ import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
 import { registerSync } from './handlers/sync';
 import { registerTags } from './handlers/tags';
+import { registerTransport } from './handlers/transport';
 import { Peer } from './server';
 import { dropSessions, openSessions, resetSessions } from './session';
 
@@ -49,6 +50,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerSync(peer, state);
   registerAttendance(peer, state);
   registerTags(peer, state);
+  registerTransport(peer, state);
   // sets `state.device`
   registerDevice(peer, state, users);
   registerDocuments(peer, state);
