@@ -24,7 +24,7 @@ beforeEach(async () => {
 
 const rows = (answer: Rec, key: string) => (Array.isArray(answer[key]) ? (answer[key] as Rec[]) : []);
 const orderIn = (answer: Rec, id: number) =>
-  (rows(answer, 'patientTransportSettings')[0]?.Orders as Rec[]).find((o) => o.Id === id) as Rec;
+  ((rows(answer, 'patientTransportSettings')[0]?.Orders ?? []) as Rec[]).find((o) => o.Id === id) as Rec;
 
 describe("the porter's pull", () => {
   it('carries the template of her scheme with transports every 30 minutes on the two rows in turn, one cancelled', async () => {
