@@ -6,6 +6,7 @@
 // out what reaches the engine or the server (./actions).
 
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import '../../../css/view/patientTransport.css';
 import { base } from '../../base';
 import { command, pages } from '../../command';
@@ -14,6 +15,7 @@ import { _t, getIconTr, iconLabel } from '../../libs/localization';
 import type { DeliveryData } from '../../logic/DeliveryData';
 import { hasService, services } from '../../services';
 import { type Rec, readInt } from '../../store/encoding';
+import { rowWindow, type Span, sameSpan, spanFor, viewHeight } from '../components/scrollSpan';
 import { viewSize } from '../components/swipeList';
 import { definePageView, type PageView } from '../pageView';
 import { canStartOrder, moveTargets, rejectAction, sendComment, sendMove, startAction } from './actions';
@@ -25,6 +27,7 @@ import {
   findListedOrder,
   isCancelled,
   loadOrders,
+  orderId,
   plannedClass,
   type RowGroup,
   rightList,
@@ -41,6 +44,8 @@ interface BoardState {
   canCreate: boolean;
   /** folded groups by key: "highest", "plain", or the main group's key, ":" and the row id */
   folded: Set<string>;
+  /** the part of the sides around the view that is drawn, from the top of the sides */
+  span: Span;
 }
 
 /** What the lists hold: the last load, kept beyond one showing (an answer may come after leaving). */
@@ -49,6 +54,23 @@ const ordersHelper = { filed: emptyFiled() as FiledOrders };
 export const transportSettings = createTransportSettings(() => board._updateList());
 
 // ---- drawing ----
+
+// A long list draws only the items around the view: those out of it are room above and below.
+const ITEM_GUESS = 84;
+const HEADER_GUESS = 45;
+/** Item heights as laid out, by order id (an order drawn twice is as high both times). */
+const heights = new Map<number, number>();
+
+/** The items of one list that reach into the span, the list starting `at.top` below the sides' top. */
+function windowed<T>(items: T[], orderOf: (item: T) => TransportOrder, at: { top: number }, span: Span) {
+  const list = items.map((item) => heights.get(orderId(orderOf(item))) ?? ITEM_GUESS);
+  const part = rowWindow(list, { from: span.from - at.top, to: span.to - at.top });
+  at.top += list.reduce((a, b) => a + b, 0);
+  return {
+    shown: items.slice(part.from, part.to),
+    room: styleMap({ paddingTop: `${part.above}px`, paddingBottom: `${part.below}px` }),
+  };
+}
 
 const lineOf = (key: string, value: unknown): string =>
   `${_t(key)}: ${value === undefined || value === null ? '' : String(value)}`;
@@ -68,22 +90,33 @@ function itemTemplate(order: TransportOrder, status: string): TemplateResult {
   </li>`;
 }
 
-function rowGroupTemplate(s: BoardState, mainKey: string, group: RowGroup): TemplateResult {
+/** A row group; `at` is null inside a folded main group, whose rows take no room. */
+function rowGroupTemplate(s: BoardState, mainKey: string, group: RowGroup, at: { top: number } | null): TemplateResult {
   const key = `${mainKey}:${group.rowId}`;
   const open = !s.folded.has(key);
   const name = group.row.Name === undefined || group.row.Name === null ? '' : String(group.row.Name);
+  if (at) at.top += HEADER_GUESS;
+  const part = open && at ? windowed(group.orders, (o) => o, at, s.span) : null;
   return html`<li class="row-group">
     <button type="button" class="group-header section-name ${open ? 'show' : ''}" data-id=${String(group.rowId)}
       data-group=${key} aria-expanded=${open ? 'true' : 'false'}>${name} - ${group.orders.length}</button>
-    <ul class="group-list section ${open ? 'show' : ''}" data-grp=${String(group.rowId)} ?hidden=${!open}>
-      ${group.orders.map((order) => itemTemplate(order, plannedClass(order)))}
+    <ul class="group-list section ${open ? 'show' : ''}" data-grp=${String(group.rowId)} ?hidden=${!open}
+      style=${part?.room ?? nothing}>
+      ${part ? part.shown.map((order) => itemTemplate(order, plannedClass(order))) : nothing}
     </ul>
   </li>`;
 }
 
-function mainGroupTemplate(s: BoardState, key: string, title: string, rowIds: readonly number[]): TemplateResult {
+function mainGroupTemplate(
+  s: BoardState,
+  key: string,
+  title: string,
+  rowIds: readonly number[],
+  at: { top: number },
+): TemplateResult {
   const open = !s.folded.has(key);
   const groups = rowGroups(ordersHelper.filed, rowIds, base.attSchemeRows);
+  at.top += HEADER_GUESS;
   return html`<div class="main-group">
     <button type="button" class="group-header section-name left ${open ? 'show' : ''}" data-id="left" data-group=${key}
       aria-expanded=${open ? 'true' : 'false'}>
@@ -91,7 +124,7 @@ function mainGroupTemplate(s: BoardState, key: string, title: string, rowIds: re
       <b>${title}</b>
     </button>
     <ul class="group-list section left ${open ? 'show' : ''}" data-grp="left" ?hidden=${!open}>
-      ${groups.map((g) => rowGroupTemplate(s, key, g))}
+      ${groups.map((g) => rowGroupTemplate(s, key, g, open ? at : null))}
     </ul>
   </div>`;
 }
@@ -127,16 +160,18 @@ function settingsTemplate(s: BoardState): TemplateResult {
 
 function template(s: BoardState): TemplateResult {
   const st = transportSettings;
+  const left = { top: 0 };
+  const right = windowed(rightList(ordersHelper.filed), (item) => item.order, { top: 0 }, s.span);
   return html`<div class="container">
       ${settingsTemplate(s)}
       <div class="panels" ?hidden=${s.settingsView}>
         <section class="left-panel" aria-label=${_t('pt_planned')}>
-          ${mainGroupTemplate(s, 'highest', _t('transport-highest-scheme'), st._selectedHighSchemeRow)}
-          ${mainGroupTemplate(s, 'plain', _t('oo_scheme_rows'), st._selectedShemeRows)}
+          ${mainGroupTemplate(s, 'highest', _t('transport-highest-scheme'), st._selectedHighSchemeRow, left)}
+          ${mainGroupTemplate(s, 'plain', _t('oo_scheme_rows'), st._selectedShemeRows, left)}
         </section>
         <section class="right-panel" aria-label=${_t('pt_performed')}>
-          <ul class="right-list">
-            ${rightList(ordersHelper.filed).map((item) => itemTemplate(item.order, item.status))}
+          <ul class="right-list" style=${right.room}>
+            ${right.shown.map((item) => itemTemplate(item.order, item.status))}
           </ul>
         </section>
       </div>
@@ -160,6 +195,38 @@ function template(s: BoardState): TemplateResult {
 
 // ---- the board ----
 
+/** After a drawing or a scroll: the items' heights as laid out, and the items around the view drawn. */
+function settle(): void {
+  const root = view.root;
+  if (!root || !view.state) return;
+  let changed = false;
+  for (const el of root.querySelectorAll('.order-item')) {
+    const id = readInt(el.getAttribute('data-id')) ?? 0;
+    const height = el.getBoundingClientRect().height;
+    if (height > 0 && Math.abs((heights.get(id) ?? 0) - height) > 1) {
+      heights.set(id, height);
+      changed = true;
+    }
+  }
+  const sides = root.querySelector('.panels');
+  const span = spanFor(sides ? sides.getBoundingClientRect().top : 0, viewHeight());
+  if (changed || !sameSpan(span, view.state.span))
+    view.update((s) => {
+      s.span = span;
+    });
+}
+
+let settlePending = false;
+/** Settles once the browser has laid the page out. */
+function settleSoon(): void {
+  if (settlePending) return;
+  settlePending = true;
+  requestAnimationFrame(() => {
+    settlePending = false;
+    settle();
+  });
+}
+
 let unbindDrag: (() => void) | null = null;
 // A mouse drag ends in a click on the item; it is no tap.
 let dragEnded = false;
@@ -171,7 +238,12 @@ const view: PageView<BoardState> = definePageView<BoardState>({
   name: 'patientTransport',
   pages: [pages.patientTransport],
   className: 'patientTransport',
-  state: () => ({ settingsView: false, canCreate: hasService(services.transport_create_order), folded: new Set() }),
+  state: () => ({
+    settingsView: false,
+    canCreate: hasService(services.transport_create_order),
+    folded: new Set(),
+    span: spanFor(0, viewHeight()),
+  }),
   top: () => ({ left: _t('transport-menu') }),
   template,
   taps: () => ({
@@ -209,6 +281,7 @@ const view: PageView<BoardState> = definePageView<BoardState>({
         view.update((s) => {
           if (!s.folded.delete(key)) s.folded.add(key);
         });
+      settleSoon();
       return false;
     },
     '.order-item': (_e, el) => {
@@ -236,9 +309,11 @@ const view: PageView<BoardState> = definePageView<BoardState>({
         dragEnded = true;
       },
     });
+    window.addEventListener('scroll', settleSoon, { passive: true });
     transportSettings.restoreSettings();
   },
   hidden() {
+    window.removeEventListener('scroll', settleSoon);
     unbindDrag?.();
     unbindDrag = null;
     dragEnded = false;
@@ -268,6 +343,7 @@ const methods = {
       Date.now(),
     );
     view.update((s) => s.folded.clear());
+    settleSoon();
   },
 
   /** The templates were replaced after a booking: the stored choices apply to the new ones. */
@@ -281,6 +357,7 @@ const methods = {
       s.settingsView = !s.settingsView;
     });
     view.root?.classList.toggle('settings', board.isSettingsView());
+    settleSoon();
   },
 
   _onRefreshClick(): void {

@@ -15,6 +15,7 @@ import {
   storeChoices,
   storedChoices,
   storedTemplate,
+  template as storedTemplateFields,
   T,
   transport,
   transportWorld,
@@ -90,6 +91,20 @@ describe('the lists', () => {
     // a redraw unfolds everything again
     mirvok.post(command.userDataUpdated);
     expect(lists()).toEqual([true, true, true, true, true]);
+  });
+
+  it('a long row draws the items around the view, the others are room below', () => {
+    const many = Array.from({ length: 120 }, (_, i) =>
+      transport(9000 + i, T.rows.north, `12:${String(i % 60).padStart(2, '0')}`),
+    );
+    open({ tables: { patientTransportSettings: [{ ...storedTemplateFields(), Orders: many }] } }, ['7', '[51]', '[]']);
+    const list = document.querySelector(`${ROOT} .group-list[data-grp="${T.rows.north}"]`) as HTMLElement;
+    const drawn = list.querySelectorAll('.order-item').length;
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    expect(list.style.paddingTop).toBe('0px');
+    expect(Number.parseInt(list.style.paddingBottom, 10)).toBeGreaterThan(0);
+    expect(headers()).toContain('North - 120');
   });
 
   it('with nothing stored: "---" three times and nothing listed; the status box is shown and does nothing', () => {
