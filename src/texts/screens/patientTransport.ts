@@ -26,7 +26,6 @@ export const texts = {
     'transport-from': 'Från',
     'transport-to': 'Till',
     'transport-time': 'Tid',
-    oo_scheme_rows: 'Schemarader',
     pt_planned: 'Planerade transporter',
     pt_performed: 'Pågående och klara transporter',
     pt_back: 'Tillbaka till arbetsmenyn',
