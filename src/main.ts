@@ -107,6 +107,8 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 import './controller/inspection';
+// the patient-transport board, the last of the app's modules
+import './view/PatientTransport';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
