@@ -58,6 +58,7 @@ import './view/kioskSetup';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/customInspectionForm';
+import './view/OQMBigInspection';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/attendance/planning/tab';
@@ -66,6 +67,7 @@ import './view/attendance/tagRegistration';
 import './view/attendance/checkInOut';
 import './view/reportsWorkShiftConfirm';
 import './view/orderOverview';
+import './view/staffAtSite';
 import './view/message';
 import './view/wait';
 import './view/popups';
@@ -80,6 +82,7 @@ import './view/mirvokTreePopup';
 import './view/activityTreePopup';
 import './view/customComboPopup';
 import './view/userPopup';
+import './view/createInspection';
 // after the work menu, which hears a tag first and asks whether a popup takes it
 import './view/confirmPopup';
 import './view/components/popup';
@@ -104,6 +107,8 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 import './controller/inspection';
+// the patient-transport board, the last of the app's modules
+import './view/PatientTransport';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';

@@ -8,6 +8,7 @@ import { inspectionIds } from '../../peer/data/demo/areas/inspections';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { planningIds } from '../../peer/data/demo/areas/planning';
+import { transportIds } from '../../peer/data/demo/areas/transport';
 import { workdayIds } from '../../peer/data/demo/areas/workday';
 import type { DemoPeer } from '../../peer/index';
 import { datasetFor, type SyncState } from '../../peer/sync/state';
@@ -165,6 +166,28 @@ describe('rights of the stamped user and data of the session organization', () =
       outcome: 'refused',
     },
     {
+      name: 'a one-time order without contract for her customer',
+      record: {
+        type: 'createAdHocOrder',
+        OrderId: -34,
+        CustomerId: 7,
+        ContractId: 0,
+        MirvokPlacesIds: String(P.acmeHq),
+      },
+      outcome: 'applied',
+    },
+    {
+      name: "a one-time order without contract for another team's customer",
+      record: {
+        type: 'createAdHocOrder',
+        OrderId: -35,
+        CustomerId: 8,
+        ContractId: 0,
+        MirvokPlacesIds: String(P.acmeHq),
+      },
+      outcome: 'refused',
+    },
+    {
       name: "the removal of Erik's delivery",
       record: { type: 'removeDelivery', ruid: '1011700000002' },
       outcome: 'refused',
@@ -235,7 +258,8 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(idsOf(leilas, 'places')).not.toContain(P.acmeHq);
     expect(idsOf(leilas, 'places')).toContain(P.hospitalA);
     expect(idsOf(leilas, 'contracts')).toEqual([demoIds.contracts.absence, demoIds.contracts.hospitalHygiene]);
-    expect(idsOf(leilas, 'deliveries')).toEqual([]);
+    // the transports of the hospital's template, which she sees by its scheme
+    expect(idsOf(leilas, 'deliveries')).toEqual(Object.values(transportIds.deliveries).map((d) => d.id));
     expect(idsOf(leilas, 'attendance_users')).toEqual([
       erik.userId,
       leila.userId,
@@ -266,6 +290,7 @@ describe('rights of the stamped user and data of the session organization', () =
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
+      'staff_at_site',
     ]);
   });
 });
