@@ -475,7 +475,10 @@ export const settings = definePageView<SettingsPage>({
     );
     if (!state.unlocked) focusQuietly(input(CODE_ID));
     void storageKeepState().then((storage) => {
-      if (view.state === state) view.update((s) => void (s.storage = storage));
+      if (view.state !== state) return;
+      view.update((s) => {
+        s.storage = storage;
+      });
     });
   },
   hidden: (view) => {
