@@ -4,8 +4,10 @@ import { registerCore } from './handlers/core';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
+import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
 import { registerTags } from './handlers/tags';
+import { registerTransport } from './handlers/transport';
 import { Peer } from './server';
 import { dropSessions, openSessions, resetSessions } from './session';
 
@@ -49,9 +51,11 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerSync(peer, state);
   registerAttendance(peer, state);
   registerTags(peer, state);
+  registerTransport(peer, state);
   // sets `state.device`
   registerDevice(peer, state, users);
   registerDocuments(peer, state);
+  registerSupervision(peer, state);
   return { peer, state };
 }
 
