@@ -10,7 +10,8 @@ import { foundBrowsers } from '../e2e/jobs';
 import { buildFsPage } from './browserFs';
 import { chosenParts, ensureTestBuild, measure, needsTestBuild, writeAnswer } from './browserStore';
 
-const { found } = foundBrowsers();
+// The figures are Chromium's and Firefox's; WebKit's driver has none of the page's profiling.
+const found = foundBrowsers().found.filter(({ engine }) => engine === 'chromium' || engine === 'firefox');
 describe('the store in the browser', () => {
   if (found.length === 0) {
     bench.skip('needs Chromium or Firefox', () => undefined);

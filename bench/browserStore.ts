@@ -28,6 +28,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'puppeteer-core';
 import { ANNA, type DemoWorker, GRETA, logIn, newAppPage, openApp, takePhoto } from '../e2e/fieldApp';
 import type { E2EContext, EngineName } from '../e2e/harness';
+import { IDA } from '../e2e/orderScreens';
 import { tap, usePhoneScreen } from '../e2e/ui';
 import { generateLargeDataSet } from '../peer/data/generate';
 import { NEXT_PACK_MS } from '../src/controller/network/types';
@@ -650,28 +651,30 @@ async function measureStore(engine: EngineName, exe: string, parts: Set<BrowserP
   });
 }
 
-/** The day's order list and the presence board on the large set, opened by taps from the work menu. */
+/**
+ * The day's order list (Ida's) and the presence board (Greta's, the team leader of everyone) on the
+ * large set, each opened by a tap from the work menu in an app of its own.
+ */
 async function measureScreens(engine: EngineName, exe: string): Promise<void> {
   const group = `${engine}: screens opened on the large data set`;
-  await inLargeApp(engine, exe, OUT_DIR, async (ctx) => {
-    const page = await benchPage(ctx);
-    await openApp(ctx, page);
-    await firstLogIn(page, GRETA);
-    for (const [entry, shown, what] of [
-      ['my-order-deliveries', '.mirvok-orders-list .container', "the day's order list"],
-      ['start-attendance', '.mirvok-attendance .board-item', 'the presence board'],
-    ] as const) {
-      if (!(await page.$(`.main-menu .menu-item.${entry}`))) continue;
+  const screens = [
+    [IDA, 'my-order-deliveries', '.mirvok-orders-list .container', "the day's order list"],
+    [GRETA, 'start-attendance', '.mirvok-attendance .board-item', 'the presence board'],
+  ] as const;
+  for (const [worker, entry, shown, what] of screens) {
+    await inLargeApp(engine, exe, OUT_DIR, async (ctx) => {
+      const page = await benchPage(ctx);
+      await openApp(ctx, page);
+      await firstLogIn(page, worker);
       const o = await opened(page, `.main-menu .menu-item.${entry}`, shown);
-      const rows = await page.evaluate(() => (window as any).mirvok.base.attUsers);
-      const n = what === 'the presence board' ? Object.keys(rows ?? {}).length : 0;
-      recordFigure(group, `${what}${n ? ` (${n} people)` : ''}, from the tap until shown`, o.ms);
+      const people =
+        what === 'the presence board'
+          ? ` (${await page.evaluate(() => Object.keys((window as any).mirvok.base.attUsers ?? {}).length)} people)`
+          : '';
+      recordFigure(group, `${what}${people}, from the tap until shown`, o.ms);
       recordFigure(group, `${what}: its longest main-thread task`, o.longestTask);
-      // the phone's back button
-      await page.evaluate(() => (window as any).deviceSimulator.back());
-      await page.waitForSelector('.main-menu .menu-item', { visible: true, timeout: 60_000 });
-    }
-  });
+    });
+  }
 }
 
 /** The first log-in and a reload with Chromium's CPU slowed 4x, as on a phone. */
