@@ -7,6 +7,7 @@ import { applyInspection, settleAdHocSample } from './applyInspection';
 import type { Dataset, Rec } from './dataset';
 import { int } from './scope';
 import { type SyncState, tempIdKey } from './state';
+import { applyTransportOrder } from './transportOrders';
 
 export interface IdAssociation {
   type: string;
@@ -319,6 +320,9 @@ export function applyRecord(ctx: ApplyContext, r: Rec, created: Rec): void {
         StartDate: r.StartDate,
         EndDate: r.EndDate,
       });
+      break;
+    case 'transportOrder':
+      applyTransportOrder(ctx, r);
       break;
     default:
       // recorded in `received`; no table of the peer holds it
