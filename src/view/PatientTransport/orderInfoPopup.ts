@@ -65,6 +65,8 @@ export function createOrderInfoPopup(decline: DeclineHandler, giveReturn: Return
     name: 'orderInfoPopup',
     className: 'order-info-popup',
     label: () => _t('pt_details'),
+    // the fields are to be read; the comment is typed into only when tapped
+    focus: '.popup-bar .button-back',
     taps: () => ({
       '.button-back': () => {
         info.hide();

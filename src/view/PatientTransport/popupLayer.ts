@@ -15,6 +15,8 @@ export interface TransportPopupSpec {
   name: string;
   className: string;
   label(): string;
+  /** what takes the focus on opening (by default the first field) */
+  focus?: string;
   taps(): RuleMap;
 }
 
@@ -36,6 +38,7 @@ export function defineTransportPopup(spec: TransportPopupSpec): TransportPopup {
     className: `transport-popup ${spec.className}`,
     level: 'popup',
     label: spec.label,
+    focus: spec.focus,
     swallowTouchMoves: true,
     taps: spec.taps,
     parent: () => host as HTMLElement,

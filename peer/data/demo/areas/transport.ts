@@ -36,6 +36,13 @@ export const transportIds = {
   },
   /** the slot of the cancelled transport */
   cancelledSlot: 9,
+  /** where the transports start and end: slot i goes from stop i to stop i + 1, in this order */
+  stops: {
+    buildingA: demoIds.places.hospitalA,
+    theatre: demoIds.places.hospitalRooms[2],
+    corridor: demoIds.places.hospitalRooms[3],
+    entrance: demoIds.places.hospital,
+  },
 } as const;
 
 const I = transportIds;
@@ -46,10 +53,10 @@ export const slotRow = (slot: number): number => (slot % 2 === 0 ? I.rows.a : I.
 
 /** The form's places where the transports start and end, with their names. */
 const STOPS: readonly { id: number; name: string }[] = [
-  { id: P.hospitalA, name: 'Building A' },
-  { id: P.hospitalRooms[2], name: 'Operating theatre 1' },
-  { id: P.hospitalRooms[3], name: 'Corridor A3' },
-  { id: P.hospital, name: 'Main entrance' },
+  { id: I.stops.buildingA, name: 'Building A' },
+  { id: I.stops.theatre, name: 'Operating theatre 1' },
+  { id: I.stops.corridor, name: 'Corridor A3' },
+  { id: I.stops.entrance, name: 'Main entrance' },
 ];
 
 const MEANS = ['Bed', 'Wheelchair', 'Walking'];
