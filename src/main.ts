@@ -58,6 +58,7 @@ import './view/kioskSetup';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/customInspectionForm';
+import './view/OQMBigInspection';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/attendance/planning/tab';
