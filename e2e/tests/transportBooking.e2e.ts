@@ -52,6 +52,15 @@ async function nextChoice(page: Page, name: string): Promise<void> {
   await page.keyboard.press('ArrowDown');
 }
 
+/** Waits until a transport the peer made (its ids count from 900000) stands under Porters A. */
+async function whenBooked(page: Page): Promise<void> {
+  await page.waitForFunction(
+    (sel) => Array.from(document.querySelectorAll(sel)).some((el) => Number(el.getAttribute('data-id')) >= 900_000),
+    WAIT,
+    `${BOARD} .group-list[data-grp="${I.rows.a}"] .order-item`,
+  );
+}
+
 async function openDetailsOf(page: Page, order: number): Promise<void> {
   await tap(page, `${transportItem(order, 'right')} .order-item-content`);
   await page.waitForSelector(`${DETAILS} .popup-bar`, { visible: true, ...WAIT });
@@ -102,11 +111,7 @@ export const tests: E2ETest[] = [
       assert.equal((booked.deliveryInfo as any[])[0].PreplannedStartTime, time);
       assert.equal((booked.mainInfo as any).StartDate, `${date} 00:00:00`);
       // the reply's templates hold it, under the template's row for new transports
-      await page.waitForFunction(
-        (sel) => Array.from(document.querySelectorAll(sel)).some((el) => Number(el.getAttribute('data-id')) >= 900_000),
-        WAIT,
-        `${BOARD} .group-list[data-grp="${I.rows.a}"] .order-item`,
-      );
+      await whenBooked(page);
       assert.deepEqual(await alertsShown(page), ['Not all required fields are filled']);
     },
   },
@@ -149,6 +154,9 @@ export const tests: E2ETest[] = [
         [(back.transportInfo as any).PlaceStart, (back.transportInfo as any).PlaceEnd],
         [String(I.stops.theatre), String(I.stops.buildingA)],
       );
+      // the reply's templates are drawn before the next drag
+      await whenQueueSent(page);
+      await whenBooked(page);
 
       const other = slotOrder(2);
       await start(page, other);
