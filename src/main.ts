@@ -105,6 +105,8 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 import './controller/inspection';
+// last: the inspection order from a day's orders
+import './view/createOrdersInspection';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
