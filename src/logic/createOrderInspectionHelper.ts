@@ -98,36 +98,25 @@ interface Reading {
   exact?: readonly string[];
 }
 
+/** The read fields, then every other field of the row as sent. */
+function withOthers(row: Rec, read: Rec): Rec {
+  for (const key in row) if (!(key in read)) read[key] = row[key];
+  return read;
+}
+
 /** A copy of the row with the named fields read; every other field as sent. */
 function readRow(row: Rec, r: Reading): Rec {
-  const out: Rec = { ...row };
+  const out: Rec = {};
   for (const f of r.int ?? []) out[f] = readInt(row[f]);
   for (const f of r.dec ?? []) out[f] = readNumber(row[f]);
   for (const f of r.flag ?? []) out[f] = readFlagOrNone(row[f]);
   for (const f of r.start ?? []) out[f] = dateField(row[f], 'start');
   for (const f of r.end ?? []) out[f] = dateField(row[f], 'end');
   for (const f of r.exact ?? []) out[f] = dateField(row[f], 'exact');
-  return out;
+  return withOthers(row, out);
 }
 
 const PERIOD: Reading = { start: ['StartDate'], end: ['EndDate'] };
-
-const ORDER_READING: Reading = {
-  int: [
-    'Id',
-    'DeliveryMethod',
-    'ContractId',
-    'CreatedBy',
-    'CustomerId',
-    'DeliverySchemeId',
-    'RowContainerId',
-    'OrderId',
-    'WorkInstructionId',
-    'Weekday',
-  ],
-  flag: ['Preplanned', 'Inactive', 'IsDual'],
-  ...PERIOD,
-};
 
 /** A table of the answer as a list; a missing table, or one that is no list, reads as empty. */
 const rowsOf = (answer: Rec, key: string): Rec[] => {
@@ -160,6 +149,75 @@ function appended(row: Rec, field: string): Rec[] {
 }
 
 const key0 = (v: unknown): number => (typeof v === 'number' ? v : 0);
+
+// The large tables are read by fixed record literals: every row gets the same fields in the same
+// order, which keeps the reading of tens of thousands of rows quick.
+
+function readDelivery(r: Rec): Rec {
+  return withOthers(r, {
+    Id: readInt(r.Id),
+    DeliveryMethod: readInt(r.DeliveryMethod),
+    CustomerId: readInt(r.CustomerId),
+    OrderId: readInt(r.OrderId),
+    ContractId: readInt(r.ContractId),
+    ComplexOrderId: readInt(r.ComplexOrderId),
+    PlannedDeliveryId: readInt(r.PlannedDeliveryId),
+    UserId: readInt(r.UserId),
+    StartMirvokPlaceId: readInt(r.StartMirvokPlaceId),
+    EndMirvokPlaceId: readInt(r.EndMirvokPlaceId),
+    UserOrganizationId: readInt(r.UserOrganizationId),
+    SchemeRowId: readInt(r.SchemeRowId),
+    PlannedDate: dateField(r.PlannedDate, 'start'),
+    StartDateTime: dateField(r.StartDateTime, 'exact'),
+    EndDateTime: dateField(r.EndDateTime, 'exact'),
+    StartVerticalCoordinates: readNumber(r.StartVerticalCoordinates),
+    StartHorizontalCoordinates: readNumber(r.StartHorizontalCoordinates),
+    EndVerticalCoordinates: readNumber(r.EndVerticalCoordinates),
+    EndHorizontalCoordinates: readNumber(r.EndHorizontalCoordinates),
+    _isInUse: false,
+  });
+}
+
+function readPlannedDelivery(r: Rec): Rec {
+  return withOthers(r, {
+    Id: readInt(r.Id),
+    OrderId: readInt(r.OrderId),
+    ComplexOrderId: readInt(r.ComplexOrderId) ?? 0,
+    StartDate: dateField(r.StartDate, 'exact'),
+    EndDate: dateField(r.EndDate, 'exact'),
+    OriginStartDate: dateField(r.OriginStartDate, 'exact'),
+    Cancelled: readFlagOrNone(r.Cancelled),
+    CancelledSource: r.CancelledSource,
+    DeliverySchemeId: readInt(r.DeliverySchemeId),
+    RowContainerId: readInt(r.RowContainerId),
+    ServicePerformerId: readInt(r.ServicePerformerId),
+    WorkInstructionId: readInt(r.WorkInstructionId),
+    Activities: r.Activities === '' ? [] : (readIdList(r.Activities) ?? []),
+    IsMobileChanged: readFlagOrNone(r.IsMobileChanged),
+  });
+}
+
+/** The reading orders and complex orders share. */
+function readOrder(r: Rec): Rec {
+  return withOthers(r, {
+    Id: readInt(r.Id),
+    DeliveryMethod: readInt(r.DeliveryMethod),
+    ContractId: readInt(r.ContractId),
+    CreatedBy: readInt(r.CreatedBy),
+    CustomerId: readInt(r.CustomerId),
+    DeliverySchemeId: readInt(r.DeliverySchemeId),
+    RowContainerId: readInt(r.RowContainerId),
+    OrderId: readInt(r.OrderId),
+    WorkInstructionId: readInt(r.WorkInstructionId),
+    Weekday: readInt(r.Weekday),
+    MirvokPlaceIds: r.MirvokPlaceIds === undefined || r.MirvokPlaceIds === null ? null : readIdList(r.MirvokPlaceIds),
+    Preplanned: readFlagOrNone(r.Preplanned),
+    Inactive: readFlagOrNone(r.Inactive),
+    IsDual: readFlagOrNone(r.IsDual),
+    StartDate: dateField(r.StartDate, 'start'),
+    EndDate: dateField(r.EndDate, 'end'),
+  });
+}
 
 // ---- days ----
 
@@ -332,45 +390,14 @@ export class CreateOrderInspectionHelper {
       });
     }
     for (const row of rowsOf(a, 'deliveries')) {
-      const d = readRow(row, {
-        int: [
-          'Id',
-          'DeliveryMethod',
-          'CustomerId',
-          'OrderId',
-          'ContractId',
-          'ComplexOrderId',
-          'PlannedDeliveryId',
-          'UserId',
-          'StartMirvokPlaceId',
-          'EndMirvokPlaceId',
-          'UserOrganizationId',
-          'SchemeRowId',
-        ],
-        dec: [
-          'StartVerticalCoordinates',
-          'StartHorizontalCoordinates',
-          'EndVerticalCoordinates',
-          'EndHorizontalCoordinates',
-        ],
-        start: ['PlannedDate'],
-        exact: ['StartDateTime', 'EndDateTime'],
-      });
-      d._isInUse = false;
+      const d = readDelivery(row);
       if (typeof d.Id === 'number') v.deliveries.set(d.Id, d);
       const byComplex = childOf(v.deliveriesHash, key0(d.OrderId), () => new Map());
       const byPlanned = childOf(byComplex, key0(d.ComplexOrderId), () => new Map());
       childOf(byPlanned, key0(d.PlannedDeliveryId), () => [] as Rec[]).push(d);
     }
     for (const row of rowsOf(a, 'plannedDeliveries')) {
-      const p = readRow(row, {
-        int: ['Id', 'OrderId', 'DeliverySchemeId', 'RowContainerId', 'ServicePerformerId', 'WorkInstructionId'],
-        exact: ['StartDate', 'EndDate', 'OriginStartDate'],
-        flag: ['Cancelled', 'IsMobileChanged'],
-      });
-      p.ComplexOrderId = readInt(row.ComplexOrderId) ?? 0;
-      p.CancelledSource = row.CancelledSource;
-      p.Activities = row.Activities === '' ? [] : (readIdList(row.Activities) ?? []);
+      const p = readPlannedDelivery(row);
       if (typeof p.Id === 'number') v.plannedDeliveries.set(p.Id, p);
       const byComplex = childOf(v.plannedDeliveriesHash, key0(p.OrderId), () => new Map());
       childOf(byComplex, key0(p.ComplexOrderId), () => [] as Rec[]).push(p);
@@ -396,10 +423,7 @@ export class CreateOrderInspectionHelper {
   }
 
   private _readOrder(row: Rec): Rec {
-    const order = readRow(row, ORDER_READING);
-    order.MirvokPlaceIds =
-      row.MirvokPlaceIds === undefined || row.MirvokPlaceIds === null ? null : readIdList(row.MirvokPlaceIds);
-    return order;
+    return readOrder(row);
   }
 
   // ---- the occurrences of the day ----

@@ -156,7 +156,7 @@ export function requestFor(day: string, customerId: number): RequestData {
 
 function onSearch(view: View): void {
   const s = view.state;
-  if (!s || !s._selectDate || !s._customerId) return;
+  if (!s?._selectDate || !s._customerId) return;
   const request = requestFor(s._selectDate, s._customerId);
   s.search += 1;
   const search = s.search;
@@ -216,7 +216,7 @@ function onCustomer(view: View): void {
 
 function onContract(view: View): void {
   const s = view.state;
-  if (!s || !s._customerId) return;
+  if (!s?._customerId) return;
   const items = contractItems(base, s._customerId, Date.now());
   pick(_t('adhoc_contract'), items, s._contractId ? [s._contractId] : [], true, (ids) => {
     if (view.state !== s) return;
@@ -319,7 +319,7 @@ export function prepareSave(
 
 function onSave(view: View): void {
   const s = view.state;
-  if (!s || !s.saveEnabled) return;
+  if (!s?.saveEnabled) return;
   const saved = prepareSave(s, typed(view));
   if (!saved.ok) {
     mirvok.post(command.showMessage, _t(saved.message));
