@@ -58,6 +58,7 @@ import './view/kioskSetup';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/customInspectionForm';
+import './view/OQMBigInspection';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/attendance/planning/tab';
@@ -66,6 +67,7 @@ import './view/attendance/tagRegistration';
 import './view/attendance/checkInOut';
 import './view/reportsWorkShiftConfirm';
 import './view/orderOverview';
+import './view/staffAtSite';
 import './view/message';
 import './view/wait';
 import './view/popups';
@@ -105,8 +107,9 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 import './controller/inspection';
-// last: the inspection order from a day's orders
+// last: the inspection order from a day's orders, then the patient-transport board
 import './view/createOrdersInspection';
+import './view/PatientTransport';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
