@@ -5,7 +5,7 @@ import { adHocOrderIds } from '../peer/data/demo/areas/adHocOrders';
 import { demoIds } from '../peer/data/demo/ids';
 import { type DemoWorker, logIn, newAppPage, openApp, whenHome } from './fieldApp';
 import type { E2EContext } from './harness';
-import { tap, typeInto, usePhoneScreen } from './ui';
+import { engineOf, tap, typeInto, usePhoneScreen } from './ui';
 
 export const ALVA: DemoWorker = { login: 'alva', password: 'Alva-2024', phone: '+46701000533' };
 export const ULRIK: DemoWorker = { login: 'ulrik', password: 'Ulrik-2024', phone: '+46701000534' };
@@ -131,22 +131,21 @@ export async function orderIdOnceAssociated(page: Page, name: string, before: nu
 }
 
 /**
- * A date typed into a date field as a person does, its parts in the order the browser shows them;
- * a browser that draws the field as plain text takes the date as "yyyy-mm-dd".
+ * A date typed into a date field as a person does, its parts in the order the browser shows them:
+ * Chromium and Firefox move on by themselves after each part, WebKit after the separator typed.
  */
 export async function typeDate(page: Page, selector: string, day: string): Promise<void> {
   const [year, month, date] = day.split('-');
-  const order = await page.evaluate(() =>
+  const parts = await page.evaluate(() =>
     new Intl.DateTimeFormat(navigator.language, { year: 'numeric', month: '2-digit', day: '2-digit' })
       .formatToParts(new Date(2024, 0, 31))
-      .map((p) => p.type)
-      .filter((t) => t === 'year' || t === 'month' || t === 'day'),
+      .map((p) => ({ type: p.type, value: p.value })),
   );
-  const parts: Record<string, string> = { year, month, day: date };
+  const values: Record<string, string> = { year, month, day: date };
+  const separated = (await engineOf(page)) === 'webkit';
+  const keys = parts.map((p) => (p.type === 'literal' ? (separated ? p.value : '') : (values[p.type] ?? ''))).join('');
   await tap(page, selector);
-  await page.keyboard.type(order.map((t) => parts[t]).join(''));
-  const value = await page.$eval(selector, (e) => (e as HTMLInputElement).value);
-  if (value !== day) await typeInto(page, selector, day);
+  await page.keyboard.type(keys);
   await page.waitForFunction(
     (sel, v) => (document.querySelector(sel) as HTMLInputElement | null)?.value === v,
     WAIT,
