@@ -180,8 +180,8 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const page = await openTransportBoard(ctx);
       await openDetailsOf(page, slotOrder(1));
-      // a browser sends a request again once when its connection closes unanswered
-      for (let i = 0; i < 3; i++) await ctx.peer.fault({ kind: 'drop', command: 'addCommentToOrder' });
+      // a browser sends a request again when its connection closes unanswered, Firefox more than once
+      for (let i = 0; i < 10; i++) await ctx.peer.fault({ kind: 'drop', command: 'addCommentToOrder' });
       await comment(page, 'Lift out of order');
       assert.equal(await readMessage(page), 'Undefined error');
       await ctx.peer.clearFaults();
