@@ -200,7 +200,8 @@ export const reportsCustomerTasks = definePageView<TasksState>({
     // The search field is the worker's; each change draws the customers again from its text.
     const onSearch = (e: Event) => {
       const field = e.target as HTMLInputElement | null;
-      if (!field?.classList.contains('search-field') || !view.state) return;
+      // a key or a blur that leaves the text as it was changes nothing (the tasks stay)
+      if (!field?.classList.contains('search-field') || !view.state || field.value === view.state.search) return;
       showCustomers(view, field.value);
     };
     for (const type of SEARCH_EVENTS) root.addEventListener(type, onSearch);

@@ -232,6 +232,9 @@ describe('the customer tasks', () => {
     expect(textOf('.ct-date')).toBe('Tuesday 2024-05-14');
     expect(textOf('.ct-task')).toContain('08:00-09:30');
     expect(document.querySelector('.ct-search')?.hasAttribute('hidden')).toBe(true);
+    // the field's change as it loses the focus, its text as it was: the tasks stay
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(textOf('.ct-date')).toBe('Tuesday 2024-05-14');
     tapOn('.ct-back');
     expect(Array.from(document.querySelectorAll('.ct-name'), (n) => n.textContent)).toEqual(['Acme Fastigheter']);
   });
