@@ -110,7 +110,8 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 import './controller/inspection';
-// the patient-transport board, the last of the app's modules
+// last: the inspection order from a day's orders, then the patient-transport board
+import './view/createOrdersInspection';
 import './view/PatientTransport';
 
 import { loadDeviceId, log } from './deviceStorage';

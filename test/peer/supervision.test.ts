@@ -139,11 +139,13 @@ describe("the order overview's records", () => {
     const answer = await client.call('getUnplannedDeliveriesInfo', { ...noneChosen, date: today });
     const deliveries = answer.deliveries as Rec[];
     expect(deliveries.map((d) => [d.ContractName, d.PerformedBy])).toEqual([
+      // Hanna's visit to Building A without order (areas/dayOrdersInspection.ts)
+      ['Hospital hygiene', 'Hanna Lööf'],
       ['Absence', 'Ida Ström'],
       ['Office cleaning', 'Erik Lund'],
     ]);
-    expect(deliveries[0].DeliveryEnd).not.toBe('');
-    expect(deliveries[1]).toMatchObject({ DeliveryEnd: '', PlaceNames: ['Acme Depot'] });
+    expect(deliveries[1].DeliveryEnd).not.toBe('');
+    expect(deliveries[2]).toMatchObject({ DeliveryEnd: '', PlaceNames: ['Acme Depot'] });
     const maria = await clientOf(mariaThere);
     expect(await maria.call('getOrderOverviewData', { ...noneChosen, date: today })).toEqual({ code: 0, orders: [] });
     expect(await maria.call('getUnplannedDeliveriesInfo', { ...noneChosen, date: today })).toEqual({
