@@ -95,7 +95,7 @@ export const tests: E2ETest[] = [
       assert.equal(await page.$eval(`${TASKS} .ct-name`, (el) => el.textContent), 'Acme Fastigheter');
       await tap(page, `${TASKS} .ct-customer`);
       await page.waitForSelector(`${TASKS} .ct-date`, { visible: true, ...WAIT });
-      assert.equal((await page.$$(`${TASKS} .ct-date`)).length, 7);
+      assert.equal(await page.$$eval(`${TASKS} .ct-date`, (ds) => ds.length), 7);
       await tap(page, `${TASKS} .ct-back`);
       await page.waitForSelector(`${TASKS} .ct-customer`, { visible: true, ...WAIT });
       await tap(page, `${TASKS} .ct-back`);
