@@ -538,6 +538,7 @@ function collect(s: FormView): boolean {
 
 function showConfirm(view: PageView<FormView>): void {
   const s = view.state;
+  if (s && storeAgain(s.form)) return;
   if (!s || ended.has(s.form) || !s.form._isValid) return;
   const form = s.form;
   if (!confirmationWanted(base, form)) {
@@ -634,7 +635,11 @@ function checkSignAndFinish(): void {
   );
 }
 
-/** Posts the end, pause or event, then every deviation in turn, then answers or goes on. */
+/**
+ * Posts the end, pause or event; once its records are durable, every deviation in turn, then answers
+ * or goes on. A save that cannot be stored says nothing of being saved: the worker is told and the
+ * form stays, and Save tries the store again (the queued records are not queued twice).
+ */
 function endDelivery(form: FinishFormState): void {
   if (ended.has(form)) return;
   ended.add(form);
@@ -642,6 +647,35 @@ function endDelivery(form: FinishFormState): void {
   if (form._isEventMode) mirvok.post(command.eventDelivery, action);
   else if (action.type === 'end') mirvok.post(command.stopDelivery, action);
   else mirvok.post(command.pauseDelivery, action);
+  whenStored(form);
+}
+
+/** Saves whose records are queued but not yet durable: Save then only tries the store again. */
+const unstored = new WeakSet<FinishFormState>();
+
+function whenStored(form: FinishFormState): void {
+  unstored.delete(form);
+  base.retryDeliveryQueue();
+  base.saveDeliveryQueue((ok) => {
+    if (ok || base.queueState === 'detached') {
+      afterStored(form);
+      return;
+    }
+    unstored.add(form);
+    const key = base.queueWriteFailure === 'full' ? 'record_not_stored_full' : 'record_not_stored';
+    mirvok.post(command.showMessage, { text: _t(key) });
+  });
+}
+
+/** A tap on Save or Pause after a save that could not be stored: the store is tried again. */
+function storeAgain(form: FinishFormState): boolean {
+  if (!unstored.has(form)) return false;
+  whenStored(form);
+  return true;
+}
+
+function afterStored(form: FinishFormState): void {
+  const action = form._actionData;
   const deviations = deviationsToReport(action);
   const next = (i: number): void => {
     if (i < deviations.length) {
@@ -672,6 +706,7 @@ function finishForm(form: FinishFormState): void {
 
 function onPause(view: PageView<FormView>): void {
   const s = view.state;
+  if (s && storeAgain(s.form)) return;
   if (!s || ended.has(s.form) || !hasService(services.allow_pause_order)) return;
   if (!collect(s)) {
     view.render();

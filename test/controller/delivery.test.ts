@@ -6,8 +6,9 @@ import { DELIVERY_COMMANDS, OWNER, registerDeliveryHandlers } from '../../src/co
 import { mirvok } from '../../src/global';
 import { ActionData } from '../../src/logic/ActionData';
 import { DeliveryData } from '../../src/logic/DeliveryData';
-import { LAST_RUID_KEY } from '../../src/logic/ruid';
+import { LAST_RUID_KEY, resetRuidState } from '../../src/logic/ruid';
 import { keyValue } from '../../src/platform/keyValue';
+import { protectedStorage } from '../../src/platform/protectedStorage';
 import { type DeliveryTest, held, setupDeliveryTest, USER } from '../fixtures/deliveryHarness';
 import { midnight, localText as sql } from '../fixtures/wallClock';
 
@@ -352,6 +353,8 @@ describe('reject, remove and the corrections', () => {
 describe('the delivery ruid', () => {
   it('counts within a second, starts again at 101 the next second, and never repeats after the clock goes back', () => {
     keyValue.removeItem(LAST_RUID_KEY);
+    void protectedStorage.remove(LAST_RUID_KEY);
+    resetRuidState();
     t.clock(1_710_000_000_500);
     const a = delivery._generateRuid();
     const b = delivery._generateRuid();

@@ -66,7 +66,9 @@ beforeEach(async () => {
   screen.posts.clear();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // a save's records reach the store before the form goes on: that ends inside its own test
+  await vi.advanceTimersByTimeAsync(50);
   mirvok.post(command.switchPage, pages.login);
   vi.advanceTimersByTime(10);
   screen.done();
@@ -363,7 +365,7 @@ describe('saving', () => {
     else expect(switches()).toEqual([]);
   });
 
-  it("every deviation is posted with the delivery's ruid after the one before called back, then the caller hears true", () => {
+  it("every deviation is posted with the delivery's ruid after the one before called back, then the caller hears true", async () => {
     const action = new ActionData({ placeId: 13 });
     action.deviations = [
       { DeviationId: 132, PlaceId: 13 },
@@ -373,7 +375,7 @@ describe('saving', () => {
     tick(101);
     screen.posts.clear();
     tapOn(`${FORM} .save-button`);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(50);
     const ruid = action.ruid;
     expect(ruid).toBeTruthy();
     expect(screen.posts.cmds(command.stopDelivery, command.onDeviationUsed, command.eventDelivery)).toEqual([
@@ -390,13 +392,13 @@ describe('saving', () => {
     expect(t.types()).toEqual(['start', 'end', 'event_delivery', 'event_delivery']);
   });
 
-  it('Save tapped twice ends the delivery once', () => {
+  it('Save tapped twice ends the delivery once', async () => {
     const action = new ActionData({ placeId: 13 });
     open(pages.finishQuickDelivery, action);
     tick(101);
     tapOn(`${FORM} .save-button`);
     tapOn(`${FORM} .save-button`);
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(50);
     expect(t.types()).toEqual(['start', 'end']);
     expect(lastSwitch()).toEqual([pages.communication]);
   });
@@ -422,7 +424,7 @@ describe('the balance question', () => {
   it.each([
     ['No keeps the form and posts nothing', false, []],
     ['Yes reports the event', true, ['event_delivery']],
-  ])('5 units over a balance of 18 of a maximum of 20 ask about 3: %s, with no tag asked', (_, yes, records) => {
+  ])('5 units over a balance of 18 of a maximum of 20 ask about 3: %s, with no tag asked', async (_, yes, records) => {
     // a tag would be required at the end of this report
     grant([services.manual_unplanned_task_end, services.check_nfc_at_finish_uncontract]);
     t.tables({ balanceActivities: [{ Id: 1, MirvokPlaceId: 12, Quantity: 18, Type: 3, ProductMovement: 1 }] });
@@ -437,7 +439,7 @@ describe('the balance question', () => {
     mirvok.off(command.showQuestion, 'test.q');
     expect(questions.map(([q]) => q)).toEqual(['Is it correct that the maximum value is exceeded with 3 units?']);
     questions[0][1](yes);
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     expect(t.types()).toEqual(records);
     expect(screen.posts.of(command.showNfcWaitPopup)).toEqual([]);
     expect(document.querySelector(FORM) !== null).toBe(!yes);

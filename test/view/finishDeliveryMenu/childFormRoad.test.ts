@@ -65,14 +65,14 @@ function tapRow(id: number) {
 }
 
 describe('the custom inspection from the finish form', () => {
-  it('true ends the running delivery with its report and photo, and answers the caller true', () => {
+  it('true ends the running delivery with its report and photo, and answers the caller true', async () => {
     const callback = vi.fn();
     openOn('ongoing', callback);
     tapRow(UNIT_OQM);
     expect(inspection.isShown).toBe(true);
     expect(textOf('.ci-done')).toBe('done');
     tapOn('.ci-done');
-    vi.advanceTimersByTime(10);
+    await vi.advanceTimersByTimeAsync(10);
     expect(t.types()).toEqual(['photo', 'end']);
     expect(t.queue()[1].DeliveryActivity).toMatchObject({
       [UNIT_OQM]: { Quantity: null },
