@@ -23,6 +23,7 @@ import { stripQueueIds } from '../store/queue';
 import { enterActsAsOk, focusQuietly } from './components/dialog';
 import { definePageView } from './pageView';
 import { chooseCurrentPlace, currentPlaceName, rootChildren } from './settings/currentPlace';
+import { keptItem } from './settings/kept';
 import {
   PRESENTATION_OPTIONS,
   presentationValue,
@@ -360,7 +361,7 @@ function paramsBlock(s: SettingsPage): TemplateResult {
     ${shown.externalApp ? externalAppItem() : nothing} ${shown.presentation ? presentationItem() : nothing}
     <p class="settings-version">${_t('current_app_ver_is').replace('%s', currentAppVersion)}</p>
     ${shown.offline ? html`<p class="settings-offline" role="status">${_t('offline_mode_notify')}</p>` : nothing}
-    ${diagnosisItem()} ${shown.cacheButtons ? cacheItem(s) : nothing}
+    ${diagnosisItem()} ${keptItem(base.keptItems)} ${shown.cacheButtons ? cacheItem(s) : nothing}
   </div>`;
 }
 

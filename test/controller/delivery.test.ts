@@ -277,6 +277,30 @@ describe('stopDelivery', () => {
     expect(t.queue().at(-1)).toMatchObject({ type: 'end', ruid: other.ruid, EndMirvokPlaceId: 31 });
     expect(other).toMatchObject({ DeliveryStatus: 'ended', photos: [] });
   });
+  it('an end already queued for the delivery (a kill kept it running on screen) queues nothing more', () => {
+    const d = held({ ruid: 'kept', placeId: 30, DeliveryStatus: 'ongoing', StartTime: Date.now() - 60_000 });
+    base.saveNewDeliveryData({ type: 'end', ruid: 'kept', DeliveryStatus: 'ended' });
+    mirvok.post(command.stopDelivery, { ruid: 'kept' });
+    expect(t.queue().map((r) => r.type)).toEqual(['end']);
+    // a pause is another stop: it is queued
+    mirvok.post(command.pauseDelivery, { ruid: d.ruid });
+    expect(t.queue().map((r) => r.type)).toEqual(['end', 'pause']);
+  });
+
+  it('with the clock set back behind the start, ends at the start: no end before it, a duration of 0', () => {
+    t.clock('2024-03-05T10:00:00');
+    const ruid = start(new ActionData({ placeId: 30 }));
+    vi.setSystemTime(new Date('2024-03-05T08:00:02'));
+    mirvok.post(command.stopDelivery, { ruid });
+    const [begun, end] = t.queue();
+    expect([begun.DeviceStartTime, end.DeviceTime, end.EndDateTime]).toEqual([
+      '2024-03-05 10:00:00',
+      '2024-03-05 10:00:00',
+      '2024-03-05 10:00:00',
+    ]);
+    const d = base.getDeliveryByRuid(ruid) as DeliveryData;
+    expect([d.EndTime, d.duration]).toEqual([d.StartTime, 0]);
+  });
 });
 
 describe('reject, remove and the corrections', () => {
