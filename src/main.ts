@@ -100,6 +100,7 @@ import './controller/network';
 import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
+import './controller/storageKept';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';

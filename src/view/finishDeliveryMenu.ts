@@ -13,6 +13,7 @@ import { command } from '../command';
 import { gps } from '../controller/gps';
 import { mirvok } from '../global';
 import { QXDate } from '../libs/date';
+import { TEXT_MAX_LENGTH } from '../libs/inputLimits';
 import { _t, iconLabel } from '../libs/localization';
 import { QXLogger } from '../libs/QXLogger';
 import { safeHtml } from '../libs/sanitize';
@@ -20,6 +21,7 @@ import { ActionData } from '../logic/ActionData';
 import { balance } from '../logic/balance';
 import type { DeliveryData } from '../logic/DeliveryData';
 import { params } from '../params';
+import { filesRoad } from '../platform/files';
 import { hasService, services } from '../services';
 import { readInt } from '../store/encoding';
 import type { Activity } from '../store/tables/activities';
@@ -243,6 +245,7 @@ function memoInput(s: FormView, id: number, name: string, disabled: boolean): Te
     <textarea
       class="memo"
       rows="2"
+      maxlength=${TEXT_MAX_LENGTH}
       data-field="memo"
       data-activity=${id}
       aria-label=${`${_t('memo')}: ${name}`}
@@ -367,18 +370,25 @@ function barButton(
   </button>`;
 }
 
+/** The photo button's name: it says so when photos are kept by the other road (no file system). */
+function photoLabel(): string {
+  const label = _t('finish_photo_label');
+  return filesRoad() === 'store' ? `${label}: ${_t('photo_store_other_road')}` : label;
+}
+
 function template(s: FormView): TemplateResult {
   if (s.after.kind === 'childForm') return html`<div class="container"></div>`;
   const photoEnabled = s.buttons.photoEnabled;
   return html`<div class="container">
       ${listTemplate(s)}
       ${photoEnabled ? nothing : html`<p class="photo-note">${_t('finish_photo_ended')}</p>`}
+      ${photoEnabled && filesRoad() === 'store' ? html`<p class="photo-note">${_t('photo_store_other_road')}</p>` : nothing}
     </div>
     <div class="bottom-panel finish-bar">
       <span class="counter" role="status" aria-label=${`${_t('finish_counter')}: ${counterText(s.form)}`}>${counterText(s.form)}</span>
       ${barButton('save-button', 'finish_delivery_save', _t('finish_save_label'), { disabled: !s.form._isValid })}
       ${s.buttons.pause ? barButton('pause-button', 'pause', _t('finish_pause_label')) : nothing}
-      ${barButton('photo-button', 'photo', photoEnabled ? _t('finish_photo_label') : _t('finish_photo_ended'), {
+      ${barButton('photo-button', 'photo', photoEnabled ? photoLabel() : _t('finish_photo_ended'), {
         disabled: !photoEnabled,
         active: photoMarked(s.form),
       })}

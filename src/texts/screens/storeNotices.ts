@@ -17,6 +17,7 @@ export const texts = {
       "This browser does not keep the app's data (a private window, or storage it may clear). Work not yet sent can be lost when the browser closes: send it before you close.",
     photo_store_other_road: "Photos are kept in the app's store on this phone.",
     photo_too_large: 'The photo is too large to send and could not be made smaller. Take it again.',
+    photo_not_kept: 'The photo could not be kept on the phone, so it is not part of the report. Try again.',
   },
   sv: {
     record_not_stored: 'Ditt arbete kunde inte sparas i telefonen ännu. Appen fortsätter att försöka: stäng den inte.',
@@ -34,5 +35,6 @@ export const texts = {
       'Den här webbläsaren sparar inte appens uppgifter (ett privat fönster, eller lagring som kan rensas). Arbete som inte skickats kan gå förlorat när webbläsaren stängs: skicka det innan du stänger.',
     photo_store_other_road: 'Foton sparas i appens lagring i telefonen.',
     photo_too_large: 'Fotot är för stort för att skickas och kunde inte göras mindre. Ta det igen.',
+    photo_not_kept: 'Fotot kunde inte sparas i telefonen, så det ingår inte i rapporten. Försök igen.',
   },
 };
