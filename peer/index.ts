@@ -4,6 +4,7 @@ import { registerCore } from './handlers/core';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
+import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
 import { registerTags } from './handlers/tags';
 import { Peer } from './server';
@@ -52,6 +53,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   // sets `state.device`
   registerDevice(peer, state, users);
   registerDocuments(peer, state);
+  registerSupervision(peer, state);
   return { peer, state };
 }
 

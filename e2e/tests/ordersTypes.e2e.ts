@@ -62,7 +62,8 @@ export const tests: E2ETest[] = [
       await tap(page, `${TYPES} .type-row:nth-child(1) .type-row-main`);
       await page.waitForSelector(`${LIST} .order-item`, { visible: true, ...WAIT });
       const all = await keysShown(page);
-      for (const id of [O.reception, O.kitchen, O.floorRound, O.windowCheck, 201])
+      // Acme's daily office cleaning (200) has no type and runs every day: only "All" lists it
+      for (const id of [O.reception, O.kitchen, O.floorRound, O.windowCheck, 200])
         assert.ok(all.includes(id), `${id} in ${all}`);
     },
   },

@@ -1,7 +1,9 @@
 // Applying the records of a `deliveryData` pack to the peer's tables, so the next pull shows them:
 // deliveries and reported work shifts change their tables, objects made under temporary ids get
 // server ids (answered as id associations and remembered, so later records that still carry the
-// temporary id land on the right object). Other record types are only recorded.
+// temporary id land on the right object); inspection results file their room's result
+// (./applyInspection.ts). Other record types are only recorded.
+import { applyInspection, settleAdHocSample } from './applyInspection';
 import type { Dataset, Rec } from './dataset';
 import { int } from './scope';
 import { type SyncState, tempIdKey } from './state';
@@ -49,7 +51,7 @@ const ORDER_CREATES: Creates = [
 
 /** The fields that name the object a creating record makes, with its kind. */
 const CREATES: ReadonlyMap<string, Creates> = new Map<string, Creates>([
-  ['createAdHocOrder', ORDER_CREATES],
+  ['createAdHocOrder', [...ORDER_CREATES, ['InspectionId', 'inspection_sample']]],
   ['createOrder', ORDER_CREATES],
   [
     'createNewLocale',
@@ -59,6 +61,7 @@ const CREATES: ReadonlyMap<string, Creates> = new Map<string, Creates>([
     ],
   ],
   ['performedLocale', [['Id', 'performed_locale']]],
+  ['inspection', [['SampleUnitId', 'sample_unit']]],
   ['setWorkHours', [['Id', 'work_hours']]],
 ]);
 
@@ -230,8 +233,12 @@ export function applyRecord(ctx: ApplyContext, r: Rec, created: Rec): void {
       const note = r.Note ?? r.note;
       if (note !== undefined) row.Note = note;
       if (r.DeliveryActivity !== undefined) row.ReportedActivities = activitiesText(r.DeliveryActivity);
+      settleAdHocSample(ctx, r);
       break;
     }
+    case 'inspection':
+      applyInspection(ctx, r, created);
+      break;
     case 'change_time':
       put(deliveryRow(ctx, r.ruid), r, { StartTime: 'StartTime', EndTime: 'EndTime' });
       break;

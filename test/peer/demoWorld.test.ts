@@ -10,6 +10,7 @@ import {
   joinTables,
   type NamedArea,
 } from '../../peer/data/demo';
+import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
 import { commonActivityIds } from '../../peer/data/demo/areas/commonActivity';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { placesIds } from '../../peer/data/demo/areas/places';
@@ -39,7 +40,7 @@ describe.each(DAYS)('the demo world built on %s', (_name, now) => {
   const O = demoOrderIds.orders;
 
   it('has its contracts, instructions and inspection order valid today, and a window job this week', () => {
-    for (const id of [K.absence, K.acmeCleaning, K.hospitalHygiene])
+    for (const id of [K.absence, K.acmeCleaning, K.hospitalHygiene, adHocOrderIds.contract])
       expect(validOn(byId(tables.get('contracts'), id), today)).toBe(true);
     for (const row of [...(tables.get('s_workInstructions') as Rec[]), ...(tables.get('places_instructions') as Rec[])])
       expect(validOn(row, today)).toBe(true);
@@ -47,6 +48,17 @@ describe.each(DAYS)('the demo world built on %s', (_name, now) => {
     expect(validOn(byId(orders, O.hospitalInspection), today)).toBe(true);
     expect(validOn(byId(orders, O.acmeDaily), today)).toBe(true);
     expect(byId(orders, O.acmeWindows)).toMatchObject({ StartDate: day.weekDay(1), EndDate: day.weekDay(5) });
+  });
+
+  it("names a deviation-order activity as the hospital's fail deviation, and has both inspection methods", () => {
+    const A = adHocOrderIds.activities;
+    const activity = (id: unknown) => byId(tables.get('activities'), Number(id));
+    const hygiene = byId(tables.get('contracts'), K.hospitalHygiene);
+    const settings = (tables.get('s_inspectionSettings') as Rec[]).find((s) => s.OrderId === O.hospitalInspection);
+    for (const id of [hygiene.FailDeviationId, settings?.IS_FailDeviation]) expect(activity(id).Type).toBe('13');
+    expect(activity(A.deviationOrder).DefaultVal).toBe('90');
+    expect(activity(A.deviationEvent).Type).toBe('12');
+    expect([activity(A.insta).ActivityUniqueId, activity(A.hygiene).ActivityUniqueId]).toEqual(['01.', '02.']);
   });
 
   it('has the work and shifts of yesterday, and today’s performers and transport', () => {

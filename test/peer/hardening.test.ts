@@ -3,6 +3,8 @@
 // once and a pack whole, and no request, however malformed or large, stops it or leaks a secret.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
+import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
+import { inspectionIds } from '../../peer/data/demo/areas/inspections';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { planningIds } from '../../peer/data/demo/areas/planning';
@@ -163,6 +165,28 @@ describe('rights of the stamped user and data of the session organization', () =
       outcome: 'refused',
     },
     {
+      name: 'a one-time order without contract for her customer',
+      record: {
+        type: 'createAdHocOrder',
+        OrderId: -34,
+        CustomerId: 7,
+        ContractId: 0,
+        MirvokPlacesIds: String(P.acmeHq),
+      },
+      outcome: 'applied',
+    },
+    {
+      name: "a one-time order without contract for another team's customer",
+      record: {
+        type: 'createAdHocOrder',
+        OrderId: -35,
+        CustomerId: 8,
+        ContractId: 0,
+        MirvokPlacesIds: String(P.acmeHq),
+      },
+      outcome: 'refused',
+    },
+    {
       name: "the removal of Erik's delivery",
       record: { type: 'removeDelivery', ruid: '1011700000002' },
       outcome: 'refused',
@@ -197,7 +221,11 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(idsOf(annas, 'places')).toEqual(
       [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, P.acmeDepot, ...P.acmeDepotRooms].sort((a, b) => a - b),
     );
-    expect(idsOf(annas, 'contracts')).toEqual([demoIds.contracts.absence, demoIds.contracts.acmeCleaning]);
+    expect(idsOf(annas, 'contracts')).toEqual([
+      demoIds.contracts.absence,
+      demoIds.contracts.acmeCleaning,
+      adHocOrderIds.contract,
+    ]);
     expect(idsOf(annas, 's_customers')).toEqual([
       demoIds.customers.acme,
       demoIds.customers.absence,
@@ -219,8 +247,11 @@ describe('rights of the stamped user and data of the session organization', () =
       ...Object.values(planningIds.users),
     ]);
     expect(idsOf(annas, 'organizations')).toEqual([O.root, O.stockholm]);
-    // Acme's own INSTA check, not the hospital's inspection
-    expect((annas.inspectionSamples as Rec[]).map((s) => s.OrderId)).toEqual([orderScreenIds.orders.inspection]);
+    // Acme's own inspections, not the hospital's
+    expect((annas.inspectionSamples as Rec[]).map((s) => s.OrderId).sort()).toEqual([
+      orderScreenIds.orders.inspection,
+      inspectionIds.adHoc.order,
+    ]);
 
     const leilas = await (await loggedIn(leila)).pull();
     expect(idsOf(leilas, 'places')).not.toContain(P.acmeHq);
@@ -251,7 +282,13 @@ describe('rights of the stamped user and data of the session organization', () =
     const codes = (answer: Rec) => (answer.services as Rec[]).map((s) => s.Code);
     // Anna's own shifts also start by a place's QR code
     expect(codes(annas)).toContain('workshift_qr_code');
-    expect(codes(eriks)).toEqual([...codes(annas).filter((c) => c !== 'workshift_qr_code'), 'show_summary_at_logout']);
+    expect(codes(eriks)).toEqual([
+      ...codes(annas).filter((c) => c !== 'workshift_qr_code'),
+      'show_summary_at_logout',
+      'order_overview',
+      'order_overview_show_address',
+      'teamleader_show_unplanned_tasks',
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The finish form's own road into its child forms, by taps on its rows: the custom inspection (a
-// double of its page) ends a running delivery on true, leaves the report on false, changes an ended
+// The finish form's own road into its child forms, by taps on its rows: the custom inspection ends a
+// running delivery on true, leaves the report on false, changes an ended
 // delivery's report; an evaluation without steps asks its final question and No leaves as Back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { command, pages } from '../../../src/command';
@@ -9,18 +9,17 @@ import { ActionData } from '../../../src/logic/ActionData';
 import { params } from '../../../src/params';
 import '../../../src/view/message';
 import '../../../src/view/finishDeliveryMenu';
-import { defineCustomInspectionDouble, INSPECTED_ACTIVITY } from '../../fixtures/childFormDoubles';
+import { customInspectionForm as inspection } from '../../../src/view/customInspectionForm';
 import { type DeliveryTest, held, setupDeliveryTest } from '../../fixtures/deliveryHarness';
 import { finishFormTables, NOW } from '../../fixtures/finishForm';
 import { type ScreenFixture, setUpScreen, tapOn, textOf } from '../../fixtures/screen';
-
-const inspection = defineCustomInspectionDouble();
 
 let t: DeliveryTest;
 let screen: ScreenFixture;
 
 const FORM = '.mirvok-finish-form';
 const UNIT_OQM = 115;
+const INSPECTED_ACTIVITY = 172;
 const EVALUATION = 114;
 const row = (id: number) => `${FORM} .activity-row[data-map="commonActivities"][data-id="${id}"]`;
 const reply = (yes: boolean) => tapOn(`.mirvok-message-box .question-button[data-index="${yes ? 0 : 1}"]`);
@@ -33,8 +32,10 @@ beforeEach(async () => {
   t.tables({
     ...finishFormTables,
     activities: [
-      ...(finishFormTables.activities as object[]),
-      { Id: INSPECTED_ACTIVITY, Name: 'Dust', Type: 1, ParentId: UNIT_OQM },
+      ...(finishFormTables.activities as object[]).filter((a) => (a as { Id: number }).Id !== UNIT_OQM),
+      { Id: UNIT_OQM, Name: 'Unit OQM', Type: 7, ActivityUniqueId: 'U' },
+      { Id: 171, Name: 'Dust', Type: 1, ParentId: UNIT_OQM, ActivityUniqueId: 'U.01' },
+      { Id: INSPECTED_ACTIVITY, Type: 1, ParentId: 171, ActivityUniqueId: 'U.01.01.01', Unit: 1, DefaultVal: 4 },
     ],
     mirvokPlaces: [
       ...(finishFormTables.mirvokPlaces as object[]),
@@ -65,16 +66,17 @@ function tapRow(id: number) {
 }
 
 describe('the custom inspection from the finish form', () => {
-  it('true ends the running delivery with its report and photo, and answers the caller true', async () => {
+  it('true ends the running delivery with its report, and answers the caller true', async () => {
     const callback = vi.fn();
     openOn('ongoing', callback);
     tapRow(UNIT_OQM);
     expect(inspection.isShown).toBe(true);
-    expect(textOf('.ci-done')).toBe('done');
+    expect(textOf('.ci-done')).toBe('Done');
+    tapOn('.ci-counter');
     tapOn('.ci-done');
     await vi.advanceTimersByTimeAsync(10);
-    expect(t.types()).toEqual(['photo', 'end']);
-    expect(t.queue()[1].DeliveryActivity).toMatchObject({
+    expect(t.types()).toEqual(['end']);
+    expect(t.queue()[0].DeliveryActivity).toMatchObject({
       [UNIT_OQM]: { Quantity: null },
       [INSPECTED_ACTIVITY]: { Quantity: 4 },
     });
@@ -86,6 +88,7 @@ describe('the custom inspection from the finish form', () => {
     openOn('ongoing', callback);
     tapRow(UNIT_OQM);
     tapOn('.ci-back');
+    reply(true);
     vi.advanceTimersByTime(10);
     expect(t.queue()).toEqual([]);
     expect(callback.mock.calls).toEqual([[false]]);

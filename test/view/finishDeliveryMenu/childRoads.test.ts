@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-// The finish form's roads through its child forms, with the real single-activity and survey pages and
-// a double of the custom inspection page that does what its Part promises: the answers that end the
+// The finish form's roads through its child forms, with the real single-activity, survey and custom
+// inspection pages: the answers that end the
 // report, leave it or change an ended delivery; the survey road; the evaluation sequence step by step
 // with the records it queues, the cancel question and the final question, also with no step shown.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,11 +12,9 @@ import '../../../src/view/message';
 import { type ChildRoadsHost, startCustomInspection } from '../../../src/view/finishDeliveryMenu/childRoads';
 import '../../../src/view/reportSingleActivityForm';
 import '../../../src/view/surveyForm';
-import { defineCustomInspectionDouble } from '../../fixtures/childFormDoubles';
+import { customInspectionForm as inspection } from '../../../src/view/customInspectionForm';
 import { type DeliveryTest, held, setupDeliveryTest } from '../../fixtures/deliveryHarness';
 import { el, type ScreenFixture, setUpScreen, tapOn, textOf } from '../../fixtures/screen';
-
-const inspection = defineCustomInspectionDouble();
 
 let t: DeliveryTest;
 let screen: ScreenFixture;
@@ -34,8 +32,9 @@ beforeEach(async () => {
       { Id: 150, Name: 'Evaluation', Type: 10 },
       { Id: 151, Name: 'Empty evaluation', Type: 10 },
       { Id: 152, Name: 'Survey only', Type: 10 },
-      { Id: 170, Name: 'Unit score', Type: 7 },
-      { Id: 171, ParentId: 170, Name: 'Dust', Type: 1 },
+      { Id: 170, Name: 'Unit score', Type: 7, ActivityUniqueId: 'U' },
+      { Id: 171, ParentId: 170, Name: 'Dust', Type: 1, ActivityUniqueId: 'U.01' },
+      { Id: 172, ParentId: 171, Type: 1, ActivityUniqueId: 'U.01.01.01', Unit: 1, DefaultVal: 4 },
       { Id: 180, Name: 'Group', Type: 4 },
     ],
     units: [{ Id: 1, Unit: 'No' }],
@@ -96,6 +95,8 @@ function hostFor(
 const reply = (yes: boolean) => tapOn(`.mirvok-message-box .question-button[data-index="${yes ? 0 : 1}"]`);
 const question = () => textOf('.mirvok-message-box .message-text');
 const step = () => vi.advanceTimersByTime(1);
+/** the inspection's one counter takes its default, 4 */
+const score = () => tapOn('.ci-counter');
 const answer = (text: string) => {
   const found = Array.from(document.querySelectorAll('.survey-answer')).find((b) => b.textContent?.trim() === text);
   if (!found) throw new Error(`no answer ${text}`);
@@ -118,11 +119,12 @@ describe('a child form’s answer', () => {
     held({ ruid: 'r1' });
     const host = hostFor({ ruid: 'r1' });
     startCustomInspection(host, 170);
-    expect(textOf('.ci-done')).toBe('done');
+    expect(textOf('.ci-done')).toBe('Done');
+    score();
     tapOn('.ci-done');
     expect(host.ends).toBe(1);
-    // the inspection's photo goes up with the end
-    expect(t.types()).toEqual(['photo', 'end']);
+    expect(t.types()).toEqual(['end']);
+    expect(t.queue()[0].DeliveryActivity).toMatchObject({ 170: { Quantity: null }, 172: { Quantity: 4 } });
   });
 
   it('false answers the caller false and leaves the action as the child left it', () => {
@@ -130,6 +132,7 @@ describe('a child form’s answer', () => {
     const host = hostFor({ finishInfo: { 101: { Quantity: 1, Memo: null } } }, callback);
     startCustomInspection(host, 170);
     tapOn('.ci-back');
+    reply(true);
     expect(callback.mock.calls).toEqual([[false]]);
     expect(host._actionData.finishInfo).toBeNull();
     expect(host.backs).toBe(0);
@@ -142,8 +145,9 @@ describe('a child form’s answer', () => {
   ])('false without a caller opens %s', (_name, eventMode, target) => {
     const host = hostFor({}, null, eventMode);
     startCustomInspection(host, 170);
-    screen.posts.clear();
     tapOn('.ci-back');
+    screen.posts.clear();
+    reply(true);
     expect(screen.posts.of(command.switchPage)).toEqual([target]);
   });
 
@@ -152,12 +156,13 @@ describe('a child form’s answer', () => {
     const callback = vi.fn();
     const host = hostFor({ ruid: 'r1', CustomerSignature: 'Kim' }, callback);
     startCustomInspection(host, 170);
+    score();
     tapOn('.ci-done');
     expect(t.types()).toEqual(['change_activity']);
     expect(d.ReportedActivities).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ ActivityId: 170 }),
-        expect.objectContaining({ ActivityId: 171 }),
+        expect.objectContaining({ ActivityId: 172, Quantity: 4 }),
       ]),
     );
     expect(d.CustomerSignature).toBe('Kim');
@@ -215,7 +220,8 @@ describe('the evaluation sequence', () => {
     startCustomInspection(host, 150);
     expect(t.types()).toEqual(['change_activity']);
     step();
-    expect(textOf('.ci-done')).toBe('next');
+    expect(el('.ci-done').getAttribute('aria-label')).toBe('Next');
+    score();
     tapOn('.ci-done');
     expect(t.types()).toEqual(['change_activity', 'change_activity']);
     step();
@@ -226,13 +232,13 @@ describe('the evaluation sequence', () => {
     expect(t.types()).toEqual(['change_activity', 'change_activity', 'change_activity']);
     reply(true);
     expect(host.ends).toBe(1);
-    // the report at the start, one change per finished step, and the end with the step's photo
-    expect(t.types()).toEqual(['change_activity', 'change_activity', 'change_activity', 'photo', 'end']);
+    // the report at the start, one change per finished step, and the end
+    expect(t.types()).toEqual(['change_activity', 'change_activity', 'change_activity', 'end']);
     const end = t.queue().at(-1);
     expect(end?.DeliveryActivity).toMatchObject({
       150: { Quantity: null, Memo: 'seen' },
       170: { Quantity: null },
-      171: { Quantity: 4 },
+      172: { Quantity: 4 },
       141: { Quantity: [1] },
     });
   });
@@ -277,7 +283,7 @@ describe('the evaluation sequence', () => {
     step();
     tapOn('.survey-prev');
     step();
-    expect(textOf('.ci-done')).toBe('next');
+    expect(el('.ci-done').getAttribute('aria-label')).toBe('Next');
   });
 
   it('with no step shown the final question’s No leaves as Back does, instead of asking again', () => {

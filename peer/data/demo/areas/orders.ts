@@ -239,7 +239,7 @@ function schedules(day: DemoDay): Record<string, unknown> {
         IS_CallOffInspection: '0',
         IS_CallOffHygieneRejected: '1',
         IS_ShowStatistics: '1',
-        IS_FailDeviation: '110',
+        IS_FailDeviation: '114',
       },
     ],
     s_customers: [

@@ -1,0 +1,47 @@
+// The team leader's supervision screens as Erik uses them: opened from the work menu, their pickers
+// answered by taps, and the order overview's items as shown.
+import type { Page } from 'puppeteer-core';
+import { tap, tapToOpen } from './ui';
+
+const WAIT = { timeout: 20_000 } as const;
+export const COMBO = '.mirvok-custom-combo-popup';
+export const OVERVIEW = '.order-overview';
+
+/** Taps the field, ticks the rows of these ids in the item picker and taps Done. */
+export async function pickIn(page: Page, field: string, ids: readonly number[]): Promise<void> {
+  await tap(page, field);
+  await page.waitForSelector(`${COMBO} .picker-row`, { visible: true, ...WAIT });
+  for (const id of ids) await tap(page, `${COMBO} .picker-row[data-id="${id}"] .tick`);
+  await tap(page, `${COMBO} .picker-done`);
+  await page.waitForFunction((p) => !document.querySelector(`${p} .picker-row`), WAIT, COMBO);
+}
+
+/** The order overview from the work menu, with its items drawn. */
+export async function openOverview(page: Page): Promise<void> {
+  await tapToOpen(page, '.main-menu .menu-item.order-overview', `${OVERVIEW} .oo-item`);
+}
+
+export interface ShownOverviewItem {
+  /** the order number, or the contract id of a delivery without order */
+  no: string;
+  status: string;
+  mark: string;
+}
+
+/** The items as shown: number, status text and status class. */
+export function overviewItems(page: Page): Promise<ShownOverviewItem[]> {
+  return page.$$eval(`${OVERVIEW} .oo-item`, (items) =>
+    items.map((el) => ({
+      no: /#(\S+)/.exec(el.textContent ?? '')?.[1] ?? '',
+      status: el.querySelector('.status')?.textContent?.trim() ?? '',
+      mark: Array.from(el.classList).filter((c) => c !== 'oo-item')[0] ?? '',
+    })),
+  );
+}
+
+/** The selector of the item of an order number. */
+export async function itemOf(page: Page, no: string): Promise<string> {
+  const index = (await overviewItems(page)).findIndex((item) => item.no === no);
+  if (index < 0) throw new Error(`no item of ${no} is shown`);
+  return `${OVERVIEW} .oo-row:nth-child(${index + 1}) .oo-item`;
+}

@@ -1,0 +1,32 @@
+// The supervision requests of the peer: the screens a team leader opens ask the server at the moment
+// they show, instead of reading the pulled store. Every request here goes through one guard
+// (./supervision/guard.ts): it needs a session (else the "session lost" answer), the "teamLeader"
+// right (else a refusal), and it answers only with data of the session's subscriber and of the user's
+// organizations there. An id of another organization in a body selects nothing.
+import type { Peer } from '../server';
+import { type SupervisionHost, supervised } from './supervision/guard';
+import { overviewInfo, overviewOrders, overviewUnplanned } from './supervision/overview';
+
+export {
+  idsOfBody,
+  NOT_ALLOWED,
+  type SupervisionHost,
+  type SupervisionScope,
+  supervised,
+} from './supervision/guard';
+
+/** Registers the supervision requests; their data is the sync state's, the users those of `state.users`. */
+export function registerSupervision(peer: Peer, state: SupervisionHost): void {
+  peer.command(
+    'getOrderOverviewInfo',
+    supervised(state, (_ctx, scope) => overviewInfo(scope)),
+  );
+  peer.command(
+    'getOrderOverviewData',
+    supervised(state, (ctx, scope) => overviewOrders(ctx, scope, state.users)),
+  );
+  peer.command(
+    'getUnplannedDeliveriesInfo',
+    supervised(state, (ctx, scope) => overviewUnplanned(ctx, scope, state.users)),
+  );
+}

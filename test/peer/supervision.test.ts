@@ -1,0 +1,164 @@
+// The supervision requests behind their one guard: a session, the team leader's right, and only the
+// data of the user's organizations in the session's subscriber.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { dayText, demoIds, demoOrderIds, SECOND_SUBSCRIBER } from '../../peer/data/demo';
+import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
+import type { DemoPeer } from '../../peer/index';
+import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
+import { freshDemoPeer, peerClient, stampOf } from '../fixtures/peerClient';
+
+type Rec = Record<string, unknown>;
+
+const O = demoIds.organizations;
+/** Maria is a team leader in the second subscriber only. */
+const mariaThere: DemoLogin = {
+  ...demoLogin('maria'),
+  subscriberId: SECOND_SUBSCRIBER.id,
+  organizationId: SECOND_SUBSCRIBER.organizationId,
+};
+
+let demo: DemoPeer;
+
+beforeEach(() => {
+  ({ demo } = freshDemoPeer());
+});
+
+async function clientOf(user: DemoLogin | null) {
+  const client = peerClient(demo);
+  if (user) expect((await client.login(user)).code).toBe(0);
+  return client;
+}
+
+describe('the guard of every supervision request', () => {
+  it.each([
+    ['no session', null, { code: 998 }],
+    ['a worker', anna, { code: 1, msg: 'Not allowed for this user' }],
+  ])('refuses %s', async (_who, user, refusal) => {
+    const client = await clientOf(user);
+    const answer = await client.call('getOrderOverviewInfo');
+    expect(answer).toMatchObject(refusal);
+    expect(answer.orgs).toBeUndefined();
+  });
+
+  it("answers a team leader with his organizations only, a leader of the second subscriber with none of the first's", async () => {
+    const eriks = await (await clientOf(erik)).call('getOrderOverviewInfo');
+    expect(eriks.code).toBe(0);
+    expect(eriks.orgs).toEqual([
+      { Id: O.stockholm, UnitName: 'Team Stockholm' },
+      { Id: O.uppsala, UnitName: 'Team Uppsala' },
+    ]);
+    const marias = await (await clientOf(mariaThere)).call('getOrderOverviewInfo');
+    expect(marias.code).toBe(0);
+    expect(marias.orgs).toEqual([]);
+    expect(marias.schemeRows).toEqual([]);
+  });
+
+  it("lists the scheme rows Erik's organizations see, named by scheme and row", async () => {
+    const answer = await (await clientOf(erik)).call('getOrderOverviewInfo');
+    const rows = answer.schemeRows as Rec[];
+    expect(rows).toContainEqual({ RowId: demoIds.schemeRows.day, SchemeName: expect.any(String), RowName: 'Day' });
+    expect(rows.map((r) => r.RowId)).toContain(demoIds.schemeRows.weekA);
+  });
+});
+
+describe("the order overview's records", () => {
+  const O6 = orderScreenIds.orders;
+  const today = dayText(new Date());
+  const tomorrow = dayText(new Date(Date.now() + 86_400_000));
+  const noneChosen = { organizations: '[]', schemeRows: '[]', filters: '[]', teams: '[]', mirvokplaces: '[]' };
+  const byNo = (records: Rec[]) => new Map(records.map((r) => [r.OrderNo, r]));
+
+  async function orders(user: DemoLogin, form: Record<string, string> = {}) {
+    const answer = await (await clientOf(user)).call('getOrderOverviewData', { ...noneChosen, date: today, ...form });
+    expect(answer.code).toBe(0);
+    return answer.orders as Rec[];
+  }
+
+  it("builds today's occurrences of the every-day orders with the states the data set holds", async () => {
+    const records = byNo(await orders(erik));
+    expect(records.get('ACME-200')).toMatchObject({
+      Date: today,
+      PlannedStart: '07:00',
+      OrderTime: '01:30',
+      CustomerName: 'Acme Fastigheter',
+      ContractId: demoIds.contracts.acmeCleaning,
+      PlaceIds: [demoIds.places.acmeHq],
+      Performers: { [anna.userId]: 'Anna Berg' },
+      PerformedBy: 'Sofia Nyman',
+      DeliveryEnd: '',
+      phones: [{ name: 'Karin Holm', phone: '+46 70-123 45 67' }],
+    });
+    expect(records.get('ACME-200')?.DeliveryStart).toMatch(new RegExp(`^${today} `));
+    expect(records.get(`ACME-${O6.kitchen}`)).toMatchObject({ PerformedBy: 'Ida Ström' });
+    expect(records.get(`ACME-${O6.kitchen}`)?.DeliveryEnd).not.toBe('');
+    expect(records.get(`ACME-${O6.office}`)).toMatchObject({ Paused: 1, DeliveryStart: '' });
+    expect(records.get(`ACME-${O6.floorRound}`)).toMatchObject({ DeliveryStart: '', Paused: 0 });
+    expect([...records.keys()]).toEqual(
+      expect.arrayContaining(['ACME-6620', 'ACME-6230', 'NSH-6231', 'NSH-8614', 'ACME-8617', 'ACME-8618']),
+    );
+  });
+
+  it('shows a start the peer received at the next answer, and a moved visit on the day it was moved to', async () => {
+    const maja = demoLogin('maja');
+    const phone = await clientOf(maja);
+    const start = {
+      type: 'start',
+      ruid: 'r-6620',
+      OrderId: 6620,
+      PlannedDate: today,
+      StartDateTime: `${today} 08:01:00`,
+    };
+    expect((await phone.send([{ ...start, UserId: maja.userId, ...stampOf(maja) }])).code).toBe(0);
+    expect(byNo(await orders(erik)).get('ACME-6620')).toMatchObject({
+      DeliveryStart: `${today} 08:01:00`,
+      PerformedBy: 'Maja Lind',
+    });
+    expect(byNo(await orders(erik, { date: tomorrow })).get('ACME-200')).toMatchObject({
+      PlannedStart: '09:30',
+      PlannedDeliveryId: demoOrderIds.plannedDeliveries.moved,
+      DeliveryStart: '',
+    });
+  });
+
+  it.each([
+    ['Team Uppsala', { organizations: '[3]' }, ['NSH-6231', 'NSH-8614']],
+    ["another subscriber's organization", { organizations: '[21]' }, []],
+    ['the evening team', { teams: '[2]' }, ['ACME-6230', 'NSH-6231', 'NSH-8614']],
+    ['the reception', { mirvokplaces: `[${demoIds.places.acmeHqRooms[0]}]` }, ['ACME-6301', 'ACME-6620']],
+    [
+      "the row on the orders' row container 91",
+      { schemeRows: `[${orderScreenIds.schemeRows.day}]` },
+      ['ACME-200', 'ACME-6301', 'ACME-6302', 'ACME-6304'],
+    ],
+  ])('narrows to %s', async (_what, form, numbers) => {
+    expect((await orders(erik, form)).map((r) => r.OrderNo).sort()).toEqual([...numbers].sort());
+  });
+
+  it("gives the unplanned deliveries of the day, and a leader of the second subscriber nothing of the first's", async () => {
+    const client = await clientOf(erik);
+    const answer = await client.call('getUnplannedDeliveriesInfo', { ...noneChosen, date: today });
+    const deliveries = answer.deliveries as Rec[];
+    expect(deliveries.map((d) => [d.ContractName, d.PerformedBy])).toEqual([
+      ['Absence', 'Ida Ström'],
+      ['Office cleaning', 'Erik Lund'],
+    ]);
+    expect(deliveries[0].DeliveryEnd).not.toBe('');
+    expect(deliveries[1]).toMatchObject({ DeliveryEnd: '', PlaceNames: ['Acme Depot'] });
+    const maria = await clientOf(mariaThere);
+    expect(await maria.call('getOrderOverviewData', { ...noneChosen, date: today })).toEqual({ code: 0, orders: [] });
+    expect(await maria.call('getUnplannedDeliveriesInfo', { ...noneChosen, date: today })).toEqual({
+      code: 0,
+      deliveries: [],
+    });
+  });
+
+  it('offers the demo teams, the evening one by a text id, and two place organizations that share Acme HQ', async () => {
+    const info = await (await clientOf(erik)).call('getOrderOverviewInfo');
+    expect(info.teams).toEqual([
+      { Id: 1, Name: 'Morning team' },
+      { Id: '2', Name: 'Evening team' },
+    ]);
+    const shared = (info.mirvokplaceOrganizations as Rec[]).map((p) => (p.MirvokPlaces as number[]).includes(1110));
+    expect(shared).toEqual([true, true]);
+  });
+});
