@@ -67,6 +67,7 @@ import './view/attendance/checkInOut';
 import './view/reportsWorkShiftConfirm';
 import './view/orderOverview';
 import './view/message';
+import './view/storageNotice';
 import './view/wait';
 import './view/popups';
 import './view/signaturePopup';
@@ -105,7 +106,6 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 import './controller/inspection';
-import './controller/storageKept';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';

@@ -273,7 +273,8 @@ export const tests: E2ETest[] = [
       }
       const got = await backOnline(ctx, page, anna, earlier);
       let twoStarts = 0;
-      for (const records of got.values()) if (appliedTypes(records).filter((t) => t === 'start').length > 1) twoStarts++;
+      for (const records of got.values())
+        if (appliedTypes(records).filter((t) => t === 'start').length > 1) twoStarts++;
       report(ctx, 'killed after a start, clock at that second again', {
         kills: KILLS,
         window: '50-300 ms',

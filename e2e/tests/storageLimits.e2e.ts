@@ -8,6 +8,7 @@ import { placesIds } from '../../peer/data/demo/areas/places';
 import { demoIds } from '../../peer/data/demo/ids';
 import {
   ANNA,
+  closeUserMessages,
   type DemoWorker,
   logIn,
   newAppPage,
@@ -28,7 +29,7 @@ import {
 } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
 import { enterAccessCode, openSettingsFromMenu } from '../settingsPage';
-import { tap, usePhoneScreen, whenBoxShown } from '../ui';
+import { tap, usePhoneScreen } from '../ui';
 import { continueAt, finishRow, takeFormPhoto } from './finishForm.e2e';
 import { CLOCK } from './killedSaves.e2e';
 import { saveAndConfirm } from './saveReport.e2e';
@@ -37,16 +38,24 @@ const WAIT = { timeout: 45_000 } as const;
 const FORM = '.mirvok-finish-form';
 const NFC_WAIT = '.nfc-waiting-popup';
 const SENDING = '.mirvok-wait-data-send';
-const POPUP = '.mirvok-view-confirm-popup';
 const HQ_TAG = '04A1B2C3D4E5F6';
 
-async function phone(ctx: E2EContext, worker: DemoWorker, before?: (page: Page) => Promise<void>): Promise<Page> {
+async function phone(
+  ctx: E2EContext,
+  worker: DemoWorker,
+  before?: (page: Page) => Promise<void>,
+  online = true,
+): Promise<Page> {
   const page = await newAppPage(ctx);
   await usePhoneScreen(page);
   await before?.(page);
   await openApp(ctx, page);
-  await logIn(page, worker);
+  await logIn(page, worker, { firstPull: online });
   await whenHome(page);
+  if (online) {
+    await closeUserMessages(page);
+    await whenQueueSent(page, 60_000);
+  }
   return page;
 }
 
@@ -65,10 +74,24 @@ function visitInOneSave(page: Page, memo = ''): Promise<string> {
   }, memo);
 }
 
+/** The message the worker reads next; the step is named when none comes. */
+async function told(page: Page, step: string): Promise<string> {
+  try {
+    return await readMessage(page);
+  } catch (error) {
+    throw new Error(`${step}: no message (${String(error)})`);
+  }
+}
+
 const skipped = (ctx: E2EContext, why: string) => console.log(`skipped [${ctx.engine}]: ${why}`);
 
+const VISIT = new Set(['start', 'end']);
+
+/** The visit records of a worker that the peer applied, in order. */
 const ofWorker = async (ctx: E2EContext, userId: number) =>
-  (await received(ctx)).filter((r) => Number(r.record._userId) === userId && r.outcome === 'applied');
+  (await received(ctx)).filter(
+    (r) => Number(r.record._userId) === userId && r.outcome === 'applied' && VISIT.has(r.record.type),
+  );
 
 export const tests: E2ETest[] = [
   {
@@ -79,27 +102,35 @@ export const tests: E2ETest[] = [
       await ctx.peer.offline(true);
       const kept = await visitInOneSave(page);
       await whenSaved(page);
-      if (await ctx.limitStorage(page, await usage(page))) page = await phone(ctx, ANNA);
+      if (await ctx.limitStorage(page, await usage(page))) page = await phone(ctx, ANNA, undefined, false);
       const full = await text(page, 'record_not_stored_full');
       const unkept: string[] = [];
+      // each report with a memo longer than the free room the store's files hold, so that its write
+      // has to grow them (the start and the end carry it both, under the server's 10 MB)
+      const memo = 'n'.repeat(3 * 1024 * 1024);
       for (let i = 0; i < 3; i++) {
-        unkept.push(await visitInOneSave(page));
-        assert.equal(await readMessage(page), full, `save ${i + 1} was not told`);
+        unkept.push(await visitInOneSave(page, memo));
+        assert.equal(await told(page, `save ${i + 1}`), full, `save ${i + 1} was not told`);
       }
       // nothing of them reached the store: a restart keeps what was saved before, and only that
       await ctx.killBrowser();
-      page = await phone(ctx, ANNA, async (p) => {
-        // Chromium's limit goes with the browser: set again before the app opens
-        if (ctx.engine === 'chromium') await ctx.limitStorage(p, 1);
-      });
+      page = await phone(
+        ctx,
+        ANNA,
+        async (p) => {
+          // Chromium's limit goes with the browser: set again before the app opens
+          if (ctx.engine === 'chromium') await ctx.limitStorage(p, 1);
+        },
+        false,
+      );
       const afterKill = (await queued(page)).map((r) => [r.type, r.ruid]);
       assert.deepEqual(afterKill, [
         ['start', kept],
         ['end', kept],
       ]);
       // online while still full: the work made now goes from memory
-      const online = [await visitInOneSave(page)];
-      await readMessage(page);
+      const online = [await visitInOneSave(page, memo)];
+      assert.equal(await told(page, 'the save after the restart'), full);
       await ctx.peer.offline(false);
       await page.evaluate(() => (window as any).deviceSimulator.online());
       await whenQueueSent(page, 60_000);
@@ -120,17 +151,18 @@ export const tests: E2ETest[] = [
       const next = await visitInOneSave(page);
       await whenQueueSent(page, 60_000);
       const got = await ofWorker(ctx, anna);
+      // the memo went into the start's report and the end's: both are kept, neither blocks the next
       assert.deepEqual(
         got.map((r) => `${r.record.type} ${r.record.ruid}`),
-        [`start ${big}`, `start ${next}`, `end ${next}`],
+        [`start ${next}`, `end ${next}`],
       );
       assert.equal(await postCount(page, 'sent-data-failed'), 0);
       await openSettingsFromMenu(page);
       await enterAccessCode(page);
       const lines = await page.$$eval('.settings-kept-line .kept-what', (els) => els.map((e) => e.textContent));
-      assert.deepEqual(lines, [`end ${big}`]);
-      const why = await page.$eval('.settings-kept-line .kept-why', (e) => e.textContent ?? '');
-      assert.equal(why, await text(page, 'kept_reason_too_large'));
+      assert.deepEqual(lines, [`end ${big}`, `start ${big}`]);
+      const why = await page.$$eval('.settings-kept-line .kept-why', (els) => els.map((e) => e.textContent ?? ''));
+      assert.deepEqual(why, Array(2).fill(await text(page, 'kept_reason_too_large')));
     },
   },
   {
@@ -142,9 +174,14 @@ export const tests: E2ETest[] = [
       await continueAt(page, demoIds.places.acmeHq);
       await page.waitForSelector(`${FORM} .activity-row`, { visible: true, ...WAIT });
       await tap(page, `${finishRow(101)} .tick`);
-      await tap(page, `${FORM} .photo-button`);
-      await page.waitForSelector(`${POPUP}[data-mode="camera_or_library"] .camera`, { visible: true, ...WAIT });
-      await tap(page, `${POPUP} .camera`);
+      // the camera gives a file of 35 MB that is no picture (as the fieldApp's photo helper asks it)
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__photo = undefined;
+        w.mirvok.post(w.mirvok.command.requestToTakePhoto, (path: string | null) => {
+          w.__photo = path;
+        });
+      });
       await page.waitForFunction(() => (window as any).deviceSimulator.state().photoWaiting, WAIT);
       await page.evaluate(() =>
         (window as any).deviceSimulator.photo(
@@ -152,6 +189,7 @@ export const tests: E2ETest[] = [
         ),
       );
       assert.equal(await readMessage(page), await text(page, 'photo_too_large'));
+      await page.waitForFunction(() => (window as any).__photo === null, WAIT);
       await saveAndConfirm(page);
       await page.waitForSelector(NFC_WAIT, { visible: true, ...WAIT });
       await touchTag(page, HQ_TAG);
@@ -205,35 +243,42 @@ export const tests: E2ETest[] = [
       const page = await newAppPage(ctx);
       await usePhoneScreen(page);
       await openApp(ctx, page);
-      await logIn(page, ANNA);
-      assert.equal(await whenBoxShown(page), await text(page, 'storage_not_kept'));
+      await logIn(page, ANNA, { firstPull: true });
+      const notice = await text(page, 'storage_not_kept');
+      // the first pull's messages come first; the notice waits for them
+      const said: string[] = [];
+      for (let i = 0; i < 5 && !said.includes(notice); i++) said.push(await readMessage(page));
+      assert.ok(said.includes(notice), `the worker was told: ${said.join(' | ')}`);
     },
   },
   {
     name: 'the clock set back 2 h during a visit: the end is at the start, and no time shown is negative',
     async run(ctx) {
-      const anna = demoIds.users.anna;
-      const page = await phone(ctx, ANNA, (p) => p.evaluateOnNewDocument(CLOCK).then(() => undefined));
+      const sofia = placesIds.users.sofia;
+      const page = await phone(ctx, SOFIA, (p) => p.evaluateOnNewDocument(CLOCK).then(() => undefined));
       const ruid = await page.evaluate(() => {
         const m = (window as any).mirvok;
         return m.post(m.command.startDelivery, new m.logic.ActionData({ placeId: 1110 })) as string;
       });
       await whenHome(page);
       await page.evaluate(() => (window as any).__setClock(Date.now() - 2 * 3600_000));
+      // the work menu redraws its running times every second: none reads negative
       await page.waitForFunction(
-        () => (document.querySelector('.main-menu .menu-item.end-without-order .time')?.textContent ?? '') !== '',
+        () => Array.from(document.querySelectorAll('.main-menu .time')).some((e) => e.textContent === '00:00:00'),
         WAIT,
       );
-      await new Promise((r) => setTimeout(r, 1200));
-      const shown = await page.$eval('.main-menu .menu-item.end-without-order .time', (e) => e.textContent ?? '');
-      assert.doesNotMatch(shown, /-/, `the running time reads ${shown}`);
+      const shown = await page.$$eval('.main-menu .time', (els) => els.map((e) => e.textContent ?? ''));
+      assert.ok(
+        shown.every((t) => !t.includes('-')),
+        `the running times read ${shown.join(', ')}`,
+      );
       await page.evaluate((r) => {
         const m = (window as any).mirvok;
         m.post(m.command.stopDelivery, new m.logic.ActionData({ ruid: r }));
       }, ruid);
       await whenQueueSent(page, 60_000);
       const got = await untilPeer(
-        () => ofWorker(ctx, anna),
+        () => ofWorker(ctx, sofia),
         (list) => list.some((r) => r.record.type === 'end'),
       );
       const start = got.find((r) => r.record.type === 'start')?.record;

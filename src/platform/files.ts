@@ -697,3 +697,18 @@ export const files: FilesLayer = {
   download: (url, target) => attempt(() => layer.download(url, target)),
   openFile: (location, mimeType) => attempt(() => layer.openFile(location, mimeType)),
 };
+
+/**
+ * Whether the browser keeps what the app stores beyond this window: false where it has the
+ * origin-private file system but refuses it, as a private window does.
+ */
+export async function storageIsKept(): Promise<boolean> {
+  const storage = globalThis.navigator?.storage as { getDirectory?: () => Promise<unknown> } | undefined;
+  if (typeof storage?.getDirectory !== 'function') return true;
+  try {
+    await storage.getDirectory();
+    return true;
+  } catch {
+    return false;
+  }
+}
