@@ -241,22 +241,29 @@ export class OutgoingQueue {
     this._state = 'loading';
     let old: RawRow[] = [];
     let rows: SqlRow[] = [];
-    db.transaction(
+    // Only reads: a device whose storage is over its limit still reads what it holds. The queue's
+    // table is made by the first write.
+    db.readTransaction(
       (tx) => {
-        tx.executeSql(CREATE_QUEUE);
-        tx.executeSql("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [COMMON_TABLE], (tx2, rs) => {
-          if (rs.rows.length === 0) return;
-          tx2.executeSql(
-            `SELECT sKey, sType, sData FROM ${COMMON_TABLE} WHERE sObject=? AND sKey IN (?, ?)`,
-            [COMMON_RECORD, QUEUE_FIELD, HELD_FIELD],
-            (_tx, found) => {
-              old = Array.from({ length: found.rows.length }, (_, i) => rawRow(found.rows.item(i)));
-            },
-          );
-        });
-        tx.executeSql(SELECT_QUEUE, [], (_tx, rs) => {
-          rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
-        });
+        tx.executeSql(
+          "SELECT name FROM sqlite_master WHERE type='table' AND name IN (?, ?)",
+          [COMMON_TABLE, QUEUE_TABLE],
+          (tx2, rs) => {
+            const names = new Set(Array.from({ length: rs.rows.length }, (_, i) => textOf(rs.rows.item(i).name)));
+            if (names.has(COMMON_TABLE))
+              tx2.executeSql(
+                `SELECT sKey, sType, sData FROM ${COMMON_TABLE} WHERE sObject=? AND sKey IN (?, ?)`,
+                [COMMON_RECORD, QUEUE_FIELD, HELD_FIELD],
+                (_tx, found) => {
+                  old = Array.from({ length: found.rows.length }, (_, i) => rawRow(found.rows.item(i)));
+                },
+              );
+            if (names.has(QUEUE_TABLE))
+              tx2.executeSql(SELECT_QUEUE, [], (_tx, found) => {
+                rows = Array.from({ length: found.rows.length }, (_, i) => found.rows.item(i));
+              });
+          },
+        );
         this.readSideTables(tx);
       },
       (error) => this.loadFailed(`the outgoing queue could not be read: ${error.message}`),
@@ -372,6 +379,7 @@ export class OutgoingQueue {
     }
     db.transaction(
       (tx) => {
+        tx.executeSql(CREATE_QUEUE);
         tx.executeSql(`SELECT COALESCE(MIN(seq), 1) AS low FROM ${QUEUE_TABLE}`, [], (tx2, rs) => {
           const first = Number(rs.rows.item(0).low) - records.length;
           records.forEach((record, i) => {

@@ -143,3 +143,23 @@ describe('at restore', () => {
     expect(next.store.getDeliveryByRuid('r9')?.DeliveryStatus).toBe('ended');
   });
 });
+
+describe('a device whose storage refuses every write', () => {
+  it('reads its queue at start, and says the store is full at the next write', async () => {
+    const { createStoreFixture } = await import('../fixtures/store');
+    const fx = await createStoreFixture();
+    await fx.login(7, 3, 2);
+    fx.store.saveNewDeliveryData({ type: 'start', ruid: 'kept' });
+    await fx.saved();
+    // every write from now on fails, as on a phone over its storage limit
+    await fx.sql([
+      ["CREATE TRIGGER full BEFORE INSERT ON outgoingQueue BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END"],
+    ]);
+    const next = await fx.restart();
+    expect(next.store.queueState).toBe('loaded');
+    expect(next.store._commonBase.deliveryData.map((r) => r.ruid)).toEqual(['kept']);
+    next.store.saveNewDeliveryData({ type: 'end', ruid: 'kept' });
+    const ok = await new Promise((resolve) => next.store.saveDeliveryQueue(resolve));
+    expect([ok, next.store.queueWriteFailure]).toEqual([false, 'full']);
+  });
+});
