@@ -58,6 +58,7 @@ import './view/kioskSetup';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/customInspectionForm';
+import './view/OQMBigInspection';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/attendance/planning/tab';
@@ -66,6 +67,7 @@ import './view/attendance/tagRegistration';
 import './view/attendance/checkInOut';
 import './view/reportsWorkShiftConfirm';
 import './view/orderOverview';
+import './view/staffAtSite';
 import './view/message';
 import './view/storageNotice';
 import './view/wait';
@@ -106,6 +108,8 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 import './controller/inspection';
+// the patient-transport board, the last of the app's modules
+import './view/PatientTransport';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
