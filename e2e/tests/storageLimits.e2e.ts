@@ -113,13 +113,14 @@ export const tests: E2ETest[] = [
         assert.equal(await told(page, `save ${i + 1}`), full, `save ${i + 1} was not told`);
       }
       // nothing of them reached the store: a restart keeps what was saved before, and only that
+      const used = await usage(page);
       await ctx.killBrowser();
       page = await phone(
         ctx,
         ANNA,
         async (p) => {
-          // Chromium's limit goes with the browser: set again before the app opens
-          if (ctx.engine === 'chromium') await ctx.limitStorage(p, 1);
+          // Chromium's limit goes with the browser: set again, at what is stored, before the app opens
+          if (ctx.engine === 'chromium') await ctx.limitStorage(p, used);
         },
         false,
       );
