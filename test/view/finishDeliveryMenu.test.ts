@@ -6,9 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base } from '../../src/base';
 import { command, pages } from '../../src/command';
 import { mirvok } from '../../src/global';
+import { _t } from '../../src/libs/localization';
 import { ActionData } from '../../src/logic/ActionData';
 import { params } from '../../src/params';
 import { services } from '../../src/services';
+import { sharedDatabase } from '../../src/varSQL';
 import '../../src/view/message';
 import '../../src/view/components/bottomNotify';
 import { finishDeliveryMenu } from '../../src/view/finishDeliveryMenu';
@@ -401,6 +403,38 @@ describe('saving', () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(t.types()).toEqual(['start', 'end']);
     expect(lastSwitch()).toEqual([pages.communication]);
+  });
+
+  it('a save the phone cannot store says so and keeps the form; Save again stores it, queued once', async () => {
+    const db = sharedDatabase(base.dbName);
+    const transaction = db.transaction;
+    let failing = 1;
+    const spy = vi.spyOn(db, 'transaction').mockImplementation((cb, err, ok) => {
+      let queueing = false;
+      cb({ executeSql: (sql) => void (queueing ||= /^INSERT INTO outgoingQueue/.test(sql)) });
+      if (queueing && failing > 0) {
+        failing--;
+        setTimeout(() => err?.({ code: 4, message: 'database or disk is full' }), 1);
+        return;
+      }
+      transaction.call(db, cb, err, ok);
+    });
+    try {
+      open(pages.finishQuickDelivery, new ActionData({ placeId: 13 }));
+      tick(101);
+      const before = switches().length;
+      tapOn(`${FORM} .save-button`);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(switches()).toHaveLength(before);
+      expect(screen.posts.of(command.showMessage).at(-1)).toEqual([{ text: _t('record_not_stored_full') }]);
+      expect(document.querySelector(FORM)).not.toBeNull();
+      tapOn(`${FORM} .save-button`);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(lastSwitch()).toEqual([pages.communication]);
+      expect(t.types()).toEqual(['start', 'end']);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('Pause completes the report and pauses without a tag or a signature; refused while invalid', () => {
