@@ -3,8 +3,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { findWebKit, launchWebKit, reopenWebKit, sayOnce } from './webkit';
 
-export type EngineName = 'chromium' | 'firefox';
+export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
 export interface E2EContext {
   engine: EngineName;
@@ -25,7 +26,7 @@ export interface E2EContext {
    * Limits what the app's origin may store to `bytes`: in Chromium at once, by the DevTools quota
    * override (the page's own session; it lasts until the browser goes); in Firefox by the profile's
    * storage limit, which needs a restart of the browser (done here; open the app again after it).
-   * Null limits nothing again. Answers whether the browser restarted.
+   * Null limits nothing again. Answers whether the browser restarted. Skips the test in WebKit.
    */
   limitStorage(page: Page, bytes: number | null): Promise<boolean>;
   /**
@@ -35,7 +36,12 @@ export interface E2EContext {
    */
   profilePrefs(values: Record<string, unknown>): Promise<boolean>;
   peer: PeerClient;
+  /** ends the test as skipped in this browser, with the reason printed: for what the browser lacks */
+  skip(reason: string): never;
 }
+
+/** Thrown by `ctx.skip`: the test does not apply to this browser. */
+export class SkippedTest extends Error {}
 
 export interface PeerClient {
   requests(): Promise<
@@ -93,6 +99,7 @@ function findOnPath(names: string[]): string | null {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function findBrowser(engine: EngineName): string | null {
+  if (engine === 'webkit') return findWebKit()?.driver ?? null;
   const fromEnv = engine === 'chromium' ? process.env.CHROMIUM_PATH : process.env.FIREFOX_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   return engine === 'chromium' ? findOnPath(['chromium', 'chromium-browser']) : findOnPath(['firefox-esr', 'firefox']);
@@ -104,6 +111,11 @@ export async function launch(
   profileDir: string,
   prefs: Record<string, unknown> = {},
 ): Promise<Browser> {
+  if (engine === 'webkit') {
+    const install = findWebKit();
+    if (!install) throw new Error('WebKitWebDriver, MiniBrowser or Xvfb is missing');
+    return launchWebKit(install);
+  }
   if (engine === 'chromium') {
     const args = [
       '--disable-gpu',
@@ -181,12 +193,24 @@ export function makeContext(
       if (!answer.ok) throw new Error(`the peer refused the message: ${await answer.text()}`);
     },
   };
+  // WebKit's automation session keeps no website data across a start of the browser: a restart
+  // and a kill are every window closed and a new one opened in the same session there.
+  const reopenInWebKit = async () => {
+    sayOnce(
+      'its automation session keeps no website data across a browser start: a restart or kill is every window closed and a new one opened',
+    );
+    ctx.browser = await reopenWebKit(ctx.browser);
+    return ctx.browser;
+  };
   const ctx: E2EContext = {
     engine,
     baseUrl,
     browser: undefined as unknown as Browser,
     errors,
     peer,
+    skip(reason) {
+      throw new SkippedTest(reason);
+    },
     async newPage() {
       const page = await ctx.browser.newPage();
       page.on('console', (msg) => {
@@ -196,11 +220,13 @@ export function makeContext(
       return page;
     },
     async restartBrowser() {
+      if (engine === 'webkit') return reopenInWebKit();
       await ctx.browser.close();
       ctx.browser = await launch(engine, executablePath, profileDir, prefs);
       return ctx.browser;
     },
     async killBrowser() {
+      if (engine === 'webkit') return reopenInWebKit();
       const child = ctx.browser.process();
       if (!child?.pid) throw new Error('the browser has no process of its own to kill');
       const exited = new Promise<void>((resolve) => {
@@ -217,6 +243,7 @@ export function makeContext(
       return ctx.browser;
     },
     async limitStorage(page, bytes) {
+      if (engine === 'webkit') ctx.skip('WebKit has no storage quota a test can set');
       if (engine === 'chromium') {
         const session = await page.createCDPSession();
         await session.send('Storage.overrideQuotaForOrigin', {

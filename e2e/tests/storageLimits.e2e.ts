@@ -59,8 +59,9 @@ async function phone(
   return page;
 }
 
+/** What the origin stores now (0 where the browser cannot tell). */
 function usage(page: Page): Promise<number> {
-  return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  return page.evaluate(async () => (await navigator.storage?.estimate?.())?.usage ?? 0);
 }
 
 /** A visit started and ended in one save, as the finish form's "Start and end" does. */
@@ -82,8 +83,6 @@ async function told(page: Page, step: string): Promise<string> {
     throw new Error(`${step}: no message (${String(error)})`);
   }
 }
-
-const skipped = (ctx: E2EContext, why: string) => console.log(`skipped [${ctx.engine}]: ${why}`);
 
 const VISIT = new Set(['start', 'end']);
 
@@ -210,10 +209,9 @@ export const tests: E2ETest[] = [
   {
     name: 'no origin-private file system: the photo button says where photos go, and the photo reaches the server',
     async run(ctx) {
-      if (!(await ctx.profilePrefs({ 'dom.fs.enabled': false }))) {
-        skipped(ctx, 'the file system cannot be switched off in this engine');
-        return;
-      }
+      // WebKit has none; Firefox can be made to have none; Chromium cannot
+      if (ctx.engine === 'chromium') ctx.skip('the origin-private file system cannot be switched off in Chromium');
+      if (ctx.engine === 'firefox') await ctx.profilePrefs({ 'dom.fs.enabled': false });
       const page = await phone(ctx, SOFIA);
       await openPlaceList(page, 'start_end');
       await continueAt(page, demoIds.places.acmeHq);
@@ -237,15 +235,13 @@ export const tests: E2ETest[] = [
   {
     name: 'a private window: the worker is told at log-in that the data is not kept',
     async run(ctx) {
-      if (!(await ctx.profilePrefs({ 'browser.privatebrowsing.autostart': true }))) {
-        skipped(ctx, 'a private window of this engine keeps its file system and cannot be told apart');
-        return;
-      }
+      if (!(await ctx.profilePrefs({ 'browser.privatebrowsing.autostart': true })))
+        ctx.skip('a private window of this engine cannot be opened by the harness or told apart by the app');
       const page = await newAppPage(ctx);
       await usePhoneScreen(page);
       await openApp(ctx, page);
       await logIn(page, ANNA, { firstPull: true });
-      const notice = await text(page, 'storage_not_kept');
+      const notice = await text(page, 'private_window_not_kept');
       // the first pull's messages come first; the notice waits for them
       const said: string[] = [];
       for (let i = 0; i < 5 && !said.includes(notice); i++) said.push(await readMessage(page));

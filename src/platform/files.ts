@@ -1,8 +1,10 @@
 // File storage of the device: where copied photos wait for upload and downloaded documents are kept,
 // with the download into a file and the device's file opener. In the browser it is the
-// origin-private file system, and there is no opener; tests use the memory double. Every operation
-// answers with a promise; failures carry the platform's error (a DOMException-like value with a
-// `name`).
+// origin-private file system (or, without one, an IndexedDB database), and there is no opener;
+// tests use the memory double. Every operation answers with a promise; failures carry the
+// platform's error (a DOMException-like value with a `name`).
+
+import { indexedDbRoot } from './idbFiles';
 
 export const PERSISTENT: 1 = 1;
 export const TEMPORARY: 0 = 0;
@@ -557,98 +559,10 @@ function unavailableFiles(): FilesLayer {
   return { requestFileSystem: no, resolveLocalFileSystemURL: no, download: no, openFile: no };
 }
 
-// ---- the other road: files kept in IndexedDB ----
-// Where the browser has no origin-private file system (or refuses it: a private window, a browser
-// with it switched off), files go to IndexedDB, in handles shaped as the file system's, so the
-// layer above is the same. Each entry is one value keyed by its path.
-
-const FILES_DB = 'mirvok-files';
-const FILES_STORE = 'entries';
-
-type StoredEntry = { kind: 'dir' } | { kind: 'file'; data: Blob };
-
-function idbRequest<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function createIdbRoot(): () => Promise<OpfsDirectoryHandle> {
-  let opened: Promise<IDBDatabase> | null = null;
-  const db = (): Promise<IDBDatabase> => {
-    opened ??= new Promise((resolve, reject) => {
-      const request = indexedDB.open(FILES_DB, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(FILES_STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    opened.catch(() => {
-      opened = null;
-    });
-    return opened;
-  };
-  async function run<T>(mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-    const tx = (await db()).transaction(FILES_STORE, mode, { durability: 'strict' });
-    const result = idbRequest(op(tx.objectStore(FILES_STORE)));
-    await new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onabort = () => reject(tx.error ?? new Error('the file store refused the write'));
-      tx.onerror = () => reject(tx.error ?? new Error('the file store refused the write'));
-    });
-    return result;
-  }
-  const read = (path: string) => run('readonly', (store) => store.get(path) as IDBRequest<StoredEntry | undefined>);
-  const notFound = (path: string) => new FileLayerError('NotFoundError', `no ${path}`);
-  const mismatch = (path: string) => new FileLayerError('TypeMismatchError', `${path} is of the other kind`);
-
-  function fileHandle(path: string, name: string): OpfsFileHandle {
-    return {
-      kind: 'file',
-      name,
-      async getFile() {
-        const entry = await read(path);
-        if (entry?.kind !== 'file') throw notFound(path);
-        return new File([entry.data], name, { type: entry.data.type });
-      },
-      async createWritable() {
-        const parts: Blob[] = [];
-        return {
-          write: async (data: Blob) => void parts.push(data),
-          close: async () =>
-            void (await run('readwrite', (store) => store.put({ kind: 'file', data: new Blob(parts) }, path))),
-        };
-      },
-    };
-  }
-
-  function dirHandle(path: string, name: string): OpfsDirectoryHandle {
-    const child = (n: string) => (path === '/' ? `/${n}` : `${path}/${n}`);
-    async function open(n: string, kind: 'dir' | 'file', create: boolean): Promise<string> {
-      const at = child(n);
-      const entry = await read(at);
-      if (entry && entry.kind !== kind) throw mismatch(at);
-      if (!entry) {
-        if (!create) throw notFound(at);
-        const value: StoredEntry = kind === 'dir' ? { kind: 'dir' } : { kind: 'file', data: new Blob([]) };
-        await run('readwrite', (store) => store.put(value, at));
-      }
-      return at;
-    }
-    return {
-      kind: 'directory',
-      name,
-      getDirectoryHandle: async (n, options) => dirHandle(await open(n, 'dir', !!options?.create), n),
-      getFileHandle: async (n, options) => fileHandle(await open(n, 'file', !!options?.create), n),
-      removeEntry: async (n) => void (await run('readwrite', (store) => store.delete(child(n)))),
-    };
-  }
-  return () => Promise.resolve(dirHandle('/', ''));
-}
-
-/** The file layer over IndexedDB alone (the road where the browser has no file system to give). */
-export function createIdbFiles(): FilesLayer {
-  return createOpfsFiles(createIdbRoot());
+/** The app's files in an IndexedDB database, for a browser without the origin-private file system. */
+export function createIndexedDbFiles(dbName?: string): FilesLayer {
+  let root: Promise<OpfsDirectoryHandle> | null = null;
+  return createOpfsFiles(() => (root ??= indexedDbRoot(dbName)));
 }
 
 /** Where the app's files go: the browser's file system, IndexedDB in its place, or nowhere. */
@@ -663,21 +577,21 @@ export function filesRoad(): FilesRoad {
 
 function browserFiles(): FilesLayer | null {
   const storage = globalThis.navigator?.storage as { getDirectory?: () => Promise<unknown> } | undefined;
-  const hasIdb = typeof globalThis.indexedDB !== 'undefined';
-  const idbRoot = hasIdb ? createIdbRoot() : null;
+  const hasIdb = typeof globalThis.indexedDB?.open === 'function';
   if (typeof storage?.getDirectory !== 'function') {
-    if (!idbRoot) return null;
+    if (!hasIdb) return null;
     road = 'store';
-    return createOpfsFiles(idbRoot);
+    return createIndexedDbFiles();
   }
   road = 'file-system';
   let chosen: Promise<OpfsDirectoryHandle> | null = null;
   return createOpfsFiles(() => {
     chosen ??= (storage.getDirectory!() as Promise<OpfsDirectoryHandle>).catch((error: unknown) => {
-      // A browser that has the file system but refuses it here keeps the files by the other road.
-      if (!idbRoot) throw error;
+      // A browser that has the file system but refuses it here (a private window, a browser with
+      // it switched off) keeps the files by the other road.
+      if (!hasIdb) throw error;
       road = 'store';
-      return idbRoot();
+      return indexedDbRoot();
     });
     return chosen;
   });

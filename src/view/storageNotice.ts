@@ -33,7 +33,10 @@ async function onLoginFinished(): Promise<void> {
     if (shown) return;
     shown = true;
     mirvok.off(command.userDataUpdated, OWNER);
-    setTimeout(() => whenBoxFree(() => mirvok.post(command.showMessage, { text: _t('storage_not_kept') })), LOOK_MS);
+    setTimeout(
+      () => whenBoxFree(() => mirvok.post(command.showMessage, { text: _t('private_window_not_kept') })),
+      LOOK_MS,
+    );
   };
   mirvok.on(command.userDataUpdated, show, OWNER);
   setTimeout(show, PULL_WAIT_MS);

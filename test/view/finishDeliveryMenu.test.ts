@@ -410,8 +410,9 @@ describe('saving', () => {
     const transaction = db.transaction;
     let failing = 1;
     const spy = vi.spyOn(db, 'transaction').mockImplementation((cb, err, ok) => {
-      let queueing = false;
-      cb({ executeSql: (sql) => void (queueing ||= /^INSERT INTO outgoingQueue/.test(sql)) });
+      const statements: string[] = [];
+      cb({ executeSql: (sql) => void statements.push(sql) });
+      const queueing = statements.some((sql) => /^INSERT INTO outgoingQueue/.test(sql));
       if (queueing && failing > 0) {
         failing--;
         setTimeout(() => err?.({ code: 4, message: 'database or disk is full' }), 1);

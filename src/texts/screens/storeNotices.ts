@@ -13,7 +13,7 @@ export const texts = {
     kept_reason_refused: 'Refused by the server',
     kept_made_at: 'Made %s',
     kept_at: 'Kept since %s',
-    storage_not_kept:
+    private_window_not_kept:
       "This browser does not keep the app's data (a private window, or storage it may clear). Work not yet sent can be lost when the browser closes: send it before you close.",
     photo_store_other_road: "Photos are kept in the app's store on this phone.",
     photo_too_large: 'The photo is too large to send and could not be made smaller. Take it again.',
@@ -31,7 +31,7 @@ export const texts = {
     kept_reason_refused: 'Avvisad av servern',
     kept_made_at: 'Gjord %s',
     kept_at: 'Sparad sedan %s',
-    storage_not_kept:
+    private_window_not_kept:
       'Den här webbläsaren sparar inte appens uppgifter (ett privat fönster, eller lagring som kan rensas). Arbete som inte skickats kan gå förlorat när webbläsaren stängs: skicka det innan du stänger.',
     photo_store_other_road: 'Foton sparas i appens lagring i telefonen.',
     photo_too_large: 'Fotot är för stort för att skickas och kunde inte göras mindre. Ta det igen.',
