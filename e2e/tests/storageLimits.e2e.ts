@@ -130,7 +130,8 @@ export const tests: E2ETest[] = [
       ]);
       // online while still full: the work made now goes from memory
       const online = [await visitInOneSave(page, memo)];
-      assert.equal(await told(page, 'the save after the restart'), full);
+      // in the language the restarted app has (the key-value store may have refused its writes)
+      assert.equal(await told(page, 'the save after the restart'), await text(page, 'record_not_stored_full'));
       await ctx.peer.offline(false);
       await page.evaluate(() => (window as any).deviceSimulator.online());
       await whenQueueSent(page, 60_000);
