@@ -73,6 +73,7 @@ import './view/reportsMirvokMessages';
 import './view/reportsCustomerTasks';
 import './view/statistics';
 import './view/message';
+import './view/storageNotice';
 import './view/wait';
 import './view/popups';
 import './view/signaturePopup';
