@@ -2,6 +2,7 @@ import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerAttendance } from './handlers/attendance';
 import { registerCleaningDeliveries } from './handlers/cleaningDeliveries';
 import { registerCore } from './handlers/core';
+import { registerDeliveryPlan } from './handlers/deliveryPlan';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
 import { registerLogin } from './handlers/login';
@@ -58,6 +59,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerDocuments(peer, state);
   registerSupervision(peer, state);
   registerCleaningDeliveries(peer, state);
+  registerDeliveryPlan(peer, state);
   return { peer, state };
 }
 

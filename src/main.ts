@@ -71,6 +71,7 @@ import './view/staffAtSite';
 import './view/reports';
 import './view/reportsMirvokMessages';
 import './view/reportsCustomerTasks';
+import './view/changeDeliveryPlan';
 import './view/message';
 import './view/wait';
 import './view/popups';

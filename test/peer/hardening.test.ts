@@ -303,6 +303,7 @@ describe('rights of the stamped user and data of the session organization', () =
       'reports_customer_tasks',
       'mobile_mirvok_messages_reports',
       'staff_at_site',
+      'change_delivery_plan',
     ]);
   });
 });
