@@ -293,6 +293,7 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(codes(eriks)).toEqual([
       ...codes(annas).filter((c) => c !== 'workshift_qr_code'),
       'show_summary_at_logout',
+      'change_delivery_plan',
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
@@ -303,7 +304,6 @@ describe('rights of the stamped user and data of the session organization', () =
       'reports_customer_tasks',
       'mobile_mirvok_messages_reports',
       'staff_at_site',
-      'change_delivery_plan',
     ]);
   });
 });

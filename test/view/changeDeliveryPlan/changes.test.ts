@@ -130,13 +130,12 @@ describe('the command list', () => {
   });
 
   it.each([
-    ['ticking a row and unticking it again', (p: PlanData) => [row(p, 303), true, false]],
-    ["unticking the server's row and ticking it again", (p: PlanData) => [row(p, 302), false, true]],
-  ] as const)('sends nothing after %s', (_what, pick) => {
+    ['ticking a row and unticking it again', 303, true],
+    ["unticking the server's row and ticking it again", 302, false],
+  ])('sends nothing after %s', (_what, id, first) => {
     const plan = planOf();
-    const [r, first, second] = pick(plan);
-    toggleRow(plan, r, ME, first, day(WED));
-    toggleRow(plan, r, ME, second, day(WED));
+    toggleRow(plan, row(plan, id), ME, first, day(WED));
+    toggleRow(plan, row(plan, id), ME, !first, day(WED));
     expect(commandList(plan)).toEqual([]);
   });
 
