@@ -295,7 +295,8 @@ function rowTemplate(row: SchemeRow, index: number): TemplateResult {
   const title = `${row.Name} ${row.RowName}`;
   const count = row._deliveryCount ?? 0;
   return html`<li class="cdp-row list-row ${night ? 'disabled-assignment' : ''} ${row._assigned ? 'assigned' : ''}"
-      data-index=${index} data-scheme=${row.Id} data-row=${row.SchemeRowId} data-container=${row.RowContainerId}>
+      data-index=${index} data-scheme=${row.Id} data-row=${row.SchemeRowId} data-container=${row.RowContainerId}
+      data-title=${title}>
     <label class="tick"><input type="checkbox" class="cdp-row-box" .checked=${live(checked)} ?disabled=${night}
       aria-label=${`${_t('cdp_on_row')} ${title}`} /></label>
     <button type="button" class="cdp-arrow list-row-main" aria-label=${`${_t('cdp_open_row')} ${title}`}>
