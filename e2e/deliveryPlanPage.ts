@@ -38,7 +38,7 @@ export function planRows(page: Page): Promise<ShownRow[]> {
     els.map((el) => ({
       title: el.querySelector('.title')?.textContent?.trim() ?? '',
       performers: el.querySelector('.performers')?.textContent ?? '',
-      count: Number(el.querySelector('.count')?.textContent),
+      count: Number(el.querySelector<HTMLElement>('.count')?.dataset.count),
       checked: (el.querySelector('.cdp-row-box') as HTMLInputElement | null)?.checked === true,
       disabled: (el.querySelector('.cdp-row-box') as HTMLInputElement | null)?.disabled === true,
     })),

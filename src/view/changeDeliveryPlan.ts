@@ -299,12 +299,12 @@ function rowTemplate(row: SchemeRow, index: number): TemplateResult {
       data-title=${title}>
     <label class="tick"><input type="checkbox" class="cdp-row-box" .checked=${live(checked)} ?disabled=${night}
       aria-label=${`${_t('cdp_on_row')} ${title}`} /></label>
-    <button type="button" class="cdp-arrow list-row-main" aria-label=${`${_t('cdp_open_row')} ${title}`}>
+    <button type="button" class="cdp-arrow list-row-main">
       <span class="text">
         <span class="line title">${title}</span>
         <span class="line performers">${names}</span>
       </span>
-      <span class="count" aria-label=${`${_t('cdp_count')}: ${count}`}>${count}</span>
+      <span class="count" data-count=${count}><span class="cdp-hidden">${_t('cdp_count')}: </span>${count}</span>
       <span class="arrow" aria-hidden="true">&gt;</span>
     </button>
   </li>`;

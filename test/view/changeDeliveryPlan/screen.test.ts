@@ -65,7 +65,7 @@ const rows = () =>
   Array.from(document.querySelectorAll<HTMLElement>('.cdp-row')).map((el) => ({
     title: el.querySelector('.title')?.textContent?.trim(),
     performers: el.querySelector('.performers')?.textContent,
-    count: Number(el.querySelector('.count')?.textContent),
+    count: Number(el.querySelector<HTMLElement>('.count')?.dataset.count),
     checked: el.querySelector<HTMLInputElement>('.cdp-row-box')?.checked,
   }));
 const rowEl = (title: string) =>
