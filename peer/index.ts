@@ -3,6 +3,7 @@ import { registerAttendance } from './handlers/attendance';
 import { registerCore } from './handlers/core';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
+import { registerInspection } from './handlers/inspection';
 import { registerLogin } from './handlers/login';
 import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
@@ -54,6 +55,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerDevice(peer, state, users);
   registerDocuments(peer, state);
   registerSupervision(peer, state);
+  registerInspection(peer, state);
   return { peer, state };
 }
 
