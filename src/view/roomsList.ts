@@ -385,12 +385,20 @@ function goBack(): void {
   mirvok.postAsync(command.switchPage, pages.localesTree, null, true, parent);
 }
 
-/** Takes a showing's arguments into what outlives it. */
-function takeArguments(args: readonly unknown[]): void {
-  if (isRecord(args[0])) held.action = args[0] instanceof ActionData ? args[0] : new ActionData(args[0]);
+/** Takes a showing's arguments into what outlives it; true when the order or the place changed. */
+function takeArguments(args: readonly unknown[]): boolean {
+  let changed = false;
+  if (isRecord(args[0])) {
+    held.action = args[0] instanceof ActionData ? args[0] : new ActionData(args[0]);
+    changed = true;
+  }
   const placeId = readInt(args[1]);
-  if (placeId !== null) held.placeId = placeId;
+  if (placeId !== null && placeId !== held.placeId) {
+    held.placeId = placeId;
+    changed = true;
+  }
   held.helpers = isMapHelpers(args[2]) ? args[2] : null;
+  return changed;
 }
 
 const orderHeld = (): boolean => !!held.action && isRecord(own(base.sOrders, held.action.orderId));
@@ -413,9 +421,11 @@ export const roomsList = definePageView<RoomsState>({
   },
   top: () => ({ center: String(base.getMirvokPlaceById(held.placeId).Name ?? '') }),
   template,
-  // Shown again while shown (a room with nothing to do): the list stays, the map helpers go.
-  reshown(_view, args) {
-    takeArguments(args);
+  // Shown again while shown: without arguments (a room with nothing to do) the list stays and the
+  // map helpers go; a new order or place builds it anew.
+  reshown(view, args) {
+    if (takeArguments(args)) view.update(build);
+    if (!orderHeld()) goBack();
   },
   taps: (view) => ({
     '.room-main': (event, el) => {
