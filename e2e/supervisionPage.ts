@@ -45,3 +45,27 @@ export async function itemOf(page: Page, no: string): Promise<string> {
   if (index < 0) throw new Error(`no item of ${no} is shown`);
   return `${OVERVIEW} .oo-row:nth-child(${index + 1}) .oo-item`;
 }
+
+export const SITE = '.staff-at-site';
+
+/** Staff at site from the work menu, with its users list drawn. */
+export async function openStaffAtSite(page: Page): Promise<void> {
+  await tapToOpen(page, '.main-menu .menu-item.staff-at-site', `${SITE} .sas-user`);
+}
+
+/** The users list as shown: user id and class of each item. */
+export function siteUsers(page: Page): Promise<{ user: number; className: string }[]> {
+  return page.$$eval(`${SITE} .sas-users .sas-user`, (items) =>
+    items.map((el) => ({
+      user: Number(el.getAttribute('data-user')),
+      className: Array.from(el.classList).filter((c) => c !== 'sas-user')[0] ?? '',
+    })),
+  );
+}
+
+/** The order numbers of the orders list as shown. */
+export function siteOrders(page: Page): Promise<string[]> {
+  return page.$$eval(`${SITE} .sas-orders .sas-order`, (items) =>
+    items.map((el) => /#(\S+)/.exec(el.textContent ?? '')?.[1] ?? ''),
+  );
+}

@@ -68,6 +68,7 @@ import './view/attendance/tagRegistration';
 import './view/attendance/checkInOut';
 import './view/reportsWorkShiftConfirm';
 import './view/orderOverview';
+import './view/staffAtSite';
 import './view/message';
 import './view/wait';
 import './view/popups';
@@ -82,6 +83,7 @@ import './view/mirvokTreePopup';
 import './view/activityTreePopup';
 import './view/customComboPopup';
 import './view/userPopup';
+import './view/createInspection';
 // after the work menu, which hears a tag first and asks whether a popup takes it
 import './view/confirmPopup';
 import './view/components/popup';

@@ -1,11 +1,12 @@
 // Large sets of what the supervision requests answer, for benchmarks, over the organizations, places,
 // customers and users of generate.ts (run after its base generators): the order overview records of a
-// day and its unplanned deliveries. They are answers, not pull tables: the keys start with "__".
+// day and its unplanned deliveries, and the work-shift follow-up records of the day. They are answers, not pull tables: the keys start with "__".
 import type { LargeDataGenerator, LargeDataWorld } from './generate';
 
 export const supervisionDataDefaults = {
   overviewOrders: 5_000,
   overviewDeliveries: 1_000,
+  workShifts: 2_000,
 } as const;
 
 const count = (w: LargeDataWorld, name: keyof typeof supervisionDataDefaults): number =>
@@ -66,5 +67,36 @@ export const overviewRecordsGenerator: LargeDataGenerator = (w) => {
   );
 };
 
+/** The day's work shifts: planned, ongoing, done, absent, some without a plan, teams or status. */
+export const followUpGenerator: LargeDataGenerator = (w) => {
+  const users = w.ids.users ?? [1];
+  const orgs = w.ids.organizations ?? [1];
+  const rows = w.ids.schemeRows ?? [0];
+  const at = (minutes: number) => `${SUPERVISION_DAY} ${clock(Math.min(minutes, 23 * 60 + 59))}:00`;
+  w.answer.__workshiftFollowUp = Array.from({ length: count(w, 'workShifts') }, (_, i) => {
+    const userId = users[i % users.length];
+    const start = w.between(5 * 60, 20 * 60);
+    const state = w.between(0, 5);
+    const planned = i % 9 !== 0;
+    return {
+      UserId: userId,
+      User: i % 53 === 0 ? '' : `First${userId - 10_000} Last${userId - 10_000}`,
+      OrganizationId: w.pick(orgs),
+      SchemeRowId: planned ? w.pick(rows) : 0,
+      SchemeName: planned ? 'Day shifts' : '',
+      TeamIds: i % 4 === 0 ? '' : `${w.between(1, 20)},${w.between(1, 20)}`,
+      Status: i % 31 === 0 ? '' : ['planned', 'Ongoing', 'ended', 'rejected', 'absent', 'ongoing'][state],
+      PlannedStart: planned ? at(start) : '',
+      PlannedEnd: planned ? at(start + 8 * 60) : '',
+      StartTime: state === 1 || state === 2 || state === 5 ? at(start + w.between(-5, 20)) : '',
+      EndTime: state === 2 ? at(start + 8 * 60 + w.between(-30, 30)) : '',
+      StartMirvokPlace: state === 1 ? `Building ${w.between(1, 400)}` : '',
+      EndMirvokPlace: '',
+      Absence: state === 4 ? 1 : 0,
+      DateTime: planned ? at(start) : at(start + 3),
+    };
+  });
+};
+
 /** The generators of this file, to run after `baseDataGenerators`. */
-export const supervisionDataGenerators: LargeDataGenerator[] = [overviewRecordsGenerator];
+export const supervisionDataGenerators: LargeDataGenerator[] = [overviewRecordsGenerator, followUpGenerator];

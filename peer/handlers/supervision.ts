@@ -4,6 +4,7 @@
 // right (else a refusal), and it answers only with data of the session's subscriber and of the user's
 // organizations there. An id of another organization in a body selects nothing.
 import type { Peer } from '../server';
+import { followUp } from './supervision/followUp';
 import { type SupervisionHost, supervised } from './supervision/guard';
 import { overviewInfo, overviewOrders, overviewUnplanned } from './supervision/overview';
 
@@ -28,5 +29,9 @@ export function registerSupervision(peer: Peer, state: SupervisionHost): void {
   peer.command(
     'getUnplannedDeliveriesInfo',
     supervised(state, (ctx, scope) => overviewUnplanned(ctx, scope, state.users)),
+  );
+  peer.command(
+    'getWorkshiftFollowUp',
+    supervised(state, (ctx, scope) => followUp(ctx, scope, state.users)),
   );
 }

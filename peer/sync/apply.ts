@@ -51,7 +51,7 @@ const ORDER_CREATES: Creates = [
 
 /** The fields that name the object a creating record makes, with its kind. */
 const CREATES: ReadonlyMap<string, Creates> = new Map<string, Creates>([
-  ['createAdHocOrder', ORDER_CREATES],
+  ['createAdHocOrder', [...ORDER_CREATES, ['InspectionId', 'inspection_sample']]],
   ['createOrder', ORDER_CREATES],
   [
     'createNewLocale',

@@ -323,7 +323,8 @@ function adHocOrder(ctx: ApplyContext, r: Rec, created: Rec): void {
     });
   }
   if (int(r.InspectionId) !== 0) {
-    const sampleId = ++ctx.state.nextId;
+    // The sample takes the id its association answered, so the device's sample follows it.
+    const sampleId = created.InspectionId ?? (int(r.InspectionId) > 0 ? r.InspectionId : ++ctx.state.nextId);
     ds.list('inspectionSamples').push({
       Id: sampleId,
       OrderId: orderId,

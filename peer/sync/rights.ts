@@ -103,7 +103,9 @@ function ownDelivery({ ctx, record, stamp }: RightsInput): string | null {
 function adHocOrder({ ctx, record, sees }: RightsInput): string | null {
   const seen = sees();
   const contractId = int(record.ContractId);
-  if (!seen.contracts.has(contractId)) return 'a contract of another organization';
+  // A one-time order need not have a contract; its customer must be the organization's then.
+  if (contractId === 0 && !seen.customers.has(int(record.CustomerId))) return 'a customer of another organization';
+  if (contractId !== 0 && !seen.contracts.has(contractId)) return 'a contract of another organization';
   const contract = (ctx.dataset.get('contracts') as Rec[] | undefined)?.find((c) => int(c.Id) === contractId);
   if (contract && int(contract.CustomerId) !== int(record.CustomerId)) return 'the customer is not the contract’s';
   const places = idList(record.MirvokPlacesIds).map((id) => placeId(ctx, id));

@@ -135,6 +135,19 @@ export function requestUnplanned(body: Rec, call: OverviewCall): void {
   send(params.urls.getUnplannedDeliveriesInfo, body, call);
 }
 
+/**
+ * `getWorkshiftFollowUp`: its answer is a bare list, no record around it. `list` gets a list answer,
+ * `other` any other answer (which counts as nothing), `fail` a failed request.
+ */
+export function requestFollowUp(body: Rec, call: { list(records: Rec[]): void; other(): void; fail(): void }): void {
+  ajax({
+    url: params.urls.getWorkshiftFollowUp,
+    post: body,
+    ok: (answer) => (Array.isArray(answer) ? call.list(answer.filter(isRecord)) : call.other()),
+    error: () => call.fail(),
+  });
+}
+
 // ---- the record ----
 
 /** A flag of a record: set when true or 1. */

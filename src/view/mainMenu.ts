@@ -23,6 +23,7 @@ import { hasService, services } from '../services';
 import { isRecord, type Rec, readInt } from '../store/encoding';
 import type { GeoPosition } from '../store/tables/organizations';
 import { ShowBottomMessage, ShowBottomWarning } from './components/bottomNotify';
+import { CreateInspectionForm } from './createInspection';
 import {
   autoOpenEntry,
   durationText,
@@ -196,21 +197,10 @@ function _onStartOrderedUnplannedDelivery(): void {
   mirvok.postAsync(command.switchPage, pages.contractTree);
 }
 
-/** The order form of entries 20 and 21; until the form exists, its close function runs at once. */
+/** The order form of entries 20 and 21: the work menu again once it ends. */
 function openOrderForm(entry: MenuEntry): void {
-  const close = () => mirvok.postAsync(command.switchPage, pages.communication);
-  const Form = (mirvok.view as Rec).CreateInspectionForm;
-  if (typeof Form !== 'function') {
-    close();
-    return;
-  }
-  type OrderForm = {
-    setCallback(cb: (data: unknown) => void): void;
-    initForAdvancedOrder(data?: unknown): void;
-    initForSimpleOrder(data?: unknown): void;
-  };
-  const form = new (Form as new () => OrderForm)();
-  form.setCallback(() => close());
+  const form = new CreateInspectionForm();
+  form.setCallback(() => mirvok.postAsync(command.switchPage, pages.communication));
   if (entry.itemClass === 'create-inspection') form.initForAdvancedOrder();
   else form.initForSimpleOrder();
 }
@@ -222,7 +212,7 @@ function onWorkEntry(entry: MenuEntry, title: string): void {
     return;
   }
   if (entry.action === 'orderForm') {
-    // The form takes the screen; the bars stay, as no page switch is posted.
+    // The form covers the screen: no page switch is posted.
     mainMenu.hide();
     if (entry.path) ga(entry.path, title);
     openOrderForm(entry);

@@ -4,6 +4,7 @@ import { command } from '../../src/command';
 import { delivery } from '../../src/controller/delivery';
 import { DELIVERY_COMMANDS, OWNER, registerDeliveryHandlers } from '../../src/controller/delivery/controller';
 import { mirvok } from '../../src/global';
+import { _t } from '../../src/libs/localization';
 import { ActionData } from '../../src/logic/ActionData';
 import { DeliveryData } from '../../src/logic/DeliveryData';
 import { LAST_RUID_KEY } from '../../src/logic/ruid';
@@ -553,20 +554,16 @@ describe('simple delivery, deviations, messages and signatures', () => {
     expect(callback).toHaveBeenCalledTimes(1);
     expect(t.of(command.showNotification)).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect(t.of(command.showNotification)[0].args).toEqual(['Deviation event was created']);
+    expect(t.of(command.showNotification)[0].args).toEqual([_t('the_deviation_event_was_created')]);
   });
 
-  it('a deviation order opens the order form, which answers; without the form it answers null', () => {
+  it('a deviation order opens the order form, which answers', () => {
     t.tables({
       activities: [
         { Id: 51, Type: 13 },
         { Id: 52, Type: 1 },
       ],
     });
-    const callback = vi.fn();
-    mirvok.post(command.onDeviationUsed, { DeviationId: 51 }, callback);
-    expect(callback.mock.calls).toEqual([[null]]);
-
     let close: ((data: unknown) => void) | null = null;
     const opened: unknown[] = [];
     (mirvok.view as Rec).CreateInspectionForm = class {

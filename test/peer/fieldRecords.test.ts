@@ -3,6 +3,7 @@
 // cleared marks, the next pull's tables).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds } from '../../peer/data/demo';
+import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
 import { datasetFor } from '../../peer/sync/state';
 import {
   type App,
@@ -212,6 +213,31 @@ describe('ids and marks the server gives back', () => {
     expect((app.base.sOrders as Rec)[String(serverId)]).toMatchObject({ Id: serverId, OrderType: 'One Time' });
     const places = ((app.base.sOrder2Place as Rec)[String(serverId)] as Rec[]).map((r) => r.MirvokPlaceId);
     expect(places).toEqual([P.acmeHqRooms[0], P.acmeHqRooms[1]]);
+  });
+
+  it("an ad hoc inspection's sample comes back under the id its association answered", async () => {
+    await boot();
+    await post('create-ad-hoc-order', {
+      Name: 'INSTA round',
+      CustomerId: demoIds.customers.acme,
+      ContractId: adHocOrderIds.contract,
+      StartDate: '2025-04-30',
+      EndDate: '2025-05-01',
+      MirvokPlacesIds: String(P.acmeHq),
+      ActivitiesIds: null,
+    });
+    const sent = wire('createAdHocOrder');
+    expect(sent.ActivitiesIds).toBe(String(adHocOrderIds.activities.insta));
+    const idOf = (type: string, temp: unknown) =>
+      idAssociations().find((a) => a.type === type && a.temp === temp)?.id as number;
+    const orderId = idOf('work_order', sent.OrderId);
+    const sampleId = idOf('inspection_sample', sent.InspectionId);
+    expect(sampleId).toBeGreaterThan(0);
+
+    await pull();
+    const sample = (app.base.inspectionSamples as Rec)[String(orderId)] as Rec;
+    expect(sample).toMatchObject({ Id: sampleId, OrderId: orderId, IsAdHoc: 1 });
+    expect(Object.keys((app.base.profileSamples as Rec)[String(sampleId)] as Rec)).toEqual(['6']);
   });
 
   it('a clock-in clears its mark when confirmed, and the next pull reports the shift as started; a clock-out ends it', async () => {

@@ -165,6 +165,28 @@ describe('rights of the stamped user and data of the session organization', () =
       outcome: 'refused',
     },
     {
+      name: 'a one-time order without contract for her customer',
+      record: {
+        type: 'createAdHocOrder',
+        OrderId: -34,
+        CustomerId: 7,
+        ContractId: 0,
+        MirvokPlacesIds: String(P.acmeHq),
+      },
+      outcome: 'applied',
+    },
+    {
+      name: "a one-time order without contract for another team's customer",
+      record: {
+        type: 'createAdHocOrder',
+        OrderId: -35,
+        CustomerId: 8,
+        ContractId: 0,
+        MirvokPlacesIds: String(P.acmeHq),
+      },
+      outcome: 'refused',
+    },
+    {
       name: "the removal of Erik's delivery",
       record: { type: 'removeDelivery', ruid: '1011700000002' },
       outcome: 'refused',
@@ -266,6 +288,7 @@ describe('rights of the stamped user and data of the session organization', () =
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
+      'staff_at_site',
     ]);
   });
 });

@@ -1,6 +1,6 @@
 // The supervision requests behind their one guard: a session, the team leader's right, and only the
 // data of the user's organizations in the session's subscriber.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayText, demoIds, demoOrderIds, SECOND_SUBSCRIBER } from '../../peer/data/demo';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import type { DemoPeer } from '../../peer/index';
@@ -160,5 +160,102 @@ describe("the order overview's records", () => {
     ]);
     const shared = (info.mirvokplaceOrganizations as Rec[]).map((p) => (p.MirvokPlaces as number[]).includes(1110));
     expect(shared).toEqual([true, true]);
+  });
+});
+
+describe("staff at site's work shifts", () => {
+  const U = demoIds.users;
+  // a Wednesday, so that Anna's Day row works
+  const WEDNESDAY = new Date(2024, 4, 15, 10, 0);
+  const day = '2024-05-15';
+  const stockholmPeople = [U.anna, U.erik, U.jonas, U.pia, U.sven, U.ali, U.karin, U.mika, 546].map(String);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: WEDNESDAY, toFake: ['Date'] });
+    ({ demo } = freshDemoPeer());
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function shifts(user: DemoLogin, form: Record<string, string> = {}) {
+    const answer = await (await clientOf(user)).call('getWorkshiftFollowUp', {
+      organization: '["2","3"]',
+      performers: JSON.stringify(stockholmPeople),
+      start: `${day} 00:00:00`,
+      end: `${day} 23:59:59`,
+      ...form,
+    });
+    expect(Array.isArray(answer)).toBe(true);
+    return answer as unknown as Rec[];
+  }
+  const byUser = (records: Rec[], id: number) => records.filter((r) => r.UserId === id);
+
+  it("plans the day from the world's rows and fills each shift from the reported ones", async () => {
+    const records = await shifts(erik);
+    expect(byUser(records, U.anna)).toEqual([
+      expect.objectContaining({
+        User: 'Anna Berg',
+        OrganizationId: O.stockholm,
+        SchemeRowId: demoIds.schemeRows.day,
+        Status: 'planned',
+        PlannedStart: `${day} 07:00:00`,
+        PlannedEnd: `${day} 16:00:00`,
+        StartTime: '',
+        TeamIds: '1',
+        DateTime: `${day} 07:00:00`,
+      }),
+    ]);
+    expect(byUser(records, U.jonas)).toEqual([
+      expect.objectContaining({ Status: 'ongoing', StartTime: `${day} 06:04:00`, EndTime: '', TeamIds: '1' }),
+      expect.objectContaining({ Status: 'planned', PlannedStart: `${day} 17:00:00`, TeamIds: '1,2' }),
+    ]);
+    expect(byUser(records, U.pia)).toEqual([
+      expect.objectContaining({
+        Absence: 1,
+        Status: 'absent',
+        StartTime: `${day} 22:00:00`,
+        EndTime: '2024-05-16 06:00:00',
+        TeamIds: '2',
+      }),
+    ]);
+    const sven = byUser(records, U.sven);
+    expect(sven.map((r) => [r.PlannedStart, r.TeamIds])).toEqual([
+      [`${day} 08:00:00`, undefined],
+      [`${day} 18:00:00`, undefined],
+    ]);
+    // Ali's shift from last night, without a plan, is a record of its own
+    expect(byUser(records, U.ali)).toEqual([expect.objectContaining({ PlannedStart: '', Status: 'ongoing' })]);
+    // Tina's role has ended
+    expect(byUser(records, U.tina)).toEqual([]);
+  });
+
+  it('shows a start the peer received at the next answer', async () => {
+    const phone = await clientOf(anna);
+    const started = {
+      type: 'workshift_start',
+      RUID: 'r-ws-1',
+      UserId: anna.userId,
+      Status: 'Started',
+      EventTime: `${day} 07:03:00`,
+    };
+    expect((await phone.send([{ ...started, ...stampOf(anna) }])).code).toBe(0);
+    expect(byUser(await shifts(erik), U.anna)).toEqual([
+      expect.objectContaining({ Status: 'ongoing', StartTime: `${day} 07:03:00`, PlannedStart: `${day} 07:00:00` }),
+    ]);
+  });
+
+  it.each([
+    ['a performer outside his organizations', { performers: '["501","9999"]' }, [U.anna]],
+    ["another subscriber's organization", { organization: '["21"]' }, []],
+  ])('ignores %s', async (_what, form, users) => {
+    expect([...new Set((await shifts(erik, form)).map((r) => r.UserId))]).toEqual(users);
+  });
+
+  it("refuses a worker and gives a leader of the second subscriber none of the first's", async () => {
+    const annas = await (await clientOf(anna)).call('getWorkshiftFollowUp', { start: `${day} 00:00:00` });
+    expect(annas).toEqual({ code: 1, msg: 'Not allowed for this user' });
+    expect(await shifts(mariaThere)).toEqual([]);
   });
 });

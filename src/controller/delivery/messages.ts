@@ -89,13 +89,9 @@ export function onDeviationUsed(deviation: unknown, callback?: unknown): void {
     return;
   }
   if (type === CONST.activity_type.deviationOrder) {
-    const Form = (mirvok.view as Rec).CreateInspectionForm;
-    if (typeof Form !== 'function') {
-      // No order form in this build yet: answered as cancelled, so the caller goes on.
-      done(null);
-      return;
-    }
-    const form = new (Form as OrderFormClass)();
+    // The form is a screen: the engine reaches it through the namespace, not an import.
+    const Form = (mirvok.view as Rec).CreateInspectionForm as OrderFormClass;
+    const form = new Form();
     form.setCallback((data) => done(data));
     form.initForDeviationOrder(d);
     return;
