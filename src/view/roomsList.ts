@@ -123,7 +123,7 @@ function barTemplate(s: RoomsState): TemplateResult {
   const off = !adHocBarEnabled(base, s.ctx.orderId);
   return html`<div class="bottom-panel rooms-bar ad-hoc">
     ${barButton('call-off-button', 'call_off_inspection', off)}${barButton('finish-button', 'finish_inspection', off)}
-    ${map}${barIconButton('new-locale-button', 'new_locale', _t('new_locale'))}${signature}${back}
+    ${map}${barButton('new-locale-button', 'new_locale')}${signature}${back}
   </div>`;
 }
 
