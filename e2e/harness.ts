@@ -3,8 +3,9 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { findWebKit, launchWebKit, reopenWebKit, sayOnce } from './webkit';
 
-export type EngineName = 'chromium' | 'firefox';
+export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
 export interface E2EContext {
   engine: EngineName;
@@ -22,7 +23,12 @@ export interface E2EContext {
    */
   killBrowser(): Promise<Browser>;
   peer: PeerClient;
+  /** ends the test as skipped in this browser, with the reason printed: for what the browser lacks */
+  skip(reason: string): never;
 }
+
+/** Thrown by `ctx.skip`: the test does not apply to this browser. */
+export class SkippedTest extends Error {}
 
 export interface PeerClient {
   requests(): Promise<
@@ -80,12 +86,18 @@ function findOnPath(names: string[]): string | null {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function findBrowser(engine: EngineName): string | null {
+  if (engine === 'webkit') return findWebKit()?.driver ?? null;
   const fromEnv = engine === 'chromium' ? process.env.CHROMIUM_PATH : process.env.FIREFOX_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   return engine === 'chromium' ? findOnPath(['chromium', 'chromium-browser']) : findOnPath(['firefox-esr', 'firefox']);
 }
 
 export async function launch(engine: EngineName, executablePath: string, profileDir: string): Promise<Browser> {
+  if (engine === 'webkit') {
+    const install = findWebKit();
+    if (!install) throw new Error('WebKitWebDriver, MiniBrowser or Xvfb is missing');
+    return launchWebKit(install);
+  }
   if (engine === 'chromium') {
     const args = [
       '--disable-gpu',
@@ -160,12 +172,24 @@ export function makeContext(
       if (!answer.ok) throw new Error(`the peer refused the message: ${await answer.text()}`);
     },
   };
+  // WebKit's automation session keeps no website data across a start of the browser: a restart
+  // and a kill are every window closed and a new one opened in the same session there.
+  const reopenInWebKit = async () => {
+    sayOnce(
+      'its automation session keeps no website data across a browser start: a restart or kill is every window closed and a new one opened',
+    );
+    ctx.browser = await reopenWebKit(ctx.browser);
+    return ctx.browser;
+  };
   const ctx: E2EContext = {
     engine,
     baseUrl,
     browser: undefined as unknown as Browser,
     errors,
     peer,
+    skip(reason) {
+      throw new SkippedTest(reason);
+    },
     async newPage() {
       const page = await ctx.browser.newPage();
       page.on('console', (msg) => {
@@ -175,11 +199,13 @@ export function makeContext(
       return page;
     },
     async restartBrowser() {
+      if (engine === 'webkit') return reopenInWebKit();
       await ctx.browser.close();
       ctx.browser = await launch(engine, executablePath, profileDir);
       return ctx.browser;
     },
     async killBrowser() {
+      if (engine === 'webkit') return reopenInWebKit();
       const child = ctx.browser.process();
       if (!child?.pid) throw new Error('the browser has no process of its own to kill');
       const exited = new Promise<void>((resolve) => {

@@ -4,8 +4,20 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { preview } from 'vite';
 import { type E2EContext, type EngineName, findBrowser, makeContext } from './harness';
+import { webkitPreviewPlugin } from './webkit';
 
-export const engines: EngineName[] = ['chromium', 'firefox'];
+const allEngines: EngineName[] = ['chromium', 'firefox', 'webkit'];
+
+/** The engines of this run: all three, or those E2E_ENGINES names (comma-separated). */
+export const engines: EngineName[] = process.env.E2E_ENGINES
+  ? allEngines.filter((e) => process.env.E2E_ENGINES?.split(',').includes(e))
+  : allEngines;
+
+const WHERE: Record<EngineName, string> = {
+  chromium: 'PATH or CHROMIUM_PATH',
+  firefox: 'PATH or FIREFOX_PATH',
+  webkit: 'WebKitWebDriver on PATH or WEBKIT_WEBDRIVER_PATH, its MiniBrowser or WEBKIT_MINIBROWSER_PATH, and Xvfb',
+};
 
 /** How many jobs run at once: E2E_JOBS, else half the cores, at most six. */
 export function jobCount(): number {
@@ -26,9 +38,7 @@ export function foundBrowsers(): { found: FoundBrowser[]; missing: EngineName[] 
     if (exe) found.push({ engine, exe });
     else {
       missing.push(engine);
-      console.error(
-        `\n!!! ${engine} not found (PATH or ${engine === 'chromium' ? 'CHROMIUM' : 'FIREFOX'}_PATH): its runs are SKIPPED`,
-      );
+      console.error(`\n!!! ${engine} not found (${WHERE[engine]}): its runs are SKIPPED`);
     }
   }
   return { found, missing };
@@ -39,13 +49,14 @@ export async function inFreshApp<T>(
   engine: EngineName,
   exe: string,
   job: (ctx: E2EContext) => Promise<T>,
-  onError?: (ctx: E2EContext) => Promise<void>,
+  onError?: (ctx: E2EContext, error: unknown) => Promise<void>,
 ): Promise<T> {
   const server = await preview({
     mode: 'test',
     build: { outDir: 'dist-test' },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'error',
+    plugins: engine === 'webkit' ? [webkitPreviewPlugin()] : [],
   });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;
@@ -54,7 +65,7 @@ export async function inFreshApp<T>(
     await start();
     return await job(ctx);
   } catch (error) {
-    await onError?.(ctx).catch(() => undefined);
+    await onError?.(ctx, error).catch(() => undefined);
     throw error;
   } finally {
     await stop();
@@ -62,11 +73,49 @@ export async function inFreshApp<T>(
   }
 }
 
-/** Runs the jobs, `width` at a time, in their order. */
-export async function runSideBySide<J>(jobs: readonly J[], run: (job: J) => Promise<void>, width = jobCount()) {
+/**
+ * How many of one engine's jobs run at once: WebKit (its MiniBrowsers on one Xvfb display) at most
+ * E2E_WEBKIT_JOBS, 3 unless set, which keeps it reliable on a loaded machine.
+ */
+export function engineWidth(engine: EngineName, width: number): number {
+  return engine === 'webkit' ? Math.min(width, Math.max(1, Number(process.env.E2E_WEBKIT_JOBS) || 3)) : width;
+}
+
+/** The jobs of every engine for each item in turn, so that each engine's share runs all along. */
+export function interleaved<T>(found: FoundBrowser[], items: readonly T[]): (FoundBrowser & { item: T })[] {
+  return items.flatMap((item) => found.map((browser) => ({ ...browser, item })));
+}
+
+/** Runs the jobs, `width` at a time and each engine's within its own width, in their order. */
+export async function runSideBySide<J extends { engine: EngineName }>(
+  jobs: readonly J[],
+  run: (job: J) => Promise<void>,
+  width = jobCount(),
+) {
   const queue = [...jobs];
+  const running = new Map<EngineName, number>();
+  let waiting: (() => void)[] = [];
+  const take = (): J | undefined => {
+    const i = queue.findIndex((j) => (running.get(j.engine) ?? 0) < engineWidth(j.engine, width));
+    return i < 0 ? undefined : queue.splice(i, 1)[0];
+  };
   async function worker(): Promise<void> {
-    for (let next = queue.shift(); next !== undefined; next = queue.shift()) await run(next);
+    while (queue.length) {
+      const next = take();
+      if (!next) {
+        await new Promise<void>((resolve) => waiting.push(resolve));
+        continue;
+      }
+      running.set(next.engine, (running.get(next.engine) ?? 0) + 1);
+      try {
+        await run(next);
+      } finally {
+        running.set(next.engine, (running.get(next.engine) ?? 1) - 1);
+        const woken = waiting;
+        waiting = [];
+        for (const wake of woken) wake();
+      }
+    }
   }
   await Promise.all(Array.from({ length: width }, () => worker()));
 }

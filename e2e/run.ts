@@ -1,8 +1,8 @@
-// Browser tests: the test build served with the peer, driven in Chromium and Firefox.
+// Browser tests: the test build served with the peer, driven in Chromium, Firefox and WebKit.
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { E2EContext, E2ETest, EngineName } from './harness';
-import { exitWith, foundBrowsers, inFreshApp, reportRun, runSideBySide } from './jobs';
+import { type E2EContext, type E2ETest, type EngineName, SkippedTest } from './harness';
+import { exitWith, foundBrowsers, inFreshApp, interleaved, reportRun, runSideBySide } from './jobs';
 
 const only = process.argv[2];
 
@@ -41,9 +41,10 @@ async function main(): Promise<number> {
   const { found, missing } = foundBrowsers();
   let passed = 0;
   let failed = 0;
-  const skipped = missing.length * tests.length;
+  let skipped = missing.length * tests.length;
   const failures: string[] = [];
-  const jobs = found.flatMap(({ engine, exe }) => tests.map((test) => ({ engine, exe, test })));
+  const jobs = interleaved(found, tests).map(({ engine, exe, item }) => ({ engine, exe, test: item }));
+  const spent = new Map<EngineName, number>();
   // Tests run side by side, each with its own server, peer and browser profile.
   await runSideBySide(jobs, async ({ engine, exe, test }: { engine: EngineName; exe: string; test: E2ETest }) => {
     const started = Date.now();
@@ -57,13 +58,19 @@ async function main(): Promise<number> {
           seen = ctx.errors;
           await test.run(ctx);
         },
-        async (ctx) => {
-          seen = [...seen, ...(await snapshot(ctx, `${engine}-${test.name}`))];
+        async (ctx, error) => {
+          if (!(error instanceof SkippedTest)) seen = [...seen, ...(await snapshot(ctx, `${engine}-${test.name}`))];
         },
       );
       passed++;
       line = `  ok   [${engine}] ${test.name} (${Date.now() - started} ms)`;
+      spent.set(engine, (spent.get(engine) ?? 0) + Date.now() - started);
     } catch (error) {
+      if (error instanceof SkippedTest) {
+        skipped++;
+        console.log(`  skip [${engine}] ${test.name}: ${error.message}`);
+        return;
+      }
       failed++;
       line = `  FAIL [${engine}] ${test.name}\n       ${String((error as Error)?.stack ?? error)}`;
       if (seen.length) line += `\n       errors seen: ${seen.join('\n       ')}`;
@@ -71,7 +78,9 @@ async function main(): Promise<number> {
     }
     console.log(line);
   });
-  return reportRun('browser tests', 'e2e-results.json', { passed, failed, skipped, failures, missing });
+  const times = [...spent].map(([engine, ms]) => `${engine} ${Math.round(ms / 1000)} s`).join(', ');
+  const note = times ? `; time in passed tests: ${times}` : '';
+  return reportRun('browser tests', 'e2e-results.json', { passed, failed, skipped, failures, missing }, note);
 }
 
 exitWith(main);

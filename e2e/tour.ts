@@ -1,6 +1,6 @@
-// The screen tour (`npm run screens`): every stop of every e2e/tour/*.tour.ts, in Chromium and
-// Firefox on a 360 x 740 screen, each from a fresh app with its own server and peer. At each stop
-// one PNG per browser goes to e2e/results/screens/, and the stop fails on a console error, a page
+// The screen tour (`npm run screens`): every stop of every e2e/tour/*.tour.ts, in Chromium,
+// Firefox and WebKit on a 360 x 740 screen, each from a fresh app with its own server and peer. At
+// each stop one PNG per browser goes to e2e/results/screens/, and the stop fails on a console error, a page
 // error, an axe-core violation of impact serious or critical, sideways scrolling or a button smaller
 // than 44 x 44 px. `npm run screens -- <filter>` runs the
 // stops whose file or name holds the filter.
@@ -8,7 +8,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { newAppPage } from './fieldApp';
 import type { EngineName } from './harness';
-import { exitWith, foundBrowsers, inFreshApp, reportRun, runSideBySide } from './jobs';
+import { exitWith, foundBrowsers, inFreshApp, interleaved, reportRun, runSideBySide } from './jobs';
 import type { TourStop } from './tourStop';
 import { a11yViolations, checkA11y, checkPhoneLayout, SCREENSHOT_DIR, screenshot, usePhoneScreen } from './ui';
 
@@ -37,7 +37,7 @@ async function main(): Promise<number> {
   const names = new Set(stops.map((s) => s.name));
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   for (const file of readdirSync(SCREENSHOT_DIR, { withFileTypes: true }).filter((f) => f.isFile())) {
-    if (names.has(file.name.replace(/(\.FAILED)?\.(chromium|firefox)\.png$/, '')))
+    if (names.has(file.name.replace(/(\.FAILED)?\.(chromium|firefox|webkit)\.png$/, '')))
       rmSync(join(SCREENSHOT_DIR, file.name));
   }
   const { found, missing } = foundBrowsers();
@@ -45,7 +45,7 @@ async function main(): Promise<number> {
   let failed = 0;
   const skipped = missing.length * stops.length;
   const failures: string[] = [];
-  const jobs = found.flatMap(({ engine, exe }) => stops.map((stop) => ({ engine, exe, stop })));
+  const jobs = interleaved(found, stops).map(({ engine, exe, item }) => ({ engine, exe, stop: item }));
   await runSideBySide(jobs, async ({ engine, exe, stop }: { engine: EngineName; exe: string; stop: TourStop }) => {
     const started = Date.now();
     let line: string;

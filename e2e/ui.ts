@@ -78,8 +78,9 @@ export async function typeInto(page: Page, selector: string, text: string): Prom
 }
 
 /** The engine of the page's browser, from its version text. */
-export async function engineOf(page: Page): Promise<'chromium' | 'firefox'> {
-  return /firefox/i.test(await page.browser().version()) ? 'firefox' : 'chromium';
+export async function engineOf(page: Page): Promise<'chromium' | 'firefox' | 'webkit'> {
+  const version = await page.browser().version();
+  return /firefox/i.test(version) ? 'firefox' : /webkit/i.test(version) ? 'webkit' : 'chromium';
 }
 
 /** One PNG of the viewport: e2e/results/screens/<name>.<engine>.png; answers its path. */

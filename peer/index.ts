@@ -8,6 +8,7 @@ import { registerLogin } from './handlers/login';
 import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
 import { registerTags } from './handlers/tags';
+import { registerTransport } from './handlers/transport';
 import { Peer } from './server';
 import { dropSessions, openSessions, resetSessions } from './session';
 
@@ -51,6 +52,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerSync(peer, state);
   registerAttendance(peer, state);
   registerTags(peer, state);
+  registerTransport(peer, state);
   // sets `state.device`
   registerDevice(peer, state, users);
   registerDocuments(peer, state);

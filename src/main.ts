@@ -60,6 +60,7 @@ import './view/kioskSetup';
 import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/customInspectionForm';
+import './view/OQMBigInspection';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/attendance/planning/tab';
@@ -108,6 +109,8 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 import './controller/inspection';
+// the patient-transport board, the last of the app's modules
+import './view/PatientTransport';
 
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';

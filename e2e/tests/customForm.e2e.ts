@@ -27,6 +27,9 @@ const FORM = '.mirvok-finish-form';
 export const CUSTOM = '.mirvok-custom-inspection';
 const NUMBER = '.mirvok-input-number';
 const TIME = '.mirvok-input-time';
+const NOTE = '.mirvok-input-note';
+const ORDER_FORM = '.mirvok-create-inspection';
+const NO_ACCESS = 110;
 export const DEPOT_KEY_TAG = '04C0FFEE000001';
 
 export const ciCounter = (rowId: number) => `${CUSTOM} .ci-row[data-row="${rowId}"] .ci-counter`;
@@ -158,6 +161,46 @@ export const tests: E2ETest[] = [
       );
       assert.equal(await doneRefused(page), "The Time on site value can't be more then 08:00");
       assert.ok(await page.$(`${CUSTOM} .ci-table`));
+    },
+  },
+  {
+    name: 'Alva ticks a deviation with a comment: after Acme HQ’s tag the deviation order form holds both, its Save sends the order',
+    async run(ctx) {
+      const page = await alvaOnPhone(ctx);
+      await openChildRow(page, I.unitScore);
+      await tap(page, ciCounter(I.unitRows[0]));
+      await tap(page, `${CUSTOM} .ci-note`);
+      await page.waitForSelector(`${NOTE} .note-activity[data-id="${NO_ACCESS}"] .activity-toggle`, {
+        visible: true,
+        ...WAIT,
+      });
+      await tap(page, `${NOTE} .note-activity[data-id="${NO_ACCESS}"] .activity-toggle`);
+      await typeInto(page, `${NOTE} .note-field`, 'C');
+      await tap(page, `${NOTE} .note-ok`);
+      await page.waitForFunction((sel) => !document.querySelector(sel), WAIT, NOTE);
+
+      await doneAsksTag(page);
+      await touchTag(page, HQ_TAG);
+      await page.waitForSelector(`${ORDER_FORM} #adhoc-work-instruction`, { visible: true, ...WAIT });
+      const instruction = await page.$eval(
+        `${ORDER_FORM} #adhoc-work-instruction`,
+        (e) => (e as HTMLTextAreaElement).value,
+      );
+      assert.equal(instruction, 'Deviation: no access, C');
+      await page.waitForSelector(`${ORDER_FORM} .adhoc-save[aria-disabled="false"]`, WAIT);
+      await tap(page, `${ORDER_FORM} .adhoc-save`);
+      const [order] = await untilPeer(
+        () => receivedOf(ctx, 'createAdHocOrder'),
+        (l) => l.length === 1,
+      );
+      assert.equal(Number(order.DeviationActivity), 3);
+      // the form closes with done: the finish form ends the visit with the deviation ticked
+      const [end] = await untilPeer(
+        () => receivedOf(ctx, 'end'),
+        (l) => l.length === 1,
+      );
+      assert.ok(end, 'the visit ends after the deviation order');
+      await whenHome(page);
     },
   },
 ];

@@ -41,10 +41,10 @@ const EXACT: [input: string, output: string][] = [
 
 /**
  * The page without its content security policy, so that only the app stands between a payload and
- * its run: Chromium bypasses it; Firefox, which cannot, gets the main page without its policy.
+ * its run: Chromium and WebKit bypass it; Firefox, which cannot, gets the main page without its policy.
  */
 async function withoutCsp(ctx: E2EContext, page: Page): Promise<void> {
-  if (ctx.engine === 'chromium') {
+  if (ctx.engine !== 'firefox') {
     await page.setBypassCSP(true);
     return;
   }

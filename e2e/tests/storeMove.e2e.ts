@@ -53,6 +53,8 @@ export const tests: E2ETest[] = [
     name: 'a store an earlier version kept in IndexedDB moves to the worker once, whenever the browser is killed',
     async run(ctx) {
       let page = await openOnMirror(ctx);
+      if (!(await page.evaluate(() => typeof navigator.storage?.getDirectory === 'function')))
+        ctx.skip('the browser has no origin-private file system: the store stays in IndexedDB, nothing moves');
       await writeOldStore(page);
       const started = Date.now();
       await page.goto(ctx.baseUrl, { waitUntil: 'load' });

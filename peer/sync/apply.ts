@@ -2,7 +2,8 @@
 // deliveries and reported work shifts change their tables, objects made under temporary ids get
 // server ids (answered as id associations and remembered, so later records that still carry the
 // temporary id land on the right object); inspection results file their room's result
-// (./applyInspection.ts). Other record types are only recorded.
+// (./applyInspection.ts), and each room of an OQM inspection becomes an inspected unit. Other record
+// types are only recorded.
 import { applyInspection, settleAdHocSample } from './applyInspection';
 import type { Dataset, Rec } from './dataset';
 import { int } from './scope';
@@ -318,6 +319,18 @@ export function applyRecord(ctx: ApplyContext, r: Rec, created: Rec): void {
         RoomSize: r.RoomSize,
         StartDate: r.StartDate,
         EndDate: r.EndDate,
+      });
+      break;
+    case 'oqm_inspection':
+      // a room of an OQM inspection: an inspected unit of no inspection, filed by ruid and locale type
+      ds.list('inspectedUnits').push({
+        Id: ++ctx.state.nextId,
+        InspectionId: 0,
+        RUID: r.ruid,
+        MirvokPlaceId: r.PlaceId ?? 0,
+        QMethodId: 0,
+        LocaleType: r.LocaleType ?? '',
+        ActivityId: r.ActivityId,
       });
       break;
     default:

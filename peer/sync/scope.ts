@@ -121,6 +121,12 @@ export function visibilityOf(read: TableReader, viewer: Viewer): Visibility {
   for (const r of rowsOf(read('attendance_scheme_rows')))
     if (schemes.has(int(r.DeliverySchemeId))) schemeRows.add(int(r.Id));
 
+  // Transport orders are no `s_orders`: those of the templates seen (by their scheme) are the
+  // session's too, so their deliveries reach it.
+  for (const t of rowsOf(read('patientTransportSettings')))
+    if (!present(t.ShiftSchedule) || schemes.has(int(t.ShiftSchedule)))
+      for (const o of rowsOf(t.Orders)) orders.add(int(o.Id));
+
   const inspections = new Set<number>();
   for (const s of rowsOf(read('inspectionSamples'))) if (orders.has(int(s.OrderId))) inspections.add(int(s.Id));
 

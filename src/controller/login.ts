@@ -189,6 +189,7 @@ export const login = {
   _organizationId: null as number | null,
   /** 1 while the attempt runs through single sign-on */
   _sso: 0,
+  _ssoWindow: null as (() => void) | null,
   /** the attempt logs in with the stored kiosk record */
   _kioskAttempt: false,
   _cachedLogins: [] as CachedLogin[],
@@ -275,6 +276,8 @@ export const login = {
     }
     login._subscriberId = null;
     login._organizationId = null;
+    login._dropSsoWindow();
+    if (sso) login._ssoWindow = getInAppBrowser().prepare?.() ?? null;
 
     let body: Record<string, unknown>;
     if (login._sensorId !== null) body = { sensorId: login._sensorId };
@@ -291,9 +294,19 @@ export const login = {
     login._send(
       sso ? params.urls.loginSso : params.urls.login,
       body,
-      (answer) => void login._onLoginAnswer(answer),
-      () => void login._offlineLogin(),
+      (answer) => void login._onLoginAnswer(answer).finally(() => login._dropSsoWindow()),
+      () => {
+        login._dropSsoWindow();
+        void login._offlineLogin();
+      },
     );
+  },
+
+  /** Closes the sign-in window opened in the tap when no address came for it. */
+  _dropSsoWindow(): void {
+    const close = login._ssoWindow;
+    login._ssoWindow = null;
+    close?.();
   },
 
   /** Keeps the answer in the attempt's record and applies the drop rules of its code. */
@@ -444,6 +457,7 @@ export const login = {
     const url = answer.url;
     const redirectUrl = answer.redirect_url;
     if (!isAllowedSsoAddress(url) || !isAllowedSsoAddress(redirectUrl)) {
+      login._dropSsoWindow();
       log('single sign-on: refused an address that is not https');
       mirvok.post(command.loginFail, SERVER_FAILURE_TEXT);
       return;
@@ -456,6 +470,8 @@ export const login = {
       closed = true;
       win?.close();
     };
+    // the window opened in the tap takes the address (it has the same name)
+    login._ssoWindow = null;
     win = getInAppBrowser().open(String(url), {
       loadStart(address) {
         if (closed || !isSsoReturn(address, back)) return;

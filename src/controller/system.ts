@@ -18,6 +18,7 @@ import {
   type PhoneState,
 } from '../platform/deviceEvents';
 import { keyValue } from '../platform/keyValue';
+import { askToKeepStorage } from '../platform/storageKeep';
 import { hasService, services } from '../services';
 import { mergeIcons, mergeTranslations, readLanguageList } from '../translations';
 
@@ -192,6 +193,8 @@ export const system = {
 
   onLoginFinished(payload: unknown): void {
     ga('/login', _t('login'));
+    // With a session open, the queue is worth keeping: the browser is asked to keep the storage.
+    void askToKeepStorage();
     const p = (typeof payload === 'object' && payload !== null ? payload : {}) as LoginFinished;
     // Only a session opened with a login name and a password can become a kiosk.
     const withPassword =

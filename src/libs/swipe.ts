@@ -1,7 +1,8 @@
 // The one way screens take swipes of list items, beside the tap helper: a finger (or the mouse) down
 // on an item is tracked; the first move (past an optional start distance) decides whether the list
 // scrolls, for good, or the item is swiped; a release strictly beyond a quarter of the given width
-// to the right or the left acts. Bound once to a list's root, for every item matching a selector.
+// to the right or the left acts, and a screen that decides by the release itself hears every release
+// of a lifted item. Bound once to a list's root, for every item matching a selector.
 
 import { QXUtils, type XY } from './QXUtils';
 import { MOVE_THRESHOLD as MOVE_SLOP } from './tap';
@@ -58,7 +59,9 @@ export interface SwipeOptions {
   /** each move of a swipe, by the displacement from the first point */
   onMove?(item: Element, dx: number, dy: number): void;
   /** a release beyond a quarter of the width */
-  onSwipe(item: Element, direction: SwipeDirection, dx: number): void;
+  onSwipe?(item: Element, direction: SwipeDirection, dx: number): void;
+  /** every release of a lifted item, by the last displacement from the first point (after `onStop`) */
+  onRelease?(item: Element, dx: number, dy: number): void;
   /** the gesture is over, whatever became of it (also a cancel or a scroll): put the item back */
   onStop?(item: Element, lifted: boolean): void;
 }
@@ -125,9 +128,12 @@ export function attachSwipe(root: Element, options: SwipeOptions): () => void {
     const at = item;
     if (!at) return;
     const direction = gesture.release(last.dx, options.width());
-    const dx = last.dx;
+    const lifted = gesture.phase === 'swipe';
+    const { dx, dy } = last;
     stop();
-    if (direction && at.isConnected) options.onSwipe(at, direction, dx);
+    if (!at.isConnected) return;
+    if (lifted) options.onRelease?.(at, dx, dy);
+    if (direction) options.onSwipe?.(at, direction, dx);
   };
 
   function onTouchStart(e: Event): void {

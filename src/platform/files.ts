@@ -1,8 +1,10 @@
 // File storage of the device: where copied photos wait for upload and downloaded documents are kept,
 // with the download into a file and the device's file opener. In the browser it is the
-// origin-private file system, and there is no opener; tests use the memory double. Every operation
-// answers with a promise; failures carry the platform's error (a DOMException-like value with a
-// `name`).
+// origin-private file system (or, without one, an IndexedDB database), and there is no opener;
+// tests use the memory double. Every operation answers with a promise; failures carry the
+// platform's error (a DOMException-like value with a `name`).
+
+import { indexedDbRoot } from './idbFiles';
 
 export const PERSISTENT: 1 = 1;
 export const TEMPORARY: 0 = 0;
@@ -557,10 +559,17 @@ function unavailableFiles(): FilesLayer {
   return { requestFileSystem: no, resolveLocalFileSystemURL: no, download: no, openFile: no };
 }
 
+/** The app's files in an IndexedDB database, for a browser without the origin-private file system. */
+export function createIndexedDbFiles(dbName?: string): FilesLayer {
+  let root: Promise<OpfsDirectoryHandle> | null = null;
+  return createOpfsFiles(() => (root ??= indexedDbRoot(dbName)));
+}
+
 function browserFiles(): FilesLayer | null {
   const storage = globalThis.navigator?.storage as { getDirectory?: () => Promise<unknown> } | undefined;
-  if (typeof storage?.getDirectory !== 'function') return null;
-  return createOpfsFiles(() => storage.getDirectory!() as Promise<OpfsDirectoryHandle>);
+  if (typeof storage?.getDirectory === 'function')
+    return createOpfsFiles(() => storage.getDirectory!() as Promise<OpfsDirectoryHandle>);
+  return typeof globalThis.indexedDB?.open === 'function' ? createIndexedDbFiles() : null;
 }
 
 let layer: FilesLayer = browserFiles() ?? unavailableFiles();

@@ -23,6 +23,11 @@ export interface InAppBrowserWindow {
 export interface InAppBrowser {
   /** Opens the address in a new window; null when no window could be opened (a blocked popup). */
   open(url: string, events: InAppBrowserEvents): InAppBrowserWindow | null;
+  /**
+   * Opens the window now, in the person's tap, for an address that comes later: a browser blocks a
+   * popup opened once the tap is over (WebKit at once). Answers what closes it when none comes.
+   */
+  prepare?(): () => void;
 }
 
 const POLL_MS = 250;
@@ -50,10 +55,26 @@ function openInBridge(bridge: BridgeInAppBrowser, url: string, events: InAppBrow
   return { close: () => win.close() };
 }
 
+const POPUP_NAME = 'mirvok-sign-in';
+const POPUP_FEATURES = 'popup,width=480,height=680';
+
+/** An empty popup opened in the tap; the address opens in it later, by its name. */
+function preparePopup(): () => void {
+  if (typeof window === 'undefined' || typeof window.open !== 'function') return () => undefined;
+  const popup = window.open('', POPUP_NAME, POPUP_FEATURES);
+  return () => {
+    try {
+      popup?.close();
+    } catch {
+      // already gone
+    }
+  };
+}
+
 /** A popup window of the page, watched until it is back on the app's origin or closed. */
 function openPopup(url: string, events: InAppBrowserEvents): InAppBrowserWindow | null {
   if (typeof window === 'undefined' || typeof window.open !== 'function') return null;
-  const popup = window.open(url, 'mirvok-sign-in', 'popup,width=480,height=680');
+  const popup = window.open(url, POPUP_NAME, POPUP_FEATURES);
   if (!popup) return null;
   const ownOrigin = window.location.origin;
   let lastSeen = '';
@@ -97,6 +118,9 @@ export const browserInAppBrowser: InAppBrowser = {
   open(url, events) {
     const bridge = bridgeBrowser();
     return bridge ? openInBridge(bridge, url, events) : openPopup(url, events);
+  },
+  prepare() {
+    return bridgeBrowser() ? () => undefined : preparePopup();
   },
 };
 

@@ -19,6 +19,7 @@ import type { TapEvent } from '../libs/tap';
 import { currentAppVersion, params, serverAddressFor } from '../params';
 import { keyValue } from '../platform/keyValue';
 import { protectedStorage } from '../platform/protectedStorage';
+import { type StorageKeepState, storageKeepState } from '../platform/storageKeep';
 import { stripQueueIds } from '../store/queue';
 import { enterActsAsOk, focusQuietly } from './components/dialog';
 import { definePageView } from './pageView';
@@ -38,6 +39,8 @@ interface SettingsPage {
   phoneInvalid: boolean;
   /** "Clear caches fully" revealed by a hold on "Clear all caches" */
   fullyRevealed: boolean;
+  /** whether the browser keeps the storage, read when the page shows */
+  storage: StorageKeepState | null;
   stops: (() => void)[];
 }
 
@@ -353,12 +356,32 @@ function cacheItem(s: SettingsPage): TemplateResult {
   </div>`;
 }
 
+const megabytes = (bytes: number): string => (bytes / 1_048_576).toFixed(bytes < 10_485_760 ? 1 : 0);
+
+/** Whether the browser keeps the app's storage, the space used and the quota; a refusal said once. */
+function storageItem(storage: StorageKeepState): TemplateResult {
+  const kept =
+    storage.persisted === null
+      ? _t('storage_kept_unknown')
+      : _t(storage.persisted ? 'storage_kept' : 'storage_not_kept');
+  const space =
+    storage.usage !== null && storage.quota !== null
+      ? _t('storage_space').replace('%s', megabytes(storage.usage)).replace('%s', megabytes(storage.quota))
+      : null;
+  return html`<div class="settings-storage">
+    <p class="settings-storage-kept">${kept}</p>
+    ${space ? html`<p class="settings-storage-space">${space}</p>` : nothing}
+    ${storage.refused ? html`<p class="settings-storage-refused" role="status">${_t('storage_refused')}</p>` : nothing}
+  </div>`;
+}
+
 function paramsBlock(s: SettingsPage): TemplateResult {
   const shown = items();
   return html`<div class="params">
     ${serverItem(shown)} ${shown.place ? placeItem() : nothing} ${languageItem()} ${phoneItem(s)}
     ${shown.externalApp ? externalAppItem() : nothing} ${shown.presentation ? presentationItem() : nothing}
     <p class="settings-version">${_t('current_app_ver_is').replace('%s', currentAppVersion)}</p>
+    ${s.storage ? storageItem(s.storage) : nothing}
     ${shown.offline ? html`<p class="settings-offline" role="status">${_t('offline_mode_notify')}</p>` : nothing}
     ${diagnosisItem()} ${shown.cacheButtons ? cacheItem(s) : nothing}
   </div>`;
@@ -395,6 +418,7 @@ export const settings = definePageView<SettingsPage>({
     checking: false,
     phoneInvalid: false,
     fullyRevealed: false,
+    storage: null,
     stops: [],
   }),
   top: () => ({ center: _t('settings') }),
@@ -450,6 +474,12 @@ export const settings = definePageView<SettingsPage>({
       }),
     );
     if (!state.unlocked) focusQuietly(input(CODE_ID));
+    void storageKeepState().then((storage) => {
+      if (view.state !== state) return;
+      view.update((s) => {
+        s.storage = storage;
+      });
+    });
   },
   hidden: (view) => {
     for (const stop of view.state?.stops ?? []) stop();

@@ -148,3 +148,24 @@ describe('what starts and stops a swipe', () => {
     expect(seen.filter((s) => s.startsWith('swipe'))).toEqual(['swipe right 200']);
   });
 });
+
+describe('the release hook', () => {
+  // Every release of a lifted item, whatever its length, with the last offset; nothing for a tap, a
+  // scroll or a cancel.
+  it.each<[string, [number, number][], string, string[]]>([
+    ['a short drag right', [[130, 104]], 'touchend', ['release 30,4']],
+    ['a drag left of any length', [[20, 90]], 'touchend', ['release -80,-10']],
+    ['beyond a quarter: the release, then the swipe', [[300, 100]], 'touchend', ['release 200,0', 'swipe right 200']],
+    ['no move: a tap', [], 'touchend', []],
+    ['a first move mostly vertical: a scroll', [[104, 160]], 'touchend', []],
+    ['a cancel', [[130, 100]], 'touchcancel', []],
+  ])('%s', (_name, points, end, expected) => {
+    for (const how of end === 'touchend' ? (['touch', 'mouse'] as const) : (['touch'] as const)) {
+      seen = [];
+      bind({ onRelease: (_el, dx, dy) => seen.push(`release ${dx},${dy}`) });
+      drag(points, how, end);
+      detach();
+      expect(seen.filter((s) => s.startsWith('release') || s.startsWith('swipe'))).toEqual(expected);
+    }
+  });
+});

@@ -77,6 +77,11 @@ describe.each(DAYS)('the demo world built on %s', (_name, now) => {
       [erik.userId, 'ended', yesterday],
       // Sofia's office cleaning runs today
       [placesIds.users.sofia, 'ongoing', today],
+      // Leila's transports of today: running, paused, ended and declined
+      [demoIds.users.leila, 'ongoing', today],
+      [demoIds.users.leila, 'paused', today],
+      [demoIds.users.leila, 'ended', today],
+      [demoIds.users.leila, 'rejected', today],
     ]);
     const shift = byId(tables.get('attendance_reportedWS'), demoOrderIds.reportedShifts.annaYesterday);
     expect([shift.Status, String(shift.StartTime).slice(0, 10)]).toEqual(['Ended', yesterday]);

@@ -215,6 +215,28 @@ describe('ids and marks the server gives back', () => {
     expect(places).toEqual([P.acmeHqRooms[0], P.acmeHqRooms[1]]);
   });
 
+  it('each room of an OQM inspection comes back in the next pull as an inspected unit of its delivery', async () => {
+    await boot();
+    const room = (placeId: number, localeType: string, inspectedUnitId: number) => ({
+      placeId,
+      activityId: 170,
+      localeType,
+      inspectedUnitId,
+      activities: [{ ActivityId: 7811, Quantity: 4 }],
+    });
+    const first = room(P.hospitalRooms[0], 'Patient room', -5);
+    await post('oqm-inspection-delivery', first);
+    const ruid = (first as { ruid?: string }).ruid as string;
+    await post('oqm-inspection-delivery', { ...room(P.hospitalRooms[2], 'Operating', -6), ruid });
+    app.base.inspectedUnits = {};
+    await pull();
+    const units = app.base.getDeliveryAllInspectedUnit(ruid);
+    expect(units.map((u) => [u.MirvokPlaceId, u.LocaleType, u.InspectionId])).toEqual([
+      [P.hospitalRooms[0], 'Patient room', 0],
+      [P.hospitalRooms[2], 'Operating', 0],
+    ]);
+  });
+
   it("an ad hoc inspection's sample comes back under the id its association answered", async () => {
     await boot();
     await post('create-ad-hoc-order', {

@@ -8,6 +8,7 @@ import { inspectionIds } from '../../peer/data/demo/areas/inspections';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import { planningIds } from '../../peer/data/demo/areas/planning';
+import { transportIds } from '../../peer/data/demo/areas/transport';
 import { workdayIds } from '../../peer/data/demo/areas/workday';
 import type { DemoPeer } from '../../peer/index';
 import { datasetFor, type SyncState } from '../../peer/sync/state';
@@ -257,7 +258,8 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(idsOf(leilas, 'places')).not.toContain(P.acmeHq);
     expect(idsOf(leilas, 'places')).toContain(P.hospitalA);
     expect(idsOf(leilas, 'contracts')).toEqual([demoIds.contracts.absence, demoIds.contracts.hospitalHygiene]);
-    expect(idsOf(leilas, 'deliveries')).toEqual([]);
+    // the transports of the hospital's template, which she sees by its scheme
+    expect(idsOf(leilas, 'deliveries')).toEqual(Object.values(transportIds.deliveries).map((d) => d.id));
     expect(idsOf(leilas, 'attendance_users')).toEqual([
       erik.userId,
       leila.userId,

@@ -52,6 +52,22 @@ describe('the popup in-app browser', () => {
     expect(events.exit).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the window in the tap and the later address in that same window; unused, it is closed', () => {
+    const popup = fakePopup();
+    const open = vi.spyOn(window, 'open').mockReturnValue(popup as unknown as Window);
+    const release = browserInAppBrowser.prepare?.();
+    const events = { loadStart: vi.fn(), loadError: vi.fn(), exit: vi.fn() };
+    browserInAppBrowser.open('https://idp.example/login', events)?.close();
+    const [[blank, name], [url, sameName]] = open.mock.calls;
+    expect([blank, url, sameName]).toEqual(['', 'https://idp.example/login', name]);
+
+    popup.closed = false;
+    popup.close.mockClear();
+    browserInAppBrowser.prepare?.()();
+    expect(popup.close).toHaveBeenCalledTimes(1);
+    expect(release).toBeTypeOf('function');
+  });
+
   it('answers null for a blocked popup', () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
     expect(browserInAppBrowser.open('https://idp.example/', { loadStart() {}, loadError() {}, exit() {} })).toBeNull();

@@ -8,7 +8,6 @@ import { mirvok } from '../../global';
 import { _t } from '../../libs/localization';
 import type { DeliveryData } from '../../logic/DeliveryData';
 import { params } from '../../params';
-import { hasScreenFor } from '../pageView';
 import {
   answerEvaluationStep,
   beginEvaluation,
@@ -132,8 +131,7 @@ export function startCustomInspection(host: ChildRoadsHost, activityId: unknown)
   if (!route) return;
   if (route.kind === 'survey') performSurvey(host);
   else if (route.kind === 'evaluation') performEvaluation(host);
-  // A form nobody builds yet would leave the worker on an empty page.
-  else if (hasScreenFor(route.page))
+  else
     mirvok.post(command.switchPage, route.page, host._actionData, (result: unknown) =>
       processResultFromChildPopup(host, result),
     );

@@ -66,7 +66,10 @@ beforeEach(async () => {
       { Id: 1, Technic: 'Nfc', SensorId: 'OFFICE', MirvokPlaceId: 11 },
       { Id: 2, Technic: 'Nfc', SensorId: 'KEY', MirvokPlaceId: 11, Keypad: 1 },
     ],
-    contracts: [{ Id: 300, CustomerId: 100, deviations: { ids: [7] }, FailDeviationId: 30 }],
+    contracts: [
+      { Id: 300, CustomerId: 100, deviations: { ids: [7] }, FailDeviationId: 30 },
+      { Id: 301, CustomerId: 100, deviations: { ids: [7] } },
+    ],
     sOrders: [{ Id: 50, CustomerId: 100, ContractId: 300 }],
     sOrder2Place: [{ OrderId: 50, MirvokPlaceId: 11 }],
   });
@@ -240,6 +243,19 @@ describe('Done', () => {
     ]);
     expect(callback.mock.calls).toEqual([[true, a]]);
     expect(a.deviations).toEqual([expect.objectContaining({ DeviationId: 7, Comment: 'C' })]);
+  });
+  it('a contract without fail deviation: after the proof no deviation order, the form answers at once', () => {
+    const callback = vi.fn();
+    const a = action({ contractId: 301, _nfcRequired: true, finishInfo: { 151: { Quantity: 4 } } });
+    open(a, callback);
+    tapOn('.ci-note');
+    const note = screen.posts.of(command.requestToInputNote).at(-1)?.[0] as { callback: (...args: unknown[]) => void };
+    note.callback('', [], { 7: { Quantity: null, Memo: null, active: true } });
+    tapOn('.ci-done');
+    vi.advanceTimersByTime(1);
+    tag('OFFICE');
+    expect(screen.posts.of(command.onDeviationUsed)).toEqual([]);
+    expect(callback.mock.calls).toEqual([[true, a]]);
   });
 });
 

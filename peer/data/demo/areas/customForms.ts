@@ -3,12 +3,13 @@
 // predefined texts and a help text, and one stepping by two. The room check (160) is an activity
 // structure with a time row (at most 08:00), a date row (yesterday or today) and a number row with a
 // default; its evening variant (161) changes that default. Alva (user 533) has today's quality round
-// at Acme HQ on a row of her own with the daily cleaning and both forms, and ends it by the place's
-// tag. Activities 160-169, other ids 7700-7799.
+// at Acme HQ on a row of her own with the daily cleaning, both forms and the room quality of
+// oqmRooms.ts, and ends it by the place's tag. Activities 160-169, other ids 7700-7799.
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
 import { demoIds } from '../ids';
 import { adHocOrderIds } from './adHocOrders';
+import { oqmRoomIds } from './oqmRooms';
 
 const O = demoIds.organizations;
 const VALID_FROM = '2024-01-01';
@@ -153,7 +154,8 @@ function orderTables(day: DemoDay): Record<string, unknown> {
       },
     ],
     s_order2place: [{ Id: I.orderPlace, OrderId: I.order, MirvokPlaceId: demoIds.places.acmeHq }],
-    orderActivities: [101, I.unitScore, I.roomCheck].map((ActivityId) => ({
+    // the room quality of the hospital too: an order of one place offers its locale types at once
+    orderActivities: [101, I.unitScore, I.roomCheck, oqmRoomIds.activity].map((ActivityId) => ({
       OrderId: I.order,
       ActivityId,
       StartDate: VALID_FROM,

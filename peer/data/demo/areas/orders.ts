@@ -1,13 +1,12 @@
-// The demo organisation's orders, schedules, locales, documents, inspections and transports, in the
+// The demo organisation's orders, schedules, locales, documents and inspections, in the
 // form the server sends them (answer key -> rows), over the places, activities, contracts and
 // schemes of demo.ts.
 //
 // Acme gets a daily office cleaning (with a moved occurrence tomorrow and a cancelled one the day
 // after), a weekly depot round in two complex orders done in pair, a window job this week and a hold
-// on the depot's evening round from three weeks on. The hospital gets a multi-place hygiene round, an
-// INSTA inspection of four rooms valid now (one room of the second sample hidden) and a
-// patient-transport template with a transport today. Yesterday Anna cleaned Acme HQ and Erik the
-// depot.
+// on the depot's evening round from three weeks on. The hospital gets a multi-place hygiene round and an
+// INSTA inspection of four rooms valid now (one room of the second sample hidden). Yesterday Anna
+// cleaned Acme HQ and Erik the depot. The patient transports are in ./transport.ts.
 
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
@@ -531,68 +530,6 @@ function inspections(): Record<string, unknown> {
   };
 }
 
-function transports(day: DemoDay): Record<string, unknown> {
-  const T = demoOrderIds.transportTemplate;
-  return {
-    patientTransportSettings: [
-      {
-        Id: T,
-        Name: 'Patient transport, building A',
-        StartDate: VALID_FROM,
-        EndDate: null,
-        ShiftSchedule: demoIds.schemes.rolling,
-        UnplannedDeliveries: 1,
-        Priority: 1,
-        DefaultDurationTime: 20,
-        VisibleInMobileBefore: 60,
-        VisibleInMobileAfter: 240,
-        MoreThanOneOngoingOrder: 0,
-        Comments: '',
-        ActivitiesToOrder: [
-          { OrderId: 8101, ActivityId: 101 },
-          { OrderId: 8101, ActivityId: 130 },
-        ],
-        Orders: [
-          {
-            Id: 8101,
-            CustomerId: C.hospital,
-            ContractId: K.hospitalHygiene,
-            OrderNaming: 'Ward 3 -> X-ray',
-            OrderType: 'One Time',
-            RowContainerId: String(RC.rotation),
-            StartDate: day.date(),
-            EndDate: day.date(),
-            PreplannedStartTime: '13:30',
-            OrderTime: '00:20',
-            PlaceStart: String(P.hospitalRooms[0]),
-            PlaceEnd: null,
-            PlaceStartName: 'Ward 3, room 1',
-            PlaceEndName: 'X-ray',
-            Patient: 'Patient 4711',
-            WayOfTransport: 'Wheelchair',
-            Cancelled: 0,
-          },
-        ],
-      },
-    ],
-    patientTransportFormData: [
-      {
-        PTId: T,
-        DefaultCustomer: C.hospital,
-        SchemeId: demoIds.schemes.rolling,
-        SchemeRow: demoIds.schemeRows.weekA,
-        HospitalOrgLevel: 2,
-        TemplateName: 'Patient transport, building A',
-        ActivityIds: '101,130',
-        MeansOfTransport: 'Bed;Wheelchair;Walking',
-        TransportRequirements: 'Oxygen;Drip stand',
-        CostCenterList: 'A3;A4',
-        Places: [P.hospitalRooms[0], P.hospitalRooms[1]],
-      },
-    ],
-  };
-}
-
 /** Deliveries of the last days, as the server lists them. */
 function deliveries(day: DemoDay): Record<string, unknown>[] {
   const D = demoOrderIds.deliveries;
@@ -628,7 +565,7 @@ function deliveries(day: DemoDay): Record<string, unknown>[] {
   ];
 }
 
-/** Orders, schedules, locales, documents, inspections, transports and the deliveries of the last days. */
+/** Orders, schedules, locales, documents, inspections and the deliveries of the last days. */
 export const area = defineArea({
   tables: (day) => ({
     s_orders: orders(day),
@@ -637,7 +574,6 @@ export const area = defineArea({
     ...schedules(day),
     ...localesAndDocuments(day),
     ...inspections(),
-    ...transports(day),
     deliveries: deliveries(day),
   }),
 });

@@ -80,7 +80,7 @@ function places(): Record<string, unknown>[] {
       ParentId: P.root,
       CustomerId: demoIds.customers.hospital,
       Name: 'Norrsjukhuset',
-      act_list: '101,120,121,103',
+      act_list: '101,120,121,103,170',
       OwnOrganizationIds: '3',
       lat: '59.8586',
       lng: '17.6389',

@@ -1,0 +1,125 @@
+// The peer's patient transports: the porter's pull carries the template, its transports around the
+// start of the peer and every user's deliveries of them (her own started one too); moving and
+// commenting a transport need the flag `transport`, an order of the subscriber's templates and a
+// row of its scheme, and the next pull carries the change.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { slotOrder, slotRow, transportIds } from '../../peer/data/demo/areas/transport';
+import { demoIds } from '../../peer/data/demo/ids';
+import { anna, demoLogin } from '../fixtures/networkApp';
+import { freshDemoPeer, type PeerClient, peerClient, stampOf } from '../fixtures/peerClient';
+
+type Rec = Record<string, unknown>;
+
+const I = transportIds;
+const petra = demoLogin('petra');
+
+let demo: ReturnType<typeof freshDemoPeer>['demo'];
+let client: PeerClient;
+
+beforeEach(async () => {
+  demo = freshDemoPeer().demo;
+  client = peerClient(demo);
+  await client.login(petra);
+});
+
+const rows = (answer: Rec, key: string) => (Array.isArray(answer[key]) ? (answer[key] as Rec[]) : []);
+const orderIn = (answer: Rec, id: number) =>
+  ((rows(answer, 'patientTransportSettings')[0]?.Orders ?? []) as Rec[]).find((o) => o.Id === id) as Rec;
+
+describe("the porter's pull", () => {
+  it('carries the template of her scheme with transports every 30 minutes on the two rows in turn, one cancelled', async () => {
+    const answer = await client.pull();
+    const [template] = rows(answer, 'patientTransportSettings');
+    expect(template).toMatchObject({ Id: I.template, ShiftSchedule: I.scheme, VisibleInMobileBefore: 60 });
+    const orders = template.Orders as Rec[];
+    const minutes = orders.map((o) => {
+      const [h, m] = String(o.PreplannedStartTime).split(':').map(Number);
+      return (String(o.StartDate) > String(orders[0].StartDate) ? 1440 : 0) + h * 60 + m;
+    });
+    expect(minutes.slice(1).map((m, i) => m - minutes[i])).toEqual(Array(minutes.length - 1).fill(30));
+    expect(orders.map((o) => Number(o.RowContainerId)).slice(0, 3)).toEqual([I.rows.a, I.rows.b, I.rows.a]);
+    expect(orders.filter((o) => o.Cancelled === 1).map((o) => o.Id)).toEqual([slotOrder(I.cancelledSlot)]);
+    expect(rows(answer, 'attendance_scheme_rows').map((r) => r.Id)).toEqual(
+      expect.arrayContaining([I.rows.a, I.rows.b]),
+    );
+    expect(rows(answer, 'userWorkSchemeRows')).toEqual([
+      expect.objectContaining({ SchemeRowId: I.rows.a, RowContainerId: I.rows.a }),
+    ]);
+  });
+
+  it("carries Leila's deliveries of the transports, and her own start of one at the next pull", async () => {
+    const first = await client.pull();
+    expect(rows(first, 'deliveries').map((d) => [d.OrderId, d.DeliveryStatus])).toEqual([
+      [slotOrder(1), 'ongoing'],
+      [slotOrder(3), 'paused'],
+      [slotOrder(4), 'ended'],
+      [slotOrder(5), 'rejected'],
+    ]);
+    const sent = await client.send([
+      {
+        ...stampOf(petra),
+        type: 'start',
+        ruid: 'petra-1',
+        OrderId: slotOrder(0),
+        ContractId: demoIds.contracts.hospitalHygiene,
+        StartMirvokPlaceId: demoIds.places.hospitalA,
+        RowContainerId: slotRow(0),
+        DeliveryStatus: 'ongoing',
+        StartDateTime: '2026-01-05 10:00:00',
+      },
+    ]);
+    expect(sent.code).toBe(0);
+    const next = await client.pull();
+    expect(rows(next, 'deliveries').find((d) => d.ruid === 'petra-1')).toMatchObject({
+      OrderId: slotOrder(0),
+      UserId: petra.userId,
+      DeliveryStatus: 'ongoing',
+    });
+  });
+
+  it('Team Stockholm sees neither the template nor its deliveries', async () => {
+    const other = peerClient(demo);
+    await other.login(anna);
+    const answer = await other.pull();
+    expect(rows(answer, 'patientTransportSettings')).toEqual([]);
+    expect(
+      rows(answer, 'deliveries').filter((d) => Number(d.OrderId) >= I.firstOrder && Number(d.OrderId) < 8200),
+    ).toEqual([]);
+  });
+});
+
+describe('moving and commenting a transport', () => {
+  const move = (c: PeerClient, orderId: number, rowContainer: number) =>
+    c.call('setNewRowContainerForOrder', { orderId: String(orderId), rowContainer: String(rowContainer) });
+  const comment = (c: PeerClient, orderId: number, text: string) =>
+    c.call('addCommentToOrder', { orderId: String(orderId), comment: text });
+
+  it('a move and a comment reach the next pull', async () => {
+    expect(await move(client, slotOrder(0), I.rows.b)).toEqual({ code: 0 });
+    expect(await comment(client, slotOrder(0), 'Needs oxygen')).toEqual({ code: 0 });
+    const answer = await client.pull();
+    expect(orderIn(answer, slotOrder(0))).toMatchObject({ RowContainerId: String(I.rows.b), Comment: 'Needs oxygen' });
+    expect(await comment(client, slotOrder(0), '')).toEqual({ code: 0 });
+    expect(orderIn(await client.pull(), slotOrder(0)).Comment).toBe('');
+  });
+
+  it.each<[string, number, number]>([
+    ['an unknown order', 4242, I.rows.b],
+    ['a row of another scheme', slotOrder(0), demoIds.schemeRows.weekA],
+    ['no row', slotOrder(0), 0],
+  ])('a move of %s is refused and changes nothing', async (_name, orderId, row) => {
+    const answer = await move(client, orderId, row);
+    expect(answer.code).toBe(1);
+    expect(typeof answer.msg).toBe('string');
+    expect(orderIn(await client.pull(), slotOrder(0)).RowContainerId).toBe(String(I.rows.a));
+  });
+
+  it('a user without the flag is refused both, and without a session the peer asks for one', async () => {
+    const other = peerClient(demo);
+    await other.login(anna);
+    for (const answer of [await move(other, slotOrder(0), I.rows.b), await comment(other, slotOrder(0), 'x')])
+      expect(answer).toMatchObject({ code: 1, msg: 'Patient transport is not on for this user' });
+    expect((await move(peerClient(demo), slotOrder(0), I.rows.b)).code).toBe(998);
+    expect(orderIn(await client.pull(), slotOrder(0))).toMatchObject({ RowContainerId: String(I.rows.a), Comment: '' });
+  });
+});
