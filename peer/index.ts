@@ -1,5 +1,6 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerAttendance } from './handlers/attendance';
+import { registerCleaningDeliveries } from './handlers/cleaningDeliveries';
 import { registerCore } from './handlers/core';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
@@ -58,6 +59,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerDocuments(peer, state);
   registerSupervision(peer, state);
   registerInspection(peer, state);
+  registerCleaningDeliveries(peer, state);
   return { peer, state };
 }
 
