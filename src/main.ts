@@ -74,6 +74,7 @@ import './view/reports';
 import './view/reportsMirvokMessages';
 import './view/reportsCustomerTasks';
 import './view/message';
+import './view/storageNotice';
 import './view/wait';
 import './view/popups';
 import './view/signaturePopup';
