@@ -73,6 +73,7 @@ import './view/staffAtSite';
 import './view/reports';
 import './view/reportsMirvokMessages';
 import './view/reportsCustomerTasks';
+import './view/statistics';
 import './view/message';
 import './view/storageNotice';
 import './view/wait';
