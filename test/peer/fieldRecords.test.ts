@@ -256,7 +256,10 @@ describe('ids and marks the server gives back', () => {
     await pull();
     const days = Object.keys(app.base.performedLocales as Rec);
     expect(days).toEqual(['200_20250429']);
-    const slot = ((app.base.performedLocales as Rec)['200_20250429'] as Rec)[String(P.acmeHqRooms[0])] as Rec;
+    const slot = ((app.base.performedLocales as Rec)['200_20250429'] as Rec)[String(P.acmeHqRooms[0])] as Record<
+      string,
+      Rec
+    >;
     // the server's row (its own id), not the device's kept under the planned day
     expect(slot[0]).toMatchObject({ RUID: ruid, changed: false });
     expect(slot[0].Id).toBeGreaterThan(0);
