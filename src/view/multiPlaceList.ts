@@ -173,7 +173,8 @@ function rowTemplate(s: ListState, row: ListRow): TemplateResult {
   const { node } = row;
   if (node.kind === 'group') {
     const open = s.expanded.has(node.placeId);
-    return html`<li class="mp-row mp-group" data-key=${rowKey(row)} data-group=${node.placeId} style=${indent}>
+    return html`<li class="mp-row mp-group" data-key=${rowKey(row)} data-depth=${row.depth} data-group=${node.placeId}
+      style=${indent}>
       <div class="list-row">
         <button type="button" class="list-row-main mp-group-main" aria-expanded=${open ? 'true' : 'false'}>
           <span class="fa ${open ? 'fa-caret-down' : 'fa-caret-right'} list-row-arrow" aria-hidden="true"></span>
@@ -183,7 +184,7 @@ function rowTemplate(s: ListState, row: ListRow): TemplateResult {
     </li>`;
   }
   return html`<li class="mp-row mp-room ${node.finished ? 'finished' : ''} status-${badgeOf(node.status).tone}"
-    data-key=${rowKey(row)} data-place=${node.placeId} data-num=${node.num} style=${indent}>
+    data-key=${rowKey(row)} data-depth=${row.depth} data-place=${node.placeId} data-num=${node.num} style=${indent}>
     ${roomTemplate(node)}
   </li>`;
 }
@@ -498,7 +499,8 @@ function onCreateDeviation(view: PageView<ListState>, placeId: number): void {
   const s = view.state;
   const root = view.root;
   if (!action || !s || !root) return;
-  const ruid = mirvok.post(command.startDelivery, action);
+  const started: unknown = mirvok.post(command.startDelivery, action);
+  const ruid = typeof started === 'string' && started !== '' ? started : action.ruid;
   const data = deviationData(base, action, placeId, s.settings, ruid);
   root.hidden = true;
   setTimeout(
