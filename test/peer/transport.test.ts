@@ -49,7 +49,9 @@ describe("the porter's pull", () => {
 
   it("carries Leila's deliveries of the transports, and her own start of one at the next pull", async () => {
     const first = await client.pull();
-    expect(rows(first, 'deliveries').map((d) => [d.OrderId, d.DeliveryStatus])).toEqual([
+    // beside Hanna's visits of the hospital's daily round (areas/dayOrdersInspection.ts)
+    const transports = rows(first, 'deliveries').filter((d) => d.UserId !== demoIds.users.hanna);
+    expect(transports.map((d) => [d.OrderId, d.DeliveryStatus])).toEqual([
       [slotOrder(1), 'ongoing'],
       [slotOrder(3), 'paused'],
       [slotOrder(4), 'ended'],
