@@ -383,6 +383,23 @@ interface MenuState {
 }
 
 let menu: MenuState | null = null;
+/**
+ * Whether a finger or the mouse went down on the menu since it opened: the click a phone makes after
+ * the long press that opened it lands on the menu too, and must neither close it nor pick an entry.
+ */
+let pressedInMenu = false;
+/** The end of the last touch while the menu is open: the mouse events a phone makes after it are no press. */
+let lastTouchEnd = Number.NEGATIVE_INFINITY;
+const COMPAT_MOUSE_WINDOW = 1000;
+const markTouched = (): void => {
+  pressedInMenu = true;
+};
+const markClicked = (): void => {
+  if (Date.now() - lastTouchEnd >= COMPAT_MOUSE_WINDOW) pressedInMenu = true;
+};
+const noteTouchEnd = (): void => {
+  lastTouchEnd = Date.now();
+};
 
 const menuLayer = defineDialog({
   name: 'multiPlaceList',
@@ -393,13 +410,14 @@ const menuLayer = defineDialog({
   onPageSwitch: () => closeMenu(),
   taps: () => ({
     '.room-menu-entry': (e: TapEvent, el) => {
+      if (!pressedInMenu) return false;
       const entry = el.getAttribute('data-entry') as MenuEntry | null;
       // A long press on the deviation is ignored; on any other entry it acts as a tap.
       if (entry && !(e.type === 'touchhold' && entry === 'create_deviation')) onMenuEntry(listView, entry);
       return false;
     },
     '*': (e: TapEvent) => {
-      if (e.type !== 'touchhold') closeMenu();
+      if (pressedInMenu && e.type !== 'touchhold') closeMenu();
       return false;
     },
   }),
@@ -419,6 +437,7 @@ function menuTemplate(m: MenuState): TemplateResult {
 function closeMenu(): void {
   if (!menu) return;
   menu = null;
+  window.removeEventListener('touchend', noteTouchEnd, { capture: true });
   menuLayer.close();
 }
 
@@ -440,7 +459,12 @@ function showRoomContextMenu(view: PageView<ListState>, placeId: number, num: nu
       map: mapAllowed(),
     }),
   };
-  menuLayer.open(menuTemplate(menu));
+  pressedInMenu = false;
+  lastTouchEnd = Number.NEGATIVE_INFINITY;
+  const layer = menuLayer.open(menuTemplate(menu));
+  layer.addEventListener('touchstart', markTouched, { passive: true });
+  layer.addEventListener('mousedown', markClicked);
+  window.addEventListener('touchend', noteTouchEnd, { capture: true, passive: true });
 }
 
 function onMenuEntry(view: PageView<ListState>, entry: MenuEntry): void {

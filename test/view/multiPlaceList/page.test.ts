@@ -7,6 +7,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { base } from '../../../src/base';
 import { command, pages } from '../../../src/command';
 import { mirvok } from '../../../src/global';
+import { setTouchDevice } from '../../../src/libs/tap';
 import { ActionData } from '../../../src/logic/ActionData';
 import { services } from '../../../src/services';
 import { RESULT_COLORS } from '../../../src/view/localesTree/tree';
@@ -16,7 +17,7 @@ import '../../../src/view/popups';
 import { defineMazeMapDouble } from '../../fixtures/inspectionDoubles';
 import { M, type MultiPlaceParts, mpRoom, multiPlacePlaces, multiPlaceTables } from '../../fixtures/multiPlaceWorld';
 import { world } from '../../fixtures/orderScreens';
-import { mouse } from '../../fixtures/pointer';
+import { mouse, touch } from '../../fixtures/pointer';
 import { PHONE_VIEW, type ScreenFixture, setUpScreen, tapOn, textOf } from '../../fixtures/screen';
 
 type Rec = Record<string, unknown>;
@@ -146,6 +147,14 @@ function hold(selector: string): void {
   vi.advanceTimersByTime(600);
   mouse(item, 'mouseup', 50, 100);
   item.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+}
+
+/** A tap on the menu as a finger makes it: down on it first, then the click. */
+function tapMenu(selector: string): void {
+  const target = document.querySelector(selector) as Element;
+  mouse(target, 'mousedown', 10, 10);
+  mouse(target, 'mouseup', 10, 10);
+  tapOn(selector);
 }
 
 const menuEntries = () =>
@@ -368,12 +377,12 @@ describe('the room menu', () => {
     expect(document.querySelector('.mirvok-room-menu')).toBeNull();
     hold(room(M.rooms.two));
     expect(menuEntries()).toEqual(['mark_as_done', 'not_done', 'make_photo']);
-    tapOn('.mirvok-room-menu .room-menu-entry.not_done');
+    tapMenu('.mirvok-room-menu .room-menu-entry.not_done');
     tapOn('.mirvok-input-note .note-cancel');
     expect(menuEntries()).toHaveLength(3);
     expect(slot(M.rooms.two)).toBeUndefined();
 
-    tapOn('.mirvok-room-menu .room-menu-entry.not_done');
+    tapMenu('.mirvok-room-menu .room-menu-entry.not_done');
     const field = document.querySelector<HTMLTextAreaElement>('.mirvok-input-note .note-field');
     if (field) field.value = 'blocked';
     tapOn('.mirvok-input-note .note-ok');
@@ -383,16 +392,45 @@ describe('the room menu', () => {
     expect(rows()[1]).toBe('Room 2#0 ND');
   });
 
-  it('Mark as done, and a tap beside the entries closes it', () => {
+  it('Mark as done; a tap beside the entries closes it, the click after the long press does not', () => {
     load();
     open();
     hold(room(M.rooms.three));
+    // the click the phone makes after the long press, on the menu now over the room
+    tapOn('.mirvok-room-menu .room-menu-entry.not_done');
     tapOn('.mirvok-room-menu .room-menu-window');
+    expect([menuEntries(), document.querySelector('.mirvok-input-note')]).toEqual([
+      ['mark_as_done', 'not_done', 'make_photo'],
+      null,
+    ]);
+    tapMenu('.mirvok-room-menu .room-menu-window');
     expect(document.querySelector('.mirvok-room-menu')).toBeNull();
     hold(room(M.rooms.three));
-    tapOn('.mirvok-room-menu .room-menu-entry.mark_as_done');
+    tapMenu('.mirvok-room-menu .room-menu-entry.mark_as_done');
     vi.advanceTimersByTime(1);
     expect(rows()[3]).toBe('Room 3#0 A');
+  });
+
+  it('a finger’s long press opens it, and the mouse events the phone makes after the touch do not close it', () => {
+    setTouchDevice(true);
+    load();
+    open();
+    const item = document.querySelector(room(M.rooms.two)) as HTMLElement;
+    touch(item, 'touchstart', 50, 100);
+    vi.advanceTimersByTime(600);
+    touch(item, 'touchend', 50, 100);
+    // the mouse events of the touch land on the menu now over the room
+    const window_ = document.querySelector('.mirvok-room-menu .room-menu-window') as HTMLElement;
+    mouse(window_, 'mousedown', 50, 100);
+    mouse(window_, 'mouseup', 50, 100);
+    tapOn(window_);
+    expect(menuEntries()).toEqual(['mark_as_done', 'not_done', 'make_photo']);
+    const entry = document.querySelector('.mirvok-room-menu .room-menu-entry.mark_as_done') as HTMLElement;
+    vi.advanceTimersByTime(1000);
+    touch(entry, 'touchstart', 60, 60);
+    touch(entry, 'touchend', 60, 60);
+    vi.advanceTimersByTime(1);
+    expect(rows()[1]).toBe('Room 2#0 A');
   });
 
   it('the deviation goes to the engine 1 ms later, the list stepping aside until it is dealt with', () => {
@@ -404,7 +442,7 @@ describe('the room menu', () => {
     mirvok.on(command.onDeviationUsed, (_data: unknown, cb: () => void) => (done = cb), 'test.mp.deviation');
     open();
     hold(room(M.rooms.one));
-    tapOn('.mirvok-room-menu .room-menu-entry.create_deviation');
+    tapMenu('.mirvok-room-menu .room-menu-entry.create_deviation');
     const root = document.querySelector<HTMLElement>(LIST);
     expect(root?.hidden).toBe(true);
     expect(screen.posts.of(command.onDeviationUsed)).toEqual([]);
@@ -544,7 +582,7 @@ describe('the indoor map', () => {
     load({}, { services: [services.maze_map] });
     open();
     hold(room(M.rooms.four));
-    tapOn('.mirvok-room-menu .room-menu-entry.di_show_on_map');
+    tapMenu('.mirvok-room-menu .room-menu-entry.di_show_on_map');
     expect(switches().at(-1)).toEqual([pages.mazeMap, M.rooms.four, expect.any(Array)]);
     tapOn('.map-back');
     vi.advanceTimersByTime(1);
