@@ -21,9 +21,9 @@ export const mpRoom = (placeId: number, num = 0) => `${MP} .mp-room[data-place="
  * Ronja logged in, the first pull in; flags switched first when given. Her menu holds the day list
  * alone, so the log-in opens it.
  */
-export async function ronjaLogsIn(ctx: E2EContext, flags: Record<string, boolean> = {}): Promise<Page> {
+export async function ronjaLogsIn(ctx: E2EContext, flags: Record<string, boolean> = {}, given?: Page): Promise<Page> {
   if (Object.keys(flags).length > 0) await ctx.peer.services(RONJA.login, flags);
-  const page = await newAppPage(ctx);
+  const page = given ?? (await newAppPage(ctx));
   await usePhoneScreen(page);
   await openApp(ctx, page);
   await logIn(page, RONJA, { firstPull: true });
