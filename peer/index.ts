@@ -4,6 +4,7 @@ import { registerCleaningDeliveries } from './handlers/cleaningDeliveries';
 import { registerCore } from './handlers/core';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
+import { registerInspection } from './handlers/inspection';
 import { registerLogin } from './handlers/login';
 import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
@@ -57,6 +58,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerDevice(peer, state, users);
   registerDocuments(peer, state);
   registerSupervision(peer, state);
+  registerInspection(peer, state);
   registerCleaningDeliveries(peer, state);
   return { peer, state };
 }

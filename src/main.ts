@@ -51,6 +51,8 @@ import './view/orderDetails';
 import './view/ordersTypesList';
 import './view/orderStatistics';
 import './view/localesTree';
+import './view/roomsList';
+import './view/createNewLocale';
 import './view/finishDeliveryMenu';
 import './view/documents';
 import './view/settings';
