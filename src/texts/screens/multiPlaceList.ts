@@ -26,7 +26,6 @@ export const texts = {
     not_done: 'Inte utfört',
     skip_inspection: 'Hoppa över',
     make_photo: 'Ta foto',
-    create_deviation: 'Rapportera avvikelse',
     di_show_on_map: 'Visa på kartan',
     di_no_info_about_place: 'Ingen information om den begärda platsen. Logga in igen.',
     di_unknown_quality_method: 'Okänd kvalitetsmetod',
