@@ -61,6 +61,7 @@ import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/customInspectionForm';
 import './view/OQMBigInspection';
+import './view/multiPlaceList';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/attendance/planning/tab';
