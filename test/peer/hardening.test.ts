@@ -300,6 +300,7 @@ describe('rights of the stamped user and data of the session organization', () =
       'statistics',
       'stat_activities',
       'monthly_contract_status',
+      'change_delivery_plan',
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
