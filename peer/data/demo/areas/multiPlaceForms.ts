@@ -22,6 +22,8 @@ export const multiPlaceFormIds = {
   orders: { windows: 8020, scores: 8030, quality: 8040, inspection: 8050 },
   /** the inspection's sample units at Ward 3, room 1 and room 2 */
   sampleUnits: [8051, 8052],
+  /** a colleague's started windows of room 2 */
+  colleagueRoom: 8060,
 } as const;
 
 const I = multiPlaceFormIds;
@@ -57,12 +59,13 @@ function orders(day: DemoDay): Record<string, unknown>[] {
 }
 
 function tables(day: DemoDay): Record<string, unknown> {
+  // the windows of room 2 twice a day
   const rows = [I.orders.windows, I.orders.scores, I.orders.quality].flatMap((OrderId) =>
     WARD_3.map((MirvokPlaceId, i) => ({
       Id: OrderId + 1 + i,
       OrderId,
       MirvokPlaceId,
-      Frequency: '1',
+      Frequency: OrderId === I.orders.windows && i === 1 ? '2' : '1',
       Periodicity: 'day',
     })),
   );
@@ -88,6 +91,21 @@ function tables(day: DemoDay): Record<string, unknown> {
     s_orders: orders(day),
     s_order2place: rows,
     orderActivities: activities.map(([OrderId, ActivityId]) => ({ OrderId, ActivityId, StartDate: VALID_FROM })),
+    // a colleague began room 2's first windows today and has not finished them
+    performedLocales: [
+      {
+        Id: I.colleagueRoom,
+        MirvokPlaceId: WARD_3[1],
+        DeliveryNum: 0,
+        PlannedDate: day.date(),
+        StartTime: day.at(0, day.clock(-20)),
+        EndTime: null,
+        Result: null,
+        Memo: null,
+        RUID: 'nsh-colleague-8020',
+        OrderId: I.orders.windows,
+      },
+    ],
     // no inspection sample: the order is a multi-place inspection, listed room by room
     sampleUnits: WARD_3.map((MirvokPlaceId, i) => ({
       Id: I.sampleUnits[i],
