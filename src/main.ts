@@ -74,6 +74,7 @@ import './view/staffAtSite';
 import './view/reports';
 import './view/reportsMirvokMessages';
 import './view/reportsCustomerTasks';
+import './view/changeDeliveryPlan';
 import './view/statistics';
 import './view/message';
 import './view/storageNotice';
