@@ -299,6 +299,8 @@ describe('rights of the stamped user and data of the session organization', () =
       'balance_report',
       'statistics',
       'stat_activities',
+      'change_delivery_plan',
+      'monthly_contract_status',
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
