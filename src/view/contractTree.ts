@@ -126,7 +126,7 @@ function lineTemplate(line: Line): TemplateResult {
     </li>`;
   }
   if (line.kind === 'message') {
-    return html`<li class="tree-line tree-message" data-key=${line.key} role="note">${_t(line.text)}</li>`;
+    return html`<li class="tree-line tree-message" data-key=${line.key}>${_t(line.text)}</li>`;
   }
   const r = line.row;
   return html`<li class="tree-line contract-row list-row" data-key=${line.key} data-contract=${r.id} data-customer=${r.customerId}>

@@ -120,10 +120,28 @@ export function customerPlace(store: Store, customerId: number, now: number): nu
   return null;
 }
 
+/** The contracts by customer, each list in id order. */
+function byCustomer(store: Store): Map<number, Contract[]> {
+  const out = new Map<number, Contract[]>();
+  for (const c of contracts(store)) {
+    const id = readInt(c.CustomerId) ?? 0;
+    const list = out.get(id);
+    if (list) list.push(c);
+    else out.set(id, [c]);
+  }
+  return out;
+}
+
 /** The contract rows of an open customer: those matching the search, else all visible. */
-function contentOf(store: Store, customerId: number, now: number, search: string | null): CustomerContent {
+function contentOf(
+  store: Store,
+  own: readonly Contract[],
+  customerId: number,
+  now: number,
+  search: string | null,
+): CustomerContent {
   if (customerPlace(store, customerId, now) === null) return { kind: 'noPlace' };
-  const of = (s: string | null) => contracts(store).filter((c) => visibleContract(store, c, customerId, now, s));
+  const of = (s: string | null) => own.filter((c) => visibleContract(store, c, customerId, now, s));
   let shown = search === null ? [] : of(search);
   if (shown.length === 0) shown = of(null);
   if (shown.length === 0) return { kind: 'noContracts' };
@@ -139,13 +157,10 @@ function contentOf(store: Store, customerId: number, now: number, search: string
 /** The list of the tree. */
 export function buildTree(store: Store, input: TreeInput, now: number): TreeList {
   const s = input.search;
-  const candidates = [
-    ...new Set(
-      contracts(store)
-        .filter((c) => usableContract(store, c))
-        .map((c) => readInt(c.CustomerId) ?? 0),
-    ),
-  ].sort((a, b) => a - b);
+  const owned = byCustomer(store);
+  const ofCustomer = (id: number) => owned.get(id) ?? [];
+  const candidates = [...owned.keys()].filter((id) => ofCustomer(id).some((c) => usableContract(store, c)));
+  candidates.sort((a, b) => a - b);
   const listed: { id: number; label: string; marked: boolean }[] = [];
   for (const id of candidates) {
     const customer = store.getCustomerById(id);
@@ -154,7 +169,7 @@ export function buildTree(store: Store, input: TreeInput, now: number): TreeList
     if (input.customerFilter !== null && input.customerFilter !== id) continue;
     const label = customerLabel(store, id);
     if (s !== null) {
-      const marked = contracts(store).some((c) => visibleContract(store, c, id, now, s));
+      const marked = ofCustomer(id).some((c) => visibleContract(store, c, id, now, s));
       if (!marked && !label.toLowerCase().includes(s)) continue;
       listed.push({ id, label, marked });
     } else listed.push({ id, label, marked: false });
@@ -168,7 +183,7 @@ export function buildTree(store: Store, input: TreeInput, now: number): TreeList
         : [];
   const customers = listed.map(({ id, label }) => {
     const open = forced.includes(id) || input.opened[openedKey(id)] === true;
-    return { id, label, open, content: open ? contentOf(store, id, now, s) : null };
+    return { id, label, open, content: open ? contentOf(store, ofCustomer(id), id, now, s) : null };
   });
   return { customers, forced };
 }
