@@ -59,9 +59,7 @@ function pick(contractId: number): { shown: unknown[]; answer: (confirmed: boole
 }
 
 const warnings = () =>
-  Array.from(document.querySelectorAll('.mirvok-bottom-notice.warning')).map((e) =>
-    (e.textContent ?? '').trim(),
-  );
+  Array.from(document.querySelectorAll('.mirvok-bottom-notice.warning')).map((e) => (e.textContent ?? '').trim());
 
 describe('opening and closing customers', () => {
   it('keeps opened customers open across rebuilds and searches, and closes one tapped twice', () => {
