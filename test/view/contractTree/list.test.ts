@@ -22,7 +22,6 @@ const input = (over: Partial<TreeInput> = {}): TreeInput => ({
   opened: {},
   ...over,
 });
-const labels = (over: Partial<TreeInput> = {}) => buildTree(store, input(over), NOW).customers.map((c) => c.label);
 const openCustomer = (id: number, over: Partial<TreeInput> = {}) =>
   buildTree(store, input({ opened: { [openedKey(id)]: true }, ...over }), NOW).customers.find((c) => c.id === id);
 
