@@ -69,6 +69,9 @@ import './view/attendance/checkInOut';
 import './view/reportsWorkShiftConfirm';
 import './view/orderOverview';
 import './view/staffAtSite';
+import './view/reports';
+import './view/reportsMirvokMessages';
+import './view/reportsCustomerTasks';
 import './view/message';
 import './view/wait';
 import './view/popups';
@@ -131,8 +134,6 @@ if (__DEV_TOOLS__) {
   if (new URLSearchParams(location.search).get('sqlStore') === 'mirror') setSqlEngine(createMirrorSqlEngine());
   // Left out of production builds with the branch it sits in.
   void import('./deviceSimulator');
-  // The reports page until the reports menu comes.
-  void import('./view/reportsPage');
 }
 
 // As a web page of its server the app has no text prompts: they answer nothing and show nothing.

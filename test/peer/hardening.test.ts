@@ -306,6 +306,12 @@ describe('rights of the stamped user and data of the session organization', () =
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
+      'mobile_reports',
+      'who_comes_next',
+      'keys_holders',
+      'workshift_confirmation',
+      'reports_customer_tasks',
+      'mobile_mirvok_messages_reports',
       'staff_at_site',
     ]);
   });
