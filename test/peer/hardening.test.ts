@@ -222,9 +222,7 @@ describe('rights of the stamped user and data of the session organization', () =
   it("pulls only the session organization's places, contracts, customers, orders and people", async () => {
     const annas = await (await loggedIn(anna)).pull();
     expect(idsOf(annas, 'places')).toEqual(
-      [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, P.acmeDepot, ...P.acmeDepotRooms, contractTreeIds.place].sort(
-        (a, b) => a - b,
-      ),
+      [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, P.acmeDepot, ...P.acmeDepotRooms].sort((a, b) => a - b),
     );
     const T = contractTreeIds.contracts;
     expect(idsOf(annas, 'contracts')).toEqual([

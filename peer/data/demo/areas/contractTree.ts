@@ -1,7 +1,8 @@
 // Unplanned work from the customer and contract tree: Tindra of the whole subscriber sees Acme and
 // Norrsjukhuset; Norrsjukhuset has a usable contract of its own (ward service); Team Stockholm has
-// Söderhallen, a customer with a place whose only usable contract has ended, and Nordparken, with a
-// usable contract and no place of its own. Ids 8300-8399; Tindra is user 536.
+// Söderhallen, a customer with a place (of the whole subscriber) whose only usable contract has
+// ended, and Nordparken, with a usable contract and no place of its own. Ids 8300-8399; Tindra is
+// user 536.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
@@ -95,7 +96,9 @@ function tables(day: DemoDay): Record<string, unknown> {
         CustomerId: I.customers.soderhallen,
         Name: 'Söderhallen',
         Address: 'Götgatan 78',
-        OwnOrganizationIds: String(O.stockholm),
+        // owned above the teams: only a session of the whole subscriber sees it, so no team's place
+        // list changes
+        OwnOrganizationIds: String(O.root),
         StartDate: VALID_FROM,
       },
     ],
