@@ -308,6 +308,7 @@ describe('rights of the stamped user and data of the session organization', () =
       'statistics',
       'stat_activities',
       'change_delivery_plan',
+      'monthly_contract_status',
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
