@@ -75,6 +75,8 @@ import './view/reports';
 import './view/reportsMirvokMessages';
 import './view/reportsCustomerTasks';
 import './view/changeDeliveryPlan';
+import './view/colleagues';
+import './view/callLogs';
 import './view/statistics';
 import './view/message';
 import './view/storageNotice';

@@ -299,6 +299,8 @@ describe('rights of the stamped user and data of the session organization', () =
       'balance_report',
       'statistics',
       'stat_activities',
+      'incomming_calls',
+      'support_errand',
       'change_delivery_plan',
       'order_overview',
       'order_overview_show_address',
