@@ -5,6 +5,7 @@
 
 import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import '../../css/view/listRows.css';
 import '../../css/view/colleagues.css';
 import { base } from '../base';
@@ -13,13 +14,23 @@ import { mirvok } from '../global';
 import { _t, iconLabel } from '../libs/localization';
 import { type ColleagueRow, colleagueRows, type StateTexts } from './colleagues/list';
 import { ShowBottomWarning } from './components/bottomNotify';
+import { measureRows, rowHeights, windowOf } from './components/measuredRows';
+import { type Span, sameSpan, spanFor, viewHeight } from './components/scrollSpan';
 import { phoneLinkTarget } from './mirvokPlaceInfo/info';
 import { definePageView, type PageView } from './pageView';
 
 interface ColleaguesState {
   /** the logged-out toggle: on hides them */
   hideLoggedOut: boolean;
+  /** the rows of the list, worked out at each list or toggle change */
+  rows: ColleagueRow[];
+  /** the part of the list drawn: the rows around the view */
+  span: Span;
 }
+
+// a long list draws only the rows around the view, by their heights as laid out
+const heights = rowHeights<number>(62);
+const kindOf = () => 'row';
 
 const stateTexts = (): StateTexts => ({
   loggedIn: _t('user_state_logged_in'),
@@ -47,11 +58,13 @@ function rowTemplate(row: ColleagueRow): TemplateResult {
 }
 
 function template(s: ColleaguesState): TemplateResult {
-  const rows = colleagueRows(base.colleagues, s.hideLoggedOut, stateTexts());
+  const ids = s.rows.map((r) => r.id);
+  const part = windowOf(heights, ids, kindOf, s.span);
+  const room = styleMap({ paddingTop: `${part.above}px`, paddingBottom: `${part.below}px` });
   return html`<div class="container">
-      <ul class="colleagues-list" aria-label=${_t('colleges_at_work')}>
+      <ul class="colleagues-list" aria-label=${_t('colleges_at_work')} style=${room}>
         ${repeat(
-          rows,
+          s.rows.slice(part.from, part.to),
           (r) => r.id,
           (r) => rowTemplate(r),
         )}
@@ -71,6 +84,30 @@ function template(s: ColleaguesState): TemplateResult {
     </div>`;
 }
 
+/** The list worked out again from the store (a ping answer, the toggle). */
+function fill(view: PageView<ColleaguesState>): void {
+  view.update((s) => {
+    s.rows = colleagueRows(base.colleagues, s.hideLoggedOut, stateTexts());
+  });
+  settle(view);
+}
+
+/** After a drawing or a scroll: the drawn rows measured, and the rows around the view drawn. */
+function settle(view: PageView<ColleaguesState>): void {
+  const s = view.state;
+  const list = view.root?.querySelector('.colleagues-list');
+  if (!s || !list) return;
+  const drawn = Array.from(list.querySelectorAll<HTMLElement>('.colleague'));
+  measureRows(heights, drawn, (el) => Number(el.dataset.id), kindOf);
+  const span = spanFor(list.getBoundingClientRect().top, viewHeight());
+  if (!sameSpan(span, s.span))
+    view.update((st) => {
+      st.span = span;
+    });
+}
+
+let scrolled: (() => void) | null = null;
+
 function onRow(el: Element): void {
   const phone = (el.closest('.colleague') as HTMLElement | null)?.dataset.phone ?? '';
   if (phone === '') ShowBottomWarning(_t('no_phone_number'));
@@ -81,7 +118,11 @@ export const colleaguesView = definePageView<ColleaguesState>({
   name: 'colleagues',
   pages: [pages.colleagues],
   className: 'colleagues',
-  state: () => ({ hideLoggedOut: true }),
+  state: () => ({
+    hideLoggedOut: true,
+    rows: colleagueRows(base.colleagues, true, stateTexts()),
+    span: spanFor(0, viewHeight()),
+  }),
   top: () => ({ center: _t('colleges_at_work') }),
   template,
   taps: (view: PageView<ColleaguesState>) => ({
@@ -99,11 +140,31 @@ export const colleaguesView = definePageView<ColleaguesState>({
       view.update((s) => {
         s.hideLoggedOut = !s.hideLoggedOut;
       });
+      fill(view);
       return false;
     },
   }),
-  shown: () => mirvok.post(command.refreshColleagues),
+  shown(view) {
+    let pending = false;
+    scrolled = () => {
+      if (pending) return;
+      pending = true;
+      requestAnimationFrame(() => {
+        pending = false;
+        settle(view);
+      });
+    };
+    window.addEventListener('scroll', scrolled, { passive: true });
+    settle(view);
+    mirvok.post(command.refreshColleagues);
+  },
+  hidden() {
+    if (scrolled) window.removeEventListener('scroll', scrolled);
+    scrolled = null;
+  },
   handlers: (view) => ({
-    [command.colleaguesListUpdated]: () => view.render(),
+    [command.colleaguesListUpdated]: () => {
+      if (view.isShown) fill(view);
+    },
   }),
 });
