@@ -52,8 +52,7 @@ interface CallState {
 let loadNo = 0;
 
 function load(view: PageView<CallState>): void {
-  const s = view.state;
-  if (!s || s.mode !== 'list') return;
+  if (view.state?.mode !== 'list') return;
   const number = ++loadNo;
   view.update((st) => {
     st.rows = [];
