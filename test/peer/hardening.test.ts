@@ -302,6 +302,7 @@ describe('rights of the stamped user and data of the session organization', () =
       'incomming_calls',
       'support_errand',
       'change_delivery_plan',
+      'monthly_contract_status',
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
