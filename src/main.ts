@@ -44,6 +44,7 @@ import './view/mirvokPlaces';
 import './view/netOrderList';
 import './view/commonalityActivity';
 import './view/mirvokPlaceInfo';
+import './view/contractTree';
 import './view/keyEventPlaces';
 import './view/assigningNfcTags';
 import './view/ordersList';
