@@ -7,6 +7,7 @@ import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice
 import { registerDocuments } from './handlers/documents';
 import { registerInspection } from './handlers/inspection';
 import { registerLogin } from './handlers/login';
+import { registerMap } from './handlers/map';
 import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
 import { registerTags } from './handlers/tags';
@@ -62,6 +63,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerInspection(peer, state);
   registerCleaningDeliveries(peer, state);
   registerDeliveryPlan(peer, state);
+  registerMap(peer, state);
   return { peer, state };
 }
 
