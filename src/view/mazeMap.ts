@@ -83,6 +83,12 @@ let camera: MapCamera | null = null;
 
 let showing: Showing | null = null;
 
+/** Forgets the floor and view kept for the run, as a new run of the app starts without them. */
+export function forgetMapMemory(): void {
+  lastShown = null;
+  camera = null;
+}
+
 const isCurrent = (run: Showing): boolean => run === showing;
 
 function readPlaces(arg: unknown): MapPlaceEntry[] | null {

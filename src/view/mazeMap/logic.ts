@@ -51,9 +51,9 @@ export function canonicalKey(key: string): string | null {
  * property the copying writes is not tested again); of two keys of one pattern the later wins.
  */
 export function normaliseKeys(properties: Rec): Rec {
-  for (const key of Object.keys(properties)) {
+  for (const [key, value] of Object.entries(properties)) {
     const name = canonicalKey(key);
-    if (name) properties[name] = properties[key];
+    if (name) properties[name] = value;
   }
   return properties;
 }
