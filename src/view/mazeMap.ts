@@ -242,9 +242,10 @@ function draw(run: Showing): void {
   clearFloor(run);
   const centre = datasetCentre(base, dataset.metadata, dataset.linked, s.placeId);
   map.setCamera({ ...(centre ? { center: centre } : {}), ...(camera ? {} : { zoom: DEFAULT_ZOOM }) });
-  for (const { at } of linkedRooms(dataset.linked.features)) {
+  for (const { at, place } of linkedRooms(dataset.linked.features)) {
     const dot = document.createElement('span');
     dot.className = 'map-room-marker';
+    dot.dataset.placeId = String(place.Id);
     run.markers.push(map.addMarker(dot, at));
   }
   const ids: FloorLayerIds = { outline: layerId(), selection: layerId(), fill: layerId(), label: layerId() };
