@@ -9,6 +9,7 @@ import { registerDocuments } from './handlers/documents';
 import { registerInspection } from './handlers/inspection';
 import { registerLogin } from './handlers/login';
 import { registerMap } from './handlers/map';
+import { registerNotMyDelivery } from './handlers/notMyDelivery';
 import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
 import { registerTags } from './handlers/tags';
@@ -66,6 +67,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerDeliveryPlan(peer, state);
   registerMap(peer, state);
   registerCallLog(peer, state);
+  registerNotMyDelivery(peer, state);
   return { peer, state };
 }
 
