@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { demoIds } from '../../peer/data/demo/ids';
 import { FORM as ORDER_FORM } from '../adHocOrder';
-import { received, untilPeer, whenHome } from '../fieldApp';
+import { photosAtPeer, received, untilPeer, whenHome } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
 import {
   fromRoomMenu,
@@ -120,19 +120,23 @@ export const tests: E2ETest[] = [
       await whenRooms(page, ['Room 1 A', 'Room 2 NA', 'Room 3 NC']);
 
       const records = await untilPeer(
-        async () => (await received(ctx)).map((r) => r.record),
-        (l) => l.some((r) => r.type === 'photo'),
+        async () => (await received(ctx)).map((r) => r.record).filter((r) => ['start', 'inspection'].includes(r.type)),
+        (l) => l.length === 3,
       );
-      const sent = records.filter((r) => ['start', 'inspection', 'photo'].includes(r.type));
       assert.deepEqual(
-        sent.map((r) => [r.type, r.QMethodId ?? null, r.Approved ?? null]),
+        records.map((r) => [r.type, r.QMethodId ?? null, r.Approved ?? null]),
         [
           ['start', null, null],
           ['inspection', 2, 0],
           ['inspection', 1, 1],
-          ['photo', null, null],
         ],
       );
+      // the photo goes after the records it belongs to, with the inspection's delivery
+      const [uploaded] = await untilPeer(
+        () => photosAtPeer(ctx),
+        (l) => l.length === 1,
+      );
+      assert.equal(uploaded.fields.ruid, records[0].ruid);
     },
   },
   {

@@ -121,8 +121,8 @@ export function defineScoringForm(
     const editable = !s.viewOnly;
     return html`<div class="container scoring-grid">${spec.grid(s, hidden, cellTemplate(s, hidden))}</div>
       <div class="bottom-panel scoring-bar">
-        ${editable ? barButton('photo-button', 'photo', _t('photo')) : nothing}
-        ${editable ? barButton('note-button', 'note', _t('note')) : nothing}
+        ${editable ? barButton('photo-button', 'photo', _t('sf_photo')) : nothing}
+        ${editable ? barButton('note-button', 'note', _t('sf_note')) : nothing}
         ${spec.switchShown(s.action, s.room) ? barButton('switch-button', 'insta_hygiene', _t('insta_hygiene').replace('/', ' / ')) : nothing}
         ${barButton('back-button', 'back', _t('sf_back'))}
         ${editable ? barButton('done-button', 'done', _t('done'), s.doneDisabled || s.busy) : nothing}

@@ -127,7 +127,7 @@ const halfUp = (x: number): number => Math.floor(x + 0.5);
 function levelActivity(store: Store, cell: string): Rec | null {
   let activity = store.getActivityByCode(cell) as Rec | null;
   const seen = new Set<unknown>();
-  while (activity && activity.Id && !seen.has(activity)) {
+  while (activity?.Id && !seen.has(activity)) {
     seen.add(activity);
     if (isRecord(own(store.qualityLevels, activity.Id))) return activity;
     if (!activity.ParentId) return null;

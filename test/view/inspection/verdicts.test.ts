@@ -1,7 +1,7 @@
 // The two verdicts and the hygiene mask over a store with the grids' activities: the INSTA limit
 // table by room size and level, the divider of large rooms, the logged objects without levels; the
 // hygiene pairs by column and level, the risk points that score and that hide.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { base } from '../../../src/base';
 import { cellCode, cellCodes, HYGIENE_GRID, INSTA_GRID } from '../../../src/view/inspection/codes';
 import {
