@@ -2,6 +2,7 @@ import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerAttendance } from './handlers/attendance';
 import { registerCleaningDeliveries } from './handlers/cleaningDeliveries';
 import { registerCore } from './handlers/core';
+import { registerDeliveryPlan } from './handlers/deliveryPlan';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
 import { registerInspection } from './handlers/inspection';
@@ -60,6 +61,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerSupervision(peer, state);
   registerInspection(peer, state);
   registerCleaningDeliveries(peer, state);
+  registerDeliveryPlan(peer, state);
   return { peer, state };
 }
 

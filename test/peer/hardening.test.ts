@@ -299,6 +299,7 @@ describe('rights of the stamped user and data of the session organization', () =
       'balance_report',
       'statistics',
       'stat_activities',
+      'change_delivery_plan',
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
