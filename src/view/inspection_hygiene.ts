@@ -53,7 +53,11 @@ function grid(room: RoomData, cell: (code: string) => TemplateResult): TemplateR
         // An object whose label and rows are all taken out leaves the grid; a kept label keeps its row.
         if (labelHidden && pairs(o).every((code) => mask.rows.has(code))) return nothing;
         return html`<tr data-object=${label}>
-          <th class="obj-label ${labelHidden ? 'hidden-label' : ''}" scope="row"><span class="grid-label">${labelHidden ? '' : labelOf(label)}</span></th>
+          ${
+            labelHidden
+              ? html`<td class="obj-label hidden-label"></td>`
+              : html`<th class="obj-label" scope="row"><span class="grid-label">${labelOf(label)}</span></th>`
+          }
           ${pairs(o).map(cell)}
         </tr>`;
       })}

@@ -36,7 +36,7 @@ function table(title: string, columns: readonly number[], cell: (code: string) =
   return html`<table class="score-table">
     <thead>
       <tr>
-        <th class="grid-title" scope="col">${title}</th>
+        ${title ? html`<th class="grid-title" scope="col">${title}</th>` : html`<td class="grid-title"></td>`}
         ${columns.map(
           (c) =>
             html`<th class="col-head" colspan="2" scope="colgroup"><span class="grid-label">${labelOf(columnCode(INSTA_GRID, 1, c))}</span></th>`,
