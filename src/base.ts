@@ -32,7 +32,13 @@ import {
   type StoreAccessors,
   sessionAccessors,
 } from './store/fields';
-import { indexSteps, lastSyncInterval, type SessionFlags, updateSessionData } from './store/indexes';
+import {
+  indexSteps,
+  lastSyncInterval,
+  type SessionFlags,
+  updateSessionData,
+  updateSessionDataInSlices,
+} from './store/indexes';
 import { installLookups, prepareTagIndex, TAG_INDEX } from './store/lookups';
 import { OutgoingQueue, type QueueRecord, type QueueRecordInput } from './store/queue';
 import { applySettingsRow, settingsAnswers, tableUpdates } from './store/tables/index';
@@ -222,15 +228,19 @@ export class Store {
       sql.loadAll((ok) => {
         if (!current()) return;
         log(ok ? 'DB: all are loaded' : 'DB: loading error');
-        this.afterLoad(t, ok);
-        this.pendingRestore = null;
-        this.scheduleRun();
-        pending.callback?.(ok);
+        this.afterLoad(t, ok, () => {
+          // A restore or log-out meanwhile has reported this one as failed.
+          if (!current()) return;
+          this.pendingRestore = null;
+          this.scheduleRun();
+          pending.callback?.(ok);
+        });
       });
     });
   }
 
-  private afterLoad(t: UserTable, ok: boolean): void {
+  /** Takes the loaded record into use; `then` once the derived data is rebuilt, in slices. */
+  private afterLoad(t: UserTable, ok: boolean, then: () => void): void {
     t.ready = true;
     t.loadOk = ok;
     this.setIdentity(t.ids);
@@ -241,14 +251,18 @@ export class Store {
     }
     const token = protectedStorage.get(tokenName(t.ids));
     this._memoryBase.privateMapBoxToken = token ?? '';
-    if (!ok) return;
-    this.clearSessionBase();
-    try {
-      this.updateSessionData();
-    } catch (error) {
-      log('DB: rebuilding the derived data failed', error);
+    if (!ok) {
+      then();
+      return;
     }
-    prepareTagIndex(this);
+    // Fields an earlier version stored in another form are written in today's, once.
+    for (const field of t.sql.outdatedFields) this.save(field);
+    this.clearSessionBase();
+    updateSessionDataInSlices(this, null, (error) => {
+      if (error) log('DB: rebuilding the derived data failed', error);
+      prepareTagIndex(this);
+      then();
+    });
   }
 
   /** A restore still under way is dropped: it reports false and opens nothing. */
