@@ -17,7 +17,7 @@ import './logic/DeliveryData';
 import { params } from './params';
 import { keyValue } from './platform/keyValue';
 import { protectedStorage } from './platform/protectedStorage';
-import { isMissing, isRecord, readInt, setKey } from './store/encoding';
+import { isMissing, isRecord, type Rec, readInt, setKey } from './store/encoding';
 import {
   type BaseRecord,
   createDefaultBase,
@@ -42,7 +42,7 @@ import {
 import { installLookups, prepareTagIndex, TAG_INDEX } from './store/lookups';
 import { OutgoingQueue, type QueueRecord, type QueueRecordInput } from './store/queue';
 import { applySettingsRow, settingsAnswers, tableUpdates } from './store/tables/index';
-import { tableNameOf, toTableId, VarSQL } from './varSQL';
+import { encodedOfParts, tableNameOf, toTableId, VarSQL } from './varSQL';
 
 export type { QueueRecord, QueueRecordInput } from './store/queue';
 export { stripQueueId, stripQueueIds } from './store/queue';
@@ -89,6 +89,8 @@ interface UserTable {
   readonly inFlight: Set<string>;
   retryTimer: Timer | null;
   retryDelay: number;
+  /** tables the pull brought in parts, stored in those parts unless changed before their write */
+  readonly encoded: Map<string, { value: unknown; parts: readonly string[] }>;
 }
 
 interface PendingRestore {
@@ -218,6 +220,7 @@ export class Store {
       inFlight: new Set(),
       retryTimer: null,
       retryDelay: RETRY_FIRST_MS,
+      encoded: new Map(),
     };
     this.floatingMarks.clear();
     this.table = t;
@@ -471,6 +474,7 @@ export class Store {
       if (name !== ALL && !persistedFields.has(name)) continue;
       marks.add(name);
       t?.failed.delete(name);
+      t?.encoded.delete(name);
     }
     this.scheduleRun();
   }
@@ -548,13 +552,21 @@ export class Store {
       t.marks.delete(field);
       t.inFlight.add(field);
     }
-    t.sql.saveFields(fields, (failed) => {
-      for (const field of fields) t.inFlight.delete(field);
-      if (failed.length === 0) t.retryDelay = RETRY_FIRST_MS;
-      for (const field of failed) this.markFailed(t, field);
-      if (this.table === t) this._saveAsyncBase();
-      else this.checkSaved();
-    });
+    t.sql.saveFields(
+      fields,
+      (failed) => {
+        for (const field of fields) t.inFlight.delete(field);
+        if (failed.length === 0) t.retryDelay = RETRY_FIRST_MS;
+        for (const field of failed) this.markFailed(t, field);
+        if (this.table === t) this._saveAsyncBase();
+        else this.checkSaved();
+      },
+      (field) => {
+        const given = t.encoded.get(field);
+        t.encoded.delete(field);
+        return given && this._base[field] === given.value ? (encodedOfParts(given.parts) ?? undefined) : undefined;
+      },
+    );
   }
 
   /**
@@ -658,6 +670,29 @@ export class Store {
   /** Rebuilds the derived indexes the flag words select; without flags, all of them. */
   updateSessionData(types?: SessionFlags | null): void {
     updateSessionData(this, types);
+  }
+
+  /** The same rebuild, a step per task; `done` after the last (a step that fails is logged). */
+  updateSessionDataInSlices(types: SessionFlags | null, done: () => void): void {
+    updateSessionDataInSlices(this, types, (error) => {
+      if (error) log('DB: rebuilding the derived data failed', error);
+      done();
+    });
+  }
+
+  /**
+   * A table the pull brought converted and in parts (store/pullTables): held as it came, the values
+   * built beside it taken as `applyTable` takes them, and stored in those very parts.
+   */
+  takeTable(name: string, beside: { stored: Rec; session: Rec }, value: unknown, parts: readonly string[]): void {
+    this._base[name] = value;
+    for (const [field, v] of Object.entries(beside.stored)) {
+      this._base[field] = v;
+      this.save(field);
+    }
+    for (const [field, v] of Object.entries(beside.session)) this._sessionBase[field] = v;
+    this.save(name);
+    this.table?.encoded.set(name, { value, parts });
   }
 
   updateOrdersAndMirvokPlacesBySampleUnits(): void {

@@ -5,7 +5,7 @@
 // are serialised; reads are not held back. Reading every row of a record hands each large text over
 // on its own and parses it in a task of its own, so that no task holds the page for long.
 
-import { nextTask } from './libs/tasks';
+import { Slices } from './libs/tasks';
 import {
   openDatabase,
   type SqlArg,
@@ -221,51 +221,6 @@ function joinTexts(parts: readonly (string | undefined)[], count: number): Decod
 function isOutdated(type: SqlCell, chars: number): boolean {
   const code = Number(type);
   return code === VarSQLType.PACKED || (code === VarSQLType.JSON && chars > PART_CHARS);
-}
-
-/**
- * Jobs run one after another in tasks of about `SLICE_MS` each: a large table's parts are parsed
- * between other work of the page, while the store hands over the next ones.
- */
-const SLICE_MS = 8;
-
-class Slices {
-  private readonly jobs: Array<() => void> = [];
-  private running = false;
-  private closed = false;
-  private onDone: (() => void) | null = null;
-
-  add(job: () => void): void {
-    this.jobs.push(job);
-    this.run();
-  }
-
-  /** No more jobs come: `done` once every job has run. */
-  close(done: () => void): void {
-    this.closed = true;
-    this.onDone = done;
-    this.run();
-  }
-
-  private run(): void {
-    if (this.running) return;
-    if (this.jobs.length === 0) {
-      if (this.closed && this.onDone) {
-        const done = this.onDone;
-        this.onDone = null;
-        done();
-      }
-      return;
-    }
-    this.running = true;
-    nextTask(() => {
-      const until = performance.now() + SLICE_MS;
-      do this.jobs.shift()?.();
-      while (this.jobs.length > 0 && performance.now() < until);
-      this.running = false;
-      this.run();
-    });
-  }
 }
 
 // ---- writes -----------------------------------------------------------------------------------------

@@ -395,7 +395,10 @@ describe('log-in, log-out and cache clearing', () => {
   it('reports a restore once its derived data is rebuilt, and drops one a log-out overtakes meanwhile', async () => {
     const fx = await createStoreFixture();
     await fx.login(...A);
-    fx.store.mirvokPlaces = [{ Id: 1, Name: 'Root' }, { Id: 2, ParentId: 1, Name: 'Hall' }];
+    fx.store.mirvokPlaces = [
+      { Id: 1, Name: 'Root' },
+      { Id: 2, ParentId: 1, Name: 'Hall' },
+    ];
     await fx.saved();
     const next = await fx.restart();
     const results: unknown[] = [];

@@ -28,3 +28,49 @@ export function nextTask(task: Task): void {
   waiting.push(task);
   if (waiting.length === 1) channel.port2.postMessage(0);
 }
+
+/** How long one task of `Slices` runs jobs before it lets the page on. */
+const SLICE_MS = 8;
+
+/**
+ * Jobs run one after another in tasks of about `SLICE_MS` each: a large table's parts are parsed
+ * between other work of the page, while the next ones are still on their way.
+ */
+export class Slices {
+  private readonly jobs: Array<() => void> = [];
+  private running = false;
+  private closed = false;
+  private onDone: (() => void) | null = null;
+
+  add(job: () => void): void {
+    this.jobs.push(job);
+    this.run();
+  }
+
+  /** No more jobs come: `done` once every job has run. */
+  close(done: () => void): void {
+    this.closed = true;
+    this.onDone = done;
+    this.run();
+  }
+
+  private run(): void {
+    if (this.running) return;
+    if (this.jobs.length === 0) {
+      if (this.closed && this.onDone) {
+        const done = this.onDone;
+        this.onDone = null;
+        done();
+      }
+      return;
+    }
+    this.running = true;
+    nextTask(() => {
+      const until = performance.now() + SLICE_MS;
+      do this.jobs.shift()?.();
+      while (this.jobs.length > 0 && performance.now() < until);
+      this.running = false;
+      this.run();
+    });
+  }
+}
