@@ -14,6 +14,7 @@ import { mirvok } from './global';
 import { ToDate } from './libs/date';
 import type { DeliveryData } from './logic/DeliveryData';
 import './logic/DeliveryData';
+import { lastRuidMark, raiseRuidFloor, raiseRuidFloorByRuids } from './logic/ruid';
 import { params } from './params';
 import { keyValue } from './platform/keyValue';
 import { protectedStorage } from './platform/protectedStorage';
@@ -40,11 +41,18 @@ import {
   updateSessionDataInSlices,
 } from './store/indexes';
 import { installLookups, prepareTagIndex, TAG_INDEX } from './store/lookups';
-import { OutgoingQueue, type QueueRecord, type QueueRecordInput } from './store/queue';
+import {
+  type KeptItem,
+  OutgoingQueue,
+  type QueueRecord,
+  type QueueRecordInput,
+  type WriteFailure,
+} from './store/queue';
+import { deliveriesFromQueue } from './store/queueTruth';
 import { applySettingsRow, settingsAnswers, tableUpdates } from './store/tables/index';
 import { encodedOfParts, tableNameOf, toTableId, VarSQL } from './varSQL';
 
-export type { QueueRecord, QueueRecordInput } from './store/queue';
+export type { KeptItem, QueueRecord, QueueRecordInput, WriteFailure } from './store/queue';
 export { stripQueueId, stripQueueIds } from './store/queue';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -81,6 +89,8 @@ interface UserTable {
   /** prepared and loaded (either outcome) */
   ready: boolean;
   loadOk: boolean;
+  /** the derived data of the loaded record is rebuilt */
+  rebuilt: boolean;
   /** fields waiting to be written, in the order marked */
   readonly marks: Set<string>;
   /** fields whose write failed, marked again when the retry timer fires */
@@ -145,9 +155,35 @@ export class Store {
         organizationId: this.userOrganizationId,
       }),
       log,
-      onLoaded: () => mirvok.post(command.deliveryQueueChanged),
+      marks: {
+        write: (): Record<string, string> => {
+          const mark = lastRuidMark();
+          return mark ? { lastRuid: mark } : {};
+        },
+        read: (values) => raiseRuidFloor(values.lastRuid),
+      },
+      onLoaded: (ok) => {
+        if (ok) {
+          raiseRuidFloorByRuids(this.queue.all().flatMap((r) => [r.ruid, r.RUID]));
+          if (this.userRecordLoaded) this.takeQueuedDeliveries();
+        }
+        mirvok.post(command.deliveryQueueChanged);
+      },
       onIdle: () => this.checkSaved(),
     });
+  }
+
+  /**
+   * The user's deliveries brought up to the unsent records (a kill may have kept a record without
+   * the change of the delivery it stands for). Runs once the record and the queue are both read.
+   */
+  private takeQueuedDeliveries(): void {
+    if (this.queue.state !== 'loaded') return;
+    try {
+      if (deliveriesFromQueue(this, this.queue.all())) this.save('deliveries');
+    } catch (error) {
+      log('DB: the deliveries could not be brought up to the queue', error);
+    }
   }
 
   /** The device-wide record: the outgoing queue. */
@@ -181,9 +217,9 @@ export class Store {
     this.queue.open(this.dbName);
   }
 
-  /** True once the user's table has been opened and its record loaded without error. */
+  /** True once the user's table has been opened, its record loaded without error and its derived data rebuilt. */
   get userRecordLoaded(): boolean {
-    return !!this.table?.ready && this.table.loadOk;
+    return !!this.table?.ready && this.table.loadOk && this.table.rebuilt;
   }
 
   /** Opens the table of that user, subscriber and organization and loads the record from it. */
@@ -215,6 +251,7 @@ export class Store {
       sql,
       ready: false,
       loadOk: false,
+      rebuilt: false,
       marks: new Set(this.floatingMarks),
       failed: new Set(),
       inFlight: new Set(),
@@ -263,6 +300,8 @@ export class Store {
     this.clearSessionBase();
     updateSessionDataInSlices(this, null, (error) => {
       if (error) log('DB: rebuilding the derived data failed', error);
+      t.rebuilt = true;
+      this.takeQueuedDeliveries();
       prepareTagIndex(this);
       then();
     });
@@ -654,6 +693,35 @@ export class Store {
   /** `callback(ok)` once every change of the queue made so far is durable, or its write failed. */
   saveDeliveryQueue(callback?: DoneCallback): void {
     this.queue.requestWrite(callback);
+  }
+
+  /** Runs `fn` so that every record it queues is stored in one transaction: all of them or none. */
+  saveTogether<T>(fn: () => T): T {
+    return this.queue.together(fn);
+  }
+
+  /** A failed queue write waiting for its pause is tried at once (the worker saves again). */
+  retryDeliveryQueue(): void {
+    this.queue.retryNow();
+  }
+
+  /** Why the last write of the queue failed ('full': no space), or null once one succeeded. */
+  get queueWriteFailure(): WriteFailure | null {
+    return this.queue.failure;
+  }
+
+  /**
+   * Moves the queued records with these `_qid`s aside into the kept list (stored in the same write
+   * that deletes them from the queue), so that the records behind them go on. The one rule for a
+   * record the server will not take: it is never deleted. Returns how many were moved.
+   */
+  setAsideQueued(ids: Iterable<string>, reason: string, message = ''): number {
+    return this.queue.setAside(ids, reason, message);
+  }
+
+  /** The records moved aside, oldest first (the list itself). */
+  get keptItems(): readonly KeptItem[] {
+    return this.queue.kept;
   }
 
   /** Moves legacy per-user unsent records into the device queue (run by the rebuild). */

@@ -44,6 +44,7 @@ import './view/mirvokPlaces';
 import './view/netOrderList';
 import './view/commonalityActivity';
 import './view/mirvokPlaceInfo';
+import './view/contractTree';
 import './view/keyEventPlaces';
 import './view/assigningNfcTags';
 import './view/ordersList';
@@ -51,6 +52,8 @@ import './view/orderDetails';
 import './view/ordersTypesList';
 import './view/orderStatistics';
 import './view/localesTree';
+import './view/roomsList';
+import './view/createNewLocale';
 import './view/finishDeliveryMenu';
 import './view/documents';
 import './view/settings';
@@ -59,6 +62,7 @@ import './view/surveyForm';
 import './view/reportSingleActivityForm';
 import './view/customInspectionForm';
 import './view/OQMBigInspection';
+import './view/multiPlaceList';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/attendance/planning/tab';
@@ -68,7 +72,13 @@ import './view/attendance/checkInOut';
 import './view/reportsWorkShiftConfirm';
 import './view/orderOverview';
 import './view/staffAtSite';
+import './view/reports';
+import './view/reportsMirvokMessages';
+import './view/reportsCustomerTasks';
+import './view/changeDeliveryPlan';
+import './view/statistics';
 import './view/message';
+import './view/storageNotice';
 import './view/wait';
 import './view/popups';
 import './view/signaturePopup';
@@ -107,7 +117,8 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 import './controller/inspection';
-// the patient-transport board, the last of the app's modules
+// last: the inspection order from a day's orders, then the patient-transport board
+import './view/createOrdersInspection';
 import './view/PatientTransport';
 
 import { loadDeviceId, log } from './deviceStorage';
@@ -129,8 +140,6 @@ if (__DEV_TOOLS__) {
   if (new URLSearchParams(location.search).get('sqlStore') === 'mirror') setSqlEngine(createMirrorSqlEngine());
   // Left out of production builds with the branch it sits in.
   void import('./deviceSimulator');
-  // The reports page until the reports menu comes.
-  void import('./view/reportsPage');
 }
 
 // As a web page of its server the app has no text prompts: they answer nothing and show nothing.

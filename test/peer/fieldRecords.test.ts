@@ -4,12 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds } from '../../peer/data/demo';
 import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
+import { transportIds } from '../../peer/data/demo/areas/transport';
 import { datasetFor } from '../../peer/sync/state';
 import {
   type App,
   anna,
   createWorld,
   type DemoLogin,
+  demoLogin,
   endRun,
   erik,
   packsSent,
@@ -173,15 +175,23 @@ describe('every record type reaches the peer in its wire form', () => {
     },
     {
       cmd: 'createTransportOrder',
-      args: [{ mainInfo: { StartDate: '2025-04-30', EndDate: '2025-04-30' }, deliveryInfo: [], transportInfo: {} }],
+      args: [
+        {
+          mainInfo: { PTId: transportIds.template, StartDate: '2025-04-30', EndDate: '2025-04-30' },
+          deliveryInfo: [],
+          transportInfo: {},
+        },
+      ],
       type: 'transportOrder',
       fields: { mainInfo: { StartDate: '2025-04-30 00:00:00', EndDate: '2025-04-30 00:00:00' } },
+      // a booking needs the flag `transport`
+      user: demoLogin('petra'),
     },
-  ])('$type', async ({ cmd, args, type, fields, absent }) => {
-    await boot();
+  ])('$type', async ({ cmd, args, type, fields, absent, user = anna }) => {
+    await boot(user);
     await post(cmd, ...args);
     const sent = wire(type);
-    expect(sent).toMatchObject({ ...fields, _userId: anna.userId, _organizationId: ORG });
+    expect(sent).toMatchObject({ ...fields, _userId: user.userId, _organizationId: user.organizationId });
     for (const name of [...(absent ?? []), '_qid']) expect(sent).not.toHaveProperty(name);
     if (sent.SendTimeOffset !== undefined) expect(sent.SendTimeOffset).toBeGreaterThanOrEqual(0);
     expect(received(type).map((r) => r.outcome)).toEqual(['applied']);
@@ -235,6 +245,34 @@ describe('ids and marks the server gives back', () => {
       [P.hospitalRooms[0], 'Patient room', 0],
       [P.hospitalRooms[2], 'Operating', 0],
     ]);
+  });
+
+  it("a room comes back under its delivery's planned day, not the day it started (a round begun after midnight)", async () => {
+    await boot();
+    // yesterday's occurrence, begun this morning
+    const action = { orderId: 200, contractId: demoIds.contracts.acmeCleaning, plannedDate: '2025-04-29' };
+    app.mirvok.post('start-delivery', action);
+    await post('send-data-to-server');
+    const ruid = (action as { ruid?: string }).ruid;
+    const locale = app.base.createNewPerformedLocales({
+      MirvokPlaceId: P.acmeHqRooms[0],
+      PlannedDate: '2025-04-29',
+      DeliveryNum: 0,
+      RUID: ruid,
+      OrderId: 200,
+      StartTime: '2025-04-30 08:00:00',
+    });
+    await post('save-performed-locale', locale);
+    await pull();
+    const days = Object.keys(app.base.performedLocales as Rec);
+    expect(days).toEqual(['200_20250429']);
+    const slot = ((app.base.performedLocales as Rec)['200_20250429'] as Rec)[String(P.acmeHqRooms[0])] as Record<
+      string,
+      Rec
+    >;
+    // the server's row (its own id), not the device's kept under the planned day
+    expect(slot[0]).toMatchObject({ RUID: ruid, changed: false });
+    expect(slot[0].Id).toBeGreaterThan(0);
   });
 
   it("an ad hoc inspection's sample comes back under the id its association answered", async () => {

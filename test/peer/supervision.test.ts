@@ -2,6 +2,7 @@
 // data of the user's organizations in the session's subscriber.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayText, demoIds, demoOrderIds, SECOND_SUBSCRIBER } from '../../peer/data/demo';
+import { monthlyStatusIds } from '../../peer/data/demo/areas/monthlyStatus';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import type { DemoPeer } from '../../peer/index';
 import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
@@ -139,11 +140,13 @@ describe("the order overview's records", () => {
     const answer = await client.call('getUnplannedDeliveriesInfo', { ...noneChosen, date: today });
     const deliveries = answer.deliveries as Rec[];
     expect(deliveries.map((d) => [d.ContractName, d.PerformedBy])).toEqual([
+      // Hanna's visit to Building A without order (areas/dayOrdersInspection.ts)
+      ['Hospital hygiene', 'Hanna Lööf'],
       ['Absence', 'Ida Ström'],
       ['Office cleaning', 'Erik Lund'],
     ]);
-    expect(deliveries[0].DeliveryEnd).not.toBe('');
-    expect(deliveries[1]).toMatchObject({ DeliveryEnd: '', PlaceNames: ['Acme Depot'] });
+    expect(deliveries[1].DeliveryEnd).not.toBe('');
+    expect(deliveries[2]).toMatchObject({ DeliveryEnd: '', PlaceNames: ['Acme Depot'] });
     const maria = await clientOf(mariaThere);
     expect(await maria.call('getOrderOverviewData', { ...noneChosen, date: today })).toEqual({ code: 0, orders: [] });
     expect(await maria.call('getUnplannedDeliveriesInfo', { ...noneChosen, date: today })).toEqual({
@@ -257,5 +260,118 @@ describe("staff at site's work shifts", () => {
     const annas = await (await clientOf(anna)).call('getWorkshiftFollowUp', { start: `${day} 00:00:00` });
     expect(annas).toEqual({ code: 1, msg: 'Not allowed for this user' });
     expect(await shifts(mariaThere)).toEqual([]);
+  });
+});
+
+describe("the reports menu's requests", () => {
+  it("tells the session's own user who comes next to Acme HQ, in time order, and refuses another user id", async () => {
+    const client = await clientOf(erik);
+    const answer = await client.call('reportWhoComeNext', { userId: String(erik.userId) });
+    expect(answer).toMatchObject({ code: 0, place_name: 'Acme HQ' });
+    const data = answer.data as Rec[];
+    expect(data.length).toBeGreaterThan(0);
+    expect(data[0]).toMatchObject({
+      Customer: 'Acme Fastigheter',
+      PreplannedStartTime: expect.stringMatching(/^\d\d:\d\d:00$/),
+    });
+    expect(await client.call('reportWhoComeNext', { userId: String(anna.userId) })).toEqual({
+      code: 1,
+      msg: 'Not allowed for this user',
+    });
+  });
+
+  it('lists the sent messages whose time lies in the window', async () => {
+    const client = await clientOf(erik);
+    const window = (start: number, end: number) => {
+      const at = (days: number, time: string) => `${dayText(new Date(Date.now() - days * 86_400_000))} ${time}`;
+      return { data: JSON.stringify({ start: at(start, '00:00:00'), end: at(end, '23:59:59') }) };
+    };
+    const recent = (await client.call('getAllMessages', window(14, 0))).messages as Rec[];
+    expect(recent.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(recent.map((m) => m.MediaChannel))).toEqual(new Set(['SMS', 'E-mail', 'Push']));
+    expect(
+      recent.some(
+        (m) => String(m.Message).length > 45 && /<b>/.test(String(m.Message)) && /<a href/.test(String(m.Message)),
+      ),
+    ).toBe(true);
+    expect((await client.call('getAllMessages', window(40, 31))).messages).toEqual([]);
+    expect((await client.call('getAllMessages', { data: 'not json' })).code).toBe(1);
+  });
+
+  it("gives a customer of the user's organizations its tasks of the next seven days, and refuses another one", async () => {
+    const client = await clientOf(erik);
+    const acme = await client.call('report_customer_tasks', { customerId: String(demoIds.customers.acme) });
+    const byDate = (acme.data as Record<string, Record<string, Rec[]>>)[String(demoIds.customers.acme)];
+    expect(Object.keys(byDate)).toHaveLength(7);
+    const all = Object.values(byDate).flat();
+    expect(all.some((t) => t.DeliveryStart && t.DeliveryEnd)).toBe(true);
+    expect(all.filter((t) => t.Cancelled || t.Hold)).toHaveLength(2);
+    expect(all.some((t) => t.StartTime === 23.5 * 3600 && t.Duration === 7200)).toBe(true);
+    expect(await client.call('report_customer_tasks', { customerId: String(demoIds.customers.hospital) })).toEqual({
+      code: 0,
+      data: { [demoIds.customers.hospital]: {} },
+    });
+    // a customer of Team Solna, none of Erik's organizations
+    expect((await client.call('report_customer_tasks', { customerId: '7631' })).code).toBe(1);
+  });
+});
+
+describe('the activity statistics', () => {
+  const ask = async (user: DemoLogin, range: string, query = { type: 'activity' }) =>
+    (await clientOf(user)).call(
+      'getStatistics',
+      { range, type: 'quantity', showGrid: 'true', showGraph: 'true' },
+      { query },
+    );
+
+  it('answers the totals of the period, larger over longer ones, one number 0 and one quantity "0"', async () => {
+    const day = (await ask(erik, 'day')).activitiesData as Rec[];
+    const week = (await ask(erik, 'week')).activitiesData as Rec[];
+    expect(day.map((r) => r.Name)).toEqual(week.map((r) => r.Name));
+    expect(Number(week[0].Quantity)).toBeGreaterThan(Number(day[0].Quantity));
+    expect(day.some((r) => r.Number === 0)).toBe(true);
+    expect(day.some((r) => r.Quantity === '0')).toBe(true);
+  });
+
+  it('refuses another kind of statistics, an unknown period and a worker', async () => {
+    expect((await ask(erik, 'day', { type: 'orders' })).code).toBe(1);
+    expect((await ask(erik, 'year')).code).toBe(1);
+    expect(await ask(anna, 'day')).toEqual({ code: 1, msg: 'Not allowed for this user' });
+  });
+});
+
+describe('the monthly contract status', () => {
+  const month = () => {
+    const d = new Date();
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    return { StartDate: `${d.getFullYear()}-${p2(d.getMonth() + 1)}-01`, EndDate: dayText(d) };
+  };
+
+  it("answers his organizations' tables of the month with the added customer, contracts and unplanned work", async () => {
+    const answer = await (await clientOf(erik)).call('monthly_contract_status', month());
+    expect(answer.code).toBe(0);
+    const ids = (key: string) => (answer[key] as Rec[]).map((r) => Number(r.Id));
+    expect(ids('customers')).toEqual(
+      expect.arrayContaining([demoIds.customers.acme, demoIds.customers.hospital, monthlyStatusIds.endedCustomer]),
+    );
+    expect(ids('contracts')).toEqual(
+      expect.arrayContaining([demoIds.contracts.acmeCleaning, ...Object.values(monthlyStatusIds.contracts)]),
+    );
+    const daily = (answer.orders as Rec[]).find((o) => Number(o.Id) === demoOrderIds.orders.acmeDaily);
+    expect(daily?.MirvokPlaceId).toEqual([demoIds.places.acmeHq]);
+    const unplanned = answer.unplanned_deliveries as Rec[];
+    expect(unplanned.map((u) => u.ContractId)).toEqual(
+      expect.arrayContaining([monthlyStatusIds.contracts.withoutOrders]),
+    );
+    for (const key of ['complex', 'planned_deliveries', 'holds', 'deliveries'])
+      expect(Array.isArray(answer[key])).toBe(true);
+  });
+
+  it('refuses a worker and a body that names no period', async () => {
+    expect(await (await clientOf(anna)).call('monthly_contract_status', month())).toEqual({
+      code: 1,
+      msg: 'Not allowed for this user',
+    });
+    expect((await (await clientOf(erik)).call('monthly_contract_status', { StartDate: 'May' })).code).toBe(1);
   });
 });
