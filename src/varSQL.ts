@@ -628,6 +628,8 @@ export class VarSQL {
         // encoded while the store writes it (SQLite runs in a worker where it can).
         let at = 0;
         let writing = 0;
+        /** the field that did not fit into the last transaction, encoded: it opens the next */
+        let carried: Encoded | null = null;
         const finishIfDone = () => {
           if (at >= names.length && writing === 0) done(failed.length === 0);
         };
@@ -639,7 +641,9 @@ export class VarSQL {
             const ref = this._ref;
             let value: Encoded;
             try {
-              value = encoded?.(field) ?? encodeValue(ref && Object.hasOwn(ref, field) ? ref[field] : undefined);
+              value =
+                carried ?? encoded?.(field) ?? encodeValue(ref && Object.hasOwn(ref, field) ? ref[field] : undefined);
+              carried = null;
             } catch (error) {
               log(
                 'error',
@@ -650,7 +654,10 @@ export class VarSQL {
               continue;
             }
             const chars = encodedChars(value);
-            if (size > 0 && size + chars > TRANSACTION_CHARS) break;
+            if (size > 0 && size + chars > TRANSACTION_CHARS) {
+              carried = value;
+              break;
+            }
             chunk.names.push(field);
             chunk.statements.push(...this._statements(table, record, field, value));
             size += chars;

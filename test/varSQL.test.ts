@@ -184,17 +184,32 @@ describe('a large table in parts', () => {
     expect([...again.outdatedFields].sort()).toEqual(['oneRow', 'packed']);
   });
 
-  it('takes a table already in parts as it is given', async () => {
-    const record: Record<string, unknown> = { places: 'not this' };
+  it('takes tables already in parts as they are given, also one that opens the next transaction', async () => {
+    const record: Record<string, unknown> = { a: 'not this', b: 'nor this', c: 'own' };
     const v = await prepared(record);
-    const given = { parts: ['[{"Id":1}]', '[{"Id":2}]'] };
+    // two tables of 9 MB: the second goes in a transaction of its own
+    const long = (n: number) => `[${JSON.stringify('x'.repeat(9 * 1024 * 1024))},${n}]`;
+    const given: Record<string, { parts: string[] }> = {
+      a: { parts: [long(1), '[2]'] },
+      b: { parts: [long(3), '[4]'] },
+    };
+    const asked: string[] = [];
     const [failed] = await result<[string[]]>((cb) =>
-      v.saveFields(['places'], cb, (field) => (field === 'places' ? given : undefined)),
+      v.saveFields(['a', 'b', 'c'], cb, (field) => {
+        asked.push(field);
+        return given[field];
+      }),
     );
     expect(failed).toEqual([]);
+    expect(asked).toEqual(['a', 'b', 'c']);
     const loaded: Record<string, unknown> = {};
     await result((cb) => prepared(loaded, v.tableName!).then((again) => again.loadAll(cb)));
-    expect(loaded.places).toEqual([{ Id: 1 }, { Id: 2 }]);
+    expect([(loaded.a as unknown[])[1], (loaded.a as unknown[])[2], (loaded.b as unknown[])[2], loaded.c]).toEqual([
+      1,
+      2,
+      4,
+      'own',
+    ]);
   });
 });
 

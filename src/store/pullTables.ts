@@ -1,18 +1,19 @@
 // The full pull's large tables, read and converted away from the page: the answer's text parsed,
 // each large table converted by its validator into what the store holds and written out in parts
 // (store/tableParts), so that the page only parses those parts, one task each, and stores them as
-// they are. The deliveries travel as the server sent them, in parts: their merge with the
-// device's own changes needs the page. Everything else of the answer stays as it came.
+// they are. The deliveries are read into their index here too; their merge with the device's own
+// changes is the page's. Everything else of the answer stays as it came.
 // The same functions run in the pull's worker (store/pullWorker.ts) and, where there is none, on
 // the page.
 
+import { pulledDeliveryIndex } from '../logic/pulledDeliveries';
 import { isRecord, type Rec } from './encoding';
 import { toParts } from './tableParts';
 import { tableAnswerKeys, tableUpdates } from './tables/index';
 
 /**
- * The store members converted away from the page: the large tables, whose validators need nothing
- * but the rows (no device state, no records shared with other values).
+ * The store members converted away from the page: the tables that grow with a customer, whose
+ * validators need nothing but the rows (no device state, no records shared with other values).
  */
 export const OFF_PAGE_TABLES: readonly string[] = [
   'mirvokPlaces',
@@ -23,12 +24,31 @@ export const OFF_PAGE_TABLES: readonly string[] = [
   'sOrder2Place',
   'sComplexOrders',
   'sPlannedDeliveries',
+  'activities',
+  'attUsers',
+  'attUser2Org',
+  'attUser2OrgLastWS',
+  'attUser2Rows',
+  'attRowsHours',
+  'attRowsHoursChanges',
+  'attWorkHours',
+  'attAbsence',
+  'attUser2Role',
+  'attSchemes',
+  'attSchemeRows',
+  'userWorkSchemeRows',
+  'inspectionSamples',
+  'profileSamples',
+  'qualityProfiles',
 ];
 
-/** Answer keys handed over in parts as sent (their merges run on the page). */
-export const RAW_PART_KEYS: readonly string[] = ['deliveries'];
+/** The answer key of the deliveries, handed over read into their index (their merge is the page's). */
+export const DELIVERIES_KEY = 'deliveries';
 
-/** One table of the answer in parts: converted to its member's form, or as sent (member null). */
+/**
+ * One table of the answer in parts: converted to its member's form, or, with member null, the
+ * deliveries' index.
+ */
 export interface PulledTableHead {
   key: string;
   member: string | null;
@@ -50,7 +70,7 @@ const memberOfKey = new Map(OFF_PAGE_TABLES.map((member) => [tableAnswerKeys[mem
 /** The keys of the answer that go in parts (a table left empty goes as it came). */
 function partKeys(answer: Rec): string[] {
   const keys: string[] = [];
-  for (const key of [...memberOfKey.keys(), ...RAW_PART_KEYS])
+  for (const key of [...memberOfKey.keys(), DELIVERIES_KEY])
     if (Object.hasOwn(answer, key) && !isEmpty(answer[key]) && typeof answer[key] === 'object') keys.push(key);
   return keys;
 }
@@ -74,7 +94,7 @@ export function splitAnswer(
     const raw = answer[key];
     // what was handed on need not be held here any more
     delete answer[key];
-    let value: unknown = raw;
+    let value: unknown;
     let stored: Rec = {};
     let session: Rec = {};
     if (member !== null) {
@@ -82,7 +102,7 @@ export function splitAnswer(
       value = update.value;
       stored = update.stored;
       session = update.session;
-    }
+    } else value = pulledDeliveryIndex(raw);
     const parts = toParts(value) ?? [JSON.stringify(value)];
     parts.forEach((text, n) => {
       part(key, n, text);

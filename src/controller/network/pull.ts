@@ -11,6 +11,7 @@ import { mirvok } from '../../global';
 import { toSQLDateTime } from '../../libs/date';
 import { _t } from '../../libs/localization';
 import { QXUtils } from '../../libs/QXUtils';
+import { type DeliveryIndex, PulledDeliveries } from '../../logic/pulledDeliveries';
 import { currentAppVersion, params } from '../../params';
 import { keyValue } from '../../platform/keyValue';
 import { hasService } from '../../services';
@@ -203,8 +204,11 @@ function applyAnswer(
     if (!apart && !Object.hasOwn(answer, r.key)) continue;
     try {
       if (apart && apart.head.member !== null) base.takeTable(apart.head.member, apart.head, apart.value, apart.parts);
-      else {
-        const value = apart ? apart.value : answer[r.key];
+      else if (apart && r.merge) {
+        // the deliveries, read into their index away from the page
+        mirvok.post(r.merge, new PulledDeliveries(apart.value as DeliveryIndex));
+      } else {
+        const value = answer[r.key];
         if (r.merge) mirvok.post(r.merge, value);
         else if (r.field) store[r.field] = isEmptyValue(value) ? emptyOf(r.empty, value) : value;
       }
