@@ -701,7 +701,7 @@ async function measureScreens(engine: EngineName, exe: string): Promise<void> {
       const page = await benchPage(ctx);
       await openApp(ctx, page);
       await firstLogIn(page, worker);
-      const o = await opened(page, `.main-menu .menu-item.${entry}`, shown);
+      const o = await profiled(page, what, () => opened(page, `.main-menu .menu-item.${entry}`, shown));
       const people =
         what === 'the presence board'
           ? ` (${await page.evaluate(() => Object.keys((window as any).mirvok.base.attUsers ?? {}).length)} people)`

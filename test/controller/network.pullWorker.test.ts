@@ -9,7 +9,7 @@ import { type App, anna, endRun, pull, startRun } from '../fixtures/networkApp';
 
 const AT = new Date(2024, 4, 14, 9, 0, 0);
 /** Anna's deliveries of an order she sees, as the server sends them: in parts as sent, merged here. */
-const deliveriesOf = (order: { Id: number; ContractId: number }, placeId: number) =>
+const deliveriesOf = (order: { Id: number; ContractId: number }) =>
   Array.from({ length: 40 }, (_, i) => ({
     Id: 7000 + i,
     ruid: `501171567${String(i).padStart(4, '0')}`,
@@ -65,8 +65,7 @@ async function pulledStore(worker: (() => PullPort) | null): Promise<{ held: str
   const dataset = datasetFor(run.world.sync, anna.subscriberId);
   const view = dataset.viewFor(anna);
   const [order] = view.get('s_orders') as { Id: number; ContractId: number }[];
-  const [place] = view.get('places') as { Id: number }[];
-  dataset.set('deliveries', deliveriesOf(order, place.Id));
+  dataset.set('deliveries', deliveriesOf(order));
   // the merge with the device's own deliveries, as the delivery controller makes it
   const { restoreDeliveries } = await import('../../src/logic/merge');
   app.mirvok.on('restore-deliveries', restoreDeliveries);
