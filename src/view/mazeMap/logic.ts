@@ -203,6 +203,12 @@ export function linkRooms(
     }
   }
   const givenId = idOf(givenPlaceId);
+  // The first entry of a place colours it.
+  const entries = new Map<number, MapPlaceEntry>();
+  for (const entry of places ?? []) {
+    const id = idOf(entry.Id);
+    if (!entries.has(id)) entries.set(id, entry);
+  }
   for (const id of store.getAllChildPlacesById(ownerId)) {
     const place = store.getMirvokPlaceById(id) as unknown as Rec;
     if (!place.Id || !hasText(place.RoomId)) continue;
@@ -214,10 +220,8 @@ export function linkRooms(
     if (givenId !== 0 && idOf(place.Id) === givenId) props.isSelected = true;
     else delete props.isSelected;
     props.display_color = TR_COLOR;
-    if (places && places.length > 0) {
-      const entry = places.find((e) => idOf(e.Id) === idOf(place.Id));
-      if (entry) props.display_color = displayColor(entry.color);
-    }
+    const entry = entries.get(idOf(place.Id));
+    if (entry) props.display_color = displayColor(entry.color);
   }
   return { features, rooms };
 }

@@ -59,30 +59,33 @@ const room = (id: string | null, name: string, size: number | null): Rec => ({
   FLOOR: '3',
 });
 
-/** Ward 3 of Building A: patient rooms and the theatre to the north, the store and room 5 to the south. */
+/**
+ * Ward 3 of Building A, the corridor down the middle: rooms 1, 2 and 5 and the linen store to the
+ * west, the operating theatre (its scrub room inside) and Corridor A3 to the east.
+ */
 const BUILDING_A: Floor = {
   origin: { lng: 17.6396, lat: 59.8589 },
   rooms: [
-    [[0, 9, 8, 16], room('11', 'Ward 3, room 1', 16.5)],
-    [[8, 9, 16, 16], room('12', 'Ward 3, room 2', 16.5)],
-    [[16, 9, 30, 16], room(' 13 ', 'Operating theatre 1', 38)],
-    [[26.5, 12.5, 29.5, 15.5], room('13B', 'Scrub room', 9)],
-    [[30, 9, 40, 16], room('14', 'Corridor A3', 70)],
-    [[0, 6, 40, 9], room(null, 'Corridor', null)],
-    [[0, 0, 8, 6], room('15', 'Ward 3, room 5', 16.5)],
-    [[8, 0, 16, 6], room('16', 'Linen store', 12)],
+    [[0, 36, 20, 48], room('11', 'Ward 3, room 1', 16.5)],
+    [[0, 24, 20, 36], room('12', 'Ward 3, room 2', 16.5)],
+    [[26, 24, 46, 48], room(' 13 ', 'Operating theatre 1', 38)],
+    [[38, 40, 44, 46], room('13B', 'Scrub room', 9)],
+    [[26, 0, 46, 24], room('14', 'Corridor A3', 70)],
+    [[20, 0, 26, 48], room(null, 'Corridor', null)],
+    [[0, 12, 20, 24], room('15', 'Ward 3, room 5', 16.5)],
+    [[0, 0, 20, 12], room('16', 'Linen store', 12)],
   ],
 };
 
-/** The office floor of Acme HQ. */
+/** The office floor of Acme HQ: reception and office to the west, kitchen and WC to the east. */
 const ACME_HQ: Floor = {
   origin: { lng: 18.0626, lat: 59.3362 },
   rooms: [
-    [[0, 7, 10, 14], room('11', 'Reception', 42.5)],
-    [[10, 7, 18, 14], room('12', 'Office 2.14', 18)],
-    [[18, 7, 26, 14], room('13', 'Kitchen', 24)],
-    [[0, 0, 4, 4], room('14', 'WC 2', 4.5)],
-    [[0, 4, 26, 7], room(null, 'Corridor', null)],
+    [[0, 20, 20, 40], room('11', 'Reception', 42.5)],
+    [[0, 0, 20, 20], room('12', 'Office 2.14', 18)],
+    [[26, 20, 46, 40], room('13', 'Kitchen', 24)],
+    [[26, 0, 36, 10], room('14', 'WC 2', 4.5)],
+    [[20, 0, 26, 40], room(null, 'Corridor', null)],
   ],
 };
 
