@@ -114,6 +114,29 @@ export async function checkPhoneLayout(page: Page): Promise<void> {
   assert.deepEqual(problems, [], 'the screen is not fit for a phone');
 }
 
+/**
+ * Fails when nothing is drawn below the top bars: no visible text, control or picture on the page,
+ * as when a page was switched to that no screen shows.
+ */
+export async function checkDrawnContent(page: Page): Promise<void> {
+  const drawn = await page.evaluate(() => {
+    const root = document.getElementById('mirvok-global-container') ?? document.body;
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      if (el.closest('.top-panel')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (el.matches('button, input, select, textarea, img, canvas, svg, video')) return true;
+      if (Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())) {
+        return true;
+      }
+    }
+    return false;
+  });
+  assert.ok(drawn, 'the page has no drawn content below its top bar');
+}
+
 export interface A11yViolation {
   id: string;
   impact: string | null;

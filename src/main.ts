@@ -124,6 +124,8 @@ import { preloadProtectedStorage } from './platform/protectedStorage';
 import { createMirrorSqlEngine, getSqlEngine, setSqlEngine } from './platform/sql';
 import { acquireAppLock } from './platform/tabLock';
 import { setVarSQLLogger } from './varSQL';
+import { ShowBottomWarning } from './view/components/bottomNotify';
+import { refuseUndrawnPages } from './view/pageView';
 
 if (__DEV_TOOLS__) {
   window.mirvok = mirvok;
@@ -135,6 +137,9 @@ if (__DEV_TOOLS__) {
   // Left out of production builds with the branch it sits in.
   void import('./deviceSimulator');
 }
+
+// Every screen has loaded: a page none of them shows is refused where it is asked.
+refuseUndrawnPages(() => ShowBottomWarning(_t('screen_not_available')));
 
 // As a web page of its server the app has no text prompts: they answer nothing and show nothing.
 if (params.local) window.prompt = () => null;

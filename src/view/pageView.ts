@@ -81,6 +81,31 @@ export function hasScreenFor(page: string): boolean {
   );
 }
 
+let refusing = false;
+
+/**
+ * From now on a switch to a page that no screen shows is refused before anyone hears it: the screen
+ * shown stays and `onRefused` tells the worker. The app turns this on once every screen has loaded;
+ * the answer turns it off again.
+ */
+export function refuseUndrawnPages(onRefused: (page: string) => void): () => void {
+  refusing = true;
+  mirvok.gate(command.switchPage, (page) => {
+    if (typeof page !== 'string' || hasScreenFor(page)) return true;
+    onRefused(page);
+    return false;
+  });
+  return () => {
+    refusing = false;
+    mirvok.gate(command.switchPage, null);
+  };
+}
+
+/** Whether a switch to the page would be shown: false only for a page refused as above. */
+export function canSwitchTo(page: string): boolean {
+  return !refusing || hasScreenFor(page);
+}
+
 /** Makes the view, registers its `switchPage` and further handlers and hangs it on `mirvok.view`. */
 export function definePageView<S>(spec: PageViewSpec<S>): PageView<S> {
   // What one showing holds; nothing while the page is not shown.

@@ -6,7 +6,7 @@ import { command, pages } from '../../src/command';
 import { mirvok } from '../../src/global';
 import { createScreenSizeHelper, screenSizeHelper } from '../../src/libs/screenSize';
 import { topPanel } from '../../src/view/pageFrame';
-import { definePageView, hasScreenFor } from '../../src/view/pageView';
+import { canSwitchTo, definePageView, hasScreenFor, refuseUndrawnPages } from '../../src/view/pageView';
 import { el, type ScreenFixture, setUpScreen, tapOn } from '../fixtures/screen';
 
 let screen: ScreenFixture;
@@ -203,6 +203,26 @@ describe('a page view', () => {
     expect(hasScreenFor(pages.menu)).toBe(false);
     delete mirvok.view.notAView;
     mirvok.view.testCounter = held;
+  });
+
+  it('once undrawn pages are refused, a switch to one reaches nobody: the page shown stays and the refusal is told', () => {
+    const refused: string[] = [];
+    const heard: unknown[] = [];
+    mirvok.on(command.switchPage, (page: unknown) => heard.push(page), 'test.heard');
+    mirvok.post(command.switchPage, pages.menu);
+    tapOn('.more');
+    const stop = refuseUndrawnPages((page) => refused.push(page));
+    try {
+      expect([pages.settings, pages.editLocale].map(canSwitchTo)).toEqual([true, false]);
+      expect(mirvok.post(command.switchPage, pages.editLocale, 'x')).toBeNull();
+      expect([refused, heard, el('.more').textContent]).toEqual([[pages.editLocale], [pages.menu], '1']);
+      mirvok.post(command.switchPage, pages.settings);
+      expect([refused, heard]).toEqual([[pages.editLocale], [pages.menu, pages.settings]]);
+    } finally {
+      stop();
+      mirvok.off(command.switchPage, 'test.heard');
+    }
+    expect(canSwitchTo(pages.editLocale)).toBe(true);
   });
 
   it('with a reshown hook keeps the page as it is when switched to it again', () => {
