@@ -2,7 +2,7 @@
 // Firefox and WebKit on a 360 x 740 screen, each from a fresh app with its own server and peer. At
 // each stop one PNG per browser goes to e2e/results/screens/, and the stop fails on a console error, a page
 // error, an axe-core violation of impact serious or critical, a page with nothing drawn below its top
-// bar, sideways scrolling or a button smaller than 44 x 44 px. `npm run screens -- <filter>` runs the
+// bar, a text shown in English on a Swedish screen, sideways scrolling or a button smaller than 44 x 44 px. `npm run screens -- <filter>` runs the
 // stops whose file or name holds the filter.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -70,6 +70,7 @@ async function main(): Promise<number> {
           await screenshot(page, stop.name);
           await checkDrawnContent(page);
           await checkPhoneLayout(page);
+          await checkSwedishTexts(page);
           const rest = await checkA11y(page);
           if (ctx.errors.length) throw new Error(`errors on the page:\n       ${ctx.errors.join('\n       ')}`);
           return rest;

@@ -137,6 +137,16 @@ export async function checkDrawnContent(page: Page): Promise<void> {
   assert.ok(drawn, 'the page has no drawn content below its top bar');
 }
 
+/** Fails when a Swedish page showed a text in English for want of its Swedish text. */
+export async function checkSwedishTexts(page: Page): Promise<void> {
+  const shown = await page.evaluate(() => {
+    const read = (window as { mirvokEnglishShown?: () => string[] }).mirvokEnglishShown;
+    return read ? read() : [];
+  });
+  const english = shown.filter((entry) => entry.startsWith('sv:')).map((entry) => entry.slice(3));
+  assert.deepEqual(english, [], 'shown in English on a Swedish screen');
+}
+
 export interface A11yViolation {
   id: string;
   impact: string | null;

@@ -118,7 +118,7 @@ import './view/PatientTransport';
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
 import { init, loadTexts } from './init';
-import { _t } from './libs/localization';
+import { _t, englishShown } from './libs/localization';
 import { params } from './params';
 import { preloadProtectedStorage } from './platform/protectedStorage';
 import { createMirrorSqlEngine, getSqlEngine, setSqlEngine } from './platform/sql';
@@ -133,6 +133,8 @@ if (__DEV_TOOLS__) {
   // Which file system the SQL store runs on, and a start on the IndexedDB one that earlier versions
   // used, for the browser tests of the move between them.
   (window as unknown as { mirvokSqlKind: () => string }).mirvokSqlKind = () => getSqlEngine().kind;
+  // The texts shown in English in another language, for the screen tour's check.
+  (window as unknown as { mirvokEnglishShown: () => string[] }).mirvokEnglishShown = () => [...englishShown];
   if (new URLSearchParams(location.search).get('sqlStore') === 'mirror') setSqlEngine(createMirrorSqlEngine());
   // Left out of production builds with the branch it sits in.
   void import('./deviceSimulator');
