@@ -15,6 +15,7 @@ import {
   checkA11y,
   checkDrawnContent,
   checkPhoneLayout,
+  checkSwedishTexts,
   SCREENSHOT_DIR,
   screenshot,
   usePhoneScreen,

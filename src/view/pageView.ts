@@ -65,20 +65,16 @@ export function viewOwner(name: string): string {
   return `mirvok.view.${name}.init`;
 }
 
-const pageViews = new WeakSet<object>();
+const pageViews = new Set<PageView<unknown>>();
 
 /**
- * Whether a screen hung on `mirvok.view` shows the page: a hand-over to a page nobody owns would
- * leave the worker on an empty screen.
+ * Whether a page view that hears page switches shows the page: a hand-over to a page nobody owns
+ * would leave the worker on an empty screen.
  */
 export function hasScreenFor(page: string): boolean {
-  return Object.values(mirvok.view).some(
-    (view) =>
-      typeof view === 'object' &&
-      view !== null &&
-      pageViews.has(view) &&
-      (view as PageView<unknown>).pages.includes(page),
-  );
+  const listening = new Set((mirvok._listeners.get(command.switchPage) ?? []).map((entry) => entry.owner));
+  for (const view of pageViews) if (view.pages.includes(page) && listening.has(view.owner)) return true;
+  return false;
 }
 
 let refusing = false;
@@ -172,7 +168,7 @@ export function definePageView<S>(spec: PageViewSpec<S>): PageView<S> {
     },
   };
 
-  pageViews.add(view);
+  pageViews.add(view as PageView<unknown>);
   mirvok.on(command.switchPage, view._onSwitchPage, view.owner);
   for (const [cmd, handler] of Object.entries(spec.handlers?.(view) ?? {})) mirvok.on(cmd, handler, view.owner);
   mirvok.view[spec.name] = view;

@@ -195,14 +195,17 @@ describe('a page view', () => {
     expect(events).toEqual(['state menu', 'shown', 'hidden 1', 'state settings', 'shown']);
   });
 
-  it('tells which pages a screen on mirvok.view shows', () => {
+  it('tells which pages a screen that hears page switches shows, also under a wrapper on mirvok.view', () => {
     expect([pages.menu, pages.settings, pages.editLocale].map(hasScreenFor)).toEqual([true, true, false]);
     const held = mirvok.view.testCounter;
-    delete mirvok.view.testCounter;
+    mirvok.view.testCounter = { ...counter, extra: true };
+    expect(hasScreenFor(pages.menu)).toBe(true);
+    mirvok.view.testCounter = held;
+    mirvok.off(command.switchPage, counter.owner);
     mirvok.view.notAView = { pages: [pages.menu] };
     expect(hasScreenFor(pages.menu)).toBe(false);
     delete mirvok.view.notAView;
-    mirvok.view.testCounter = held;
+    mirvok.on(command.switchPage, counter._onSwitchPage, counter.owner);
   });
 
   it('once undrawn pages are refused, a switch to one reaches nobody: the page shown stays and the refusal is told', () => {
