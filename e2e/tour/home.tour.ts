@@ -107,10 +107,8 @@ export const stops: TourStop[] = [
       await readMessage(page);
       const entry = await page.evaluate(() => {
         const m = (window as any).mirvok;
-        const drawn = (id: string) =>
-          Object.values(m.view).some((v: any) => Array.isArray(v?.pages) && v.pages.includes(id));
         const found = (m.view.mainMenu.state.work as { itemClass: string; page?: { id: string } }[]).find(
-          (e) => e.page && !drawn(e.page.id),
+          (e) => e.page && !m.hasScreenFor(e.page.id),
         );
         return found?.itemClass ?? null;
       });

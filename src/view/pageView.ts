@@ -77,6 +77,14 @@ export function hasScreenFor(page: string): boolean {
   return false;
 }
 
+declare module '../global' {
+  interface MirvokNamespace {
+    hasScreenFor: typeof hasScreenFor;
+  }
+}
+
+mirvok.hasScreenFor = hasScreenFor;
+
 let refusing = false;
 
 /**
