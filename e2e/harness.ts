@@ -141,6 +141,8 @@ export async function launch(
       'browser.safebrowsing.phishing.enabled': false,
       'network.captive-portal-service.enabled': false,
       'dom.security.https_first': false,
+      // scroll bars over the page, as on a phone: the page is laid out at the whole window's width
+      'ui.useOverlayScrollbars': 1,
       ...prefs,
     },
   });

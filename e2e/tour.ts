@@ -1,9 +1,10 @@
 // The screen tour (`npm run screens`): every stop of every e2e/tour/*.tour.ts, in Chromium,
 // Firefox and WebKit on a 360 x 740 screen, each from a fresh app with its own server and peer. At
-// each stop one PNG per browser goes to e2e/results/screens/, and the stop fails on a console error, a page
-// error, an axe-core violation of impact serious or critical, a page with nothing drawn below its top
-// bar, a text shown in English on a Swedish screen, sideways scrolling or a button smaller than 44 x 44 px. `npm run screens -- <filter>` runs the
-// stops whose file or name holds the filter.
+// each stop one PNG per browser goes to e2e/results/screens/, and the stop fails on a console error,
+// a page error, an axe-core violation of impact serious or critical, a layout narrower than 360 px,
+// a page with nothing drawn below its top bar, a text shown in English on a Swedish screen, sideways
+// scrolling or a button smaller than 44 x 44 px. `npm run screens -- <filter>` runs the stops whose
+// file or name holds the filter.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { newAppPage } from './fieldApp';
@@ -14,6 +15,7 @@ import {
   a11yViolations,
   checkA11y,
   checkDrawnContent,
+  checkLayoutWidth,
   checkPhoneLayout,
   checkSwedishTexts,
   SCREENSHOT_DIR,
@@ -70,6 +72,7 @@ async function main(): Promise<number> {
           await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(r))));
           await screenshot(page, stop.name);
           await checkDrawnContent(page);
+          await checkLayoutWidth(page);
           await checkPhoneLayout(page);
           await checkSwedishTexts(page);
           const rest = await checkA11y(page);

@@ -114,6 +114,12 @@ export async function checkPhoneLayout(page: Page): Promise<void> {
   assert.deepEqual(problems, [], 'the screen is not fit for a phone');
 }
 
+/** Fails when the page is laid out narrower than the phone's screen (a desktop scroll bar beside it). */
+export async function checkLayoutWidth(page: Page): Promise<void> {
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  assert.equal(width, PHONE.width, 'the layout width is not the phone screen width');
+}
+
 /**
  * Fails when nothing is drawn below the top bars: no visible text, control or picture on the page,
  * as when a page was switched to that no screen shows.
