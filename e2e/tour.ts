@@ -3,8 +3,9 @@
 // each stop one PNG per browser goes to e2e/results/screens/, and the stop fails on a console error,
 // a page error, an axe-core violation of impact serious or critical, a layout narrower than 360 px,
 // a page with nothing drawn below its top bar, a text shown in English on a Swedish screen, sideways
-// scrolling or a button smaller than 44 x 44 px. `npm run screens -- <filter>` runs the stops whose
-// file or name holds the filter.
+// scrolling, a button or search field smaller than 44 x 44 px, a number field's spin buttons, a check
+// box in the browser's colour, a text smaller than 14 px or zoom locked. `npm run screens -- <filter>`
+// runs the stops whose file or name holds the filter.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { newAppPage } from './fieldApp';
