@@ -9,7 +9,7 @@
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { newAppPage } from './fieldApp';
-import type { EngineName } from './harness';
+import { appErrors, type EngineName } from './harness';
 import { exitWith, foundBrowsers, inFreshApp, interleaved, reportRun, runSideBySide } from './jobs';
 import type { TourStop } from './tourStop';
 import {
@@ -77,7 +77,8 @@ async function main(): Promise<number> {
           await checkPhoneLayout(page);
           await checkSwedishTexts(page);
           const rest = await checkA11y(page);
-          if (ctx.errors.length) throw new Error(`errors on the page:\n       ${ctx.errors.join('\n       ')}`);
+          const errors = appErrors(ctx.errors);
+          if (errors.length) throw new Error(`errors on the page:\n       ${errors.join('\n       ')}`);
           return rest;
         },
         // A failed stop still leaves its screenshot to look at.
