@@ -554,7 +554,8 @@ export const sv: TextTable = {
   oh_performed: 'Utfört:',
   oh_unplanned_contract: 'Oplanerade kontrakt:',
   finish_ongoing_order: 'Avsluta föregående och starta order',
-  manual_start_end_prohibited: 'Du kan alltid starta eller avsluta med en NFC-tagg, manuell start eller avslut är förbjuden',
+  manual_start_end_prohibited:
+    'Du kan alltid starta eller avsluta med en NFC-tagg, manuell start eller avslut är förbjuden',
   manual_start_end_prohibited_no_nfc: 'Manuell start eller avslut är förbjuden',
   net_order_list: 'Orderlista (nät)',
   doc_organization: 'Organisation',
