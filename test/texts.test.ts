@@ -26,7 +26,7 @@ describe('built-in texts', () => {
   // The tables of src/texts/ themselves; screens add theirs on top (below).
   it.each([
     ['en', builtInEn, 645],
-    ['sv', builtInSv, 608],
+    ['sv', builtInSv, 584],
     ['ru', defTranslations.ru, 17],
     ['da', defTranslations.da, 2],
     ['fi', defTranslations.fi, 2],
@@ -35,9 +35,9 @@ describe('built-in texts', () => {
     expect(Object.keys(table)).toHaveLength(count);
   });
 
-  it('Swedish holds 550 English keys and 58 of its own; the other blocks only English keys', () => {
+  it('Swedish holds 526 English keys and 58 of its own; the other blocks only English keys', () => {
     const svKeys = Object.keys(builtInSv);
-    expect(svKeys.filter((k) => k in builtInEn)).toHaveLength(550);
+    expect(svKeys.filter((k) => k in builtInEn)).toHaveLength(526);
     expect(svKeys.filter((k) => !(k in builtInEn))).toHaveLength(58);
     for (const lang of ['ru', 'da', 'fi', 'is']) {
       expect(Object.keys(defTranslations[lang]).filter((k) => !(k in en))).toEqual([]);
