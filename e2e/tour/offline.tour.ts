@@ -1,7 +1,7 @@
 // The app without its server: Maja's records waiting offline (the top bar red, the queue count over
 // 0), the sending popup's failure offline and its success online after a visit, and Erik's order
 // overview asking him to try again.
-import { erikAtHome, text, whenSaved } from '../fieldApp';
+import { erikAtHome, openApp, text, whenSaved } from '../fieldApp';
 import type { TourContext, TourStop } from '../tourStop';
 import { tap, whenBoxShown } from '../ui';
 import { type Album, finishOrder, majaLogsIn, startOrderByTag } from '../workday';
@@ -10,7 +10,7 @@ import { type Album, finishOrder, majaLogsIn, startOrderByTag } from '../workday
 const noPictures = { shot: async () => undefined } as unknown as Album;
 
 async function majaStarted({ ctx, page }: TourContext, offline: boolean): Promise<void> {
-  await page.goto(ctx.baseUrl, { waitUntil: 'load' });
+  await openApp(ctx, page);
   await majaLogsIn(page);
   if (offline) await ctx.peer.offline(true);
   await startOrderByTag(page, noPictures);
