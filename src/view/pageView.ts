@@ -88,6 +88,12 @@ mirvok.hasScreenFor = hasScreenFor;
 let refusing = false;
 
 /**
+ * The page a screen switches to so as to be left, before it is switched to afresh; no screen shows
+ * it, and it is never refused.
+ */
+export const BLANK_PAGE = 'empty';
+
+/**
  * From now on a switch to a page that no screen shows is refused before anyone hears it: the screen
  * shown stays and `onRefused` tells the worker. The app turns this on once every screen has loaded;
  * the answer turns it off again.
@@ -95,7 +101,7 @@ let refusing = false;
 export function refuseUndrawnPages(onRefused: (page: string) => void): () => void {
   refusing = true;
   mirvok.gate(command.switchPage, (page) => {
-    if (typeof page !== 'string' || hasScreenFor(page)) return true;
+    if (typeof page !== 'string' || page === BLANK_PAGE || hasScreenFor(page)) return true;
     onRefused(page);
     return false;
   });
@@ -107,7 +113,7 @@ export function refuseUndrawnPages(onRefused: (page: string) => void): () => voi
 
 /** Whether a switch to the page would be shown: false only for a page refused as above. */
 export function canSwitchTo(page: string): boolean {
-  return !refusing || hasScreenFor(page);
+  return !refusing || page === BLANK_PAGE || hasScreenFor(page);
 }
 
 /** Makes the view, registers its `switchPage` and further handlers and hangs it on `mirvok.view`. */

@@ -6,7 +6,7 @@ import { command, pages } from '../../src/command';
 import { mirvok } from '../../src/global';
 import { createScreenSizeHelper, screenSizeHelper } from '../../src/libs/screenSize';
 import { topPanel } from '../../src/view/pageFrame';
-import { canSwitchTo, definePageView, hasScreenFor, refuseUndrawnPages } from '../../src/view/pageView';
+import { BLANK_PAGE, canSwitchTo, definePageView, hasScreenFor, refuseUndrawnPages } from '../../src/view/pageView';
 import { el, type ScreenFixture, setUpScreen, tapOn } from '../fixtures/screen';
 
 let screen: ScreenFixture;
@@ -221,6 +221,10 @@ describe('a page view', () => {
       expect([refused, heard, el('.more').textContent]).toEqual([[pages.editLocale], [pages.menu], '1']);
       mirvok.post(command.switchPage, pages.settings);
       expect([refused, heard]).toEqual([[pages.editLocale], [pages.menu, pages.settings]]);
+      // the blank page a screen leaves itself by, to be shown afresh, goes through without a word
+      expect(canSwitchTo(BLANK_PAGE)).toBe(true);
+      mirvok.post(command.switchPage, BLANK_PAGE);
+      expect([refused, heard]).toEqual([[pages.editLocale], [pages.menu, pages.settings, BLANK_PAGE]]);
     } finally {
       stop();
       mirvok.off(command.switchPage, 'test.heard');
