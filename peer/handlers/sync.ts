@@ -85,6 +85,19 @@ function mayTake(session: PeerSession, record: Rec): boolean {
   return hasLoggedInOnDevice(session.deviceToken, stamp.userId);
 }
 
+/** Flags whose screens match or show other users' badges: the presence board, check-in/out, kiosk, tag assignment. */
+const BADGE_FLAGS = ['attendance', 'easy_attendance', 'kiosk_computer', 'assigning_nfc_user'];
+
+/** The attendance users with no badge serial but the viewer's own, as a server scopes the table. */
+export function withoutOthersBadges(rows: unknown, userId: number): unknown {
+  if (!Array.isArray(rows)) return rows;
+  return rows.map((row: Rec) =>
+    isRecord(row) && int(row.Id) !== userId && Array.isArray(row.GeoPositions) && row.GeoPositions.length
+      ? { ...row, GeoPositions: [] }
+      : row,
+  );
+}
+
 function pull(
   state: SyncState,
   users: UserDirectory,
@@ -96,9 +109,17 @@ function pull(
   // The user's flags travel as a table of the pull, the same as in the user info.
   const user = users.byId(session.userId);
   const services = user ? servicesTable(user) : [];
+  // A personal badge alone logs its owner in: others' go only to the screens that use them.
+  const badges = user?.services.some((flag) => BADGE_FLAGS.includes(flag)) ?? false;
   const has = (key: string) => key === 'services' || view.has(key);
-  const get = (key: string) => (key === 'services' ? services : view.get(key));
-  const hashOf = (key: string) => (key === 'services' ? tableHash(services) : view.hashOf(key));
+  const get = (key: string) =>
+    key === 'services'
+      ? services
+      : key === 'attendance_users' && !badges
+        ? withoutOthersBadges(view.get(key), session.userId)
+        : view.get(key);
+  const hashOf = (key: string) =>
+    key === 'services' || (key === 'attendance_users' && !badges) ? tableHash(get(key)) : view.hashOf(key);
 
   const parsed = parseJson(ctx.form.hashCodes);
   const device: Rec = isRecord(parsed) ? parsed : {};
@@ -161,7 +182,7 @@ function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession, u
   const deviceId = deviceOf(ctx);
   const entries: ReceivedRecord[] = [];
   try {
-    return atomically(state, () => takePack(state, ctx, session, users, records, deviceId, entries));
+    return atomically(state, () => takePack(state, session, users, records, deviceId, entries));
   } catch (error) {
     // Nothing of the pack stays; its records are kept in the log as refused, the one at fault with why.
     const reason = error instanceof RefusedRecord ? error.message : 'a field the server cannot read';
@@ -184,7 +205,6 @@ function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession, u
 
 function takePack(
   state: SyncState,
-  ctx: PeerContext,
   session: PeerSession,
   users: UserDirectory,
   records: unknown[],

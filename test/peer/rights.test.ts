@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoIds } from '../../peer/data/demo';
+import { DEMO_USER_SOURCES } from '../../peer/data/users';
 import type { DemoPeer } from '../../peer/index';
 import { RULES } from '../../peer/sync/rights';
 import { datasetFor, type SyncState } from '../../peer/sync/state';
@@ -222,5 +223,33 @@ describe('no record shape makes the peer fail', () => {
     const room = { type: 'performedLocale', Id: -1, RUID: 'x', StartTime: { toString: 1 }, ...stampOf(anna) };
     expect(await phone.send([room])).toMatchObject({ code: 1 });
     expect(await phone.send([{ ...room, StartTime: '2025-04-30 07:00:00' }])).toMatchObject({ code: 0 });
+  });
+});
+
+describe('badge serials in the pull', () => {
+  const BADGES = /04[0-9A-F]{12}/;
+  const others = (pulled: Rec, userId: number) =>
+    ((pulled.attendance_users ?? []) as Rec[]).filter((u) => u.Id !== userId && JSON.stringify(u).match(BADGES));
+
+  it.each(
+    DEMO_USER_SOURCES.filter((u) => !u.sso && !u.locked && !u.mustChangePassword && !u.requireTag).map((u) => [
+      u.login,
+      ['attendance', 'easy_attendance', 'kiosk_computer', 'assigning_nfc_user'].some((f) => u.services?.includes(f)),
+    ]),
+  )("%s's pull carries others' badges: %s", async (login, uses) => {
+    const user = demoLogin(login as string);
+    const pulled = await (await loggedIn(user)).pull();
+    const seen = others(pulled, user.userId);
+    if (uses) expect(seen.length).toBeGreaterThan(0);
+    else expect(seen).toEqual([]);
+  });
+
+  it("keeps a worker's own badge in her pull, and its table's hash follows what she sees", async () => {
+    const phone = await loggedIn(anna);
+    const pulled = await phone.pull();
+    const own = (pulled.attendance_users as Rec[]).find((u) => u.Id === anna.userId);
+    expect(own?.GeoPositions).toEqual([{ Technic: 'Nfc', SensorId: '04BADCE0000501' }]);
+    const again = await phone.pull(pulled.hashCodes as Rec);
+    expect(again).not.toHaveProperty('attendance_users');
   });
 });

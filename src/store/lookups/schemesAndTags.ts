@@ -5,6 +5,7 @@
 // was assigned or saved (the store drops it then, see `TAG_INDEX`), so a scan never walks the list.
 
 import type { DeliveryData, Store } from '../../base';
+import { isBadge } from '../../libs/badgeHash';
 import { QXDate, ToDate } from '../../libs/date';
 import { schemes } from '../../logic/schemes';
 import { isRecord, type Rec, setKey } from '../encoding';
@@ -230,7 +231,7 @@ export function installSchemeAndTagLookups(proto: Store): void {
       const user = users[key];
       if (!isRecord(user)) continue;
       for (const tag of listOf<Rec>(user.GeoPositions)) {
-        if (isRecord(tag) && tag.Technic === technic && tag.SensorId === sensorId) return user;
+        if (isRecord(tag) && tag.Technic === technic && isBadge(tag, technic, sensorId, true)) return user;
       }
     }
     return null;

@@ -5,6 +5,7 @@
 import { ajax } from '../../ajax';
 import { base } from '../../base';
 import { CONST } from '../../command';
+import { keptBadges } from '../../libs/badgeHash';
 import { ToDate } from '../../libs/date';
 import { params } from '../../params';
 import { encodeForm } from '../../platform/http';
@@ -131,7 +132,8 @@ export function applyAssignAnswer(accepted: AcceptedAnswer, binding: TagBinding)
   const user = own<unknown>(base.attUsers, accepted.userId);
   if (!isRecord(user)) return { sensorId: accepted.tag.SensorId, tag: null, user: null };
   const exchange = binding.kind === 'user' && binding.exchange;
-  user.GeoPositions = exchange ? [accepted.tag] : [...listOf(user.GeoPositions), accepted.tag];
+  const kept = keptBadges([accepted.tag]);
+  user.GeoPositions = exchange ? kept : [...listOf(user.GeoPositions), ...kept];
   return { sensorId: accepted.tag.SensorId, tag: null, user };
 }
 
@@ -188,7 +190,7 @@ export function bindingLines(binding: CurrentBinding): BindingLines {
     lines.user = `${textOf(user.FirstName)} ${textOf(user.SecondName)}`;
     lines.userTags = listOf<unknown>(user.GeoPositions)
       .filter(isRecord)
-      .map((t) => `${textOf(t.Technic)} ${textOf(t.SensorId)}`)
+      .map((t) => `${textOf(t.Technic)} ${textOf(t.SensorTail ?? t.SensorId)}`)
       .join(', ');
   }
   return lines;
