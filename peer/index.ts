@@ -1,5 +1,6 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerAttendance } from './handlers/attendance';
+import { registerCallLog } from './handlers/callLog';
 import { registerCleaningDeliveries } from './handlers/cleaningDeliveries';
 import { registerCore } from './handlers/core';
 import { registerDeliveryPlan } from './handlers/deliveryPlan';
@@ -7,6 +8,7 @@ import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice
 import { registerDocuments } from './handlers/documents';
 import { registerInspection } from './handlers/inspection';
 import { registerLogin } from './handlers/login';
+import { registerNotMyDelivery } from './handlers/notMyDelivery';
 import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
 import { registerTags } from './handlers/tags';
@@ -62,6 +64,8 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerInspection(peer, state);
   registerCleaningDeliveries(peer, state);
   registerDeliveryPlan(peer, state);
+  registerCallLog(peer, state);
+  registerNotMyDelivery(peer, state);
   return { peer, state };
 }
 

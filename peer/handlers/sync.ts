@@ -98,7 +98,8 @@ export function withoutOthersBadges(rows: unknown, userId: number): unknown {
   );
 }
 
-function pull(
+/** The answer of a data pull for the session: the tables whose hash differs from the device's. */
+export function pull(
   state: SyncState,
   users: UserDirectory,
   ctx: PeerContext,

@@ -142,6 +142,7 @@ function organizations(): Record<string, unknown>[] {
       UnitName: 'Team Stockholm',
       RowContainerId: '91',
       PhoneActivityId: '130',
+      ActivityTypeIds: '1',
       DeviationRow: '91',
     },
     {
