@@ -26,9 +26,22 @@ export function badgeHash(technic: unknown, serial: unknown, withCase = false): 
   if (typeof serial !== 'string' && typeof serial !== 'number') return '';
   const text = String(serial).trim();
   if (text === '') return '';
-  const key = utf8ToBytes(salt());
   const form = withCase ? `=${text}` : text.toLowerCase();
-  return bytesToHex(hmac(sha256, key, utf8ToBytes(`${String(technic ?? '').toLowerCase()}\n${form}`)));
+  return bytesToHex(
+    keyed()
+      .clone()
+      .update(utf8ToBytes(`${String(technic ?? '').toLowerCase()}\n${form}`))
+      .digest(),
+  );
+}
+
+// The keyed hash of the salt, made once per salt: a pull hashes every user's tags.
+let keyedBy: { salt: string; mac: ReturnType<typeof hmac.create> } | null = null;
+
+function keyed(): ReturnType<typeof hmac.create> {
+  const current = salt();
+  if (keyedBy?.salt !== current) keyedBy = { salt: current, mac: hmac.create(sha256, utf8ToBytes(current)) };
+  return keyedBy.mac;
 }
 
 /** What a screen may show of a serial: its last four characters. */
@@ -61,15 +74,29 @@ export function keptBadges(list: unknown): KeptBadge[] {
   return out;
 }
 
+/**
+ * A test of kept (or just assigned) tags against one serial of a technic, without regard to case
+ * unless `withCase`; the serial is hashed once, as a scan walks every user's tags.
+ */
+export function badgeMatcher(technic: unknown, serial: unknown, withCase = false): (tag: unknown) => boolean {
+  const kind = String(technic ?? '').toLowerCase();
+  let hash: string | null = null;
+  return (tag) => {
+    if (typeof tag !== 'object' || tag === null) return false;
+    const t = tag as Record<string, unknown>;
+    if (String(t.Technic ?? '').toLowerCase() !== kind) return false;
+    if (typeof t.SensorId === 'string') {
+      if (typeof serial !== 'string') return false;
+      return withCase ? t.SensorId === serial : t.SensorId.toLowerCase() === serial.trim().toLowerCase();
+    }
+    const kept = withCase ? t.SensorCaseHash : t.SensorHash;
+    if (typeof kept !== 'string' || kept === '') return false;
+    hash ??= badgeHash(technic, serial, withCase);
+    return kept === hash;
+  };
+}
+
 /** Whether a kept (or just assigned) tag is the serial of that technic, without regard to case unless `withCase`. */
 export function isBadge(tag: unknown, technic: unknown, serial: unknown, withCase = false): boolean {
-  if (typeof tag !== 'object' || tag === null) return false;
-  const t = tag as Record<string, unknown>;
-  if (String(t.Technic ?? '').toLowerCase() !== String(technic ?? '').toLowerCase()) return false;
-  if (typeof t.SensorId === 'string') {
-    if (typeof serial !== 'string') return false;
-    return withCase ? t.SensorId === serial : t.SensorId.toLowerCase() === serial.trim().toLowerCase();
-  }
-  const kept = withCase ? t.SensorCaseHash : t.SensorHash;
-  return typeof kept === 'string' && kept !== '' && kept === badgeHash(technic, serial, withCase);
+  return badgeMatcher(technic, serial, withCase)(tag);
 }

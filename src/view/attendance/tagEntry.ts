@@ -3,7 +3,7 @@
 // else one that ended starts again), the lines of the shift choice, the check-in/out page's rules
 // and the event handed to the start and end processing.
 
-import { isBadge } from '../../libs/badgeHash';
+import { badgeMatcher } from '../../libs/badgeHash';
 import { QXDate } from '../../libs/date';
 import { isRecord, type Rec, readInt } from '../../store/encoding';
 import { listOf, numericKeys } from '../../store/lookups/util';
@@ -16,10 +16,11 @@ export const RECENT_START_MS = 5000;
 /** The first of the users whose personal card is the tag (by its kept hash), without regard to case. */
 export function findUserByCard(users: unknown, tagId: unknown): Rec | null {
   if (!isRecord(users) || typeof tagId !== 'string' || tagId === '') return null;
+  const isCard = badgeMatcher('nfc', tagId);
   for (const key of numericKeys(users)) {
     const user = users[key];
     if (!isRecord(user)) continue;
-    for (const tag of listOf<Rec>(user.GeoPositions)) if (isBadge(tag, 'nfc', tagId)) return user;
+    for (const tag of listOf<Rec>(user.GeoPositions)) if (isCard(tag)) return user;
   }
   return null;
 }
