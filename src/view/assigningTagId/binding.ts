@@ -5,7 +5,7 @@
 import { ajax } from '../../ajax';
 import { base } from '../../base';
 import { CONST } from '../../command';
-import { keptBadges } from '../../libs/badgeHash';
+import { isBadge, keptBadges } from '../../libs/badgeHash';
 import { ToDate } from '../../libs/date';
 import { params } from '../../params';
 import { encodeForm } from '../../platform/http';
@@ -188,9 +188,13 @@ export function bindingLines(binding: CurrentBinding): BindingLines {
   }
   if (user) {
     lines.user = `${textOf(user.FirstName)} ${textOf(user.SecondName)}`;
+    // the tag in hand shows whole; the others are kept only as hashes and show their last characters
     lines.userTags = listOf<unknown>(user.GeoPositions)
       .filter(isRecord)
-      .map((t) => `${textOf(t.Technic)} ${textOf(t.SensorTail ?? t.SensorId)}`)
+      .map((t) => {
+        const scanned = isBadge(t, t.Technic, binding.sensorId, true);
+        return `${textOf(t.Technic)} ${textOf(scanned ? binding.sensorId : (t.SensorTail ?? t.SensorId))}`;
+      })
       .join(', ');
   }
   return lines;
