@@ -54,6 +54,8 @@ import './view/orderStatistics';
 import './view/localesTree';
 import './view/roomsList';
 import './view/createNewLocale';
+import './view/inspection_insta';
+import './view/inspection_hygiene';
 import './view/finishDeliveryMenu';
 import './view/documents';
 import './view/settings';
