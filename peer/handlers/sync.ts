@@ -236,7 +236,12 @@ function takePack(
     if (record.type === 'transportOrder') transport = true;
     if (!isRecord(item)) refuse('a record that is no record');
     if (hasWrongTypedField(record)) refuse('a field of the wrong type');
-    if (!mayTake(session, record)) refuse('a record of a user who has not logged in on this device');
+    // Another user's record from a device that user never logged in on is left out and the rest
+    // taken: refusing the pack would hold the queue of the user who is logged in behind it.
+    if (!mayTake(session, record)) {
+      entry.refusal = 'a record of a user who has not logged in on this device';
+      return;
+    }
     const ctxApply: ApplyContext = {
       state,
       dataset: datasetFor(state, int(record._subscriberId)),

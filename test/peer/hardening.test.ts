@@ -85,7 +85,7 @@ describe('devices are known by the token the peer issued, not by the id a client
       { type: 'workshift_change', Id: -5, UserId: erik.userId, StartTime: '2024-01-01 06:00:00', ...stampOf(erik) },
       { type: 'messageWasReaded', MessageId: 1, ...stampOf(erik) },
     ]);
-    expect(answer.code).toBe(1);
+    expect(answer.code).toBe(0);
     expect(outcomes()).toEqual([
       ['workshift_change', 'refused'],
       ['messageWasReaded', 'refused'],

@@ -37,18 +37,11 @@ describe('deliveryData', () => {
     const answer = await phone.send([
       { type: 'messageWasReaded', MessageId: 1, ...stamp(anna) },
       { type: 'messageWasReaded', MessageId: 2, ...stamp(erik) },
+      { type: 'messageWasReaded', MessageId: 3, ...stamp(leila) },
+      { type: 'messageWasReaded', MessageId: 4, ...stamp(erik), _subscriberId: 99 },
     ]);
     expect(answer.code).toBe(0);
-    expect(sync.received.map((r) => r.outcome)).toEqual(['applied', 'applied']);
-    // a pack with a record of anyone else is refused whole
-    for (const other of [stamp(leila), { ...stamp(erik), _subscriberId: 99 }]) {
-      const refused = await phone.send([
-        { type: 'messageWasReaded', MessageId: 3, ...stamp(anna) },
-        { type: 'messageWasReaded', MessageId: 4, ...other },
-      ]);
-      expect(refused.code).toBe(1);
-      expect(sync.received.slice(-2).map((r) => r.outcome)).toEqual(['refused', 'refused']);
-    }
+    expect(sync.received.map((r) => r.outcome)).toEqual(['applied', 'applied', 'refused', 'refused']);
 
     // Erik never logged in on this other device
     const other = device('phone-2');
@@ -92,8 +85,8 @@ describe('deliveryData', () => {
       { type: 'pause', ruid: 'p0', EndDateTime: '2024-05-13 07:20:00', ...stamp(anna) },
       { type: 'start', ruid: 'p2', StartDateTime: '2024-05-14 08:00:00', ...visit },
       { type: 'delivery_signature', ruid: 'p1', CustomerSignature: 'data:image/png;base64,AAAA', ...stamp(anna) },
+      { type: 'delivery_signature', ruid: 'e1', CustomerSignature: 'data:x', ...stamp(erik) },
     ]);
-    await phone.send([{ type: 'delivery_signature', ruid: 'e1', CustomerSignature: 'data:x', ...stamp(erik) }]);
     const rows = datasetFor(sync, 1).list('deliveries');
     const byRuid = (ruid: string) => rows.find((r) => r.ruid === ruid) as Rec;
     expect([byRuid('p0').DeliveryStatus, byRuid('p1').DeliveryStatus, byRuid('p2').DeliveryStatus]).toEqual([
