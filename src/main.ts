@@ -65,6 +65,7 @@ import './view/reportSingleActivityForm';
 import './view/customInspectionForm';
 import './view/OQMBigInspection';
 import './view/multiPlaceList';
+import './view/mazeMap';
 import './view/attendance/screen';
 import './view/attendance/registration';
 import './view/attendance/planning/tab';

@@ -12,9 +12,9 @@ import { checkInspectionType } from '../logic/deliveryHelpers';
 import { isRecord, type Rec } from '../store/encoding';
 import { own } from '../store/lookups/util';
 import { columnCode, INSTA_GRID, objectCode } from './inspection/codes';
-import { defineScoringForm, labelOf, over100, renameIds } from './inspection/form';
+import { defineScoringForm, type HeldRoom, labelOf, over100, renameIds } from './inspection/form';
 import { instaVerdict } from './inspection/instaVerdict';
-import { type FormState, logToRemote, prepareRoom, roomInspectionFinished } from './inspection/scoring';
+import { logToRemote, prepareRoom, roomInspectionFinished } from './inspection/scoring';
 
 const NO_HIDDEN: ReadonlySet<string> = new Set();
 
@@ -86,10 +86,14 @@ const form = defineScoringForm({
   grid: (_s, _hidden, cell) => html`${table(_t('insta'), [1, 2], cell)}${table('', [3, 4], cell)}`,
   // A room without a hygiene profile has no hygiene form to switch to.
   switchShown: (action) => checkInspectionType(action, 'hygiene') && prepareRoom(action, 'hygiene').profile !== null,
+  // The hygiene form's Done may build this record for a room this form never showed.
+  adopted: (held) => {
+    lastHeld = held;
+  },
 });
 
 /** What the form last held, renamed when the server gives its temporary ids their own. */
-let lastHeld: FormState | null = null;
+let lastHeld: HeldRoom | null = null;
 mirvok.on(
   command.switchPage,
   (page: unknown) => {

@@ -426,4 +426,16 @@ describe('after Done', () => {
     expect([action.inspPlaceId, action.orderId]).toEqual([9112, 9050]);
     expect(held).toMatchObject({ MirvokPlaceId: 9112, OrderId: 9050, InspectionSampleId: 9500, Id: 10120 });
   });
+
+  it('takes the server’s place id into a room whose INSTA record the hygiene form’s Done built', () => {
+    load();
+    open(pages.inspection_insta, 111);
+    mirvok.post(command.switchPage, pages.roomsList);
+    const action = open(pages.inspection_hygiene, 112);
+    tapOn(`${HYGIENE} .done-button`);
+    yes();
+    vi.advanceTimersByTime(10);
+    mirvok.post(command.objectIdUpdated, 'mirvok_place', 112, 9112);
+    expect(action.inspPlaceId).toBe(9112);
+  });
 });

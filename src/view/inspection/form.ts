@@ -53,7 +53,12 @@ export interface ScoringFormSpec {
   grid(s: FormState, hidden: ReadonlySet<string>, cell: (code: string) => TemplateResult): TemplateResult;
   /** whether Switch shows */
   switchShown(action: ActionData, room: RoomData): boolean;
+  /** the action and room of a record built through the form's command, the form's from then on */
+  adopted?(held: HeldRoom): void;
 }
+
+/** What a form holds of a room between its showings. */
+export type HeldRoom = Pick<FormState, 'action' | 'room'>;
 
 /** The text of an activity code: its short name, else its name, looked up in the texts. */
 export function labelOf(code: string): string {
@@ -205,14 +210,19 @@ export function defineScoringForm(
           s.viewOnly = isViewOnly(s.room);
           Object.assign(s.counts, savedCounts(s.action, spec.field) as GridState);
         }),
-      [spec.ownCommand]: (action: unknown) => buildRecord(action),
+      [spec.ownCommand]: (action: unknown) => {
+        const a = action instanceof ActionData ? action : new ActionData(action);
+        const room = prepareRoom(a, spec.method);
+        spec.adopted?.({ action: a, room });
+        return buildRecord(a, room);
+      },
     }),
   });
   return Object.assign(view, { buildRecord: (action: unknown) => buildRecord(action) });
 }
 
 /** Re-identified ids in what the INSTA form holds: the shared action and the loaded unit. */
-export function renameIds(s: FormState | null, type: unknown, oldId: unknown, newId: unknown): void {
+export function renameIds(s: HeldRoom | null, type: unknown, oldId: unknown, newId: unknown): void {
   const from = idOf(oldId);
   if (!s || from === 0) return;
   const to = idOf(newId);
