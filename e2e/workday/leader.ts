@@ -1,9 +1,10 @@
 // Erik the team leader's day by taps, step by step: the order overview filtered to the delayed ones
 // and a delayed order's details with its contact's phone; staff at site; the reports menu (who comes
 // next, the key holders, the work-shift confirmation); his colleagues at work; and a support errand
-// from a call in the call log. Each step leaves its picture in the tour folder (see ../workday.ts).
+// from a call in the call log; a change to the delivery plan saved and seen when the plan comes again. Each step leaves its picture in the tour folder (see ../workday.ts).
 import type { Page } from 'puppeteer-core';
 import { KARIN_PHONE } from '../../peer/data/demo/areas/callLog';
+import { openPlan, PLAN, planRow, planRows, type ShownRow, whenRows } from '../deliveryPlanPage';
 import { whenHome } from '../fieldApp';
 import {
   itemOf,
@@ -104,4 +105,25 @@ export async function errandFromCall(page: Page, album: Album): Promise<void> {
   await tap(page, `${FORM} .activity-row[data-id="${ERRAND_ACTIVITY}"] .tick`);
   await album.shot('errand');
   await tap(page, `${FORM} .save-button`);
+}
+
+/** The delivery plan: himself put on the early shift, Save, the plan fetched again; its rows after. */
+export async function planEarlyShift(page: Page, album: Album, row: string): Promise<ShownRow[]> {
+  await openPlan(page);
+  await album.shot('plan');
+  await tap(page, `${planRow(row)} .cdp-row-box`);
+  await page.waitForFunction(
+    (sel) => document.querySelector<HTMLInputElement>(sel)?.checked,
+    WAIT,
+    `${planRow(row)} .cdp-row-box`,
+  );
+  await tap(page, `${PLAN} .cdp-save`);
+  await page.waitForFunction(() => !document.querySelector('.mirvok-wait .wait-box'), WAIT);
+  await tap(page, `${PLAN} .cdp-refresh`);
+  await whenRows(page);
+  const rows = await planRows(page);
+  await album.shot('plan-saved');
+  await tap(page, `${PLAN} .cdp-back`);
+  await whenHome(page);
+  return rows;
 }
