@@ -1,6 +1,7 @@
 // Erik the team leader's day by taps on a fresh phone: the order overview filtered to the delayed
 // ones and a delayed order's details with its contact's phone, staff at site, the reports menu (who
-// comes next, the key holders, the work-shift confirmation), his colleagues at work, a
+// comes next, the key holders, the work-shift confirmation), the balance chart below Acme and the
+// activity statistics, his colleagues at work, a
 // change to the delivery plan (himself on the early shift) saved once and seen when the plan comes
 // again, and a support errand from Karin Holm's call in the call log, which arrives at the peer once,
 // started and ended.
@@ -11,6 +12,7 @@ import { applied, erikAtHome, received, untilPeer, whenQueueSent } from '../fiel
 import type { E2ETest } from '../harness';
 import { Album } from '../workday';
 import {
+  charts,
   colleagues,
   errandFromCall,
   overviewDelayed,
@@ -23,7 +25,7 @@ const EARLY = 'Day shifts Early';
 
 export const tests: E2ETest[] = [
   {
-    name: "Erik's day by taps: the overview's delayed orders and a contact's phone, staff at site, the reports, colleagues, the plan changed and an errand from a call",
+    name: "Erik's day by taps: the overview's delayed orders and a contact's phone, staff at site, the reports, the charts, colleagues, the plan changed and an errand from a call",
     async run(ctx) {
       const page = await erikAtHome(ctx);
       const album = new Album(() => page, 'day-team-leader');
@@ -31,6 +33,7 @@ export const tests: E2ETest[] = [
       assert.equal(await overviewDelayed(page, album), 'tel:+46701234567');
       await staffToday(page, album);
       await reportsTour(page, album);
+      await charts(page, album);
       assert.ok((await colleagues(page, album)).includes('Pelle Åkesson'));
       const plan = await planEarlyShift(page, album, EARLY);
       assert.deepEqual(

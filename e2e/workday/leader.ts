@@ -17,6 +17,7 @@ import {
   REPORTS,
   SITE,
 } from '../supervisionPage';
+import { acmeAsDevicePlace, CHART } from '../tests/balanceStatistics.e2e';
 import { tap, tapToOpen } from '../ui';
 import type { Album } from '../workday';
 
@@ -24,6 +25,7 @@ const WAIT = { timeout: 20_000 } as const;
 const COLLEAGUES = '.colleagues';
 const CALLS = '.call-logs';
 const FORM = '.mirvok-finish-form';
+const STATS = '.statistics';
 /** The support errand activity the call's form offers. */
 export const ERRAND_ACTIVITY = 130;
 
@@ -126,4 +128,24 @@ export async function planEarlyShift(page: Page, album: Album, row: string): Pro
   await tap(page, `${PLAN} .cdp-back`);
   await whenHome(page);
   return rows;
+}
+
+/** Acme as the device's place; the reports' balance chart below it; the activity statistics as a chart. */
+export async function charts(page: Page, album: Album): Promise<void> {
+  await acmeAsDevicePlace(page);
+  await openReports(page);
+  await openReport(page, 'balance_report', CHART);
+  await album.shot('balance');
+  await tap(page, `${REPORTS} .reports-back`);
+  await page.waitForSelector(`${REPORTS} .reports-item`, { visible: true, ...WAIT });
+  await tap(page, `${REPORTS} .reports-back`);
+  await whenHome(page);
+  await tapToOpen(page, '.main-menu .menu-item.statistics', `${STATS} .stat-item`);
+  await tap(page, `${STATS} .stat-item`);
+  await page.waitForSelector(`${STATS} .stat-chart canvas[data-drawn]`, WAIT);
+  await album.shot('statistics');
+  await tap(page, `${STATS} .stat-back`);
+  await page.waitForSelector(`${STATS} .stat-item`, { visible: true, ...WAIT });
+  await tap(page, `${STATS} .stat-back`);
+  await whenHome(page);
 }
