@@ -202,6 +202,7 @@ export async function checkPorterDay(
   page: Page,
   booked: { date: string; time: string },
   returned: string[],
+  moved = true,
 ): Promise<void> {
   const records = await untilPeer(
     () => petrasRecords(ctx),
@@ -228,7 +229,7 @@ export async function checkPorterDay(
   await refreshBoard(page);
   await page.waitForSelector(`${transportItem(PORTER_DAY.ended, 'right')}.ended`, WAIT);
   await page.waitForSelector(`${transportItem(PORTER_DAY.declined, I.rows.a)}.rejected`, WAIT);
-  await page.waitForSelector(transportItem(PORTER_DAY.moved, I.rows.b), { visible: true, ...WAIT });
+  await page.waitForSelector(transportItem(PORTER_DAY.moved, moved ? I.rows.b : I.rows.a), { visible: true, ...WAIT });
   await whenBooked(page, 2);
   for (const ruid of [start.ruid, secondStart.ruid]) {
     const d = await delivery(page, String(ruid));
