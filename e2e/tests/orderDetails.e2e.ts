@@ -125,6 +125,26 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: "the reception's Contact tab lists Karin Holm's phone once, and History the notes of Ida's activities at Acme",
+    async run(ctx) {
+      const page = await newAppPage(ctx);
+      await idaAtHome(ctx, page);
+      await openOrderList(page);
+      await openDetails(page, O.reception);
+      const cells = (tab: string) =>
+        page.$$eval(`${DETAILS} #od-panel-${tab} td`, (tds) =>
+          tds.map((td) => (td.textContent ?? '').replace(/\s+/g, ' ').trim()).filter(Boolean),
+        );
+      await tap(page, `${DETAILS} [data-tab="contact"]`);
+      await page.waitForSelector(`${DETAILS} #od-panel-contact`, { visible: true, ...WAIT });
+      const phones = (await cells('contact')).join(' ').match(/\+46 70-123 45 67/g) ?? [];
+      assert.equal(phones.length, 1, `the phone shows ${phones.length} times`);
+      await tap(page, `${DETAILS} [data-tab="history"]`);
+      await page.waitForSelector(`${DETAILS} #od-panel-history`, { visible: true, ...WAIT });
+      assert.ok((await cells('history')).includes('Stain by the lift'), `history: ${await cells('history')}`);
+    },
+  },
+  {
     name: 'Ida rejects the floor round: an empty comment rejects nothing, a comment sends start and rejected',
     async run(ctx) {
       const page = await newAppPage(ctx);
