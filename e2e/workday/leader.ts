@@ -1,9 +1,10 @@
 // Erik the team leader's day by taps, step by step: the order overview filtered to the delayed ones
 // and a delayed order's details with its contact's phone; staff at site; the reports menu (who comes
 // next, the key holders, the work-shift confirmation); his colleagues at work; and a support errand
-// from a call in the call log. Each step leaves its picture in the tour folder (see ../workday.ts).
+// from a call in the call log; a change to the delivery plan saved and seen when the plan comes again. Each step leaves its picture in the tour folder (see ../workday.ts).
 import type { Page } from 'puppeteer-core';
 import { KARIN_PHONE } from '../../peer/data/demo/areas/callLog';
+import { openPlan, PLAN, planRow, planRows, type ShownRow, whenRows } from '../deliveryPlanPage';
 import { whenHome } from '../fieldApp';
 import {
   itemOf,
@@ -16,6 +17,7 @@ import {
   REPORTS,
   SITE,
 } from '../supervisionPage';
+import { acmeAsDevicePlace, CHART } from '../tests/balanceStatistics.e2e';
 import { tap, tapToOpen } from '../ui';
 import type { Album } from '../workday';
 
@@ -23,6 +25,7 @@ const WAIT = { timeout: 20_000 } as const;
 const COLLEAGUES = '.colleagues';
 const CALLS = '.call-logs';
 const FORM = '.mirvok-finish-form';
+const STATS = '.statistics';
 /** The support errand activity the call's form offers. */
 export const ERRAND_ACTIVITY = 130;
 
@@ -104,4 +107,45 @@ export async function errandFromCall(page: Page, album: Album): Promise<void> {
   await tap(page, `${FORM} .activity-row[data-id="${ERRAND_ACTIVITY}"] .tick`);
   await album.shot('errand');
   await tap(page, `${FORM} .save-button`);
+}
+
+/** The delivery plan: himself put on the early shift, Save, the plan fetched again; its rows after. */
+export async function planEarlyShift(page: Page, album: Album, row: string): Promise<ShownRow[]> {
+  await openPlan(page);
+  await album.shot('plan');
+  await tap(page, `${planRow(row)} .cdp-row-box`);
+  await page.waitForFunction(
+    (sel) => document.querySelector<HTMLInputElement>(sel)?.checked,
+    WAIT,
+    `${planRow(row)} .cdp-row-box`,
+  );
+  await tap(page, `${PLAN} .cdp-save`);
+  await page.waitForFunction(() => !document.querySelector('.mirvok-wait .wait-box'), WAIT);
+  await tap(page, `${PLAN} .cdp-refresh`);
+  await whenRows(page);
+  const rows = await planRows(page);
+  await album.shot('plan-saved');
+  await tap(page, `${PLAN} .cdp-back`);
+  await whenHome(page);
+  return rows;
+}
+
+/** Acme as the device's place; the reports' balance chart below it; the activity statistics as a chart. */
+export async function charts(page: Page, album: Album): Promise<void> {
+  await acmeAsDevicePlace(page);
+  await openReports(page);
+  await openReport(page, 'balance_report', CHART);
+  await album.shot('balance');
+  await tap(page, `${REPORTS} .reports-back`);
+  await page.waitForSelector(`${REPORTS} .reports-item`, { visible: true, ...WAIT });
+  await tap(page, `${REPORTS} .reports-back`);
+  await whenHome(page);
+  await tapToOpen(page, '.main-menu .menu-item.statistics', `${STATS} .stat-item`);
+  await tap(page, `${STATS} .stat-item`);
+  await page.waitForSelector(`${STATS} .stat-chart canvas[data-drawn]`, WAIT);
+  await album.shot('statistics');
+  await tap(page, `${STATS} .stat-back`);
+  await page.waitForSelector(`${STATS} .stat-item`, { visible: true, ...WAIT });
+  await tap(page, `${STATS} .stat-back`);
+  await whenHome(page);
 }
