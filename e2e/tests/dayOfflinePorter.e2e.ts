@@ -23,7 +23,7 @@ import {
   petrasRecords,
   startByDrag,
 } from '../workday/porter';
-import { BOARD, PETRA, transportItem } from './transportBoard.e2e';
+import { BOARD, PETRA, pick, toggleSettings, transportItem } from './transportBoard.e2e';
 
 const I = transportIds;
 const WAIT = { timeout: 20_000 } as const;
@@ -33,6 +33,25 @@ async function backOnBoard(page: Page, order: number, where: number | 'right'): 
   await logIn(page, PETRA, { firstPull: false });
   await page.waitForSelector(`${BOARD} .bottom-panel .button-settings`, { visible: true, ...WAIT });
   await page.waitForSelector(transportItem(order, where), { visible: true, ...WAIT });
+}
+
+/**
+ * Her board's choices live in the device's key-value storage, which a killed Chromium may not have
+ * written out yet: when the board comes back without them, she chooses them again.
+ */
+async function choicesAgainIfLost(page: Page, order: number): Promise<void> {
+  const item = transportItem(order, I.rows.a);
+  const shown = await page.waitForSelector(item, { visible: true, timeout: 10_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) return;
+  await toggleSettings(page, 'settings');
+  await pick(page, 'transport-template', [I.template]);
+  await pick(page, 'scheme-row-highest', [I.rows.a]);
+  await pick(page, 'scheme-rows', [I.rows.b]);
+  await toggleSettings(page, 'list');
+  await page.waitForSelector(item, { visible: true, ...WAIT });
 }
 
 export const tests: E2ETest[] = [
@@ -65,7 +84,9 @@ export const tests: E2ETest[] = [
       page = await newAppPage(ctx);
       await usePhoneScreen(page);
       await openApp(ctx, page);
-      await backOnBoard(page, PORTER_DAY.declined, I.rows.a);
+      await logIn(page, PETRA, { firstPull: false });
+      await page.waitForSelector(`${BOARD} .bottom-panel .button-settings`, { visible: true, ...WAIT });
+      await choicesAgainIfLost(page, PORTER_DAY.declined);
       await page.waitForSelector(`${transportItem(PORTER_DAY.ended, 'right')}.ended`, WAIT);
       await album.shot('after-kill');
       await startByDrag(page, album, PORTER_DAY.declined);
