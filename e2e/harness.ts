@@ -25,6 +25,15 @@ export interface E2EContext {
   peer: PeerClient;
   /** ends the test as skipped in this browser, with the reason printed: for what the browser lacks */
   skip(reason: string): never;
+  /** the server of the app's files and the demo peer, on its own address */
+  appServer: {
+    /** closes it and every connection: the address answers nothing */
+    stop(): Promise<void>;
+    /** listens again on the same address, with the same peer */
+    start(): Promise<void>;
+    /** serves the app's files from another build's folder from now on */
+    serve(dir: string): void;
+  };
 }
 
 /** Thrown by `ctx.skip`: the test does not apply to this browser. */
@@ -189,6 +198,11 @@ export function makeContext(
     peer,
     skip(reason) {
       throw new SkippedTest(reason);
+    },
+    appServer: {
+      stop: async () => undefined,
+      start: async () => undefined,
+      serve: () => undefined,
     },
     async newPage() {
       const page = await ctx.browser.newPage();
