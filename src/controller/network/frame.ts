@@ -43,12 +43,12 @@ export function setAppWorker(worker: AppWorker | null): void {
 }
 
 /**
- * Asks whether to take the waiting build, on the work menu only (never in a form) and only while no
+ * Asks whether to take the waiting build, on the work or settings menu only (never in a form) and only while no
  * record waits to be sent; called again when the queue empties.
  */
 export function offerWaitingBuild(page: unknown = params.currentPage): void {
   if (!appWorker?.waiting() || workerOffered) return;
-  if (base.getDataForSendLength() !== 0 || page !== pages.menu) return;
+  if (base.getDataForSendLength() !== 0 || (page !== pages.communication && page !== pages.menu)) return;
   workerOffered = true;
   base.updateAvaible = currentAppVersion;
   mirvok.post(command.showQuestion, _t('update_required2'), (yes: unknown) => {
