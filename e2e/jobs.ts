@@ -84,6 +84,11 @@ export function foundBrowsers(): { found: FoundBrowser[]; missing: EngineName[] 
   return { found, missing };
 }
 
+/** The test build the jobs serve: dist-test, or the folder E2E_BUILD names. */
+export function testBuildDir(): string {
+  return process.env.E2E_BUILD || 'dist-test';
+}
+
 /** Runs `job` in a fresh browser profile against a fresh test-build server, which goes afterwards. */
 export async function inFreshApp<T>(
   engine: EngineName,
@@ -91,11 +96,11 @@ export async function inFreshApp<T>(
   job: (ctx: E2EContext) => Promise<T>,
   onError?: (ctx: E2EContext, error: unknown) => Promise<void>,
 ): Promise<T> {
-  const testBuild = resolve('dist-test');
+  const testBuild = resolve(testBuildDir());
   const served: ServedBuild = { dir: testBuild };
   const server = await preview({
     mode: 'test',
-    build: { outDir: 'dist-test' },
+    build: { outDir: testBuild },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'error',
     plugins: [...(engine === 'webkit' ? [webkitPreviewPlugin(served)] : []), servedBuildPlugin(served, testBuild)],
