@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { peerPlugin } from './peer/vitePlugin';
-import { MANIFEST, SERVER_PATHS } from './src/platform/appFiles';
+import { APP_PAGE, MANIFEST, SERVER_PATHS } from './src/platform/appFiles';
 
 export default defineConfig(({ command, mode }) => ({
   plugins: [
@@ -19,6 +19,7 @@ export default defineConfig(({ command, mode }) => ({
         globIgnores: ['**/*.map'],
         maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
         navigateFallback: 'index.html',
+        navigateFallbackAllowlist: APP_PAGE,
         navigateFallbackDenylist: SERVER_PATHS,
         cleanupOutdatedCaches: true,
         skipWaiting: false,

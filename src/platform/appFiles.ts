@@ -1,16 +1,20 @@
 // What the service worker keeps of the app and what it leaves alone, and the web app manifest:
 // read by the build (vite.config.ts) and by the tests. Every file of the build is kept on the
-// device; a navigation is answered with the kept page; a request to the server (its ajax/
-// addresses, the upload among them, and the demo server's /__peer/) is never kept nor answered
-// from what is kept.
+// device; a navigation to the app's page is answered with the kept page; anything else (the
+// server's ajax/ addresses, the upload among them, its documents, the demo server's /__peer/) is
+// never kept nor answered from what is kept.
 
-/** Paths of the server: a navigation to one of them goes to the network, never to the kept page. */
+/** The app's page, with any query: the navigations the kept page answers. */
+export const APP_PAGE: RegExp[] = [/^\/(index\.html)?(\?.*)?$/];
+
+/** Paths of the server, never answered with the kept page even if they looked like the app's. */
 export const SERVER_PATHS: RegExp[] = [/^\/ajax\//, /^\/__peer\//];
 
-/** True for an address of the app's own origin that only the server answers. */
-export function isServerAddress(address: string, origin: string): boolean {
+/** True when the service worker answers a navigation to the address with the kept page. */
+export function keptPageAnswers(address: string, origin: string): boolean {
   const url = new URL(address, origin);
-  return url.origin !== origin || SERVER_PATHS.some((path) => path.test(url.pathname));
+  if (url.origin !== origin || SERVER_PATHS.some((path) => path.test(url.pathname))) return false;
+  return APP_PAGE.some((page) => page.test(url.pathname + url.search));
 }
 
 /** The colours of css/base.css the installed app takes: its top bar and its page. */

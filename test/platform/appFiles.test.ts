@@ -1,26 +1,25 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { BACKGROUND_COLOR, isServerAddress, MANIFEST, THEME_COLOR } from '../../src/platform/appFiles';
+import { BACKGROUND_COLOR, keptPageAnswers, MANIFEST, THEME_COLOR } from '../../src/platform/appFiles';
 
 const ORIGIN = 'https://app.example';
 
 describe("the service worker's request list", () => {
   it.each([
-    ['/ajax/mobile.php?request-cmd=login', true],
-    ['/ajax/mobile.php?request-cmd=uploadDeliveryPhoto', true],
-    ['/ajax/log.php', true],
-    ['/ajax/sso/authorize?state=1', true],
-    ['/__peer/state', true],
-    ['https://server.example/ajax/mobile.php', true],
-    ['/', false],
-    ['/index.html', false],
-    ['/?sqlStore=mirror', false],
-    ['/assets/index-abc.js', false],
-    ['/assets/wa-sqlite-abc.wasm', false],
-    ['/manifest.webmanifest', false],
-    ['/ajaxy/not-the-server', false],
-  ])('%s is the server: %s', (address, server) => {
-    expect(isServerAddress(address, ORIGIN)).toBe(server);
+    ['/ajax/mobile.php?request-cmd=login', false],
+    ['/ajax/mobile.php?request-cmd=uploadDeliveryPhoto', false],
+    ['/ajax/log.php', false],
+    ['/ajax/sso/authorize?state=1', false],
+    ['/ajax/index.html', false],
+    ['/__peer/state', false],
+    ['/documents/cleaning-manual.pdf', false],
+    ['/sso/return?code=1', false],
+    ['https://server.example/', false],
+    ['/', true],
+    ['/index.html', true],
+    ['/?sqlStore=mirror', true],
+  ])('a navigation to %s is answered with the kept page: %s', (address, kept) => {
+    expect(keptPageAnswers(address, ORIGIN)).toBe(kept);
   });
 });
 
