@@ -2,14 +2,16 @@
 // and the screen tour.
 import type { Page } from 'puppeteer-core';
 import { adHocOrderIds } from '../peer/data/demo/areas/adHocOrders';
+import { demoIds } from '../peer/data/demo/ids';
 import { type DemoWorker, logIn, newAppPage, openApp, whenHome } from './fieldApp';
 import type { E2EContext } from './harness';
-import { tap, typeInto, usePhoneScreen } from './ui';
+import { engineOf, tap, typeInto, usePhoneScreen } from './ui';
 
 export const ALVA: DemoWorker = { login: 'alva', password: 'Alva-2024', phone: '+46701000533' };
 export const ULRIK: DemoWorker = { login: 'ulrik', password: 'Ulrik-2024', phone: '+46701000534' };
 export const ULRIK_ID = adHocOrderIds.users.ulrik;
 
+/** The ad hoc order form, and the page of an inspection order from a day's orders, which shares its look. */
 export const FORM = '.mirvok-create-inspection';
 const WAIT = { timeout: 20_000 } as const;
 const COMBO = '.mirvok-custom-combo-popup';
@@ -75,12 +77,12 @@ export async function chooseActivity(page: Page, id: number): Promise<void> {
   await page.waitForSelector(ACTIVITIES, { hidden: true, ...WAIT });
 }
 
-export async function typeName(page: Page, name: string): Promise<void> {
-  await typeInto(page, `${FORM} #adhoc-name`, name);
+export async function typeName(page: Page, name: string, field = '#adhoc-name'): Promise<void> {
+  await typeInto(page, `${FORM} ${field}`, name);
   await page.waitForFunction(
     (sel, v) => (document.querySelector(sel) as HTMLInputElement | null)?.value === v,
     WAIT,
-    `${FORM} #adhoc-name`,
+    `${FORM} ${field}`,
     name,
   );
 }
@@ -126,4 +128,77 @@ export async function orderIdOnceAssociated(page: Page, name: string, before: nu
     before,
   );
   return (await handle.jsonValue()) as number;
+}
+
+/**
+ * A date typed into a date field as a person does, its parts in the order the browser shows them:
+ * Chromium and Firefox move on by themselves after each part, WebKit after the separator typed.
+ */
+export async function typeDate(page: Page, selector: string, day: string): Promise<void> {
+  const [year, month, date] = day.split('-');
+  const parts = await page.evaluate(() =>
+    new Intl.DateTimeFormat(navigator.language, { year: 'numeric', month: '2-digit', day: '2-digit' })
+      .formatToParts(new Date(2024, 0, 31))
+      .map((p) => ({ type: p.type, value: p.value })),
+  );
+  const values: Record<string, string> = { year, month, day: date };
+  const separated = (await engineOf(page)) === 'webkit';
+  const keys = parts.map((p) => (p.type === 'literal' ? (separated ? p.value : '') : (values[p.type] ?? ''))).join('');
+  await tap(page, selector);
+  await page.keyboard.type(keys);
+  await page.waitForFunction(
+    (sel, v) => (document.querySelector(sel) as HTMLInputElement | null)?.value === v,
+    WAIT,
+    selector,
+    day,
+  );
+}
+
+/** Several ticks in the item picker a field opens, then Done. */
+export async function chooseItems(page: Page, field: string, ids: number[]): Promise<void> {
+  await tap(page, `${FORM} .adhoc-${field}`);
+  for (const id of ids) {
+    await page.waitForSelector(`${COMBO} .picker-row[data-id="${id}"]`, { visible: true, ...WAIT });
+    await tap(page, `${COMBO} .picker-row[data-id="${id}"] .tick`);
+  }
+  await tap(page, `${COMBO} .picker-done`);
+  await page.waitForSelector(COMBO, { hidden: true, ...WAIT });
+}
+
+/** The labels the item picker a field opens lists; the picker is left by Back. */
+export async function itemLabels(page: Page, field: string): Promise<string[]> {
+  await tap(page, `${FORM} .adhoc-${field}`);
+  await page.waitForSelector(`${COMBO} .picker-row`, { visible: true, ...WAIT });
+  const labels = await page.$$eval(`${COMBO} .picker-row .picker-label`, (els) =>
+    els.map((e) => (e.textContent ?? '').trim()),
+  );
+  await tap(page, `${COMBO} .picker-back`);
+  await page.waitForSelector(COMBO, { hidden: true, ...WAIT });
+  return labels;
+}
+
+/** The page of an inspection order from a day's orders. */
+export const PAGE = '.mirvok-create-orders-inspection';
+
+/** "yyyy-mm-dd" of today on the machine's calendar (the browser's is the same). */
+export function today(): string {
+  const d = new Date();
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+}
+
+/** Ulrik on the page of an inspection order from a day's orders, Norrsjukhuset and today chosen. */
+export async function readyToSearch(ctx: E2EContext, page?: Page): Promise<Page> {
+  const p = await atWorkMenu(ctx, ULRIK, page);
+  await tap(p, '.main-menu .menu-item.create-inspection-by-orders');
+  await p.waitForSelector(`${PAGE} .coi-search`, { visible: true, ...WAIT });
+  await chooseItem(p, 'customer', demoIds.customers.hospital);
+  await typeDate(p, '#coi-day', today());
+  return p;
+}
+
+/** Search, and the orders it found. */
+export async function searchFound(page: Page): Promise<void> {
+  await tap(page, `${PAGE} .coi-search`);
+  await page.waitForSelector(`${PAGE} .coi-found:not([hidden]) .adhoc-orders`, { visible: true, ...WAIT });
 }

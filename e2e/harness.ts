@@ -22,6 +22,19 @@ export interface E2EContext {
    * starts it again over the same profile
    */
   killBrowser(): Promise<Browser>;
+  /**
+   * Limits what the app's origin may store to `bytes`: in Chromium at once, by the DevTools quota
+   * override (the page's own session; it lasts until the browser goes); in Firefox by the profile's
+   * storage limit, which needs a restart of the browser (done here; open the app again after it).
+   * Null limits nothing again. Answers whether the browser restarted. Skips the test in WebKit.
+   */
+  limitStorage(page: Page, bytes: number | null): Promise<boolean>;
+  /**
+   * Sets preferences of the browser's profile (Firefox: a private window for every page, a feature
+   * switched off) and restarts the browser over them; a value of null takes one away. False, and
+   * nothing done, in an engine without such preferences.
+   */
+  profilePrefs(values: Record<string, unknown>): Promise<boolean>;
   peer: PeerClient;
   /** ends the test as skipped in this browser, with the reason printed: for what the browser lacks */
   skip(reason: string): never;
@@ -101,7 +114,12 @@ export function findBrowser(engine: EngineName): string | null {
   return engine === 'chromium' ? findOnPath(['chromium', 'chromium-browser']) : findOnPath(['firefox-esr', 'firefox']);
 }
 
-export async function launch(engine: EngineName, executablePath: string, profileDir: string): Promise<Browser> {
+export async function launch(
+  engine: EngineName,
+  executablePath: string,
+  profileDir: string,
+  prefs: Record<string, unknown> = {},
+): Promise<Browser> {
   if (engine === 'webkit') {
     const install = findWebKit();
     if (!install) throw new Error('WebKitWebDriver, MiniBrowser or Xvfb is missing');
@@ -132,6 +150,7 @@ export async function launch(engine: EngineName, executablePath: string, profile
       'browser.safebrowsing.phishing.enabled': false,
       'network.captive-portal-service.enabled': false,
       'dom.security.https_first': false,
+      ...prefs,
     },
   });
 }
@@ -147,6 +166,8 @@ export function makeContext(
 } {
   const profileDir = mkdtempSync(join(tmpdir(), `mirvok-${engine}-`));
   const errors: string[] = [];
+  // preferences of the profile a test set (Firefox), kept for every later start
+  const prefs: Record<string, unknown> = {};
   const peer: PeerClient = {
     requests: async () => (await fetch(`${baseUrl}/__peer/requests`)).json(),
     state: async () => (await fetch(`${baseUrl}/__peer/state`)).json(),
@@ -215,7 +236,7 @@ export function makeContext(
     async restartBrowser() {
       if (engine === 'webkit') return reopenInWebKit();
       await ctx.browser.close();
-      ctx.browser = await launch(engine, executablePath, profileDir);
+      ctx.browser = await launch(engine, executablePath, profileDir, prefs);
       return ctx.browser;
     },
     async killBrowser() {
@@ -232,14 +253,37 @@ export function makeContext(
       // The launcher puts back the profile's own preference files once the browser has gone.
       const backups = ['user.js', 'prefs.js'].map((name) => join(profileDir, `${name}.puppeteer`));
       for (let i = 0; i < 100 && backups.some((file) => existsSync(file)); i++) await sleep(20);
-      ctx.browser = await launch(engine, executablePath, profileDir);
+      ctx.browser = await launch(engine, executablePath, profileDir, prefs);
       return ctx.browser;
+    },
+    async limitStorage(page, bytes) {
+      if (engine === 'webkit') ctx.skip('WebKit has no storage quota a test can set');
+      if (engine === 'chromium') {
+        const session = await page.createCDPSession();
+        await session.send('Storage.overrideQuotaForOrigin', {
+          origin: new URL(baseUrl).origin,
+          ...(bytes === null ? {} : { quotaSize: bytes }),
+        });
+        return false;
+      }
+      // The limit is in KiB; an origin gets at most the whole limit when it is this small.
+      const limit = bytes === null ? null : Math.max(1, Math.ceil(bytes / 1024));
+      return ctx.profilePrefs({ 'dom.quotaManager.temporaryStorage.fixedLimit': limit });
+    },
+    async profilePrefs(values) {
+      if (engine !== 'firefox') return false;
+      for (const [name, value] of Object.entries(values)) {
+        if (value === null) delete prefs[name];
+        else prefs[name] = value;
+      }
+      await ctx.restartBrowser();
+      return true;
     },
   };
   return {
     ctx,
     async start() {
-      ctx.browser = await launch(engine, executablePath, profileDir);
+      ctx.browser = await launch(engine, executablePath, profileDir, prefs);
     },
     async stop() {
       await ctx.browser?.close().catch(() => undefined);

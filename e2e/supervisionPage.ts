@@ -69,3 +69,15 @@ export function siteOrders(page: Page): Promise<string[]> {
     items.map((el) => /#(\S+)/.exec(el.textContent ?? '')?.[1] ?? ''),
   );
 }
+
+export const REPORTS = '.reports';
+
+/** The reports menu from the work menu. */
+export async function openReports(page: Page): Promise<void> {
+  await tapToOpen(page, '.main-menu .menu-item.reports', `${REPORTS} .reports-item`);
+}
+
+/** A report by its row of the reports menu, once `ready` shows. */
+export async function openReport(page: Page, key: string, ready: string): Promise<void> {
+  await tapToOpen(page, `${REPORTS} .reports-item.${key}`, ready);
+}

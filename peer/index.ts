@@ -1,5 +1,6 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerAttendance } from './handlers/attendance';
+import { registerCleaningDeliveries } from './handlers/cleaningDeliveries';
 import { registerCore } from './handlers/core';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
@@ -56,6 +57,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerDevice(peer, state, users);
   registerDocuments(peer, state);
   registerSupervision(peer, state);
+  registerCleaningDeliveries(peer, state);
   return { peer, state };
 }
 

@@ -286,6 +286,8 @@ export class Peer {
       if (fault.kind === 'garbage')
         return { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>oops' };
       if (fault.kind === 'msg') return json({ code: fault.code ?? 1, msg: fault.msg ?? 'Server refused' });
+      // as a server behind a smaller body limit answers
+      if (fault.kind === 'tooLarge') return json({ code: 413, msg: 'The request is too large' }, 413);
       if (fault.kind === 'late') await new Promise((r) => setTimeout(r, fault.delayMs ?? 61000));
     }
 

@@ -40,7 +40,7 @@ export interface PeerContext {
 
 export type PeerHandler = (ctx: PeerContext) => unknown | Promise<unknown>;
 
-export type FaultKind = 'http500' | 'drop' | 'late' | 'garbage' | 'msg' | 'dropAfter';
+export type FaultKind = 'http500' | 'drop' | 'late' | 'garbage' | 'msg' | 'dropAfter' | 'tooLarge';
 
 export interface Fault {
   kind: FaultKind;

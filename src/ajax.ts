@@ -27,7 +27,8 @@ export interface AjaxOptions {
   type?: string;
   /** the parsed answer, or null for an unreadable one */
   ok?(answer: unknown): void;
-  error?(): void;
+  /** the HTTP status of an answer that is no success, 0 when none came */
+  error?(status: number): void;
 }
 
 export interface AjaxRequest {
@@ -114,11 +115,12 @@ export function ajax(options: AjaxOptions): void {
   const fail = (status: number): void => {
     if (settled) return;
     finish();
-    setOfflineMark(true);
+    // A request refused for its size was answered: the connection is there.
+    setOfflineMark(status !== 413);
     if (status === 200) {
       if (options.ok) runCallback('ok', () => options.ok!(null));
     } else if (options.error) {
-      runCallback('error', () => options.error!());
+      runCallback('error', () => options.error!(status));
     }
   };
 

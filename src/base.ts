@@ -14,6 +14,7 @@ import { mirvok } from './global';
 import { ToDate } from './libs/date';
 import type { DeliveryData } from './logic/DeliveryData';
 import './logic/DeliveryData';
+import { lastRuidMark, raiseRuidFloor, raiseRuidFloorByRuids } from './logic/ruid';
 import { params } from './params';
 import { keyValue } from './platform/keyValue';
 import { protectedStorage } from './platform/protectedStorage';
@@ -34,11 +35,18 @@ import {
 } from './store/fields';
 import { indexSteps, lastSyncInterval, type SessionFlags, updateSessionData } from './store/indexes';
 import { installLookups, TAG_INDEX } from './store/lookups';
-import { OutgoingQueue, type QueueRecord, type QueueRecordInput } from './store/queue';
+import {
+  type KeptItem,
+  OutgoingQueue,
+  type QueueRecord,
+  type QueueRecordInput,
+  type WriteFailure,
+} from './store/queue';
+import { deliveriesFromQueue } from './store/queueTruth';
 import { applySettingsRow, settingsAnswers, tableUpdates } from './store/tables/index';
 import { tableNameOf, toTableId, VarSQL } from './varSQL';
 
-export type { QueueRecord, QueueRecordInput } from './store/queue';
+export type { KeptItem, QueueRecord, QueueRecordInput, WriteFailure } from './store/queue';
 export { stripQueueId, stripQueueIds } from './store/queue';
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -137,9 +145,35 @@ export class Store {
         organizationId: this.userOrganizationId,
       }),
       log,
-      onLoaded: () => mirvok.post(command.deliveryQueueChanged),
+      marks: {
+        write: (): Record<string, string> => {
+          const mark = lastRuidMark();
+          return mark ? { lastRuid: mark } : {};
+        },
+        read: (values) => raiseRuidFloor(values.lastRuid),
+      },
+      onLoaded: (ok) => {
+        if (ok) {
+          raiseRuidFloorByRuids(this.queue.all().flatMap((r) => [r.ruid, r.RUID]));
+          if (this.userRecordLoaded) this.takeQueuedDeliveries();
+        }
+        mirvok.post(command.deliveryQueueChanged);
+      },
       onIdle: () => this.checkSaved(),
     });
+  }
+
+  /**
+   * The user's deliveries brought up to the unsent records (a kill may have kept a record without
+   * the change of the delivery it stands for). Runs once the record and the queue are both read.
+   */
+  private takeQueuedDeliveries(): void {
+    if (this.queue.state !== 'loaded') return;
+    try {
+      if (deliveriesFromQueue(this, this.queue.all())) this.save('deliveries');
+    } catch (error) {
+      log('DB: the deliveries could not be brought up to the queue', error);
+    }
   }
 
   /** The device-wide record: the outgoing queue. */
@@ -248,6 +282,7 @@ export class Store {
     } catch (error) {
       log('DB: rebuilding the derived data failed', error);
     }
+    this.takeQueuedDeliveries();
   }
 
   /** A restore still under way is dropped: it reports false and opens nothing. */
@@ -624,6 +659,35 @@ export class Store {
   /** `callback(ok)` once every change of the queue made so far is durable, or its write failed. */
   saveDeliveryQueue(callback?: DoneCallback): void {
     this.queue.requestWrite(callback);
+  }
+
+  /** Runs `fn` so that every record it queues is stored in one transaction: all of them or none. */
+  saveTogether<T>(fn: () => T): T {
+    return this.queue.together(fn);
+  }
+
+  /** A failed queue write waiting for its pause is tried at once (the worker saves again). */
+  retryDeliveryQueue(): void {
+    this.queue.retryNow();
+  }
+
+  /** Why the last write of the queue failed ('full': no space), or null once one succeeded. */
+  get queueWriteFailure(): WriteFailure | null {
+    return this.queue.failure;
+  }
+
+  /**
+   * Moves the queued records with these `_qid`s aside into the kept list (stored in the same write
+   * that deletes them from the queue), so that the records behind them go on. The one rule for a
+   * record the server will not take: it is never deleted. Returns how many were moved.
+   */
+  setAsideQueued(ids: Iterable<string>, reason: string, message = ''): number {
+    return this.queue.setAside(ids, reason, message);
+  }
+
+  /** The records moved aside, oldest first (the list itself). */
+  get keptItems(): readonly KeptItem[] {
+    return this.queue.kept;
   }
 
   /** Moves legacy per-user unsent records into the device queue (run by the rebuild). */

@@ -115,6 +115,7 @@ export const command = {
   selectFromList: 'select-from-list',
   showSignaturePopup: 'show-signature-popup',
   sentDataFailed: 'sent-data-failed',
+  sentDataRefused: 'sent-data-refused',
   showMirvokTreePopup: 'show-mirvok-tree-popup',
   showCustomComboPopup: 'show-custom-combo-popup',
   showActivityTreePopup: 'show-activity-tree-popup',

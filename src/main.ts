@@ -68,7 +68,11 @@ import './view/attendance/checkInOut';
 import './view/reportsWorkShiftConfirm';
 import './view/orderOverview';
 import './view/staffAtSite';
+import './view/reports';
+import './view/reportsMirvokMessages';
+import './view/reportsCustomerTasks';
 import './view/message';
+import './view/storageNotice';
 import './view/wait';
 import './view/popups';
 import './view/signaturePopup';
@@ -107,7 +111,8 @@ import './controller/system';
 import './controller/camera';
 import './controller/colleagues';
 import './controller/inspection';
-// the patient-transport board, the last of the app's modules
+// last: the inspection order from a day's orders, then the patient-transport board
+import './view/createOrdersInspection';
 import './view/PatientTransport';
 
 import { network } from './controller/network';
@@ -131,8 +136,6 @@ if (__DEV_TOOLS__) {
   if (new URLSearchParams(location.search).get('sqlStore') === 'mirror') setSqlEngine(createMirrorSqlEngine());
   // Left out of production builds with the branch it sits in.
   void import('./deviceSimulator');
-  // The reports page until the reports menu comes.
-  void import('./view/reportsPage');
 }
 
 // As a web page of its server the app has no text prompts: they answer nothing and show nothing.

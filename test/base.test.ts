@@ -557,7 +557,8 @@ describe('legacy unsent records of older versions', () => {
     await fx.saved();
     const queue = fx.store._commonBase.deliveryData;
     expect(queue.map((r) => r.type)).toEqual(['start']);
-    expect(await fx.storedQueue()).toEqual([]);
+    // nothing stored: the failed write was the first, which makes the queue's table
+    expect((await fx.storedQueue()) ?? []).toEqual([]);
     expect((await fx.rows(tableA)).deliveryData).toBeDefined();
 
     // Sent and accepted while its write waits; the next rebuild reads the row again.

@@ -4,8 +4,8 @@ import { mirvok } from '../src/global';
 
 describe('command and page tables', () => {
   it('hold the full vocabulary with distinct texts, hung on the namespace', () => {
-    expect(Object.keys(command)).toHaveLength(155);
-    expect(new Set(Object.values(command)).size).toBe(155);
+    expect(Object.keys(command)).toHaveLength(156);
+    expect(new Set(Object.values(command)).size).toBe(156);
     expect(Object.keys(pages)).toHaveLength(53);
     expect(new Set(Object.values(pages)).size).toBe(53);
     expect(mirvok.command).toBe(command);

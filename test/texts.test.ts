@@ -56,12 +56,12 @@ describe('built-in texts', () => {
     expect('pause' in sv).toBe(false);
   });
 
-  it('has 42 keys with placeholders, and every translation keeps the placeholders of its English text', () => {
+  it('has 44 keys with placeholders, and every translation keeps the placeholders of its English text', () => {
     const withPlaceholders = new Set<string>();
     for (const table of Object.values(defTranslations)) {
       for (const [key, text] of Object.entries(table)) if (placeholders(text).length) withPlaceholders.add(key);
     }
-    expect(withPlaceholders.size).toBe(42);
+    expect(withPlaceholders.size).toBe(44);
     for (const [lang, table] of Object.entries(defTranslations)) {
       if (lang === 'en') continue;
       for (const [key, text] of Object.entries(table)) {

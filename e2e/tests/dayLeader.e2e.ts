@@ -27,7 +27,7 @@ import {
 import type { E2EContext, E2ETest } from '../harness';
 import { LOGIN, toLoginPage, typeLogin } from '../loginPage';
 import { item, TYPES } from '../orderScreens';
-import { tap, usePhoneScreen } from '../ui';
+import { tap, tapToOpen, usePhoneScreen } from '../ui';
 import {
   Album,
   clockIn,
@@ -119,7 +119,7 @@ export const tests: E2ETest[] = [
       await tap(leader, '.attendance-back');
       await whenHome(leader);
       await tap(leader, '.main-menu .menu-item.reports');
-      await leader.waitForSelector(reportRow, { visible: true, ...WAIT });
+      await tapToOpen(leader, '.reports .reports-item.workshift_confirmation', reportRow);
       await board.shot('confirmation');
       const lunchBefore = await leader.$eval(`${reportRow} .rwsc-lunch`, (el) => el.textContent?.trim() ?? '');
       await tap(leader, `${reportRow} .rwsc-lunch`);

@@ -138,8 +138,8 @@ export const tests: E2ETest[] = [
       await ctx.peer.fault({ kind: 'msg', command: 'setNewRowContainerForOrder', msg: 'The porter row is full' });
       await moveToOtherRow(page, slotOrder(2), I.rows.a, I.rows.b);
       assert.equal(await readMessage(page), 'The porter row is full');
-      // a browser sends a request again once when its connection closes unanswered
-      for (let i = 0; i < 3; i++) await ctx.peer.fault({ kind: 'drop', command: 'setNewRowContainerForOrder' });
+      // a browser sends a request again when its connection closes unanswered, Firefox more than once
+      for (let i = 0; i < 10; i++) await ctx.peer.fault({ kind: 'drop', command: 'setNewRowContainerForOrder' });
       await moveToOtherRow(page, slotOrder(2), I.rows.a, I.rows.b);
       assert.equal(await readMessage(page), 'Undefined error');
       await ctx.peer.clearFaults();

@@ -49,6 +49,26 @@ export const stops: TourStop[] = [
     },
   },
   {
+    name: 'settings-kept-items',
+    async reach({ ctx, page }) {
+      await openApp(ctx, page);
+      await logIn(page, ANNA, { firstPull: true });
+      // a visit whose memo the server cannot take, as an older version let it be typed: its start
+      // and its end carry it
+      await page.evaluate(() => {
+        const m = (window as any).mirvok;
+        const action = new m.logic.ActionData({ placeId: 1110 });
+        action.finishInfo = { 101: { Quantity: 1, Memo: 'm'.repeat(11 * 1024 * 1024), active: true, valid: true } };
+        m.post(m.command.stopDelivery, action);
+      });
+      await page.waitForFunction(() => (window as any).mirvok.base.keptItems.length === 2, { timeout: 30_000 });
+      await openSettingsFromMenu(page);
+      await enterAccessCode(page);
+      await page.waitForSelector('.mirvok-view-settings .settings-kept-line', { visible: true });
+      await page.evaluate(() => document.querySelector('.settings-kept')?.scrollIntoView({ block: 'start' }));
+    },
+  },
+  {
     name: 'kiosk-setup',
     async reach({ ctx, page }) {
       await openKioskSetup(ctx, page);

@@ -3,18 +3,22 @@
 import type { Page } from 'puppeteer-core';
 import { logIn, openApp } from '../fieldApp';
 import type { TourContext, TourStop } from '../tourStop';
-import { holdOn, tap } from '../ui';
+import { holdOn, tap, tapToOpen } from '../ui';
 
 /**
- * The report drawn with the day's rows: the work menu opens its only entry by itself after the
- * log-in; when it shows the menu instead, Reports is tapped.
+ * The report drawn with the day's rows, opened by its row of the reports menu: the work menu opens
+ * its only entry, Reports, by itself after the log-in; when it shows the work menu instead, Reports
+ * is tapped.
  */
 export async function whenReport(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!document.querySelector('.rwsc .rwsc-row, .main-menu .menu-item.reports'), {
-    timeout: 45_000,
-  });
-  if (!(await page.$('.rwsc .rwsc-row'))) await tap(page, '.main-menu .menu-item.reports');
-  await page.waitForSelector('.rwsc .rwsc-row', { visible: true, timeout: 45_000 });
+  const row = '.reports .reports-item.workshift_confirmation';
+  await page.waitForFunction(
+    (r) => !!document.querySelector(`${r}, .main-menu .menu-item.reports`),
+    { timeout: 45_000 },
+    row,
+  );
+  if (!(await page.$(row))) await tap(page, '.main-menu .menu-item.reports');
+  await tapToOpen(page, row, '.rwsc .rwsc-row');
 }
 
 /** Vilma's report of today, reached by her work menu. */

@@ -3,10 +3,12 @@
 // (./supervision/guard.ts): it needs a session (else the "session lost" answer), the "teamLeader"
 // right (else a refusal), and it answers only with data of the session's subscriber and of the user's
 // organizations there. An id of another organization in a body selects nothing.
+import { demoDay } from '../data/demo/day';
 import type { Peer } from '../server';
 import { followUp } from './supervision/followUp';
 import { type SupervisionHost, supervised } from './supervision/guard';
 import { overviewInfo, overviewOrders, overviewUnplanned } from './supervision/overview';
+import { allMessages, customerTasks, whoComesNext } from './supervision/reports';
 
 export {
   idsOfBody,
@@ -18,6 +20,8 @@ export {
 
 /** Registers the supervision requests; their data is the sync state's, the users those of `state.users`. */
 export function registerSupervision(peer: Peer, state: SupervisionHost): void {
+  // the day the world is built for, as the areas' relative times read it
+  const day = demoDay(new Date());
   peer.command(
     'getOrderOverviewInfo',
     supervised(state, (_ctx, scope) => overviewInfo(scope)),
@@ -33,5 +37,17 @@ export function registerSupervision(peer: Peer, state: SupervisionHost): void {
   peer.command(
     'getWorkshiftFollowUp',
     supervised(state, (ctx, scope) => followUp(ctx, scope, state.users)),
+  );
+  peer.command(
+    'reportWhoComeNext',
+    supervised(state, (ctx, scope) => whoComesNext(ctx, scope, day)),
+  );
+  peer.command(
+    'getAllMessages',
+    supervised(state, (ctx, scope) => allMessages(ctx, scope, day)),
+  );
+  peer.command(
+    'report_customer_tasks',
+    supervised(state, (ctx, scope) => customerTasks(ctx, scope, day)),
   );
 }

@@ -167,6 +167,8 @@ function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession): 
         outcome: 'refused',
       };
       state.received.push(entry);
+      // The app replaces its templates by the answer's after any booking, taken or not.
+      if (record.type === 'transportOrder') transport = true;
       if (!isRecord(item) || !mayTake(session, record)) return;
       const ctxApply: ApplyContext = {
         state,
@@ -194,7 +196,6 @@ function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession): 
       state.applied.add(identity);
       entry.outcome = 'applied';
       entry.resolved = resolved;
-      if (record.type === 'transportOrder') transport = true;
       if (record.type === 'requestForInspection') {
         const newOrderId = createInspectionOrder(ctxApply, resolved);
         if (newOrderId !== null) {
@@ -219,7 +220,9 @@ function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession): 
       }
     });
     const answer: Rec = { code: 0, id_assoc: idAssoc, answers };
-    if (transport) answer.transport = datasetFor(state, session.subscriberId).get('patientTransportSettings') ?? [];
+    // the templates as the session's pull would give them
+    if (transport)
+      answer.transport = datasetFor(state, session.subscriberId).viewFor(session).get('patientTransportSettings') ?? [];
     return answer;
   });
 }

@@ -8,6 +8,7 @@ import { applyInspection, settleAdHocSample } from './applyInspection';
 import type { Dataset, Rec } from './dataset';
 import { int } from './scope';
 import { type SyncState, tempIdKey } from './state';
+import { applyTransportOrder } from './transportOrders';
 
 export interface IdAssociation {
   type: string;
@@ -320,6 +321,9 @@ export function applyRecord(ctx: ApplyContext, r: Rec, created: Rec): void {
         StartDate: r.StartDate,
         EndDate: r.EndDate,
       });
+      break;
+    case 'transportOrder':
+      applyTransportOrder(ctx, r);
       break;
     case 'oqm_inspection':
       // a room of an OQM inspection: an inspected unit of no inspection, filed by ruid and locale type

@@ -6,6 +6,7 @@ import type { ApplyContext } from './apply';
 import type { Rec } from './dataset';
 import { idList, int, type Visibility } from './scope';
 import { tempIdKey } from './state';
+import { transportTemplateOf } from './transportOrders';
 
 const TEAM_LEADER = 'teamLeader';
 
@@ -88,10 +89,20 @@ const CHECKS: ReadonlyMap<string, Check> = new Map<string, Check>([
     ({ ctx, record, sees }) =>
       sees().places.has(placeId(ctx, record.ParentId)) ? null : 'a place the organization does not have',
   ],
+  ['transportOrder', transportOrder],
   ['removeDelivery', ownDelivery],
   ['delivery_signature', ownDelivery],
   ['inspection', ownDelivery],
 ]);
+
+/** A booked transport: the user's flag `transport`, and a template of a scheme the user sees. */
+function transportOrder({ ctx, record, stamp, sees }: RightsInput): string | null {
+  const user = DEMO_USER_SOURCES.find((u) => u.userId === stamp.userId);
+  if (!user?.services?.includes('transport')) return 'patient transport is not on for the user';
+  const template = transportTemplateOf(ctx.dataset, record);
+  if (!template) return 'no transport template of the record';
+  return sees().schemes.has(int(template.ShiftSchedule)) ? null : 'a transport template of another organization';
+}
 
 /** A record that changes a delivery: only its own user's. */
 function ownDelivery({ ctx, record, stamp }: RightsInput): string | null {

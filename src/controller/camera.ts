@@ -12,7 +12,9 @@ import { QXUtils } from '../libs/QXUtils';
 import { screenSizeHelper } from '../libs/screenSize';
 import { getCamera, type PhotoSource } from '../platform/camera';
 import { APP_FOLDER, type FileEntry } from '../platform/files';
+import { photoWithin } from '../platform/photoSize';
 import { hasService, services } from '../services';
+import { UPLOAD_BODY_LIMIT } from './network/types';
 
 const OWNER = 'mirvok.controller.camera.init';
 const PROCESS_AFTER_MS = 500;
@@ -47,13 +49,30 @@ function isFileEntry(entry: unknown): entry is FileEntry {
   return typeof entry === 'object' && entry !== null && (entry as FileEntry).isFile === true;
 }
 
-/** Copies the file at the address into the app folder; answers the copy's full path. */
+/** The most a photo may weigh: what the server's upload takes, less room for the form around it. */
+export const PHOTO_MAX_BYTES = UPLOAD_BODY_LIMIT - 64 * 1024;
+
+/** A photo too large to send that could not be made smaller. */
+export class PhotoTooLarge extends Error {
+  override readonly name = 'PhotoTooLarge';
+}
+
+/**
+ * Copies the file at the address into the app folder; answers the copy's full path. A photo larger
+ * than the server takes goes in as a smaller JPEG, or not at all (PhotoTooLarge).
+ */
 export async function copyToAppFolder(sourcePath: string): Promise<string> {
   const fs = await QXFile.requestFileSystem(QXFile.PERSISTENT, 0);
   const folder = await QXFile.getDirectory(fs.root, APP_FOLDER, { create: true });
   const source = await QXFile.resolveLocalFileSystemURL(sourcePath);
   if (!isFileEntry(source)) throw new Error(`not a file: ${sourcePath}`);
-  const copy = await QXFile.copyTo(source, folder, copyName(sourcePath));
+  const data = await source.file();
+  if (data.size <= PHOTO_MAX_BYTES) return (await QXFile.copyTo(source, folder, copyName(sourcePath))).fullPath;
+  const smaller = await photoWithin(data, PHOTO_MAX_BYTES);
+  if (!smaller) throw new PhotoTooLarge(`${data.size} bytes, and it cannot be made smaller`);
+  const name = copyName(sourcePath).replace(/\.[^.]*$/, '.jpg');
+  const copy = await QXFile.getFile(folder, name, { create: true });
+  await copy.write(smaller);
   return copy.fullPath;
 }
 
@@ -116,6 +135,8 @@ export const camera = {
     try {
       copyPath = await copyToAppFolder(path);
     } catch (error) {
+      // The worker learns before saving the report that this photo is not with it.
+      mirvok.post(command.showMessage, _t(error instanceof PhotoTooLarge ? 'photo_too_large' : 'photo_not_kept'));
       camera._fail(request, describe(error));
       return;
     }

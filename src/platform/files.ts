@@ -565,11 +565,36 @@ export function createIndexedDbFiles(dbName?: string): FilesLayer {
   return createOpfsFiles(() => (root ??= indexedDbRoot(dbName)));
 }
 
+/** Where the app's files go: the browser's file system, IndexedDB in its place, or nowhere. */
+export type FilesRoad = 'file-system' | 'store' | 'none';
+
+let road: FilesRoad = 'none';
+
+/** The road files take in this browser (known for sure once the first file operation ran). */
+export function filesRoad(): FilesRoad {
+  return road;
+}
+
 function browserFiles(): FilesLayer | null {
   const storage = globalThis.navigator?.storage as { getDirectory?: () => Promise<unknown> } | undefined;
-  if (typeof storage?.getDirectory === 'function')
-    return createOpfsFiles(() => storage.getDirectory!() as Promise<OpfsDirectoryHandle>);
-  return typeof globalThis.indexedDB?.open === 'function' ? createIndexedDbFiles() : null;
+  const hasIdb = typeof globalThis.indexedDB?.open === 'function';
+  if (typeof storage?.getDirectory !== 'function') {
+    if (!hasIdb) return null;
+    road = 'store';
+    return createIndexedDbFiles();
+  }
+  road = 'file-system';
+  let chosen: Promise<OpfsDirectoryHandle> | null = null;
+  return createOpfsFiles(() => {
+    chosen ??= (storage.getDirectory!() as Promise<OpfsDirectoryHandle>).catch((error: unknown) => {
+      // A browser that has the file system but refuses it here (a private window, a browser with
+      // it switched off) keeps the files by the other road.
+      if (!hasIdb) throw error;
+      road = 'store';
+      return indexedDbRoot();
+    });
+    return chosen;
+  });
 }
 
 let layer: FilesLayer = browserFiles() ?? unavailableFiles();
@@ -586,3 +611,18 @@ export const files: FilesLayer = {
   download: (url, target) => attempt(() => layer.download(url, target)),
   openFile: (location, mimeType) => attempt(() => layer.openFile(location, mimeType)),
 };
+
+/**
+ * Whether the browser keeps what the app stores beyond this window: false where it has the
+ * origin-private file system but refuses it, as a private window does.
+ */
+export async function storageIsKept(): Promise<boolean> {
+  const storage = globalThis.navigator?.storage as { getDirectory?: () => Promise<unknown> } | undefined;
+  if (typeof storage?.getDirectory !== 'function') return true;
+  try {
+    await storage.getDirectory();
+    return true;
+  } catch {
+    return false;
+  }
+}

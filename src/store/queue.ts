@@ -60,8 +60,29 @@ export interface LegacySource {
  */
 export type QueueState = 'detached' | 'loading' | 'failed' | 'loaded';
 
+/** A record the server refused, moved aside so that the queue behind it goes on; never deleted. */
+export interface KeptItem {
+  record: QueueRecord;
+  /** why it was moved aside: a short word ("too_large", "refused") and the server's text, if any */
+  reason: string;
+  message: string;
+  /** when it was moved aside (ms) */
+  at: number;
+}
+
+/** Why the last write of the queue failed: the device's storage is full, or something else. */
+export type WriteFailure = 'full' | 'other';
+
+/** Values stored with every write of the queue, in the same transaction (the last ruid made). */
+export interface QueueMarks {
+  write(): Record<string, string>;
+  /** the values stored, read with the queue */
+  read(values: Record<string, string>): void;
+}
+
 export interface QueueOptions {
   identity: () => QueueIdentity;
+  marks?: QueueMarks;
   log?: (...values: unknown[]) => void;
   /** Called after every finished load (successful or not) that should make the screens redraw. */
   onLoaded?: (ok: boolean) => void;
@@ -79,6 +100,21 @@ const SELECT_QUEUE = `SELECT qid, data FROM ${QUEUE_TABLE} ORDER BY seq`;
 // A record written again keeps its place: the upsert leaves the sequence alone.
 const PUT_RECORD = `INSERT INTO ${QUEUE_TABLE} (qid, data) VALUES (?, ?) ON CONFLICT(qid) DO UPDATE SET data = excluded.data`;
 const MOVE_RECORD = `INSERT INTO ${QUEUE_TABLE} (seq, qid, data) VALUES (?, ?, ?) ON CONFLICT(qid) DO NOTHING`;
+
+export const KEPT_TABLE = 'keptItems';
+const MARKS_TABLE = 'queueMarks';
+const CREATE_KEPT = `CREATE TABLE IF NOT EXISTS ${KEPT_TABLE} (seq INTEGER PRIMARY KEY, qid TEXT NOT NULL UNIQUE, data TEXT NOT NULL, reason TEXT NOT NULL, message TEXT NOT NULL, at INTEGER NOT NULL)`;
+const SELECT_KEPT = `SELECT qid, data, reason, message, at FROM ${KEPT_TABLE} ORDER BY seq`;
+const PUT_KEPT = `INSERT INTO ${KEPT_TABLE} (qid, data, reason, message, at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(qid) DO NOTHING`;
+const CREATE_MARKS = `CREATE TABLE IF NOT EXISTS ${MARKS_TABLE} (key TEXT PRIMARY KEY, value TEXT NOT NULL)`;
+const PUT_MARK = `INSERT INTO ${MARKS_TABLE} (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`;
+
+/** Whether a failed write failed for want of space. */
+export function isSpaceFailure(error: { code?: number; message?: string } | null | undefined): boolean {
+  if (!error) return false;
+  // 4: the SQL layer's quota error (SQLite's "database or disk is full")
+  return error.code === 4 || /quota|full|space|disk/i.test(error.message ?? '');
+}
 
 const LEGACY_TABLE_IDS = /mirvokBase_(\d+)_(\d+)_(\d+)/;
 
@@ -128,7 +164,7 @@ interface Statement {
   args: SqlArg[];
 }
 
-type Op = 'put' | 'delete';
+type Op = 'put' | 'delete' | 'aside';
 
 /** What the old rows of the device table hold: the records to move and the rows to delete after. */
 interface OldRows {
@@ -166,6 +202,14 @@ export class OutgoingQueue {
   /** legacy records queued in this run: a row read again before its delete is stored is not queued twice */
   private readonly legacySeen = new Set<string>();
 
+  /** Records the server refused, oldest first (see `setAside`). */
+  readonly kept: KeptItem[] = [];
+  /** records moved aside in this run whose move is not written yet, by queue id */
+  private readonly asidePending = new Map<string, KeptItem>();
+  /** `together` calls under way: their appends wait, to go in one write */
+  private held = 0;
+  private _failure: WriteFailure | null = null;
+
   constructor(private readonly options: QueueOptions) {}
 
   get state(): QueueState {
@@ -197,28 +241,83 @@ export class OutgoingQueue {
     this._state = 'loading';
     let old: RawRow[] = [];
     let rows: SqlRow[] = [];
-    db.transaction(
+    // Only reads: a device whose storage is over its limit still reads what it holds. The queue's
+    // table is made by the first write.
+    db.readTransaction(
       (tx) => {
-        tx.executeSql(CREATE_QUEUE);
-        tx.executeSql("SELECT name FROM sqlite_master WHERE type='table' AND name=?", [COMMON_TABLE], (tx2, rs) => {
-          if (rs.rows.length === 0) return;
-          tx2.executeSql(
-            `SELECT sKey, sType, sData FROM ${COMMON_TABLE} WHERE sObject=? AND sKey IN (?, ?)`,
-            [COMMON_RECORD, QUEUE_FIELD, HELD_FIELD],
-            (_tx, found) => {
-              old = Array.from({ length: found.rows.length }, (_, i) => rawRow(found.rows.item(i)));
-            },
-          );
-        });
-        tx.executeSql(SELECT_QUEUE, [], (_tx, rs) => {
-          rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
-        });
+        tx.executeSql(
+          "SELECT name FROM sqlite_master WHERE type='table' AND name IN (?, ?)",
+          [COMMON_TABLE, QUEUE_TABLE],
+          (tx2, rs) => {
+            const names = new Set(Array.from({ length: rs.rows.length }, (_, i) => textOf(rs.rows.item(i).name)));
+            if (names.has(COMMON_TABLE))
+              tx2.executeSql(
+                `SELECT sKey, sType, sData FROM ${COMMON_TABLE} WHERE sObject=? AND sKey IN (?, ?)`,
+                [COMMON_RECORD, QUEUE_FIELD, HELD_FIELD],
+                (_tx, found) => {
+                  old = Array.from({ length: found.rows.length }, (_, i) => rawRow(found.rows.item(i)));
+                },
+              );
+            if (names.has(QUEUE_TABLE))
+              tx2.executeSql(SELECT_QUEUE, [], (_tx, found) => {
+                rows = Array.from({ length: found.rows.length }, (_, i) => found.rows.item(i));
+              });
+          },
+        );
+        this.readSideTables(tx);
       },
       (error) => this.loadFailed(`the outgoing queue could not be read: ${error.message}`),
       () => {
         const moving = this.readOldRows(old);
         if (moving.fields.length === 0) this.finishLoad(rows);
         else this.moveOldRows(db, moving);
+      },
+    );
+  }
+
+  /**
+   * The kept items and the marks, read with the queue. Only existing tables are read: a load must
+   * not need to write, so a device whose storage is full still reads what it holds.
+   */
+  private readSideTables(tx: SqlTransaction): void {
+    tx.executeSql(
+      'SELECT name FROM sqlite_master WHERE type=? AND name IN (?, ?)',
+      ['table', KEPT_TABLE, MARKS_TABLE],
+      (tx2, rs) => {
+        const names = new Set(Array.from({ length: rs.rows.length }, (_, i) => textOf(rs.rows.item(i).name)));
+        if (names.has(KEPT_TABLE))
+          tx2.executeSql(SELECT_KEPT, [], (_tx, found) => {
+            const items: KeptItem[] = [];
+            for (let i = 0; i < found.rows.length; i++) {
+              const row = found.rows.item(i);
+              let record: unknown = null;
+              try {
+                record = JSON.parse(textOf(row.data));
+              } catch {
+                record = null;
+              }
+              if (!isRecord(record)) continue;
+              (record as QueueRecord)._qid = textOf(row.qid);
+              items.push({
+                record: record as QueueRecord,
+                reason: textOf(row.reason),
+                message: textOf(row.message),
+                at: Number(row.at) || 0,
+              });
+            }
+            const known = new Set(items.map((item) => item.record._qid));
+            const unwritten = this.kept.filter((item) => !known.has(item.record._qid));
+            this.kept.splice(0, this.kept.length, ...items, ...unwritten);
+          });
+        if (names.has(MARKS_TABLE))
+          tx2.executeSql(`SELECT key, value FROM ${MARKS_TABLE}`, [], (_tx, found) => {
+            const values: Record<string, string> = {};
+            for (let i = 0; i < found.rows.length; i++) {
+              const row = found.rows.item(i);
+              values[textOf(row.key)] = textOf(row.value);
+            }
+            this.options.marks?.read(values);
+          });
       },
     );
   }
@@ -280,6 +379,7 @@ export class OutgoingQueue {
     }
     db.transaction(
       (tx) => {
+        tx.executeSql(CREATE_QUEUE);
         tx.executeSql(`SELECT COALESCE(MIN(seq), 1) AS low FROM ${QUEUE_TABLE}`, [], (tx2, rs) => {
           const first = Number(rs.rows.item(0).low) - records.length;
           records.forEach((record, i) => {
@@ -378,7 +478,34 @@ export class OutgoingQueue {
       return;
     }
     if (callback) this.waiting.push(callback);
-    if (!this.writing && !this.retryWriteTimer) this.startWrite();
+    if (!this.writing && !this.retryWriteTimer && this.held === 0) this.startWrite();
+  }
+
+  /**
+   * Runs `fn` with the writes held: every record it appends goes to storage in one transaction,
+   * all or none, so a kill never keeps part of what one action queued.
+   */
+  together<T>(fn: () => T): T {
+    this.held++;
+    try {
+      return fn();
+    } finally {
+      if (--this.held === 0 && !this.writing && !this.retryWriteTimer && !this.idle) this.startWrite();
+    }
+  }
+
+  /** A failed write waiting for its pause is tried now (a worker's new attempt to save). */
+  retryNow(): void {
+    if (!this.retryWriteTimer) return;
+    clearTimeout(this.retryWriteTimer);
+    this.retryWriteTimer = null;
+    if (!this.writing && this.held === 0 && (this.pending.size || this.extra.length || this.waiting.length))
+      this.startWrite();
+  }
+
+  /** Why the last write failed; null once a write has succeeded. */
+  get failure(): WriteFailure | null {
+    return this._failure;
   }
 
   private startWrite(): void {
@@ -394,7 +521,7 @@ export class OutgoingQueue {
     this.writing = true;
     db.transaction(
       (tx) => this.writeOps(tx, ops, extra),
-      (error) => this.written(false, ops, extra, error.message),
+      (error) => this.written(false, ops, extra, error),
       () => this.written(true, ops, extra),
     );
   }
@@ -402,8 +529,18 @@ export class OutgoingQueue {
   private writeOps(tx: SqlTransaction, ops: Map<string, Op>, extra: Statement[]): void {
     tx.executeSql(CREATE_QUEUE);
     const deletes: string[] = [];
+    let kept = false;
     for (const [qid, op] of ops) {
       if (op === 'delete') {
+        deletes.push(qid);
+        continue;
+      }
+      if (op === 'aside') {
+        const item = this.asidePending.get(qid);
+        if (!item) continue;
+        if (!kept) tx.executeSql(CREATE_KEPT);
+        kept = true;
+        tx.executeSql(PUT_KEPT, [qid, JSON.stringify(item.record), item.reason, item.message, item.at]);
         deletes.push(qid);
         continue;
       }
@@ -415,18 +552,33 @@ export class OutgoingQueue {
       tx.executeSql(`DELETE FROM ${QUEUE_TABLE} WHERE qid IN (${ids.map(() => '?').join(', ')})`, ids);
     }
     for (const statement of extra) tx.executeSql(statement.sql, statement.args);
+    const marks = this.options.marks?.write();
+    if (marks && Object.keys(marks).length) {
+      tx.executeSql(CREATE_MARKS);
+      for (const [key, value] of Object.entries(marks)) tx.executeSql(PUT_MARK, [key, value]);
+    }
   }
 
-  private written(ok: boolean, ops: Map<string, Op>, extra: Statement[], error?: string): void {
+  private written(
+    ok: boolean,
+    ops: Map<string, Op>,
+    extra: Statement[],
+    error?: { code?: number; message?: string },
+  ): void {
     this.writing = false;
     const callbacks = this.inFlight;
     this.inFlight = [];
     if (ok) {
       this.writeDelay = RETRY_FIRST_MS;
-      for (const [qid, op] of ops) if (op === 'put') this.unstored.delete(qid);
+      this._failure = null;
+      for (const [qid, op] of ops) {
+        if (op === 'put') this.unstored.delete(qid);
+        else if (op === 'aside') this.asidePending.delete(qid);
+      }
       this.settleStored();
     } else {
-      this.log(`DB: the outgoing queue could not be written: ${error}`);
+      this._failure = isSpaceFailure(error) ? 'full' : 'other';
+      this.log(`DB: the outgoing queue could not be written: ${error?.message}`);
       // The failed changes come before the ones made since; a later change of a record wins.
       const merged = new Map<string, Op>();
       for (const [qid, op] of ops) if (!this.pending.has(qid)) merged.set(qid, op);
@@ -437,7 +589,12 @@ export class OutgoingQueue {
       this.scheduleWriteRetry();
     }
     for (const callback of callbacks) callback(ok);
-    if (ok && !this.retryWriteTimer && (this.pending.size || this.extra.length || this.waiting.length))
+    if (
+      ok &&
+      !this.retryWriteTimer &&
+      this.held === 0 &&
+      (this.pending.size || this.extra.length || this.waiting.length)
+    )
       this.startWrite();
     if (this.idle) this.options.onIdle?.();
   }
@@ -558,6 +715,41 @@ export class OutgoingQueue {
       this.requestWrite();
     }
     return removed;
+  }
+
+  /**
+   * Moves the records with these queue ids out of the queue into the kept list, in one write that
+   * inserts each into the kept table and deletes it from the queue: the queue behind them goes on,
+   * and nothing is lost. The one road by which a record leaves the queue unsent. The number moved.
+   */
+  setAside(ids: Iterable<string>, reason: string, message = ''): number {
+    const moving = new Set(ids);
+    const list = this.common.deliveryData;
+    const at = Date.now();
+    let kept = 0;
+    let moved = 0;
+    for (let i = 0; i < list.length; i++) {
+      const record = list[i];
+      if (!moving.has(record._qid) || this.byQid.get(record._qid) !== record) {
+        list[kept++] = record;
+        continue;
+      }
+      const item: KeptItem = { record, reason, message, at };
+      this.byQid.delete(record._qid);
+      this.unstored.delete(record._qid);
+      this.asidePending.set(record._qid, item);
+      this.kept.push(item);
+      // An aside replaces a put not yet written: the record goes straight to the kept table.
+      this.pending.delete(record._qid);
+      this.pending.set(record._qid, 'aside');
+      moved++;
+    }
+    list.length = kept;
+    if (moved > 0) {
+      this.settleStored();
+      this.requestWrite();
+    }
+    return moved;
   }
 
   private forget(record: QueueRecord): void {

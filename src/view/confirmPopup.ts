@@ -56,6 +56,8 @@ let shown: PopupState | null = null;
 /** the ActionData of the end-unordered popup, kept until the next one */
 let actionData: ActionData = new ActionData();
 let lingering = false;
+/** Popups of this kind that other screens open (the transport popups): each says whether it is open. */
+const kindred: (() => boolean)[] = [];
 let stopScrollBlock: (() => void) | null = null;
 /** the back listener of the finish confirmation while its question is open */
 let confirming = false;
@@ -383,7 +385,11 @@ export const confirmPopup = {
   get _popupWorkMode(): string {
     return shown?.plan.mode ?? '';
   },
-  isStartEndPopupShown: (): boolean => layer.isOpen || lingering,
+  isStartEndPopupShown: (): boolean => layer.isOpen || lingering || kindred.some((isOpen) => isOpen()),
+  /** Another popup of this kind counts as shown while `isOpen` says so. */
+  countAsStartEndPopup(isOpen: () => boolean): void {
+    kindred.push(isOpen);
+  },
   hide,
 };
 

@@ -13,6 +13,7 @@ import { command } from '../command';
 import { gps } from '../controller/gps';
 import { mirvok } from '../global';
 import { QXDate } from '../libs/date';
+import { TEXT_MAX_LENGTH } from '../libs/inputLimits';
 import { _t, iconLabel } from '../libs/localization';
 import { QXLogger } from '../libs/QXLogger';
 import { safeHtml } from '../libs/sanitize';
@@ -20,6 +21,7 @@ import { ActionData } from '../logic/ActionData';
 import { balance } from '../logic/balance';
 import type { DeliveryData } from '../logic/DeliveryData';
 import { params } from '../params';
+import { filesRoad } from '../platform/files';
 import { hasService, services } from '../services';
 import { readInt } from '../store/encoding';
 import type { Activity } from '../store/tables/activities';
@@ -243,6 +245,7 @@ function memoInput(s: FormView, id: number, name: string, disabled: boolean): Te
     <textarea
       class="memo"
       rows="2"
+      maxlength=${TEXT_MAX_LENGTH}
       data-field="memo"
       data-activity=${id}
       aria-label=${`${_t('memo')}: ${name}`}
@@ -367,18 +370,25 @@ function barButton(
   </button>`;
 }
 
+/** The photo button's name: it says so when photos are kept by the other road (no file system). */
+function photoLabel(): string {
+  const label = _t('finish_photo_label');
+  return filesRoad() === 'store' ? `${label}: ${_t('photo_store_other_road')}` : label;
+}
+
 function template(s: FormView): TemplateResult {
   if (s.after.kind === 'childForm') return html`<div class="container"></div>`;
   const photoEnabled = s.buttons.photoEnabled;
   return html`<div class="container">
       ${listTemplate(s)}
       ${photoEnabled ? nothing : html`<p class="photo-note">${_t('finish_photo_ended')}</p>`}
+      ${photoEnabled && filesRoad() === 'store' ? html`<p class="photo-note">${_t('photo_store_other_road')}</p>` : nothing}
     </div>
     <div class="bottom-panel finish-bar">
       <span class="counter" role="status" aria-label=${`${_t('finish_counter')}: ${counterText(s.form)}`}>${counterText(s.form)}</span>
       ${barButton('save-button', 'finish_delivery_save', _t('finish_save_label'), { disabled: !s.form._isValid })}
       ${s.buttons.pause ? barButton('pause-button', 'pause', _t('finish_pause_label')) : nothing}
-      ${barButton('photo-button', 'photo', photoEnabled ? _t('finish_photo_label') : _t('finish_photo_ended'), {
+      ${barButton('photo-button', 'photo', photoEnabled ? photoLabel() : _t('finish_photo_ended'), {
         disabled: !photoEnabled,
         active: photoMarked(s.form),
       })}
@@ -538,6 +548,7 @@ function collect(s: FormView): boolean {
 
 function showConfirm(view: PageView<FormView>): void {
   const s = view.state;
+  if (s && storeAgain(s.form)) return;
   if (!s || ended.has(s.form) || !s.form._isValid) return;
   const form = s.form;
   if (!confirmationWanted(base, form)) {
@@ -634,7 +645,11 @@ function checkSignAndFinish(): void {
   );
 }
 
-/** Posts the end, pause or event, then every deviation in turn, then answers or goes on. */
+/**
+ * Posts the end, pause or event; once its records are durable, every deviation in turn, then answers
+ * or goes on. A save that cannot be stored says nothing of being saved: the worker is told and the
+ * form stays, and Save tries the store again (the queued records are not queued twice).
+ */
 function endDelivery(form: FinishFormState): void {
   if (ended.has(form)) return;
   ended.add(form);
@@ -642,6 +657,35 @@ function endDelivery(form: FinishFormState): void {
   if (form._isEventMode) mirvok.post(command.eventDelivery, action);
   else if (action.type === 'end') mirvok.post(command.stopDelivery, action);
   else mirvok.post(command.pauseDelivery, action);
+  whenStored(form);
+}
+
+/** Saves whose records are queued but not yet durable: Save then only tries the store again. */
+const unstored = new WeakSet<FinishFormState>();
+
+function whenStored(form: FinishFormState): void {
+  unstored.delete(form);
+  base.retryDeliveryQueue();
+  base.saveDeliveryQueue((ok) => {
+    if (ok || base.queueState === 'detached') {
+      afterStored(form);
+      return;
+    }
+    unstored.add(form);
+    const key = base.queueWriteFailure === 'full' ? 'record_not_stored_full' : 'record_not_stored';
+    mirvok.post(command.showMessage, { text: _t(key) });
+  });
+}
+
+/** A tap on Save or Pause after a save that could not be stored: the store is tried again. */
+function storeAgain(form: FinishFormState): boolean {
+  if (!unstored.has(form)) return false;
+  whenStored(form);
+  return true;
+}
+
+function afterStored(form: FinishFormState): void {
+  const action = form._actionData;
   const deviations = deviationsToReport(action);
   const next = (i: number): void => {
     if (i < deviations.length) {
@@ -672,6 +716,7 @@ function finishForm(form: FinishFormState): void {
 
 function onPause(view: PageView<FormView>): void {
   const s = view.state;
+  if (s && storeAgain(s.form)) return;
   if (!s || ended.has(s.form) || !hasService(services.allow_pause_order)) return;
   if (!collect(s)) {
     view.render();

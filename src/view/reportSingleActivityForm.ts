@@ -9,6 +9,7 @@ import '../../css/view/reportSingleActivityForm.css';
 import { base } from '../base';
 import { command, pages } from '../command';
 import { mirvok } from '../global';
+import { TEXT_MAX_LENGTH } from '../libs/inputLimits';
 import { _t, iconLabel } from '../libs/localization';
 import type { ActionFields } from '../logic/ActionData';
 import type { Rec } from '../store/encoding';
@@ -134,7 +135,7 @@ function content(o: Opened): TemplateResult {
       o.memo !== null
         ? html`<div class="single-field">
           <label for=${MEMO_ID}>${_t('memo')}</label>
-          <textarea id=${MEMO_ID} class="single-memo" rows="4" .value=${o.memo}></textarea>
+          <textarea id=${MEMO_ID} class="single-memo" rows="4" maxlength=${TEXT_MAX_LENGTH} .value=${o.memo}></textarea>
         </div>`
         : nothing
     }

@@ -24,6 +24,7 @@ import { stripQueueIds } from '../store/queue';
 import { enterActsAsOk, focusQuietly } from './components/dialog';
 import { definePageView } from './pageView';
 import { chooseCurrentPlace, currentPlaceName, rootChildren } from './settings/currentPlace';
+import { keptItem } from './settings/kept';
 import {
   PRESENTATION_OPTIONS,
   presentationValue,
@@ -383,7 +384,7 @@ function paramsBlock(s: SettingsPage): TemplateResult {
     <p class="settings-version">${_t('current_app_ver_is').replace('%s', currentAppVersion)}</p>
     ${s.storage ? storageItem(s.storage) : nothing}
     ${shown.offline ? html`<p class="settings-offline" role="status">${_t('offline_mode_notify')}</p>` : nothing}
-    ${diagnosisItem()} ${shown.cacheButtons ? cacheItem(s) : nothing}
+    ${diagnosisItem()} ${keptItem(base.keptItems)} ${shown.cacheButtons ? cacheItem(s) : nothing}
   </div>`;
 }
 

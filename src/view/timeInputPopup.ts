@@ -8,6 +8,7 @@ import '../../css/view/entryPopups.css';
 import { command } from '../command';
 import { mirvok } from '../global';
 import { QXDate } from '../libs/date';
+import { TEXT_MAX_LENGTH } from '../libs/inputLimits';
 import { _t, iconLabel } from '../libs/localization';
 import { QXUtils } from '../libs/QXUtils';
 import { defineDialog, focusQuietly } from './components/dialog';
@@ -240,6 +241,7 @@ function template(s: TimeState): TemplateResult {
               <textarea
                 class="entry-field time-comment"
                 rows="3"
+                maxlength=${TEXT_MAX_LENGTH}
                 aria-label=${_t('enter_comment')}
                 placeholder=${s.placeholder}
                 @keydown=${onCommentKey}

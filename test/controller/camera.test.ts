@@ -5,6 +5,7 @@ import { base } from '../../src/base';
 import { command } from '../../src/command';
 import { camera, copyName } from '../../src/controller/camera';
 import { mirvok } from '../../src/global';
+import { _t } from '../../src/libs/localization';
 import { QXLogger } from '../../src/libs/QXLogger';
 import { createFakeCamera, type FakeCamera, setCamera } from '../../src/platform/camera';
 import { createMemoryFiles, type MemoryFiles, setFilesLayer } from '../../src/platform/files';
@@ -133,6 +134,25 @@ it('a second request answers the first with null at once; the first photo arrivi
   // the copy is the second request's photo, not the late first one
   const copy = await files.resolveLocalFileSystemURL(`mem:///persistent${second[0]}`);
   expect(copy.isFile && (await (await copy.file()).text())).toBe('second');
+});
+
+describe('a photo the phone cannot keep', () => {
+  it('larger than the server takes and not a picture the browser can redraw: refused at once, with a message', async () => {
+    const answers: (string | null)[] = [];
+    mirvok.post(command.requestToTakePhoto, (path: string | null) => answers.push(path));
+    device.deliver(files.addExternalFile(new Uint8Array(31 * 1024 * 1024), 'IMG_0002.jpg'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(answers).toEqual([null]);
+    expect(messages()).toEqual([_t('photo_too_large')]);
+    expect(files.listFiles()).toEqual([]);
+  });
+
+  it('a copy the file store refuses (full, or none there): the worker is told before the report goes', async () => {
+    files.failNext(new Error('QuotaExceededError'));
+    const answers = await photo(command.requestForPhoto);
+    expect(answers).toEqual([null]);
+    expect(messages()).toEqual([_t('photo_not_kept')]);
+  });
 });
 
 describe('copyName', () => {

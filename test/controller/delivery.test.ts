@@ -7,8 +7,9 @@ import { mirvok } from '../../src/global';
 import { _t } from '../../src/libs/localization';
 import { ActionData } from '../../src/logic/ActionData';
 import { DeliveryData } from '../../src/logic/DeliveryData';
-import { LAST_RUID_KEY } from '../../src/logic/ruid';
+import { LAST_RUID_KEY, resetRuidState } from '../../src/logic/ruid';
 import { keyValue } from '../../src/platform/keyValue';
+import { protectedStorage } from '../../src/platform/protectedStorage';
 import { type DeliveryTest, held, setupDeliveryTest, USER } from '../fixtures/deliveryHarness';
 import { midnight, localText as sql } from '../fixtures/wallClock';
 
@@ -277,6 +278,30 @@ describe('stopDelivery', () => {
     expect(t.queue().at(-1)).toMatchObject({ type: 'end', ruid: other.ruid, EndMirvokPlaceId: 31 });
     expect(other).toMatchObject({ DeliveryStatus: 'ended', photos: [] });
   });
+  it('an end already queued for the delivery (a kill kept it running on screen) queues nothing more', () => {
+    const d = held({ ruid: 'kept', placeId: 30, DeliveryStatus: 'ongoing', StartTime: Date.now() - 60_000 });
+    base.saveNewDeliveryData({ type: 'end', ruid: 'kept', DeliveryStatus: 'ended' });
+    mirvok.post(command.stopDelivery, { ruid: 'kept' });
+    expect(t.queue().map((r) => r.type)).toEqual(['end']);
+    // a pause is another stop: it is queued
+    mirvok.post(command.pauseDelivery, { ruid: d.ruid });
+    expect(t.queue().map((r) => r.type)).toEqual(['end', 'pause']);
+  });
+
+  it('with the clock set back behind the start, ends at the start: no end before it, a duration of 0', () => {
+    t.clock('2024-03-05T10:00:00');
+    const ruid = start(new ActionData({ placeId: 30 }));
+    vi.setSystemTime(new Date('2024-03-05T08:00:02'));
+    mirvok.post(command.stopDelivery, { ruid });
+    const [begun, end] = t.queue();
+    expect([begun.DeviceStartTime, end.DeviceTime, end.EndDateTime]).toEqual([
+      '2024-03-05 10:00:00',
+      '2024-03-05 10:00:00',
+      '2024-03-05 10:00:00',
+    ]);
+    const d = base.getDeliveryByRuid(ruid) as DeliveryData;
+    expect([d.EndTime, d.duration]).toEqual([d.StartTime, 0]);
+  });
 });
 
 describe('reject, remove and the corrections', () => {
@@ -353,6 +378,8 @@ describe('reject, remove and the corrections', () => {
 describe('the delivery ruid', () => {
   it('counts within a second, starts again at 101 the next second, and never repeats after the clock goes back', () => {
     keyValue.removeItem(LAST_RUID_KEY);
+    void protectedStorage.remove(LAST_RUID_KEY);
+    resetRuidState();
     t.clock(1_710_000_000_500);
     const a = delivery._generateRuid();
     const b = delivery._generateRuid();

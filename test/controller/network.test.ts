@@ -103,19 +103,20 @@ describe('sending', () => {
 });
 
 describe('failures', () => {
-  it('fails a pack answered with a msg, shows the text once, and rebuilds the pack 10 s later', async () => {
+  it('a lone record refused with a msg: the text is shown once, the record kept at the head and sent again 10 s later', async () => {
     world.demo.peer.failNext({ kind: 'msg', command: 'deliveryData', msg: 'Order is closed' });
     world.demo.peer.failNext({ kind: 'msg', command: 'deliveryData', msg: 'Order is closed' });
     queueStart('A', { DeviceStartTime: wallClock(-5000) });
     send();
-    await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the failed pack');
+    await app.until(() => app.postsOf('sent-data-refused').length === 1, 'the refused pack');
+    expect(app.postsOf('sent-data-failed')).toEqual([]);
     expect(app.base.getDataForSendLength()).toBe(1);
     expect(app.postsOf('show-message')).toEqual([[{ html: 'Order is closed' }]]);
 
     await app.run(9999);
     expect(packsSent(world)).toHaveLength(1);
     await app.run(1);
-    await app.until(() => app.postsOf('sent-data-failed').length === 2, 'the second failure', 1);
+    await app.until(() => app.postsOf('sent-data-refused').length === 2, 'the second refusal', 1);
     // the same text again stays silent
     expect(app.postsOf('show-message')).toHaveLength(1);
     await app.until(() => app.base.getDataForSendLength() === 0, 'the accepted pack', 1000);
@@ -183,7 +184,7 @@ describe('failures', () => {
     });
     queueStart('A');
     send();
-    await app.until(() => app.postsOf('sent-data-failed').length === 1, 'the failed pack');
+    await app.until(() => app.postsOf('sent-data-refused').length === 1, 'the refused pack');
     // without a page to parse in, every tag is escaped
     const safe = { html: '&lt;img src=x onerror=alert(1)&gt;Order &lt;b&gt;closed&lt;/b&gt;' };
     expect(app.postsOf('show-message')).toEqual([[safe]]);
@@ -463,5 +464,87 @@ describe('paths that must neither lose nor repeat a record', () => {
     expect(world.demo.peer.requestsOf('uploadDeliveryPhoto')).toHaveLength(2);
     expect(world.sync.photos).toHaveLength(1);
     expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['B']);
+  });
+});
+
+describe('a record or photo the server will not take', () => {
+  const MARK = 'only-this-record';
+  const refuseFew = (fault: Parameters<World['demo']['peer']['failNext']>[0]) => {
+    for (let i = 0; i < 6; i++) world.demo.peer.failNext({ ...fault, command: 'deliveryData', holding: MARK });
+  };
+  const cases = [
+    {
+      name: 'answered 413 (too large)',
+      setup: () => refuseFew({ kind: 'tooLarge' }),
+      record: { Note: MARK },
+      reason: 'too_large',
+    },
+    {
+      name: 'answered as unreadable (malformed)',
+      setup: () => refuseFew({ kind: 'msg', code: 1, msg: 'The data could not be read' }),
+      record: { Note: MARK },
+      reason: 'refused',
+    },
+    {
+      name: 'of a kind the server does not know',
+      setup: () => refuseFew({ kind: 'msg', code: 1, msg: 'Unknown record type' }),
+      record: { type: 'mysteryKind', Note: MARK },
+      reason: 'refused',
+    },
+    {
+      name: 'larger than the server takes in a pack (never sent)',
+      setup: () => undefined,
+      record: { Note: 'x'.repeat(11 * 1024 * 1024) },
+      reason: 'too_large',
+    },
+  ];
+
+  it.each(cases)(
+    '$name: moved aside into the kept list, the queue behind it drains',
+    async ({ setup, record, reason }) => {
+      setup();
+      queueStart('A');
+      app.base.saveNewDeliveryData({ type: 'start', ruid: 'X', UserId: anna.userId, OrderId: 0, ...record });
+      queueStart('B');
+      send();
+      await app.until(() => app.base.getDataForSendLength() === 0, 'the queue drained', 200);
+      expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['A', 'B']);
+      expect(app.base.keptItems.map((k) => [k.record.ruid, k.reason])).toEqual([['X', reason]]);
+      expect(app.postsOf('sent-data-failed')).toEqual([]);
+      expect(app.postsOf('sent-data-refused').length).toBeGreaterThan(0);
+      // kept across a restart, and never sent again
+      const sent = packsSent(world).length;
+      app = await app.restart();
+      expect(app.base.keptItems.map((k) => k.record.ruid)).toEqual(['X']);
+      queueStart('C');
+      send();
+      await app.until(() => app.base.getDataForSendLength() === 0, 'the next record sent', 200);
+      expect(packsSent(world).slice(sent).map(ruids)).toEqual([['C']]);
+    },
+  );
+
+  it('a server refusing every pack keeps every record queued: nothing is moved aside', async () => {
+    for (let i = 0; i < 12; i++) world.demo.peer.failNext({ kind: 'msg', code: 1, msg: 'Down for maintenance' });
+    queueStart('A');
+    queueStart('B');
+    queueStart('C');
+    send();
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the queue sent once the server takes it', 2000);
+    expect(app.base.keptItems).toEqual([]);
+    expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a photo over the upload limit is moved aside without an upload; the record behind it goes', async () => {
+    const fs = await world.files.requestFileSystem(1, 0);
+    const dir = await fs.root.getDirectory('Mirvok5', { create: true });
+    const file = await dir.getFile('huge.jpg', { create: true });
+    await file.write(new Uint8Array(31 * 1024 * 1024));
+    app.base.saveNewDeliveryData({ type: 'photo', photo: '/Mirvok5/huge.jpg', ruid: 'A', userId: anna.userId });
+    queueStart('B');
+    send();
+    await app.until(() => app.base.getDataForSendLength() === 0, 'the queue drained', 200);
+    expect(world.sync.photos).toEqual([]);
+    expect(appliedRecords(world.sync).map((r) => r.ruid)).toEqual(['B']);
+    expect(app.base.keptItems.map((k) => [k.record.type, k.reason])).toEqual([['photo', 'too_large']]);
   });
 });

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LAST_RUID_KEY, nextRuid } from '../../src/logic/ruid';
+import {
+  LAST_RUID_KEY,
+  lastRuidMark,
+  nextRuid,
+  raiseRuidFloor,
+  raiseRuidFloorByRuids,
+  resetRuidState,
+} from '../../src/logic/ruid';
 import { createMemoryKeyValue, setKeyValueStore } from '../../src/platform/keyValue';
+import { createMemoryProtectedStorage, setProtectedStorage } from '../../src/platform/protectedStorage';
 import { FAKE_TIMERS } from '../fixtures/store';
 
 const T = Date.UTC(2024, 2, 5, 12, 0, 0);
@@ -12,10 +20,15 @@ describe('ruids', () => {
   beforeEach(() => {
     kv = createMemoryKeyValue();
     setKeyValueStore(kv);
+    setProtectedStorage(createMemoryProtectedStorage());
+    resetRuidState();
     vi.useFakeTimers(FAKE_TIMERS);
     vi.setSystemTime(T);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    setProtectedStorage(null);
+  });
 
   it('are three digits and the Unix seconds', () => {
     expect(nextRuid()).toBe(`101${S}`);
@@ -45,7 +58,9 @@ describe('ruids', () => {
   it('go on from the last second used when the clock is set back, also after a restart', () => {
     const before = nextRuid();
     vi.setSystemTime(T - 3_600_000);
+    resetRuidState();
     setKeyValueStore(createMemoryKeyValue(kv.entries()));
+    setProtectedStorage(createMemoryProtectedStorage());
     const after = nextRuid();
     expect(parts(after)).toEqual({ counter: 102, second: S });
     expect(after).not.toBe(before);
@@ -61,5 +76,23 @@ describe('ruids', () => {
     });
     const made = [nextRuid('delivery'), nextRuid('store'), nextRuid('delivery')];
     expect(new Set(made).size).toBe(3);
+  });
+
+  // A kill loses the key-value write of the last seconds; the clock then reads that second again.
+  const restarts = [
+    { name: "the queue table's copy", floor: (_made: string, kept: string | null) => raiseRuidFloor(kept) },
+    { name: 'a ruid still queued', floor: (made: string) => raiseRuidFloorByRuids([made, 'x', null, 17]) },
+  ];
+  it.each(restarts)('never repeat after a kill that lost the key-value write: $name is the floor', ({ floor }) => {
+    const made = nextRuid('delivery');
+    const kept = lastRuidMark();
+    expect(kept).toBe(`${S}:101`);
+    resetRuidState();
+    setKeyValueStore(createMemoryKeyValue());
+    setProtectedStorage(createMemoryProtectedStorage());
+    floor(made, kept);
+    const next = nextRuid('delivery');
+    expect(next).not.toBe(made);
+    expect(parts(next)).toEqual({ counter: 102, second: S });
   });
 });

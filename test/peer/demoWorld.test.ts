@@ -67,6 +67,8 @@ describe.each(DAYS)('the demo world built on %s', (_name, now) => {
     expect(deliveries.map((d) => [d.UserId, d.DeliveryStatus, String(d.StartTime).slice(0, 10)])).toEqual([
       // the colleague's waste-room round at Solna Centrum runs today
       [commonActivityIds.users.colleague, 'ongoing', today],
+      // Hanna's visits to Building A this morning, two of the daily round and one without order
+      ...[1, 2, 3].map(() => [demoIds.users.hanna, 'ended', today]),
       // Anna's visit on the net order list's garage order, done this morning
       [anna.userId, 'ended', today],
       // Ida's kitchen, paused office and absence of this morning

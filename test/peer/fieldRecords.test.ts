@@ -4,12 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds } from '../../peer/data/demo';
 import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
+import { transportIds } from '../../peer/data/demo/areas/transport';
 import { datasetFor } from '../../peer/sync/state';
 import {
   type App,
   anna,
   createWorld,
   type DemoLogin,
+  demoLogin,
   endRun,
   erik,
   packsSent,
@@ -173,15 +175,23 @@ describe('every record type reaches the peer in its wire form', () => {
     },
     {
       cmd: 'createTransportOrder',
-      args: [{ mainInfo: { StartDate: '2025-04-30', EndDate: '2025-04-30' }, deliveryInfo: [], transportInfo: {} }],
+      args: [
+        {
+          mainInfo: { PTId: transportIds.template, StartDate: '2025-04-30', EndDate: '2025-04-30' },
+          deliveryInfo: [],
+          transportInfo: {},
+        },
+      ],
       type: 'transportOrder',
       fields: { mainInfo: { StartDate: '2025-04-30 00:00:00', EndDate: '2025-04-30 00:00:00' } },
+      // a booking needs the flag `transport`
+      user: demoLogin('petra'),
     },
-  ])('$type', async ({ cmd, args, type, fields, absent }) => {
-    await boot();
+  ])('$type', async ({ cmd, args, type, fields, absent, user = anna }) => {
+    await boot(user);
     await post(cmd, ...args);
     const sent = wire(type);
-    expect(sent).toMatchObject({ ...fields, _userId: anna.userId, _organizationId: ORG });
+    expect(sent).toMatchObject({ ...fields, _userId: user.userId, _organizationId: user.organizationId });
     for (const name of [...(absent ?? []), '_qid']) expect(sent).not.toHaveProperty(name);
     if (sent.SendTimeOffset !== undefined) expect(sent.SendTimeOffset).toBeGreaterThanOrEqual(0);
     expect(received(type).map((r) => r.outcome)).toEqual(['applied']);

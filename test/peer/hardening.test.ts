@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
 import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
+import { dayOrdersIds } from '../../peer/data/demo/areas/dayOrdersInspection';
 import { inspectionIds } from '../../peer/data/demo/areas/inspections';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
@@ -258,8 +259,13 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(idsOf(leilas, 'places')).not.toContain(P.acmeHq);
     expect(idsOf(leilas, 'places')).toContain(P.hospitalA);
     expect(idsOf(leilas, 'contracts')).toEqual([demoIds.contracts.absence, demoIds.contracts.hospitalHygiene]);
-    // the transports of the hospital's template, which she sees by its scheme
-    expect(idsOf(leilas, 'deliveries')).toEqual(Object.values(transportIds.deliveries).map((d) => d.id));
+    // Hanna's visits to her team's Building A, none of Leila's own, and the transports of the
+    // hospital's template, which she sees by its scheme
+    expect(idsOf(leilas, 'deliveries')).toEqual(
+      [...Object.values(dayOrdersIds.deliveries), ...Object.values(transportIds.deliveries).map((d) => d.id)].sort(
+        (a, b) => a - b,
+      ),
+    );
     expect(idsOf(leilas, 'attendance_users')).toEqual([
       erik.userId,
       leila.userId,
@@ -290,6 +296,12 @@ describe('rights of the stamped user and data of the session organization', () =
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
+      'mobile_reports',
+      'who_comes_next',
+      'keys_holders',
+      'workshift_confirmation',
+      'reports_customer_tasks',
+      'mobile_mirvok_messages_reports',
       'staff_at_site',
     ]);
   });

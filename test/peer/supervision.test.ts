@@ -139,11 +139,13 @@ describe("the order overview's records", () => {
     const answer = await client.call('getUnplannedDeliveriesInfo', { ...noneChosen, date: today });
     const deliveries = answer.deliveries as Rec[];
     expect(deliveries.map((d) => [d.ContractName, d.PerformedBy])).toEqual([
+      // Hanna's visit to Building A without order (areas/dayOrdersInspection.ts)
+      ['Hospital hygiene', 'Hanna Lööf'],
       ['Absence', 'Ida Ström'],
       ['Office cleaning', 'Erik Lund'],
     ]);
-    expect(deliveries[0].DeliveryEnd).not.toBe('');
-    expect(deliveries[1]).toMatchObject({ DeliveryEnd: '', PlaceNames: ['Acme Depot'] });
+    expect(deliveries[1].DeliveryEnd).not.toBe('');
+    expect(deliveries[2]).toMatchObject({ DeliveryEnd: '', PlaceNames: ['Acme Depot'] });
     const maria = await clientOf(mariaThere);
     expect(await maria.call('getOrderOverviewData', { ...noneChosen, date: today })).toEqual({ code: 0, orders: [] });
     expect(await maria.call('getUnplannedDeliveriesInfo', { ...noneChosen, date: today })).toEqual({
@@ -257,5 +259,58 @@ describe("staff at site's work shifts", () => {
     const annas = await (await clientOf(anna)).call('getWorkshiftFollowUp', { start: `${day} 00:00:00` });
     expect(annas).toEqual({ code: 1, msg: 'Not allowed for this user' });
     expect(await shifts(mariaThere)).toEqual([]);
+  });
+});
+
+describe("the reports menu's requests", () => {
+  it("tells the session's own user who comes next to Acme HQ, in time order, and refuses another user id", async () => {
+    const client = await clientOf(erik);
+    const answer = await client.call('reportWhoComeNext', { userId: String(erik.userId) });
+    expect(answer).toMatchObject({ code: 0, place_name: 'Acme HQ' });
+    const data = answer.data as Rec[];
+    expect(data.length).toBeGreaterThan(0);
+    expect(data[0]).toMatchObject({
+      Customer: 'Acme Fastigheter',
+      PreplannedStartTime: expect.stringMatching(/^\d\d:\d\d:00$/),
+    });
+    expect(await client.call('reportWhoComeNext', { userId: String(anna.userId) })).toEqual({
+      code: 1,
+      msg: 'Not allowed for this user',
+    });
+  });
+
+  it('lists the sent messages whose time lies in the window', async () => {
+    const client = await clientOf(erik);
+    const window = (start: number, end: number) => {
+      const at = (days: number, time: string) => `${dayText(new Date(Date.now() - days * 86_400_000))} ${time}`;
+      return { data: JSON.stringify({ start: at(start, '00:00:00'), end: at(end, '23:59:59') }) };
+    };
+    const recent = (await client.call('getAllMessages', window(14, 0))).messages as Rec[];
+    expect(recent.length).toBeGreaterThanOrEqual(5);
+    expect(new Set(recent.map((m) => m.MediaChannel))).toEqual(new Set(['SMS', 'E-mail', 'Push']));
+    expect(
+      recent.some(
+        (m) => String(m.Message).length > 45 && /<b>/.test(String(m.Message)) && /<a href/.test(String(m.Message)),
+      ),
+    ).toBe(true);
+    expect((await client.call('getAllMessages', window(40, 31))).messages).toEqual([]);
+    expect((await client.call('getAllMessages', { data: 'not json' })).code).toBe(1);
+  });
+
+  it("gives a customer of the user's organizations its tasks of the next seven days, and refuses another one", async () => {
+    const client = await clientOf(erik);
+    const acme = await client.call('report_customer_tasks', { customerId: String(demoIds.customers.acme) });
+    const byDate = (acme.data as Record<string, Record<string, Rec[]>>)[String(demoIds.customers.acme)];
+    expect(Object.keys(byDate)).toHaveLength(7);
+    const all = Object.values(byDate).flat();
+    expect(all.some((t) => t.DeliveryStart && t.DeliveryEnd)).toBe(true);
+    expect(all.filter((t) => t.Cancelled || t.Hold)).toHaveLength(2);
+    expect(all.some((t) => t.StartTime === 23.5 * 3600 && t.Duration === 7200)).toBe(true);
+    expect(await client.call('report_customer_tasks', { customerId: String(demoIds.customers.hospital) })).toEqual({
+      code: 0,
+      data: { [demoIds.customers.hospital]: {} },
+    });
+    // a customer of Team Solna, none of Erik's organizations
+    expect((await client.call('report_customer_tasks', { customerId: '7631' })).code).toBe(1);
   });
 });

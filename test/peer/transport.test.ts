@@ -49,7 +49,9 @@ describe("the porter's pull", () => {
 
   it("carries Leila's deliveries of the transports, and her own start of one at the next pull", async () => {
     const first = await client.pull();
-    expect(rows(first, 'deliveries').map((d) => [d.OrderId, d.DeliveryStatus])).toEqual([
+    // beside Hanna's visits of the hospital's daily round (areas/dayOrdersInspection.ts)
+    const transports = rows(first, 'deliveries').filter((d) => d.UserId !== demoIds.users.hanna);
+    expect(transports.map((d) => [d.OrderId, d.DeliveryStatus])).toEqual([
       [slotOrder(1), 'ongoing'],
       [slotOrder(3), 'paused'],
       [slotOrder(4), 'ended'],
@@ -121,5 +123,90 @@ describe('moving and commenting a transport', () => {
       expect(answer).toMatchObject({ code: 1, msg: 'Patient transport is not on for this user' });
     expect((await move(peerClient(demo), slotOrder(0), I.rows.b)).code).toBe(998);
     expect(orderIn(await client.pull(), slotOrder(0))).toMatchObject({ RowContainerId: String(I.rows.a), Comment: '' });
+  });
+});
+
+describe('a booked transport', () => {
+  const booking = (user = petra, fields: Rec = {}) => ({
+    ...stampOf(user),
+    type: 'transportOrder',
+    mainInfo: {
+      PTId: I.template,
+      StartDate: '2026-01-05 00:00:00',
+      EndDate: '2026-01-05 00:00:00',
+      OrderNaming: 'Patient transport',
+      Instruction: 'Call first',
+      CustomerId: demoIds.customers.hospital,
+      ContractId: demoIds.contracts.hospitalHygiene,
+      ActivityIds: '101,130',
+    },
+    deliveryInfo: [
+      { Weekday: 1, DeliverySchemeId: I.scheme, RowContainerId: I.rows.a, PreplannedStartTime: '10:15', OrderTime: 20 },
+    ],
+    transportInfo: {
+      PlaceStart: String(demoIds.places.hospitalRooms[2]),
+      PlaceEnd: String(demoIds.places.hospital),
+      Patient: 'Patient 1',
+      PatientId: '19500101-1234',
+      WayOfTransport: 'Bed',
+      PickUpPlace: '',
+      DropOffPlace: 'Desk',
+      FromContactEmail: 'ward@example.com',
+    },
+    ...fields,
+  });
+  const orders = (answer: Rec) => (rows(answer, 'patientTransportSettings')[0]?.Orders ?? []) as Rec[];
+
+  it('is a new order of the template under a peer id, with its row, times and place names; the answer holds it', async () => {
+    const answer = await client.send([booking()]);
+    const [template] = answer.transport as Rec[];
+    const added = (template.Orders as Rec[]).at(-1) as Rec;
+    expect(added).toMatchObject({
+      RowContainerId: String(I.rows.a),
+      DeliverySchemeId: String(I.scheme),
+      StartDate: '2026-01-05',
+      PreplannedStartTime: '10:15',
+      OrderTime: '00:20',
+      PlaceStartName: 'Operating theatre 1',
+      PlaceEndName: 'Main entrance',
+      Patient: 'Patient 1',
+      DropOffPlace: 'Desk',
+      Instruction: 'Call first',
+      FromContactEmail: 'ward@example.com',
+      Cancelled: 0,
+    });
+    expect(Number(added.Id)).toBeGreaterThanOrEqual(900_000);
+    expect(orders(await client.pull())).toContainEqual(added);
+    // a resend whose answer was lost books nothing more
+    await client.send([booking()]);
+    expect(orders(await client.pull()).filter((o) => o.Patient === 'Patient 1')).toHaveLength(1);
+  });
+
+  it('the answer carries the templates as the session sees them', async () => {
+    const answer = await client.send([booking()]);
+    expect(answer.transport).toEqual(rows(await client.pull(), 'patientTransportSettings'));
+  });
+
+  it.each<[string, () => Promise<PeerClient>, Rec]>([
+    [
+      'of a user without the flag',
+      async () => {
+        const other = peerClient(demo);
+        await other.login(anna);
+        return other;
+      },
+      {},
+    ],
+    ['naming no template', async () => client, { mainInfo: { PTId: 4242 } }],
+  ])('%s is refused and adds no order', async (_name, sender, fields) => {
+    const before = orders(await client.pull()).length;
+    const who = await sender();
+    const user = who === client ? petra : anna;
+    const answer = await who.send([booking(user, fields)]);
+    expect(answer.code).toBe(0);
+    // the app replaces its templates by the answer's: Team Stockholm sees none of the hospital's
+    expect((answer.transport as Rec[]).map((t) => t.Id)).toEqual(user === anna ? [] : [I.template]);
+    expect(demo.state.sync?.received.at(-1)?.outcome).toBe('refused');
+    expect(orders(await client.pull())).toHaveLength(before);
   });
 });

@@ -6,9 +6,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base } from '../../src/base';
 import { command, pages } from '../../src/command';
 import { mirvok } from '../../src/global';
+import { _t } from '../../src/libs/localization';
 import { ActionData } from '../../src/logic/ActionData';
 import { params } from '../../src/params';
 import { services } from '../../src/services';
+import { sharedDatabase } from '../../src/varSQL';
 import '../../src/view/message';
 import '../../src/view/components/bottomNotify';
 import { finishDeliveryMenu } from '../../src/view/finishDeliveryMenu';
@@ -66,7 +68,9 @@ beforeEach(async () => {
   screen.posts.clear();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // a save's records reach the store before the form goes on: that ends inside its own test
+  await vi.advanceTimersByTimeAsync(50);
   mirvok.post(command.switchPage, pages.login);
   vi.advanceTimersByTime(10);
   screen.done();
@@ -363,7 +367,7 @@ describe('saving', () => {
     else expect(switches()).toEqual([]);
   });
 
-  it("every deviation is posted with the delivery's ruid after the one before called back, then the caller hears true", () => {
+  it("every deviation is posted with the delivery's ruid after the one before called back, then the caller hears true", async () => {
     const action = new ActionData({ placeId: 13 });
     action.deviations = [
       { DeviationId: 132, PlaceId: 13 },
@@ -373,7 +377,7 @@ describe('saving', () => {
     tick(101);
     screen.posts.clear();
     tapOn(`${FORM} .save-button`);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(50);
     const ruid = action.ruid;
     expect(ruid).toBeTruthy();
     expect(screen.posts.cmds(command.stopDelivery, command.onDeviationUsed, command.eventDelivery)).toEqual([
@@ -390,15 +394,48 @@ describe('saving', () => {
     expect(t.types()).toEqual(['start', 'end', 'event_delivery', 'event_delivery']);
   });
 
-  it('Save tapped twice ends the delivery once', () => {
+  it('Save tapped twice ends the delivery once', async () => {
     const action = new ActionData({ placeId: 13 });
     open(pages.finishQuickDelivery, action);
     tick(101);
     tapOn(`${FORM} .save-button`);
     tapOn(`${FORM} .save-button`);
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(50);
     expect(t.types()).toEqual(['start', 'end']);
     expect(lastSwitch()).toEqual([pages.communication]);
+  });
+
+  it('a save the phone cannot store says so and keeps the form; Save again stores it, queued once', async () => {
+    const db = sharedDatabase(base.dbName);
+    const transaction = db.transaction;
+    let failing = 1;
+    const spy = vi.spyOn(db, 'transaction').mockImplementation((cb, err, ok) => {
+      const statements: string[] = [];
+      cb({ executeSql: (sql) => void statements.push(sql) });
+      const queueing = statements.some((sql) => /^INSERT INTO outgoingQueue/.test(sql));
+      if (queueing && failing > 0) {
+        failing--;
+        setTimeout(() => err?.({ code: 4, message: 'database or disk is full' }), 1);
+        return;
+      }
+      transaction.call(db, cb, err, ok);
+    });
+    try {
+      open(pages.finishQuickDelivery, new ActionData({ placeId: 13 }));
+      tick(101);
+      const before = switches().length;
+      tapOn(`${FORM} .save-button`);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(switches()).toHaveLength(before);
+      expect(screen.posts.of(command.showMessage).at(-1)).toEqual([{ text: _t('record_not_stored_full') }]);
+      expect(document.querySelector(FORM)).not.toBeNull();
+      tapOn(`${FORM} .save-button`);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(lastSwitch()).toEqual([pages.communication]);
+      expect(t.types()).toEqual(['start', 'end']);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('Pause completes the report and pauses without a tag or a signature; refused while invalid', () => {
@@ -422,7 +459,7 @@ describe('the balance question', () => {
   it.each([
     ['No keeps the form and posts nothing', false, []],
     ['Yes reports the event', true, ['event_delivery']],
-  ])('5 units over a balance of 18 of a maximum of 20 ask about 3: %s, with no tag asked', (_, yes, records) => {
+  ])('5 units over a balance of 18 of a maximum of 20 ask about 3: %s, with no tag asked', async (_, yes, records) => {
     // a tag would be required at the end of this report
     grant([services.manual_unplanned_task_end, services.check_nfc_at_finish_uncontract]);
     t.tables({ balanceActivities: [{ Id: 1, MirvokPlaceId: 12, Quantity: 18, Type: 3, ProductMovement: 1 }] });
@@ -437,7 +474,7 @@ describe('the balance question', () => {
     mirvok.off(command.showQuestion, 'test.q');
     expect(questions.map(([q]) => q)).toEqual(['Is it correct that the maximum value is exceeded with 3 units?']);
     questions[0][1](yes);
-    vi.advanceTimersByTime(5);
+    await vi.advanceTimersByTimeAsync(5);
     expect(t.types()).toEqual(records);
     expect(screen.posts.of(command.showNfcWaitPopup)).toEqual([]);
     expect(document.querySelector(FORM) !== null).toBe(!yes);

@@ -334,7 +334,7 @@ describe('diagnosis and caches', () => {
   });
 
   it('a failed send says so', async () => {
-    vi.spyOn(ajaxModule, 'ajax').mockImplementation((o) => o.error?.());
+    vi.spyOn(ajaxModule, 'ajax').mockImplementation((o) => o.error?.(0));
     await unlock();
     tapOn('.settings-send-cache');
     expect(box()).toBe('Error occurred during sending cache');

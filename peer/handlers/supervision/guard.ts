@@ -42,7 +42,7 @@ function union(sets: readonly ReadonlySet<number>[]): Set<number> {
   return out;
 }
 
-function scopeOf(host: SupervisionHost, session: PeerSession): SupervisionScope {
+export function scopeOf(host: SupervisionHost, session: PeerSession): SupervisionScope {
   host.sync ??= createSyncState();
   const dataset = datasetFor(host.sync, session.subscriberId);
   const organizationIds = membershipOf(host.users.byId(session.userId), session.subscriberId)?.organizationIds ?? [];

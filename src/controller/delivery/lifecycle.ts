@@ -50,6 +50,27 @@ function lastStop(delivery: DeliveryData): string | null {
 /** The save of the changed deliveries: `queueRecord` runs it once their records are durable. */
 const saveDeliveries = (): void => base.save(['deliveries']);
 
+/** Whether the queue still holds a stop of this type for the delivery (the end of a visit not yet sent). */
+function stopQueued(ruid: string, type: string): boolean {
+  let found = false;
+  base.getAllNotSentData((records) => {
+    found = records.some((r) => r.ruid === ruid && r.type === type && Number(r._userId) === Number(base.userId));
+  });
+  return found;
+}
+
+/**
+ * The device moment of a stop: now, or the start when the clock has been set back behind it, so a
+ * visit never ends before it began (its duration is then 0).
+ */
+function stopMoment(delivery: DeliveryData): { device: number; server: number } {
+  const offset = base.getServerTimeOffset();
+  const now = Date.now();
+  const start = typeof delivery.StartTime === 'number' && delivery.StartTime > 0 ? delivery.StartTime : null;
+  if (start === null || now + offset >= start) return { device: now, server: now + offset };
+  return { device: start - offset, server: start };
+}
+
 /** Starts a delivery for the action; the ruid of the existing one when the action already has it. */
 export function startDelivery(action: ActionArg): string | null {
   if (!isRecord(action)) return null;
@@ -156,6 +177,11 @@ function namedDelivery(action: ActionFields): DeliveryData | null {
  */
 export function stopDelivery(action: ActionArg, endType?: unknown): void {
   if (!isRecord(action)) return;
+  // The start, the photos and the stop of one save are stored in one transaction, or none of them.
+  base.saveTogether(() => stopInOneWrite(action, endType));
+}
+
+function stopInOneWrite(action: ActionFields, endType: unknown): void {
   let delivery: DeliveryData | null;
   if (action.ruid || action.deliveryData?.ruid) {
     delivery = namedDelivery(action);
@@ -169,13 +195,16 @@ export function stopDelivery(action: ActionArg, endType?: unknown): void {
   const type = stopRecordType(endType);
   const pause = endType === 'pause';
   const status = pause ? 'paused' : 'ended';
-  // A double tap is one stop: the same kind again on a delivery that has it keeps the first one.
-  const repeated = delivery.DeliveryStatus === status && lastStop(delivery) === type;
+  // A double tap is one stop: the same kind again on a delivery that has it keeps the first one,
+  // and so does a stop whose record is still queued (the delivery may not show it after a kill).
+  const repeated =
+    (delivery.DeliveryStatus === status && lastStop(delivery) === type) || stopQueued(delivery.ruid, type);
 
   queuePhotos(action);
   if (!repeated) {
     const position = coordinatesNow();
-    const now = sqlTime();
+    const moment = stopMoment(delivery);
+    const now = sqlTime(moment.device);
     const stop = {
       type,
       DeviceTime: now,
@@ -198,10 +227,10 @@ export function stopDelivery(action: ActionArg, endType?: unknown): void {
       PerformerSignature: action.PerformerSignature,
     };
     queueRecord(stop, saveDeliveries);
-    const end = serverNow();
+    const end = moment.server;
     delivery.EndTime = end;
     delivery.DeliveryStatus = status;
-    delivery.duration = delivery.StartTime ? Math.round((end - delivery.StartTime) / 1000) : 0;
+    delivery.duration = delivery.StartTime ? Math.max(0, Math.round((end - delivery.StartTime) / 1000)) : 0;
     if (action.finishInfo) delivery.FinishInfoToReportedActivities(action);
     delivery.changed = true;
     lastStops.set(delivery.ruid, type);
@@ -222,6 +251,10 @@ export function stopDelivery(action: ActionArg, endType?: unknown): void {
 /** Rejects the action's delivery (starting one first when the action has none). */
 export function rejectDelivery(action: ActionArg): void {
   if (!isRecord(action)) return;
+  base.saveTogether(() => rejectInOneWrite(action));
+}
+
+function rejectInOneWrite(action: ActionFields): void {
   const ruid = action.ruid || action.deliveryData?.ruid || startDelivery(action);
   const delivery = stored(ruid);
   if (!delivery) return;
@@ -230,7 +263,8 @@ export function rejectDelivery(action: ActionArg): void {
   // The photos taken before the reject still reach the server.
   queuePhotos(action);
   const position = coordinatesNow();
-  const now = sqlTime();
+  const moment = stopMoment(delivery);
+  const now = sqlTime(moment.device);
   const reject = {
     type: 'rejected',
     DeviceTime: now,
@@ -249,7 +283,7 @@ export function rejectDelivery(action: ActionArg): void {
     note: orNull(action.note),
   };
   queueRecord(reject, saveDeliveries);
-  delivery.EndTime = serverNow();
+  delivery.EndTime = moment.server;
   delivery.DeliveryStatus = 'rejected';
   delivery.duration = 0;
   delivery.changed = true;

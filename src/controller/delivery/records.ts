@@ -13,29 +13,46 @@ import { gps } from '../gps';
 /** Queued records whose local change waits for them, and the saves of those changes. */
 let unstored = 0;
 const changeSaves = new Set<() => void>();
-/** Set once the worker has been told that the queue cannot be stored; cleared when it can again. */
-let storeFailureShown = false;
+/** A warning is on its way in this turn: the records of one save fail together, told once. */
+let warningDue = false;
 
 /**
  * Appends the record to the outgoing queue (stamped and saved by the store), then asks for a send.
  * `saveChange` stores the local change the record stands for; it runs once every record queued with
  * a change is durable, since it writes the changed tables whole (a crash is never left with a change
- * whose record is missing). While the queue cannot be written the records stay queued in memory,
- * the store tries again and the changes wait; the worker is told once that the work is not stored.
+ * whose record is missing). While the queue cannot be written the records stay queued in memory and
+ * are sent from there, the store tries again and the changes wait; the worker is told at each new
+ * piece of work that fails to be stored, in words that say why when the phone is full.
  */
 export function queueRecord(record: QueueRecordInput, saveChange?: () => void): void {
   if (saveChange) {
     unstored++;
     changeSaves.add(saveChange);
   }
-  base.saveNewDeliveryData(record, saveChange ? whenStored : undefined);
+  base.saveNewDeliveryData(record, (ok) => {
+    if (!ok && base.queueState !== 'detached') warnNotStored();
+    if (saveChange) whenStored(ok);
+  });
   mirvok.post(command.sendDataToServer);
+}
+
+/** The text that tells the worker the work is not kept on the phone yet. */
+export function notStoredText(): string {
+  return _t(base.queueWriteFailure === 'full' ? 'record_not_stored_full' : 'record_not_stored');
+}
+
+function warnNotStored(): void {
+  if (warningDue) return;
+  warningDue = true;
+  queueMicrotask(() => {
+    warningDue = false;
+    mirvok.post(command.showMessage, { text: notStoredText() });
+  });
 }
 
 function whenStored(ok: boolean): void {
   // Without a device table the queue lives in memory only: there is nothing durable to wait for.
   if (ok || base.queueState === 'detached') {
-    storeFailureShown = false;
     if (--unstored > 0) return;
     const saves = [...changeSaves];
     changeSaves.clear();
@@ -43,10 +60,6 @@ function whenStored(ok: boolean): void {
     return;
   }
   log('a queued record could not be stored yet; its local change waits for it');
-  if (!storeFailureShown) {
-    storeFailureShown = true;
-    mirvok.post(command.showMessage, { text: _t('record_not_stored') });
-  }
   base.saveDeliveryQueue(whenStored);
 }
 

@@ -9,9 +9,13 @@ import { QXUtils } from '../../libs/QXUtils';
 import { params } from '../../params';
 import { APP_FOLDER, PERSISTENT } from '../../platform/files';
 import { UPLOAD_ERROR, upload } from '../../platform/upload';
-import { isRecord, net, type Rec } from './types';
+import { isRecord, net, type Rec, UPLOAD_BODY_LIMIT } from './types';
 
-export type PhotoCallback = (ok: boolean, answer?: Rec) => void;
+/**
+ * ok: uploaded or to count as done; answer: the server's, after a real upload; refused: why the
+ * photo can never go (the server's upload limit), so the queue moves it aside.
+ */
+export type PhotoCallback = (ok: boolean, answer?: Rec, refused?: 'too_large') => void;
 
 const OPTIONAL_FIELDS = [
   'ruid',
@@ -23,6 +27,9 @@ const OPTIONAL_FIELDS = [
   'activityId',
   'num',
 ] as const;
+
+/** What an upload leaves free of its limit for the form fields and the multipart frame. */
+const UPLOAD_ROOM = 64 * 1024;
 
 /** File errors that mean the file is not there and never will be. */
 const GONE = new Set(['NotFoundError', 'TypeMismatchError', 'EncodingError']);
@@ -112,12 +119,12 @@ export function uploadPhoto(input: Rec, fromQueue: boolean, callback: PhotoCallb
   if (fromQueue) net._sendInProcess = true;
   else net._otherUploads++;
   let settled = false;
-  const finish = (ok: boolean, answer?: Rec) => {
+  const finish = (ok: boolean, answer?: Rec, refused?: 'too_large') => {
     if (settled) return;
     settled = true;
     if (fromQueue) net._sendInProcess = false;
     else net._otherUploads = Math.max(0, net._otherUploads - 1);
-    callback(ok, answer);
+    callback(ok, answer, refused);
   };
 
   void (async () => {
@@ -128,6 +135,11 @@ export function uploadPhoto(input: Rec, fromQueue: boolean, callback: PhotoCallb
       if (!read.resolving) log(`Error sending photo (code:${code}): (${jsonText(read.error)})`);
       // A file that is gone can never be sent: it is counted as done so it cannot hold up the queue.
       finish(read.gone);
+      return;
+    }
+    if (read.file.size > UPLOAD_BODY_LIMIT - UPLOAD_ROOM) {
+      log(`Error sending photo: ${read.file.size} bytes, more than the server takes`);
+      finish(false, undefined, 'too_large');
       return;
     }
     const result = await upload.upload({
@@ -141,6 +153,11 @@ export function uploadPhoto(input: Rec, fromQueue: boolean, callback: PhotoCallb
     if (result.kind === 'error') {
       log(`Error sending photo (code:${result.code}): (${jsonText(result.error)})`);
       finish(result.code === UPLOAD_ERROR.FILE_NOT_FOUND);
+      return;
+    }
+    if (result.status === 413) {
+      log(`Error sending photo (code:413): ${path}`);
+      finish(false, undefined, 'too_large');
       return;
     }
     const answer = result.status === 200 ? parseAnswer(result.body) : null;
@@ -158,5 +175,5 @@ export function uploadPhoto(input: Rec, fromQueue: boolean, callback: PhotoCallb
 
 /** The `sendPhoto` command: an upload for a screen, with its own in-flight count. */
 export function _onSendPhoto(input: unknown, callback?: PhotoCallback): void {
-  uploadPhoto(isRecord(input) ? input : {}, false, (ok, answer) => callback?.(ok, answer));
+  uploadPhoto(isRecord(input) ? input : {}, false, (ok, answer, refused) => callback?.(ok, answer, refused));
 }

@@ -21,6 +21,8 @@ import {
   isSessionLost,
   NEXT_PACK_MS,
   net,
+  PACK_BODY_LIMIT,
+  PACK_ROOM,
   type QueueRecord,
   RETRY_MS,
   type Rec,
@@ -50,6 +52,44 @@ export function _onTrySendData(): void {
   }
 }
 
+/** The length of a wire record in the form-encoded body, with the comma that joins it. */
+function bodyLength(wire: Rec): number {
+  return encodeURIComponent(JSON.stringify(wire)).length + 3;
+}
+
+function wireOf(record: QueueRecord, moment: { now: number; gpsStatus: boolean }): Rec {
+  try {
+    return toWireRecord(record, moment) ?? stripQueueId(record);
+  } catch (error) {
+    // sent as stored rather than left at the head for ever
+    log('a queue record could not be put on the wire', error);
+    return stripQueueId(record);
+  }
+}
+
+/**
+ * Moves records aside into the kept list (the worker finds them in the device settings) and tells
+ * the screens; the queue behind them goes on.
+ */
+export function setAsideRefused(ids: readonly string[], reason: string, message = ''): void {
+  if (base.setAsideQueued(ids, reason, message) === 0) return;
+  log(`records moved aside (${reason})`, message);
+  mirvok.post(command.deliveryQueueChanged);
+  mirvok.post(command.sentDataRefused, reason, message);
+}
+
+/** The first record behind the suspect that may go alone as a probe (no photo), or null. */
+function probeBehind(suspect: string, length: number): QueueRecord | null {
+  let behind = false;
+  for (let position = 0; position < length; position++) {
+    const record = base.getDataForSend(position);
+    if (!record) continue;
+    if (record._qid === suspect) behind = true;
+    else if (behind && record.type !== 'photo') return record;
+  }
+  return null;
+}
+
 /** The pack builder: the next pack from the head of the queue, or the photo standing there. */
 export function _sendData(): void {
   QXUtils.clearSingleTimeout(timers.buildPack);
@@ -57,6 +97,7 @@ export function _sendData(): void {
   net._dataToSend = null;
   net._recordsCount = null;
   net._sentIds = [];
+  net._probing = false;
   net._sendInProcess = true;
   const length = base.getDataForSendLength();
   if (length === 0) {
@@ -66,32 +107,53 @@ export function _sendData(): void {
   const moment = { now: Date.now(), gpsStatus: gpsStatusNow() };
   const pack: Rec[] = [];
   const ids: string[] = [];
+  const tooLarge: string[] = [];
+  const room = PACK_BODY_LIMIT - PACK_ROOM;
+  let size = 0;
   let covered = 0;
-  for (let position = 0; position < length && position < net._maxPackSize; position++) {
-    const record = base.getDataForSend(position);
-    if (!record) {
-      covered = position + 1;
-      continue;
-    }
-    if (record.type === 'photo') {
-      if (pack.length === 0) {
-        net._sendInProcess = false;
-        sendQueuePhoto(record);
-        return;
+  const suspect = net._suspect;
+  const probe = suspect ? probeBehind(suspect.qid, length) : null;
+  if (probe) {
+    net._probing = true;
+    pack.push(wireOf(probe, moment));
+    ids.push(probe._qid);
+  } else {
+    const most = suspect ? 1 : Math.max(1, Math.min(net._maxPackSize, net._packLimit));
+    for (let position = 0; position < length && position < net._maxPackSize && pack.length < most; position++) {
+      const record = base.getDataForSend(position);
+      if (!record) {
+        covered = position + 1;
+        continue;
       }
-      break;
+      if (record.type === 'photo') {
+        if (pack.length === 0 && tooLarge.length === 0) {
+          net._sendInProcess = false;
+          sendQueuePhoto(record);
+          return;
+        }
+        break;
+      }
+      const wire = wireOf(record, moment);
+      const bytes = bodyLength(wire);
+      if (bytes > room) {
+        // More than the server takes in one request: it can never be sent.
+        tooLarge.push(record._qid);
+        covered = position + 1;
+        continue;
+      }
+      if (pack.length > 0 && size + bytes > room) break;
+      pack.push(wire);
+      ids.push(record._qid);
+      size += bytes;
+      covered = position + 1;
     }
-    let wire: Rec;
-    try {
-      wire = toWireRecord(record, moment) ?? stripQueueId(record);
-    } catch (error) {
-      // sent as stored rather than left at the head for ever
-      log('a queue record could not be put on the wire', error);
-      wire = stripQueueId(record);
-    }
-    pack.push(wire);
-    ids.push(record._qid);
-    covered = position + 1;
+  }
+  if (tooLarge.length) setAsideRefused(tooLarge, 'too_large');
+  if (pack.length === 0) {
+    net._sendInProcess = false;
+    net._probing = false;
+    armNextSend(NEXT_PACK_MS);
+    return;
   }
   net._dataToSend = pack;
   net._recordsCount = covered;
@@ -105,17 +167,77 @@ export function _sendData(): void {
         onSessionLost();
         return;
       }
-      handleResponse(answer, (accepted) => onPackAnswer(pack, ids, accepted), onPackFailed, url);
+      handleResponse(
+        answer,
+        (accepted) => onPackAnswer(pack, ids, accepted),
+        () => (isRecord(answer) && isRefusal(answer) ? onPackRefused(ids, answer) : onPackFailed()),
+        url,
+      );
     },
-    error: onPackFailed,
+    error: (status) => (status === 413 ? onPackRefused(ids, { code: 413 }) : onPackFailed()),
   };
   ajax(options);
 }
 
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * Whether an answer is the server's refusal of the pack: a code of its own, other than 0 (a message
+ * beside code 0, a missing code or a text "0" is a failure and is only tried again).
+ */
+function isRefusal(answer: Rec): boolean {
+  // a lost session is no word on the records
+  if (isSessionLost(answer)) return false;
+  const code = answer.code;
+  if (typeof code === 'number') return Number.isFinite(code) && code !== 0;
+  if (typeof code !== 'string' || code.trim() === '') return false;
+  const n = Number(code);
+  return Number.isFinite(n) && n !== 0;
+}
+
+/**
+ * The server answered and did not take the pack. A pack too large, or refused, goes again halved;
+ * a single record too large is moved aside at once. A single record refused otherwise becomes the
+ * suspect: the record behind it goes alone, and only when the server takes that one is the suspect
+ * moved aside. When the server refuses that one too, it refuses everything for now: nothing is moved
+ * and the whole queue is tried again later.
+ */
+function onPackRefused(ids: readonly string[], answer: Rec): void {
+  const probing = net._probing;
+  net._sendInProcess = false;
+  net._dataToSend = null;
+  net._recordsCount = null;
+  net._sentIds = [];
+  net._probing = false;
+  if (net._needDataUpdate) doUpdateUserData();
+  const message = textOf(answer.msg);
+  const tooLarge = Number(answer.code) === 413;
+  if (probing) {
+    net._suspect = null;
+    net._packLimit = net._maxPackSize;
+    armNextSend(RETRY_MS);
+  } else if (ids.length > 1) {
+    net._packLimit = Math.ceil(ids.length / 2);
+    armNextSend(NEXT_PACK_MS);
+  } else if (tooLarge) {
+    setAsideRefused(ids, 'too_large', message);
+    armNextSend(NEXT_PACK_MS);
+  } else {
+    net._suspect = { qid: ids[0], message };
+    armNextSend(probeBehind(ids[0], base.getDataForSendLength()) ? NEXT_PACK_MS : RETRY_MS);
+  }
+  mirvok.post(command.sentDataRefused, tooLarge ? 'too_large' : 'refused', message);
+}
+
 function sendQueuePhoto(record: QueueRecord): void {
   net._sentIds = [record._qid];
-  uploadPhoto(record as Rec, true, (ok, answer) => {
+  uploadPhoto(record as Rec, true, (ok, answer, refused) => {
     net._sentIds = [];
+    if (refused) {
+      setAsideRefused([record._qid], refused, '');
+      armNextSend(NEXT_PACK_MS);
+      return;
+    }
     if (!ok) {
       armNextSend(RETRY_MS);
       return;
@@ -222,11 +344,22 @@ function markSent(pack: readonly Rec[], ids: readonly string[]): boolean {
 }
 
 function onPackAnswer(pack: readonly Rec[], ids: readonly string[], answer: unknown): void {
-  net._sendInProcess = false;
-  if (!isRecord(answer) || answer.code !== 0) {
+  if (!isRecord(answer)) {
     onPackFailed();
     return;
   }
+  if (answer.code !== 0) {
+    if (isRefusal(answer)) onPackRefused(ids, answer);
+    else onPackFailed();
+    return;
+  }
+  net._sendInProcess = false;
+  net._packLimit = net._maxPackSize;
+  // The record behind the suspect was taken: the suspect is what the server refuses.
+  const suspect = net._probing ? net._suspect : null;
+  net._probing = false;
+  net._suspect = null;
+  if (suspect) setAsideRefused([suspect.qid], 'refused', suspect.message);
   const answers = Array.isArray(answer.answers)
     ? answer.answers.filter((item): item is Rec => isRecord(item) && isCurrentSession(item))
     : [];
@@ -272,6 +405,7 @@ function onSessionLost(): void {
 
 function onPackFailed(): void {
   net._sendInProcess = false;
+  net._probing = false;
   net._dataToSend = null;
   net._recordsCount = null;
   net._sentIds = [];

@@ -57,6 +57,12 @@ export interface NetworkState {
   _summaryInfo: OrgSummary[];
   /** the stored queue has been seen loaded, so its records are sent once */
   _queueSeenLoaded: boolean;
+  /** the most records the next pack may hold: halved while the server refuses packs */
+  _packLimit: number;
+  /** a record the server refused alone; it is moved aside once a record behind it is taken */
+  _suspect: { qid: string; message: string } | null;
+  /** the pack in flight is the record behind the suspect, sent alone */
+  _probing: boolean;
 }
 
 export function createNetworkState(): NetworkState {
@@ -71,6 +77,9 @@ export function createNetworkState(): NetworkState {
     _maxPackSize: 25,
     _summaryInfo: [],
     _queueSeenLoaded: false,
+    _packLimit: 25,
+    _suspect: null,
+    _probing: false,
   };
 }
 
@@ -89,4 +98,9 @@ export const timers = {
 } as const;
 
 export const NEXT_PACK_MS = 100;
+/** The server's limits of a request's body: a pack, and a photo upload (bytes). */
+export const PACK_BODY_LIMIT = 10 * 1024 * 1024;
+export const UPLOAD_BODY_LIMIT = 30 * 1024 * 1024;
+/** What a pack leaves free of its limit for the other form fields. */
+export const PACK_ROOM = 64 * 1024;
 export const RETRY_MS = 10_000;

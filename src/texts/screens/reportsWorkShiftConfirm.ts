@@ -1,10 +1,7 @@
-// Texts of the work-shift confirmation and the page that hosts it for now.
+// Texts of the work-shift confirmation: the Swedish of its built-in texts.
 export const texts = {
-  en: {
-    reports_back: 'Back to the work menu',
-  },
+  en: {},
   sv: {
-    reports_back: 'Tillbaka till arbetsmenyn',
     rwsc_rws_confirmed_at: 'Rapporterade arbetspass är redan bekräftade %datetime%. Mer information finns på webben.',
     rwsc_rws_confirmed_at_no_time: 'Rapporterade arbetspass är redan bekräftade. Mer information finns på webben.',
     rwsc_period_notify: 'I mobilen ser du bara innevarande och föregående månad.',

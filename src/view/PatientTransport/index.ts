@@ -20,7 +20,9 @@ import { viewSize } from '../components/swipeList';
 import { definePageView, type PageView } from '../pageView';
 import { canStartOrder, moveTargets, rejectAction, sendComment, sendMove, startAction } from './actions';
 import { PatientTransportConstants } from './constants';
+import { createTransportOrder } from './createTransportOrder';
 import { attachOrderDrag, type DragInfo } from './dragAndDrop';
+import { createOrderInfoPopup } from './orderInfoPopup';
 import {
   emptyFiled,
   type FiledOrders,
@@ -52,6 +54,10 @@ interface BoardState {
 const ordersHelper = { filed: emptyFiled() as FiledOrders };
 
 export const transportSettings = createTransportSettings(() => board._updateList());
+const popup = createOrderInfoPopup(
+  (order, ongoing, hide) => board.rejectDeliveryClick(order, ongoing, hide),
+  (order, delivery) => board.returnDeliveryClick(order, delivery),
+);
 
 // ---- drawing ----
 
@@ -329,6 +335,8 @@ const view: PageView<BoardState> = definePageView<BoardState>({
 const methods = {
   settings: transportSettings,
   ordersHelper,
+  newOrderPopup: createTransportOrder,
+  popup,
 
   isSettingsView(): boolean {
     return view.state?.settingsView ?? false;
@@ -369,11 +377,24 @@ const methods = {
     mirvok.post(command.switchPage, pages.communication);
   },
 
-  /** The new-transport form: the next step. */
-  _onNewOrderClick(): void {},
+  _onNewOrderClick(): void {
+    createTransportOrder.showPopup(transportSettings.selectedTemplateId);
+  },
 
-  /** The order's details: the next step. */
-  onDeliveryClick(_order: TransportOrder, _isPaused = false): void {},
+  /** The details of a tapped transport; a paused one as such. */
+  onDeliveryClick(order: TransportOrder, isPaused = false): void {
+    popup.showPopup(
+      order,
+      isPaused,
+      () => board._updateList(),
+      (o) => board.addCommentToOrder(o),
+    );
+  },
+
+  /** The form as the return of the order. */
+  returnDeliveryClick(order: Rec, delivery: DeliveryData | null): void {
+    createTransportOrder.showPopup(transportSettings.selectedTemplateId, order, delivery);
+  },
 
   /** Starts the order the drag names, when the porter works on its scheme and row container today. */
   startOrder(drag: DragInfo): void {

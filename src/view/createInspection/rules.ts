@@ -48,7 +48,7 @@ export interface AdHocOrderData {
   ActivitiesIds: number[] | null;
   WorkInstruction: string;
   Comments: string;
-  Notification: 0 | 1 | null;
+  Notification: 0 | 1 | '' | null;
   Attachments: number[];
   DeviationActivity: unknown;
   DeviationOrder: unknown;

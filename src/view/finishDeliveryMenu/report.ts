@@ -8,6 +8,7 @@
 
 import type { Store } from '../../base';
 import { CONST } from '../../command';
+import { clipText } from '../../libs/inputLimits';
 import type { FinishInfo, FinishInfoEntry } from '../../logic/DeliveryData';
 import { activityQuantityToValue, activityValueToQuantity, dateToDaysFrom1970 } from '../../logic/deliveryHelpers';
 import { isRecord, type Rec, readInt, setKey } from '../../store/encoding';
@@ -452,6 +453,6 @@ export function scannedIntoMemo(
   today: number,
 ): void {
   fields.setMemo(id, '');
-  fields.setMemo(id, code);
+  fields.setMemo(id, clipText(code));
   typedIntoField(state, store, id, 'memo', fields, today);
 }

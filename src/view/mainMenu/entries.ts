@@ -250,12 +250,12 @@ export interface TimedRecord {
 
 /**
  * The running time "HH:MM:SS" of a record at `serverNow` (device clock plus the server-time offset):
- * whole seconds rounded down, days folded into the hours, a leading "-" for a start in the future;
- * a record without a start reads 00:00:00.
+ * whole seconds rounded down, days folded into the hours; a record without a start, or one whose
+ * start is ahead of the clock (the clock was set back), reads 00:00:00.
  */
 export function durationText(record: TimedRecord, serverNow: number): string {
   const start = Number(record.StartTime);
-  const ms = record.StartTime && Number.isFinite(start) ? serverNow - start : 0;
+  const ms = record.StartTime && Number.isFinite(start) ? Math.max(0, serverNow - start) : 0;
   return QXDate.millisecondsToStringTime(ms, QXDate.HHMMSS) ?? '00:00:00';
 }
 

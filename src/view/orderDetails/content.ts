@@ -317,9 +317,9 @@ export function workOrderContent(s: OrderDetailsState): WorkOrderContent {
   return { rows, placeGpsPos: roadDescription ? position : null };
 }
 
-/** End minus start as "HH:MM". */
+/** End minus start as "HH:MM"; an end before the start (the clock was set back) reads 00:00. */
 export function durationText(start: number, end: number): string {
-  return QXDate.millisecondsToStringTime(end - start, QXDate.HHMM) ?? '00:00';
+  return QXDate.millisecondsToStringTime(Math.max(0, end - start), QXDate.HHMM) ?? '00:00';
 }
 
 // ---- Contact tab ----

@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { command } from '../../command';
 import { mirvok } from '../../global';
+import { TEXT_MAX_LENGTH } from '../../libs/inputLimits';
 import { _t, iconLabel } from '../../libs/localization';
 import { safeHtml } from '../../libs/sanitize';
 import { readInt } from '../../store/encoding';
@@ -129,6 +130,7 @@ function template(s: NoteState): TemplateResult {
         id=${FIELD_ID}
         class="note-field one-line"
         type="text"
+        maxlength=${TEXT_MAX_LENGTH}
         aria-labelledby=${TITLE_ID}
         placeholder=${s.placeholder}
         .value=${s.text}
@@ -138,6 +140,7 @@ function template(s: NoteState): TemplateResult {
         id=${FIELD_ID}
         class="note-field scrollable"
         rows="5"
+        maxlength=${TEXT_MAX_LENGTH}
         aria-labelledby=${TITLE_ID}
         placeholder=${s.placeholder}
         .value=${s.text}

@@ -13,15 +13,18 @@ import { defineDialog, focusQuietly } from '../components/dialog';
 
 export const WAIT_BACK_ID = 'mirvok.view.popups.waitDataSend.show';
 const FAILED_OWNER = 'mirvok.view.popups.waitDataSend.sentDataFailed';
+const REFUSED_OWNER = 'mirvok.view.popups.waitDataSend.sentDataRefused';
 export const QUEUE_CHECK_MS = 100;
 /** Without a word from the sender, the worker is told to move on after this long. */
 export const GIVE_UP_MS = 60_000;
 
-export type SendingOutcome = 'waiting' | 'sent' | 'failed';
+export type SendingOutcome = 'waiting' | 'sent' | 'failed' | 'refused';
 
 interface WaitState {
   outcome: SendingOutcome;
   callback: (() => void) | null;
+  /** the server refused something while the popup was open: the end tells so, not plain success */
+  refused: boolean;
   checkTimer: ReturnType<typeof setTimeout> | null;
   giveUpTimer: ReturnType<typeof setTimeout> | null;
 }
@@ -32,12 +35,13 @@ const TITLES: Record<SendingOutcome, string> = {
   waiting: 'sending_data',
   sent: 'sending_data_success',
   failed: 'sending_data_network_problem',
+  refused: 'sending_data_refused',
 };
 
 function template(s: WaitState): TemplateResult {
   const done = s.outcome !== 'waiting';
   return html`<div class="wait-send-window">
-    <h1 class="wait-send-title ${s.outcome === 'failed' ? 'error' : ''}" aria-live="polite">
+    <h1 class="wait-send-title ${s.outcome === 'failed' || s.outcome === 'refused' ? 'error' : ''}" aria-live="polite">
       ${_t(TITLES[s.outcome])}
     </h1>
     <div class="wait-send-buttons" ?hidden=${!done}>
@@ -93,7 +97,16 @@ function checkQueue(): void {
   }
   if (s.giveUpTimer !== null) clearTimeout(s.giveUpTimer);
   s.giveUpTimer = null;
-  show('sent');
+  show(s.refused ? 'refused' : 'sent');
+}
+
+/** The server would not take a record (never a matter of the connection): said as such. */
+function onSentDataRefused(): void {
+  const s = state;
+  if (!s) return;
+  s.refused = true;
+  show('refused');
+  if (s.checkTimer === null) s.checkTimer = setTimeout(checkQueue, QUEUE_CHECK_MS);
 }
 
 function onSentDataFailed(): void {
@@ -114,6 +127,7 @@ function onGiveUp(): void {
 function closePopup(): void {
   const s = state;
   mirvok.off(command.sentDataFailed, FAILED_OWNER);
+  mirvok.off(command.sentDataRefused, REFUSED_OWNER);
   if (s) stopTimers(s);
   state = null;
   dialog.close();
@@ -132,6 +146,7 @@ export function _onRequestToWaitDataForSend(callback?: unknown): void {
   const s: WaitState = {
     outcome: 'waiting',
     callback: typeof callback === 'function' ? (callback as () => void) : null,
+    refused: false,
     checkTimer: null,
     giveUpTimer: null,
   };
@@ -139,6 +154,7 @@ export function _onRequestToWaitDataForSend(callback?: unknown): void {
   mirvok.post(command.sendDataToServer);
   dialog.open(template(s));
   mirvok.on(command.sentDataFailed, onSentDataFailed, FAILED_OWNER);
+  mirvok.on(command.sentDataRefused, onSentDataRefused, REFUSED_OWNER);
   // An offline-only session restores its log-in instead of sending, and reports no failure.
   if (base.localMode) show('failed');
   else s.giveUpTimer = setTimeout(onGiveUp, GIVE_UP_MS);

@@ -124,8 +124,8 @@ describe('the deliveries are written after the record that changed them is durab
         mirvok.post(command.stopDelivery, action);
         watched = action.ruid;
       },
-      // the start's write is durable first, but the delivery already holds the end: it waits for it
-      events: ['queue start', 'queue photo,end', 'deliveries ended'],
+      // one save, one write: a kill keeps all of it or none
+      events: ['queue start,photo,end', 'deliveries ended'],
     },
     {
       name: 'a pause',

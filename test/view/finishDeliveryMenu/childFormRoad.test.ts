@@ -66,7 +66,7 @@ function tapRow(id: number) {
 }
 
 describe('the custom inspection from the finish form', () => {
-  it('true ends the running delivery with its report, and answers the caller true', () => {
+  it('true ends the running delivery with its report, and answers the caller true', async () => {
     const callback = vi.fn();
     openOn('ongoing', callback);
     tapRow(UNIT_OQM);
@@ -74,7 +74,7 @@ describe('the custom inspection from the finish form', () => {
     expect(textOf('.ci-done')).toBe('Done');
     tapOn('.ci-counter');
     tapOn('.ci-done');
-    vi.advanceTimersByTime(10);
+    await vi.advanceTimersByTimeAsync(10);
     expect(t.types()).toEqual(['end']);
     expect(t.queue()[0].DeliveryActivity).toMatchObject({
       [UNIT_OQM]: { Quantity: null },

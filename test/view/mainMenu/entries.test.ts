@@ -126,7 +126,7 @@ describe('the running clock', () => {
   it.each([
     ['25 h 3 min 4 s', { StartTime: started }, at(2024, 5, 6, 14, 30, 0), '25:03:04'],
     ['part of a second', { StartTime: started }, at(2024, 5, 5, 13, 26, 56) + 999, '00:00:00'],
-    ['a start 5 s in the future', { StartTime: NOW + 5000 }, NOW, '-00:00:05'],
+    ['a start 2 h in the future (the clock set back)', { StartTime: NOW + 7_200_000 }, NOW, '00:00:00'],
     ['no start', { StartTime: null }, NOW, '00:00:00'],
   ])('%s reads %s', (_name, record, now, text) => {
     expect(durationText(record, now)).toBe(text);

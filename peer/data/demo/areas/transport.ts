@@ -3,8 +3,10 @@
 // minutes from the half hour before the peer starts on for the next hours, on the two rows in turn
 // (one cancelled), so the board has transports around now whenever the peer starts. Leila is
 // running, pausing, has ended and has declined some of them; Petra, the porter (user 505), works on
-// Porters A today and has the transport board as her only entry. Orders 8101-8199; scheme, rows,
-// Petra's row and the deliveries 8500-8599.
+// Porters A today and has the transport board as her only entry. The form data of the template
+// offers its wards and places (rooms nested in a ward are not offered), the means of transport,
+// requirements and cost centres. Orders 8101-8199; scheme, rows, Petra's row, the deliveries and the
+// cost centres 8500-8599.
 import type { DemoUserSource } from '../../users';
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
@@ -34,6 +36,13 @@ export const transportIds = {
   },
   /** the slot of the cancelled transport */
   cancelledSlot: 9,
+  /** where the transports start and end: slot i goes from stop i to stop i + 1, in this order */
+  stops: {
+    buildingA: demoIds.places.hospitalA,
+    theatre: demoIds.places.hospitalRooms[2],
+    corridor: demoIds.places.hospitalRooms[3],
+    entrance: demoIds.places.hospital,
+  },
 } as const;
 
 const I = transportIds;
@@ -44,13 +53,17 @@ export const slotRow = (slot: number): number => (slot % 2 === 0 ? I.rows.a : I.
 
 /** The form's places where the transports start and end, with their names. */
 const STOPS: readonly { id: number; name: string }[] = [
-  { id: P.hospitalA, name: 'Building A' },
-  { id: P.hospitalRooms[2], name: 'Operating theatre 1' },
-  { id: P.hospitalRooms[3], name: 'Corridor A3' },
-  { id: P.hospital, name: 'Main entrance' },
+  { id: I.stops.buildingA, name: 'Building A' },
+  { id: I.stops.theatre, name: 'Operating theatre 1' },
+  { id: I.stops.corridor, name: 'Corridor A3' },
+  { id: I.stops.entrance, name: 'Main entrance' },
 ];
 
 const MEANS = ['Bed', 'Wheelchair', 'Walking'];
+const COST_CENTRES = [
+  { id: 8541, name: 'Ward 3' },
+  { id: 8542, name: 'Surgery' },
+];
 
 const users: DemoUserSource[] = [
   {
@@ -115,7 +128,7 @@ function transportOrders(day: DemoDay): Record<string, unknown>[] {
       PatientId: `19${p2(40 + slot)}0101-${patient}`,
       WayOfTransport: MEANS[slot % MEANS.length],
       Requirements: slot % 4 === 1 ? 'Oxygen' : '',
-      CostCenter: slot % 2 === 0 ? '8541' : '8542',
+      CostCenter: String(COST_CENTRES[slot % 2].id),
       Instruction: slot % 4 === 0 ? 'Call the ward on arrival' : '',
       Comment: '',
       FromContactEmail: '',
@@ -208,16 +221,40 @@ function tables(day: DemoDay): Record<string, unknown> {
     patientTransportFormData: [
       {
         PTId: I.template,
+        // the fields every booking's records start from; the peer finds the template by `PTId`
+        mainInfo: {
+          PTId: I.template,
+          ContractId: demoIds.contracts.hospitalHygiene,
+          OrderType: 'One Time',
+          DeliveryMethod: 1,
+          Preplanned: 1,
+        },
+        deliveryInfo: { DeliveryMethod: 1, Staffing: 1 },
+        DefaultDurationTime: 20,
+        ActivityIds: '101,130',
+        TemplateName: 'Patient transport, building A',
+        OrderNaming: 'Patient transport',
+        ShiftSchedule: I.scheme,
+        UnplannedDeliveries: I.rows.a,
         DefaultCustomer: demoIds.customers.hospital,
         SchemeId: I.scheme,
         SchemeRow: I.rows.a,
         HospitalOrgLevel: 2,
-        TemplateName: 'Patient transport, building A',
-        ActivityIds: '101,130',
         MeansOfTransport: MEANS.join(';'),
-        TransportRequirements: 'Oxygen;Drip stand',
-        CostCenterList: 'A3;A4',
-        Places: [P.hospitalRooms[0], P.hospitalRooms[1]],
+        TransportRequirements: 'Oxygen;Drip stand;',
+        // the wards hold their rooms, which are not offered
+        Places: [
+          {
+            id: P.hospitalA,
+            value: 'Building A',
+            data: [
+              { id: P.hospitalRooms[0], value: 'Ward 3, room 1' },
+              { id: P.hospitalRooms[1], value: 'Ward 3, room 2' },
+            ],
+          },
+          ...STOPS.filter((stop) => stop.id !== P.hospitalA).map((stop) => ({ id: stop.id, value: stop.name })),
+        ],
+        CostCenterList: COST_CENTRES.map(({ id, name }) => ({ id, value: name })),
       },
     ],
     deliveries: leilasDeliveries(day),
