@@ -7,7 +7,7 @@ import { demoIds, demoOrderIds } from '../peer/data/demo/ids';
 import { closeUserMessages, type DemoWorker, logIn, newAppPage, openApp, whenHome } from './fieldApp';
 import type { E2EContext } from './harness';
 import { DETAILS, openDetails, openOrderList } from './orderScreens';
-import { tapToOpen, usePhoneScreen } from './ui';
+import { holdOn, tap, tapToOpen, usePhoneScreen } from './ui';
 
 export const IRIS: DemoWorker = { login: 'iris', password: 'Iris-2024', phone: '+46701000532' };
 export const TREE = '.mirvok-locales-tree';
@@ -77,4 +77,47 @@ export async function switchTo(page: Page, id: string): Promise<[string, number 
     id,
   );
   return (await found.jsonValue()) as [string, number | null, number | null];
+}
+
+export const ROOMS = '.mirvok-rooms-list';
+export const MENU = '.rooms-list-menu';
+
+/** From the tree: the branch's counts open its rooms list. */
+export async function openRoomsOf(page: Page, placeId: number): Promise<void> {
+  await tapToOpen(page, `${TREE} .tree-item[data-id="${placeId}"] > .item-row .item-counts`, `${ROOMS} .rooms`);
+}
+
+/** The rooms listed: name and badge ("Room 1 A"). */
+export function roomBadges(page: Page): Promise<string[]> {
+  return page.$$eval(`${ROOMS} .room-item`, (els) =>
+    els.map(
+      (li) =>
+        `${(li.querySelector('.room-name')?.textContent ?? '').trim()} ${(li.querySelector('.room-badge')?.textContent ?? '').trim()}`,
+    ),
+  );
+}
+
+/** Waits until the rooms list reads as given. */
+export async function whenRooms(page: Page, rooms: string[]): Promise<void> {
+  await page.waitForFunction(
+    (sel, want) =>
+      JSON.stringify(
+        Array.from(document.querySelectorAll(`${sel} .room-item`)).map(
+          (li) =>
+            `${(li.querySelector('.room-name')?.textContent ?? '').trim()} ${(li.querySelector('.room-badge')?.textContent ?? '').trim()}`,
+        ),
+      ) === JSON.stringify(want),
+    WAIT,
+    ROOMS,
+    rooms,
+  );
+}
+
+export const roomRow = (placeId: number) => `${ROOMS} .room-item[data-id="${placeId}"] .room-main`;
+
+/** A long press on the room, then a tap on the menu's entry. */
+export async function fromRoomMenu(page: Page, placeId: number, entry: string): Promise<void> {
+  await holdOn(page, roomRow(placeId));
+  await page.waitForSelector(`${MENU} .menu-${entry}`, { visible: true, ...WAIT });
+  await tap(page, `${MENU} .menu-${entry}`);
 }

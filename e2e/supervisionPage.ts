@@ -81,3 +81,30 @@ export async function openReports(page: Page): Promise<void> {
 export async function openReport(page: Page, key: string, ready: string): Promise<void> {
   await tapToOpen(page, `${REPORTS} .reports-item.${key}`, ready);
 }
+
+/** The balance chart's bars as the page describes them: each bar's name and its two parts. */
+export function balanceBars(page: Page): Promise<{ name: string; parts: string }[]> {
+  return page.$eval('.reports .balance-chart canvas', (c) =>
+    (c.getAttribute('aria-label') ?? '').split('; ').map((bar) => {
+      const at = bar.lastIndexOf(': ');
+      return { name: bar.slice(0, at), parts: bar.slice(at + 2) };
+    }),
+  );
+}
+
+/** Taps the middle of a bar of the chart drawn in the canvas, as a finger would. */
+export async function tapBar(page: Page, canvas: string, index: number): Promise<void> {
+  const point = await page.$eval(
+    canvas,
+    (c, i) => {
+      c.scrollIntoView({ block: 'center', behavior: 'instant' });
+      const box = JSON.parse(c.getAttribute('data-bars') ?? '[]')[i as number] as number[] | null;
+      if (!box) return null;
+      const r = c.getBoundingClientRect();
+      return { x: r.left + box[0] + box[2] / 2, y: r.top + box[1] + box[3] / 2 };
+    },
+    index,
+  );
+  if (!point) throw new Error(`no bar ${index} is drawn`);
+  await page.mouse.click(point.x, point.y);
+}

@@ -183,17 +183,18 @@ export async function whenBoxGone(page: Page): Promise<void> {
 }
 
 /**
- * A finger (or, without touch, the mouse) put on the middle of the visible element, moved by
- * (dx, dy) in a few steps and lifted: a real drag, as a person swipes an item.
+ * A finger (or, without touch, the mouse) put on the middle of the visible element (or at `from`,
+ * a share of its width from its left edge), moved by (dx, dy) in a few steps and lifted: a real
+ * drag, as a person swipes an item.
  */
-export async function dragBy(page: Page, selector: string, dx: number, dy = 0): Promise<void> {
+export async function dragBy(page: Page, selector: string, dx: number, dy = 0, from = 0.5): Promise<void> {
   const el = await visible(page, selector);
   // A person scrolls the item into sight first; the list draws what comes into view meanwhile.
   await el.evaluate((node) => node.scrollIntoView({ block: 'center' }));
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const box = await el.boundingBox();
   assert.ok(box, `${selector} has no box to drag`);
-  const x = box.x + box.width / 2;
+  const x = box.x + box.width * from;
   const y = box.y + box.height / 2;
   const steps = 5;
   if (await hasTouch(page)) {

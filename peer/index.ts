@@ -2,8 +2,10 @@ import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerAttendance } from './handlers/attendance';
 import { registerCleaningDeliveries } from './handlers/cleaningDeliveries';
 import { registerCore } from './handlers/core';
+import { registerDeliveryPlan } from './handlers/deliveryPlan';
 import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice } from './handlers/device';
 import { registerDocuments } from './handlers/documents';
+import { registerInspection } from './handlers/inspection';
 import { registerLogin } from './handlers/login';
 import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
@@ -57,7 +59,9 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerDevice(peer, state, users);
   registerDocuments(peer, state);
   registerSupervision(peer, state);
+  registerInspection(peer, state);
   registerCleaningDeliveries(peer, state);
+  registerDeliveryPlan(peer, state);
   return { peer, state };
 }
 

@@ -2,6 +2,7 @@
 // without order" on the work menu and a place's tag touched in the start popup, end the visit with an
 // activity and a photo, and see exactly those records arrive.
 import assert from 'node:assert/strict';
+import { BALANCE_ROOMS } from '../../peer/data/demo/areas/balance';
 import { demoIds } from '../../peer/data/demo/ids';
 import {
   ANNA,
@@ -75,7 +76,7 @@ export const tests: E2ETest[] = [
       assert.equal(store.organizationId, demoIds.organizations.stockholm);
       // the root and Acme's places, which Team Stockholm cleans; none of the hospital's
       const P = demoIds.places;
-      const acme = [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, P.acmeDepot, ...P.acmeDepotRooms];
+      const acme = [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, ...BALANCE_ROOMS, P.acmeDepot, ...P.acmeDepotRooms];
       assert.deepEqual(store.places, acme.map(String).sort());
       assert.equal(store.hq, 'Acme HQ');
       assert.equal(store.order, 'Daily office cleaning');

@@ -78,7 +78,13 @@ export const tests: E2ETest[] = [
       const page = await onPhone(ctx);
       await noraInRooms(page);
       const rooms = await page.$$eval(`${OQM} .oqm-tree .tree-text`, (els) => els.map((e) => e.textContent?.trim()));
-      assert.deepEqual(rooms, ['Ward 3, room 1', 'Ward 3, room 2', 'Operating theatre 1', 'Corridor A3']);
+      assert.deepEqual(rooms, [
+        'Ward 3, room 1',
+        'Ward 3, room 2',
+        'Operating theatre 1',
+        'Corridor A3',
+        'Ward 3, room 5',
+      ]);
 
       await tap(page, treeRoom(P.hospitalRooms[0]));
       await page.waitForSelector(`${CUSTOM} .ci-room-id`, { visible: true, ...WAIT });

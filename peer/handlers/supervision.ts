@@ -9,6 +9,7 @@ import { followUp } from './supervision/followUp';
 import { type SupervisionHost, supervised } from './supervision/guard';
 import { overviewInfo, overviewOrders, overviewUnplanned } from './supervision/overview';
 import { allMessages, customerTasks, whoComesNext } from './supervision/reports';
+import { statistics } from './supervision/statistics';
 
 export {
   idsOfBody,
@@ -49,5 +50,9 @@ export function registerSupervision(peer: Peer, state: SupervisionHost): void {
   peer.command(
     'report_customer_tasks',
     supervised(state, (ctx, scope) => customerTasks(ctx, scope, day)),
+  );
+  peer.command(
+    'getStatistics',
+    supervised(state, (ctx, scope) => statistics(ctx, scope)),
   );
 }

@@ -352,7 +352,20 @@ function performedLocale(ctx: ApplyContext, r: Rec, created: Rec): void {
     rows.push(row);
   }
   put(row, r, ['MirvokPlaceId', 'DeliveryNum', 'StartTime', 'EndTime', 'Result', 'Memo', 'RUID', 'OrderId']);
-  row.PlannedDate = String(r.StartTime ?? '').slice(0, 10) || null;
+  // The planned day of its delivery: a room started after midnight still belongs to the day before.
+  const delivery = ctx.dataset.list('deliveries').find((d) => r.RUID && d.ruid === r.RUID);
+  row.PlannedDate = dayText(delivery?.PlannedDate) ?? dayText(r.StartTime);
+}
+
+/** The "yyyy-mm-dd" of a wall-clock text or of milliseconds, or null. */
+function dayText(v: unknown): string | null {
+  if (typeof v === 'number' && Number.isFinite(v) && v > 0) {
+    const d = new Date(v);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  }
+  const text = typeof v === 'string' ? v.slice(0, 10) : '';
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) ? text : null;
 }
 
 function performedLocaleData(ctx: ApplyContext, r: Rec): void {

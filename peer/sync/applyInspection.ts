@@ -20,8 +20,17 @@ function orderOfDelivery(ctx: ApplyContext, ruid: unknown): number {
   return int(delivery?.OrderId);
 }
 
+/** The profiles an ad hoc unit is scored with: its sample's profile samples (the record names none). */
+function profilesOf(ctx: ApplyContext, sample: Rec): string {
+  const ids = rows(ctx, 'profileSamples')
+    .filter((p) => int(p.InspectionSampleId) === int(sample.Id))
+    .map((p) => int(p.QProfileId))
+    .filter((id) => id !== 0);
+  return ids.join(',');
+}
+
 /** A new unit for a room of an ad hoc inspection; it is the room's only unit from now on. */
-function makeUnit(ctx: ApplyContext, id: number, sample: Rec, placeId: number, profileId: number): Rec {
+function makeUnit(ctx: ApplyContext, id: number, sample: Rec, placeId: number): Rec {
   const place = rows(ctx, 'places').find((p) => int(p.Id) === placeId);
   const orderId = int(sample.OrderId);
   const list = ctx.dataset.list('sampleUnits');
@@ -38,7 +47,7 @@ function makeUnit(ctx: ApplyContext, id: number, sample: Rec, placeId: number, p
     RoomId: place?.RoomId ?? '',
     RoomSize: place?.RoomSize ?? null,
     WalkOrder: place?.WalkOrder ?? '',
-    QProfiles: profileId ? String(profileId) : '',
+    QProfiles: profilesOf(ctx, sample),
     IsHidden: 0,
   };
   list.push(unit);
@@ -75,12 +84,8 @@ export function applyInspection(ctx: ApplyContext, r: Rec, created: Rec): void {
   const orderId = unit ? int(unit.OrderId) : orderOfDelivery(ctx, r.ruid);
   const sample = rows(ctx, 'inspectionSamples').find((s) => int(s.OrderId) === orderId);
   if (!sample || !placeId) return;
-  if (!unit && madeId) unit = makeUnit(ctx, madeId, sample, placeId, int(r.QMethodProfileId));
+  if (!unit && madeId) unit = makeUnit(ctx, madeId, sample, placeId);
   unit ??= rows(ctx, 'sampleUnits').find((u) => int(u.OrderId) === orderId && int(u.MirvokPlaceId) === placeId);
-  if (unit && madeId && !idList(unit.QProfiles).includes(int(r.QMethodProfileId))) {
-    ctx.dataset.touch('sampleUnits');
-    unit.QProfiles = [...idList(unit.QProfiles), int(r.QMethodProfileId)].join(',');
-  }
 
   const units = ctx.dataset.list('inspectedUnits');
   const same = (u: Rec) =>

@@ -1,20 +1,33 @@
 // The one way screens take swipes of list items, beside the tap helper: a finger (or the mouse) down
 // on an item is tracked; the first move (past an optional start distance) decides whether the list
 // scrolls, for good, or the item is swiped; a release strictly beyond a quarter of the given width
-// to the right or the left acts, and a screen that decides by the release itself hears every release
-// of a lifted item. Bound once to a list's root, for every item matching a selector.
+// (or another share of it) to the right or the left (or to the right only) acts, and a screen that
+// decides by the release itself hears every release of a lifted item. Bound once to a list's root,
+// for every item matching a selector.
 
 import { QXUtils, type XY } from './QXUtils';
 import { MOVE_THRESHOLD as MOVE_SLOP } from './tap';
 
 export type SwipeDirection = 'right' | 'left';
 
-/** A release strictly beyond a quarter of the width counts; exactly a quarter does not. */
-export function swipeDirection(dx: number | null | undefined, width: number): SwipeDirection | null {
+/** How far a release must go to act, and where to. */
+export interface ReleaseRule {
+  /** the share of the width a release must pass (strictly); a quarter by default */
+  share?: number;
+  /** only a release to the right acts */
+  rightOnly?: boolean;
+}
+
+/** A release strictly beyond a quarter (or the rule's share) of the width counts; exactly that does not. */
+export function swipeDirection(
+  dx: number | null | undefined,
+  width: number,
+  rule: ReleaseRule = {},
+): SwipeDirection | null {
   if (typeof dx !== 'number' || !Number.isFinite(dx)) return null;
-  const quarter = width / 4;
-  if (dx > quarter) return 'right';
-  if (dx < -quarter) return 'left';
+  const reach = width * (rule.share ?? 0.25);
+  if (dx > reach) return 'right';
+  if (dx < -reach && !rule.rightOnly) return 'left';
   return null;
 }
 
@@ -24,7 +37,7 @@ export type GesturePhase = 'pending' | 'scroll' | 'swipe';
  * The decision of one gesture: pending until the finger has moved the start distance (any move when
  * it is 0); then a move more vertical than horizontal scrolls, anything else swipes, and it stays so.
  */
-export function createGesture(startDistance = 0) {
+export function createGesture(startDistance = 0, rule: ReleaseRule = {}) {
   let phase: GesturePhase = 'pending';
   return {
     get phase(): GesturePhase {
@@ -38,7 +51,7 @@ export function createGesture(startDistance = 0) {
     },
     /** The direction a release acts in: only for a swipe. */
     release(dx: number, width: number): SwipeDirection | null {
-      return phase === 'swipe' ? swipeDirection(dx, width) : null;
+      return phase === 'swipe' ? swipeDirection(dx, width, rule) : null;
     },
   };
 }
@@ -46,8 +59,12 @@ export function createGesture(startDistance = 0) {
 export interface SwipeOptions {
   /** the items that can be swiped */
   selector: string;
-  /** the width whose quarter a release must pass, read at the release */
+  /** the width whose quarter (or `releaseShare`) a release must pass, read at the release */
   width(): number;
+  /** the share of the width a release must pass instead of a quarter */
+  releaseShare?: number;
+  /** only a release to the right acts, and moves never report the item left of its place (dx >= 0) */
+  rightOnly?: boolean;
   /** pixels the finger moves before the gesture is decided; 0 (the default): the first move decides */
   startDistance?: number;
   /** false keeps the item still and leaves the list to scroll; `target` is where the finger went down */
@@ -58,7 +75,7 @@ export interface SwipeOptions {
   onLift?(item: Element): void;
   /** each move of a swipe, by the displacement from the first point */
   onMove?(item: Element, dx: number, dy: number): void;
-  /** a release beyond a quarter of the width */
+  /** a release beyond a quarter (or `releaseShare`) of the width */
   onSwipe?(item: Element, direction: SwipeDirection, dx: number): void;
   /** every release of a lifted item, by the last displacement from the first point (after `onStop`) */
   onRelease?(item: Element, dx: number, dy: number): void;
@@ -71,8 +88,9 @@ const COMPAT_MOUSE_WINDOW = 1000;
 
 /** Binds swipes of the root's items; answers the function that unbinds them. */
 export function attachSwipe(root: Element, options: SwipeOptions): () => void {
+  const rule: ReleaseRule = { share: options.releaseShare, rightOnly: options.rightOnly };
   let item: Element | null = null;
-  let gesture = createGesture(options.startDistance ?? 0);
+  let gesture = createGesture(options.startDistance ?? 0, rule);
   let start: XY = { x: 0, y: 0 };
   let last = { dx: 0, dy: 0 };
   let lastTouch = Number.NEGATIVE_INFINITY;
@@ -97,7 +115,7 @@ export function attachSwipe(root: Element, options: SwipeOptions): () => void {
     if (item) stop();
     item = found;
     source = kind;
-    gesture = createGesture(options.startDistance ?? 0);
+    gesture = createGesture(options.startDistance ?? 0, rule);
     start = QXUtils.getPageXYFromEvent(e);
     last = { dx: 0, dy: 0 };
     options.onStart?.(found);
@@ -120,7 +138,7 @@ export function attachSwipe(root: Element, options: SwipeOptions): () => void {
     }
     if (phase !== 'swipe') return false;
     if (before !== 'swipe') options.onLift?.(item);
-    options.onMove?.(item, last.dx, last.dy);
+    options.onMove?.(item, options.rightOnly ? Math.max(0, last.dx) : last.dx, last.dy);
     return true;
   };
 

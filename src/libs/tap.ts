@@ -86,7 +86,15 @@ function bind(el: Element, selector: string | null, callback: TapCallback): Bind
     el.removeEventListener('touchmove', onMove);
     el.removeEventListener('touchend', onEnd);
     el.removeEventListener('touchcancel', onCancel);
+    el.removeEventListener('touchend', swallowRelease);
+    el.removeEventListener('touchcancel', endGesture);
     stopTimer();
+  };
+  // The release of a hold answered false taps nothing, and the click a browser makes of it neither:
+  // it would land on what the hold opened.
+  const swallowRelease = (e: Event) => {
+    endGesture();
+    stop(e);
   };
   const onMove = (e: Event) => {
     moveInfo = QXUtils.calcMoveInfoByCoords(moveInfo ?? start, QXUtils.getScreenXYFromEvent(e));
@@ -114,7 +122,11 @@ function bind(el: Element, selector: string | null, callback: TapCallback): Bind
       preventDefault() {},
     };
     // The end handler stays bound: releasing still taps, unless the hold answered false.
-    if (callback(hold, current) === false) endGesture();
+    if (callback(hold, current) === false) {
+      endGesture();
+      el.addEventListener('touchend', swallowRelease);
+      el.addEventListener('touchcancel', endGesture);
+    }
   };
   const onStart = (e: Event) => {
     const matched = matchOf(e);

@@ -48,19 +48,23 @@ const { DeliveryMethod } = CONST;
  * due. A frequency of 1 or more is that many rounds every day (or week), rounded up; below 1 one
  * round every 1 / frequency days (or weeks), rounded to the nearest whole number.
  */
-function rowCadence(frequency: number | null): { every: number; slots: number } | null {
+export function rowCadence(frequency: number | null): { every: number; slots: number } | null {
   if (frequency === null || frequency <= 0) return null;
   if (frequency >= 1) return { every: 1, slots: Math.ceil(frequency) };
   return { every: Math.floor(1 / frequency + 0.5), slots: 1 };
 }
 
-/** The slots of an order-place row due on the day, for a multi-place order starting at `orderStart`. */
-function dueSlots(row: Rec, orderStart: number | null, day: number): number {
+/**
+ * The slots (repetitions) of an order-place row due on the day number, for a multi-place order
+ * starting at `orderStart`; 0 when the row is not due. The tally, the multi-place list and its check
+ * all share it, so that they agree.
+ */
+export function dueSlots(row: Rec, orderStart: number | null, day: number): number {
   const frequency = readNumber(row.Frequency);
   const periodicity = typeof row.Periodicity === 'string' ? row.Periodicity.toLowerCase() : row.Periodicity;
   if (periodicity !== 'day' && periodicity !== 'week') {
-    // Any other periodicity is always due, with as many slots as the frequency says.
-    return frequency === null || frequency <= 0 ? 0 : Math.ceil(frequency);
+    // Any other periodicity is always due: as many slots as the frequency says, one without.
+    return frequency === null || frequency <= 0 ? 1 : Math.ceil(frequency);
   }
   const cadence = rowCadence(frequency);
   if (!cadence || orderStart === null) return 0;

@@ -125,7 +125,7 @@ function readState(args: readonly unknown[], page: string): InfoState {
     viewInfoOnly,
     backAction,
     extra: !callbackPage && typeof args[2] === 'function' ? (args[2] as (block: HTMLElement) => void) : null,
-    handover: opensLocaleEditor(place, viewInfoOnly, hasScreenFor(pages.editLocale)),
+    handover: opensLocaleEditor(place, viewInfoOnly),
     contract: contractTabsOf(place, customer, arg.contractId),
     navigation: navigationTarget(base, place),
     phones: phoneContacts(base, place.CustomerId, arg.contractId),

@@ -23,6 +23,13 @@ import { hasService } from '../services';
 import { measureRows, rowHeights, windowOf } from './components/measuredRows';
 import { type Span, sameSpan, spanFor, viewHeight } from './components/scrollSpan';
 import { definePageView, type PageView } from './pageView';
+import {
+  hideBalanceReport,
+  onBalancePlaceClick,
+  onBalanceTimer,
+  type ReportHost,
+  showBalanceReport,
+} from './reports/balance';
 import { type KeyHolder, type KeyHolderStore, keyHolders } from './reports/keyHolderReport';
 import { menuRows, type ReportEntry, reportOf } from './reports/menu';
 import { type ComingVisit, comingPlace, comingVisits } from './reports/whoComesNext';
@@ -90,6 +97,7 @@ function pullTable(key: string, done: (ok: boolean) => void): void {
 // ---- the menu ----
 
 function showMenu(): void {
+  hideBalanceReport();
   held.viewReport = null;
   held.refreshFunc = null;
   held.backCallback = null;
@@ -263,6 +271,15 @@ function showKeysHolders(): void {
   if (held.keyHolderTimer === null) held.keyHolderTimer = setInterval(onKeyHolderTimer, KEY_HOLDER_INTERVAL_MS);
 }
 
+// ---- what the reports drawn in the page use of it ----
+
+const host: ReportHost = {
+  content: contentHost,
+  setTitle: (title) => setBar({ title }),
+  isOn: (key) => page?.isShown === true && held.viewReport === key,
+  pullTable,
+};
+
 // ---- the work-shift confirmation ----
 
 function showWorkshiftConfirmation(): void {
@@ -279,6 +296,7 @@ function showWorkshiftConfirmation(): void {
 
 /** Opens a report by its menu key (a key that names none shows the menu); answers false. */
 function showReport(key: unknown): false {
+  hideBalanceReport();
   const report = reportOf(key);
   held.opening++;
   held.waitsForFirstPull = false;
@@ -297,6 +315,9 @@ function showReport(key: unknown): false {
       break;
     case 'keys_holders':
       showKeysHolders();
+      break;
+    case 'balance_report':
+      showBalanceReport(host);
       break;
     case 'workshift_confirmation':
       showWorkshiftConfirmation();
@@ -378,6 +399,7 @@ const view = definePageView<ReportsState & { opensWith: unknown }>({
     else showReport(key);
   },
   hidden: () => {
+    hideBalanceReport();
     held.opening++;
     held.waitsForFirstPull = false;
     if (scrolled) window.removeEventListener('scroll', scrolled);
@@ -398,6 +420,9 @@ export const reports = Object.assign(view, {
   _showReport: showReport,
   _onBackClick: onBack,
   _onKeyHolderTimer: onKeyHolderTimer,
+  _showBalanceReport: () => showBalanceReport(host),
+  _onBalanceTimer: () => onBalanceTimer(host),
+  _onBalancePlaceClick: (placeId: number) => onBalancePlaceClick(host, placeId),
   /** the held state, read by the reports drawn here and by tests */
   get held() {
     return held;

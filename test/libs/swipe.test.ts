@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The swipe helper: the first move decides scroll or swipe, a release strictly beyond a quarter of
-// the width acts, an optional start distance, touch and mouse alike.
+// the width (or half of it, to the right only) acts, an optional start distance, touch and mouse alike.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { attachSwipe, createGesture, type SwipeOptions } from '../../src/libs/swipe';
 import { mouse, touch } from '../fixtures/pointer';
@@ -67,6 +67,39 @@ describe('a release acts strictly beyond a quarter of the width', () => {
       detach();
       expect(seen.filter((s) => !s.startsWith('move'))).toEqual(expected);
     }
+  });
+});
+
+describe('beyond half the width, to the right only', () => {
+  // a half is 180 px: the release at 60 % acts, at 40 % and at exactly a half it springs back; a
+  // release to the left never acts, and the item never follows the finger left of its place
+  it.each<[string, [number, number][], string[]]>([
+    ['60 %', [[316, 100]], ['move 216,0', 'swipe right 216']],
+    ['40 %', [[244, 100]], ['move 144,0']],
+    ['exactly a half', [[280, 100]], ['move 180,0']],
+    ['a pixel more', [[281, 100]], ['move 181,0', 'swipe right 181']],
+    [
+      'far to the left',
+      [
+        [90, 100],
+        [-200, 100],
+      ],
+      ['move 0,0', 'move 0,0'],
+    ],
+  ])('%s', (_name, points, expected) => {
+    for (const how of ['touch', 'mouse'] as const) {
+      seen = [];
+      bind({ releaseShare: 0.5, rightOnly: true });
+      drag(points, how);
+      detach();
+      expect(seen.filter((s) => s.startsWith('move') || s.startsWith('swipe'))).toEqual(expected);
+    }
+  });
+
+  it('the other lists keep a quarter both ways', () => {
+    bind();
+    drag([[-200, 100]]);
+    expect(seen).toContain('swipe left -300');
   });
 });
 

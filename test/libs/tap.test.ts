@@ -64,8 +64,14 @@ describe('tap gesture on a touch device', () => {
     });
     touch(root, 'touchstart');
     vi.advanceTimersByTime(600);
-    touch(root, 'touchend');
+    const release = touch(root, 'touchend');
     expect(seen).toEqual(['touchhold']);
+    // no click of the browser's lands on what the hold opened
+    expect(release.defaultPrevented).toBe(true);
+    touch(root, 'touchstart');
+    const next = touch(root, 'touchend');
+    expect(seen).toEqual(['touchhold', 'touchend']);
+    expect(next.defaultPrevented).toBe(false);
   });
 
   it('a delegated hold names the touched element and the matched descendant', () => {

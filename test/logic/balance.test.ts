@@ -64,3 +64,60 @@ describe('the maximum of a place', () => {
     expect(balance.getBalanceMaxValue(place, store)).toBe(expected);
   });
 });
+
+describe("the balance chart's entries below a place", () => {
+  const entriesOf = (movements: unknown[]) =>
+    Object.fromEntries(
+      balance.balanceEntries(10, world(movements)).map((e) => [e.placeId, [e.balance, e.max, e.ordered]]),
+    );
+
+  it('lists the places below it depth first, not the place itself, each with its maximum', () => {
+    expect(balance.balanceEntries(10, world([])).map((e) => [e.placeId, e.name, e.max])).toEqual([
+      [11, 'Building A1', 10],
+      [111, 'Kitchen', 0],
+      [112, 'Office', 0],
+      [113, 'Storage', 0],
+      [12, 'Building A2', 0],
+      [121, 'Hall', 0],
+    ]);
+  });
+
+  it.each([
+    [
+      'a refill, a take-out and an order: 7, outlined',
+      [move(11, 1, 10), move(11, 6, 3), move(11, 7, null)],
+      [7, 10, true],
+    ],
+    [
+      'then an emptying take-out: 0, the order cleared',
+      [move(11, 1, 10), move(11, 6, 3), move(11, 7, null), move(11, 6, 0)],
+      [0, 10, false],
+    ],
+    [
+      'then a refill: 5',
+      [move(11, 1, 10), move(11, 6, 3), move(11, 7, null), move(11, 6, 0), move(11, 1, 5)],
+      [5, 10, false],
+    ],
+    ['a refill of another type raises the bar', [move(11, 1, 4, 2)], [4, 10, false]],
+  ])('%s', (_case, movements, entry) => {
+    expect(entriesOf(movements)[11]).toEqual(entry);
+  });
+
+  it('walks every movement first to last, while the current stock reads only the product events', () => {
+    const movements = [
+      move(11, 1, 10),
+      move(11, 6, 3),
+      move(11, 7, null),
+      move(11, 6, 0),
+      move(11, 1, 5),
+      move(11, 1, 4, 2),
+    ];
+    expect(entriesOf(movements)[11]).toEqual([9, 10, false]);
+    expect(balance.getBalanceCurValue(11, world(movements))).toBe(5);
+  });
+
+  it('leaves out the movements of places outside and of places the store lacks', () => {
+    expect(entriesOf([move(21, 1, 5), move(999, 1, 5), move(10, 1, 5)])[11]).toEqual([0, 10, false]);
+    expect(Object.keys(entriesOf([move(999, 1, 5)]))).not.toContain('999');
+  });
+});

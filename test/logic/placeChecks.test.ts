@@ -4,7 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { base } from '../../src/base';
 import { command } from '../../src/command';
 import { common } from '../../src/logic/common';
-import { inspection } from '../../src/logic/inspection';
+import { dueSlots, inspection } from '../../src/logic/inspection';
+import { dayNumber } from '../../src/logic/orders/calendar';
 
 const store = base as unknown as Record<string, unknown>;
 const ms = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
@@ -236,9 +237,10 @@ describe('multi-place tally', () => {
   };
 
   it.each([
-    // 111 (every second day) 1 + 112 (three a day) 3 + 11 (three a week) 3 + 10 (no periodicity) 1
-    ['a due day of every row', 60, ms(2024, 5, 3), [8, 4, 2, 1, 1, true, false]],
-    ['the every-second-day row is not due', 60, ms(2024, 5, 4), [7, 0, 0, 0, 0, false, false]],
+    // 111 (every second day) 1 + 112 (three a day) 3 + 11 (three a week) 3 + 21 (a month row without
+    // frequency: once) 1 + 10 (no periodicity) 1
+    ['a due day of every row', 60, ms(2024, 5, 3), [9, 4, 2, 1, 1, true, false]],
+    ['the every-second-day row is not due', 60, ms(2024, 5, 4), [8, 0, 0, 0, 0, false, false]],
     ['no due rows: finished, not started', 61, ms(2024, 5, 4), [0, 0, 0, 0, 0, false, true]],
     ['a day row of an order without start', 64, ms(2024, 5, 4), [0, 0, 0, 0, 0, false, true]],
     ['an inspection: one slot a sample unit whose place is known', 62, ms(2024, 5, 3), [2, 1, 1, 0, 0, true, false]],
@@ -255,6 +257,40 @@ describe('multi-place tally', () => {
     [21, 0, { isFinished: false, approved: false, failed: false, notDone: false, ongoing: false }],
   ])('room status of place %i slot %i', (placeId, slot, expected) => {
     expect(inspection._getItemStatus_MultiPlace(placeId, 60, ms(2024, 5, 3), slot)).toEqual(expected);
+  });
+
+  it.each([
+    // from a Monday, 2024-05-06: every second day is Mon, Wed, Fri, ...; never before the start
+    ['day', 0.5, ms(2024, 5, 6), 1],
+    ['day', 0.5, ms(2024, 5, 7), 0],
+    ['day', 0.5, ms(2024, 5, 8), 1],
+    ['day', 0.5, ms(2024, 5, 10), 1],
+    ['day', 0.5, ms(2024, 5, 4), 0],
+    ['day', 0.5, ms(2024, 5, 5), 0],
+    // every second calendar week from the start's week, whatever the weekday
+    ['week', 0.5, ms(2024, 5, 12), 1],
+    ['week', 0.5, ms(2024, 5, 13), 0],
+    ['week', 0.5, ms(2024, 5, 20), 1],
+    ['week', 0.5, ms(2024, 5, 26), 1],
+    [null, null, ms(2024, 5, 7), 1],
+    [null, 2, ms(2024, 5, 7), 2],
+    ['month', 0, ms(2024, 5, 7), 1],
+    ['day', null, ms(2024, 5, 6), 0],
+    ['day', 0, ms(2024, 5, 6), 0],
+    ['day', 1, ms(2024, 5, 7), 1],
+    ['day', 1.5, ms(2024, 5, 7), 2],
+    ['day', 2, ms(2024, 5, 7), 2],
+    // above 2 the reciprocal would round to 0: such a row is due every day with its repetitions
+    ['day', 3, ms(2024, 5, 7), 3],
+    ['week', 3, ms(2024, 5, 14), 3],
+    ['day', 0.25, ms(2024, 5, 10), 1],
+    ['day', 0.25, ms(2024, 5, 8), 0],
+  ])('a %s row of frequency %s on %s has %i slots', (Periodicity, Frequency, day, slots) => {
+    expect(dueSlots({ Periodicity, Frequency }, ms(2024, 5, 6), dayNumber(day))).toBe(slots);
+  });
+
+  it('a day row of an order without start is never due', () => {
+    expect(dueSlots({ Periodicity: 'day', Frequency: 1 }, null, dayNumber(ms(2024, 5, 6)))).toBe(0);
   });
 
   it('the sample units of an inspection order', () => {

@@ -247,6 +247,34 @@ describe('ids and marks the server gives back', () => {
     ]);
   });
 
+  it("a room comes back under its delivery's planned day, not the day it started (a round begun after midnight)", async () => {
+    await boot();
+    // yesterday's occurrence, begun this morning
+    const action = { orderId: 200, contractId: demoIds.contracts.acmeCleaning, plannedDate: '2025-04-29' };
+    app.mirvok.post('start-delivery', action);
+    await post('send-data-to-server');
+    const ruid = (action as { ruid?: string }).ruid;
+    const locale = app.base.createNewPerformedLocales({
+      MirvokPlaceId: P.acmeHqRooms[0],
+      PlannedDate: '2025-04-29',
+      DeliveryNum: 0,
+      RUID: ruid,
+      OrderId: 200,
+      StartTime: '2025-04-30 08:00:00',
+    });
+    await post('save-performed-locale', locale);
+    await pull();
+    const days = Object.keys(app.base.performedLocales as Rec);
+    expect(days).toEqual(['200_20250429']);
+    const slot = ((app.base.performedLocales as Rec)['200_20250429'] as Rec)[String(P.acmeHqRooms[0])] as Record<
+      string,
+      Rec
+    >;
+    // the server's row (its own id), not the device's kept under the planned day
+    expect(slot[0]).toMatchObject({ RUID: ruid, changed: false });
+    expect(slot[0].Id).toBeGreaterThan(0);
+  });
+
   it("an ad hoc inspection's sample comes back under the id its association answered", async () => {
     await boot();
     await post('create-ad-hoc-order', {

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
 import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
+import { BALANCE_ROOMS } from '../../peer/data/demo/areas/balance';
 import { dayOrdersIds } from '../../peer/data/demo/areas/dayOrdersInspection';
 import { inspectionIds } from '../../peer/data/demo/areas/inspections';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
@@ -221,7 +222,9 @@ describe('rights of the stamped user and data of the session organization', () =
   it("pulls only the session organization's places, contracts, customers, orders and people", async () => {
     const annas = await (await loggedIn(anna)).pull();
     expect(idsOf(annas, 'places')).toEqual(
-      [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, P.acmeDepot, ...P.acmeDepotRooms].sort((a, b) => a - b),
+      [P.root, P.acme, P.acmeHq, ...P.acmeHqRooms, ...BALANCE_ROOMS, P.acmeDepot, ...P.acmeDepotRooms].sort(
+        (a, b) => a - b,
+      ),
     );
     expect(idsOf(annas, 'contracts')).toEqual([
       demoIds.contracts.absence,
@@ -293,6 +296,10 @@ describe('rights of the stamped user and data of the session organization', () =
     expect(codes(eriks)).toEqual([
       ...codes(annas).filter((c) => c !== 'workshift_qr_code'),
       'show_summary_at_logout',
+      'balance_report',
+      'statistics',
+      'stat_activities',
+      'change_delivery_plan',
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',

@@ -121,3 +121,48 @@ describe('inspection results at the peer', () => {
     expect(resultsAt(IS, ROOMS[1])).toEqual([]);
   });
 });
+
+describe('the room exchange at the peer', () => {
+  const ORDER = demoOrderIds.orders.hospitalInspection;
+  const FREE = 7301;
+  const exchangeOf = (phone: Awaited<ReturnType<typeof device>>, placeId: number, hashCodes: Rec = {}) =>
+    phone.call('exchangeSampleUnit', {
+      orderId: String(ORDER),
+      placeId: String(placeId),
+      hashCodes: JSON.stringify(hashCodes),
+    });
+
+  it('swaps a room not settled for the free room under its parent, answering the units as a pull does', async () => {
+    const phone = await device(AT_UPPSALA);
+    const answer = await exchangeOf(phone, ROOMS[1], { places: 'h-places', sampleUnits: 'old' });
+    const old = unitAt(ORDER, ROOMS[1])[0];
+    const [made] = unitAt(ORDER, FREE);
+    expect(old.IsHidden).toBe(1);
+    expect(made).toMatchObject({
+      Status: 'Not inspected',
+      Replaces: old.Id,
+      LocaleName: 'Ward 3, room 5',
+      IsHidden: 0,
+    });
+    expect((answer.sampleUnits as Rec[]).map((u) => u.Id)).toContain(made.Id);
+    const hashes = answer.hashCodes as Rec;
+    expect(hashes.places).toBe('h-places');
+    expect(hashes.sampleUnits).not.toBe('old');
+
+    expect(await exchangeOf(phone, ROOMS[2])).toMatchObject({ error: 4 });
+    expect(unitAt(ORDER, ROOMS[2])[0].IsHidden).not.toBe(1);
+  });
+
+  it.each([
+    ['a settled room', AT_UPPSALA, ROOMS[0]],
+    ['a room outside the sample', AT_UPPSALA, FREE],
+    ['an order the organization does not see', AT_STOCKHOLM, ROOMS[1]],
+  ])('refuses %s with error 1 and changes nothing', async (_, user, placeId) => {
+    const phone = await device(user);
+    const before = JSON.stringify(table('sampleUnits'));
+    const answer = await exchangeOf(phone, placeId);
+    expect(answer).toMatchObject({ error: 1 });
+    expect(answer.sampleUnits).toBeUndefined();
+    expect(JSON.stringify(table('sampleUnits'))).toBe(before);
+  });
+});

@@ -314,3 +314,27 @@ describe("the reports menu's requests", () => {
     expect((await client.call('report_customer_tasks', { customerId: '7631' })).code).toBe(1);
   });
 });
+
+describe('the activity statistics', () => {
+  const ask = async (user: DemoLogin, range: string, query = { type: 'activity' }) =>
+    (await clientOf(user)).call(
+      'getStatistics',
+      { range, type: 'quantity', showGrid: 'true', showGraph: 'true' },
+      { query },
+    );
+
+  it('answers the totals of the period, larger over longer ones, one number 0 and one quantity "0"', async () => {
+    const day = (await ask(erik, 'day')).activitiesData as Rec[];
+    const week = (await ask(erik, 'week')).activitiesData as Rec[];
+    expect(day.map((r) => r.Name)).toEqual(week.map((r) => r.Name));
+    expect(Number(week[0].Quantity)).toBeGreaterThan(Number(day[0].Quantity));
+    expect(day.some((r) => r.Number === 0)).toBe(true);
+    expect(day.some((r) => r.Quantity === '0')).toBe(true);
+  });
+
+  it('refuses another kind of statistics, an unknown period and a worker', async () => {
+    expect((await ask(erik, 'day', { type: 'orders' })).code).toBe(1);
+    expect((await ask(erik, 'year')).code).toBe(1);
+    expect(await ask(anna, 'day')).toEqual({ code: 1, msg: 'Not allowed for this user' });
+  });
+});

@@ -434,11 +434,8 @@ describe('hand-overs to the locale form and the indoor map', () => {
     doubles = [];
   });
 
-  it('a room without "view only" goes to the locale form once a screen shows it, unanswered; else it is shown', () => {
+  it('a room without "view only" goes to the locale form, unanswered; with it, it is shown', () => {
     const answers: boolean[] = [];
-    openCB(101, (a) => answers.push(a));
-    expect(table()[1]).toEqual(['Mirvok-place', 'Kitchen']);
-
     double('localeFormDouble', pages.editLocale, toList);
     openCB(101, (a) => answers.push(a));
     expect(document.querySelector('.place-info-table')).toBeNull();

@@ -52,6 +52,11 @@ export interface NewLocaleFields {
   FloorCovery?: unknown;
   Frequency?: unknown;
   Other?: unknown;
+  costCenter?: unknown;
+  walkOrder?: unknown;
+  floorCover?: unknown;
+  frequency?: unknown;
+  other?: unknown;
 }
 
 declare module '../../base' {
@@ -238,11 +243,12 @@ export function installLocalCreation(proto: Store): void {
       LocaleType: fields.localeType,
       RoomId: fields.roomId,
       RoomSize: fields.roomSize,
-      WalkOrder: fields.WalkOrder,
-      CostCenter: fields.CostCenter,
-      FloorCovery: fields.FloorCovery,
-      Frequency: fields.Frequency,
-      Other: fields.Other,
+      // The locale form names these in lower case; older callers capitalised.
+      WalkOrder: fields.WalkOrder ?? fields.walkOrder,
+      CostCenter: fields.CostCenter ?? fields.costCenter,
+      FloorCovery: fields.FloorCovery ?? fields.floorCover,
+      Frequency: fields.Frequency ?? fields.frequency,
+      Other: fields.Other ?? fields.other,
       QProfiles: null,
       HygieneCodes: null,
       act_list: [],

@@ -24,12 +24,9 @@ export function readPlaceArgument(arg: unknown): PlaceInfoArgument {
   return { placeId: arg ?? null, contractId: null, hidePlay: false };
 }
 
-/**
- * Whether the page hands the place to the locale editing form instead of showing it: a room opened
- * without `viewInfoOnly`, and only while a screen owns that form's page (until then it is shown).
- */
-export function opensLocaleEditor(place: Rec, viewInfoOnly: boolean, editorAvailable: boolean): boolean {
-  return !viewInfoOnly && editorAvailable && !!place.Id && !!place.LocaleId;
+/** Whether the page hands the place to the locale editing form instead of showing it: a room opened without `viewInfoOnly`. */
+export function opensLocaleEditor(place: Rec, viewInfoOnly: boolean): boolean {
+  return !viewInfoOnly && !!place.Id && !!place.LocaleId;
 }
 
 /**

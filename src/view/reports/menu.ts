@@ -22,7 +22,7 @@ export const REPORTS: readonly ReportEntry[] = [
 ];
 
 /** Reports that are not built yet: a row that opened nothing would be a dead end. */
-const NOT_BUILT: ReadonlySet<string> = new Set(['balance_report', 'monthly_contract_status']);
+const NOT_BUILT: ReadonlySet<string> = new Set(['monthly_contract_status']);
 
 /** The reports a key can open. */
 export function reportOf(key: unknown): ReportEntry | null {

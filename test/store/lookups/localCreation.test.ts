@@ -65,6 +65,14 @@ describe('objects made on the device', () => {
     expect(s.getMirvokPlaceById(10)._insp_count_total[0]).toBeUndefined();
   });
 
+  it('takes the optional texts as the locale form names them, or capitalised', () => {
+    const s = createSmallWorld();
+    const texts = { CostCenter: 'K1', WalkOrder: '3', FloorCovery: 'Linoleum', Frequency: '2', Other: 'x' };
+    const lower = { costCenter: 'K1', walkOrder: '3', floorCover: 'Linoleum', frequency: '2', other: 'x' };
+    expect(s.createNewLocale({ parentId: 11, localeName: 'A', ...lower })).toMatchObject(texts);
+    expect(s.createNewLocale({ parentId: 11, localeName: 'B', ...texts })).toMatchObject(texts);
+  });
+
   it('files performed locales by order or ruid and planned day', () => {
     const s = createSmallWorld();
     const byOrder = s.createNewPerformedLocales({

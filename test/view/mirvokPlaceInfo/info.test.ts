@@ -77,12 +77,11 @@ describe('the page argument and the room handover', () => {
   });
 
   it.each([
-    ['a room by its info icon', false, true, true],
-    ['a room by a row tap', true, true, false],
-    ['a room while no screen owns the locale form', false, false, false],
-  ])('%s', (_, viewInfoOnly, editorAvailable, handsOver) => {
-    expect(opensLocaleEditor(base.getMirvokPlaceById(111), viewInfoOnly, editorAvailable)).toBe(handsOver);
-    expect(opensLocaleEditor(base.getMirvokPlaceById(11), viewInfoOnly, editorAvailable)).toBe(false);
+    ['a room by its info icon', false, true],
+    ['a room by a row tap', true, false],
+  ])('%s', (_, viewInfoOnly, handsOver) => {
+    expect(opensLocaleEditor(base.getMirvokPlaceById(111), viewInfoOnly)).toBe(handsOver);
+    expect(opensLocaleEditor(base.getMirvokPlaceById(11), viewInfoOnly)).toBe(false);
   });
 });
 

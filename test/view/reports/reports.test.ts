@@ -26,7 +26,14 @@ describe('the menu', () => {
     [
       'every flag: the built reports in the menu order',
       all,
-      ['reports_who_comes_next', 'keys_holders', 'workshift_confirmation', 'reports_customer_tasks', 'MirvokMessages'],
+      [
+        'reports_who_comes_next',
+        'keys_holders',
+        'balance_report',
+        'workshift_confirmation',
+        'reports_customer_tasks',
+        'MirvokMessages',
+      ],
     ],
   ])('%s', (_case, flags, keys) => {
     expect(menuRows((f) => (flags as string[]).includes(f)).map((r) => r.key)).toEqual(keys);

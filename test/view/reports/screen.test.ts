@@ -120,7 +120,7 @@ describe('the key holders', () => {
   });
 
   it('shows the menu for a key that names no report', () => {
-    open('balance_report');
+    open('no_such_report');
     expect(menu()).toHaveLength(5);
   });
 });

@@ -144,7 +144,15 @@ function organizations(): Record<string, unknown>[] {
       PhoneActivityId: '130',
       DeviationRow: '91',
     },
-    { Id: O.uppsala, ParentId: O.root, UnitName: 'Team Uppsala', DeviationScheme: '5', DeviationRow: '92' },
+    {
+      Id: O.uppsala,
+      ParentId: O.root,
+      UnitName: 'Team Uppsala',
+      DeviationScheme: '5',
+      DeviationRow: '92',
+      // the multi-place list's deviation reporting opens a deviation order
+      FailDeviation: '114',
+    },
     { Id: O.archive, ParentId: O.root, UnitName: '', accessible: 0 },
   ];
 }
