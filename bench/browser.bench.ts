@@ -1,21 +1,24 @@
-// The store in real browsers: the test build in Chromium and Firefox on the store the app really uses
-// (SQLite on IndexedDB), through the app's own paths, each figure against a baseline measured in the
-// same page and run (see browserStore.ts), and the file systems the store could run on (browserFs.ts).
+// The store and what a user feels of it, in real browsers (see browserStore.ts): the test build in
+// Chromium and Firefox on the store the app really uses (SQLite in a worker on the origin-private
+// file system; IndexedDB where a browser has none), on a peer that serves the large data set, each
+// figure against a baseline measured in the same page and run; and the file systems the store could
+// run on (browserFs.ts).
 // MIRVOK_BENCH_BROWSER="pull,tags" runs some parts only ("fs": the file systems).
-// Needs the test build (built here when missing) and at least one of the browsers.
+// Builds the test build into dist-bench; needs at least one of the browsers.
 import { bench, describe } from 'vitest';
 import { foundBrowsers } from '../e2e/jobs';
 import { buildFsPage } from './browserFs';
 import { chosenParts, ensureTestBuild, measure, needsTestBuild, writeAnswer } from './browserStore';
 
-const { found } = foundBrowsers();
+// The figures are Chromium's and Firefox's; WebKit's driver has none of the page's profiling.
+const found = foundBrowsers().found.filter(({ engine }) => engine === 'chromium' || engine === 'firefox');
 describe('the store in the browser', () => {
   if (found.length === 0) {
     bench.skip('needs Chromium or Firefox', () => undefined);
     return;
   }
   bench(
-    'appends, the full pull, tag lookups, occurrences, the cold restore, the drain and the file systems',
+    'the first log-in, the pull, tags, occurrences, appends, the cold start, screens, the drain and the file systems',
     async () => {
       const parts = chosenParts();
       if (needsTestBuild(parts)) {

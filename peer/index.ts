@@ -1,5 +1,6 @@
 import { createUserDirectory, type UserDirectory } from './data/users';
 import { registerAttendance } from './handlers/attendance';
+import { registerCallLog } from './handlers/callLog';
 import { registerCleaningDeliveries } from './handlers/cleaningDeliveries';
 import { registerCore } from './handlers/core';
 import { registerDeliveryPlan } from './handlers/deliveryPlan';
@@ -62,6 +63,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerInspection(peer, state);
   registerCleaningDeliveries(peer, state);
   registerDeliveryPlan(peer, state);
+  registerCallLog(peer, state);
   return { peer, state };
 }
 

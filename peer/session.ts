@@ -57,6 +57,32 @@ export interface PeerSession extends Readonly<SessionIdentity> {
 }
 
 const sessions = new Map<string, PeerSession>();
+
+/** A log-in or log-out the peer saw, for the colleagues' last activities. */
+export interface SessionEvent {
+  userId: number;
+  subscriberId: number;
+  organizationId: number;
+  what: 'logged in' | 'logged out';
+  at: number;
+}
+
+const events: SessionEvent[] = [];
+
+/** The log-ins and log-outs seen since the last reset, oldest first. */
+export function sessionEvents(): readonly SessionEvent[] {
+  return events;
+}
+
+function noteEvent(s: SessionIdentity, what: SessionEvent['what']): void {
+  events.push({
+    userId: s.userId,
+    subscriberId: s.subscriberId,
+    organizationId: s.organizationId,
+    what,
+    at: Date.now(),
+  });
+}
 // device token -> user ids that have logged in under it
 const deviceUsers = new Map<string, Set<number>>();
 // Device tokens are signed, so the peer knows the ones it issued without keeping them all.
@@ -114,6 +140,7 @@ export function openSession(ctx: PeerContext, identity: SessionIdentity): PeerSe
     lastSeenAt: now,
   };
   sessions.set(session.id, session);
+  noteEvent(identity, 'logged in');
   const users = deviceUsers.get(ctx.deviceToken) ?? new Set<number>();
   users.add(identity.userId);
   deviceUsers.set(ctx.deviceToken, users);
@@ -142,6 +169,8 @@ export function requireSession(ctx: PeerContext): PeerSession | null {
 /** Ends the request's session (if any) and tells the client to drop the cookie. */
 export function closeSession(ctx: PeerContext): void {
   const id = ctx.cookies[SESSION_COOKIE];
+  const session = id ? sessions.get(id) : undefined;
+  if (session) noteEvent(session, 'logged out');
   if (id) sessions.delete(id);
   ctx.setCookies.push(cookieLine('', 0));
 }
@@ -182,5 +211,6 @@ export function dropSessions(): void {
 export function resetSessions(): void {
   sessions.clear();
   deviceUsers.clear();
+  events.length = 0;
   tokenKey = randomBytes(32);
 }

@@ -34,7 +34,7 @@ import {
   sessionAccessors,
 } from './store/fields';
 import { indexSteps, lastSyncInterval, type SessionFlags, updateSessionData } from './store/indexes';
-import { installLookups, TAG_INDEX } from './store/lookups';
+import { installLookups, prepareTagIndex, TAG_INDEX } from './store/lookups';
 import {
   type KeptItem,
   OutgoingQueue,
@@ -283,6 +283,7 @@ export class Store {
       log('DB: rebuilding the derived data failed', error);
     }
     this.takeQueuedDeliveries();
+    prepareTagIndex(this);
   }
 
   /** A restore still under way is dropped: it reports false and opens nothing. */
@@ -480,7 +481,10 @@ export class Store {
     const names = typeof fields === 'string' ? [fields] : fields;
     if (names.length === 0) return;
     // A changed tag list is indexed again on the next scan.
-    if (names.includes('geoPositions')) this._sessionBase[TAG_INDEX] = null;
+    if (names.includes('geoPositions')) {
+      this._sessionBase[TAG_INDEX] = null;
+      prepareTagIndex(this);
+    }
     const t = this.table;
     const marks = t ? t.marks : this.floatingMarks;
     for (const name of names) {

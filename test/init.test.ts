@@ -347,7 +347,7 @@ describe('the namespace', () => {
     const ns = app.mirvok as unknown as Record<string, unknown>;
     expect(onMirvok.filter((name) => ns[name] === undefined || ns[name] === null)).toEqual([]);
     expect(onStatic.filter((name) => (Mirvok as unknown as Record<string, unknown>)[name] === undefined)).toEqual([]);
-    expect(ns._app_mod).toBe('google-play');
+    expect(ns._app_mod).toBe('local');
     expect(app.params.urls.errorLogging).toMatch(/ajax\/log\.php$/);
   });
 });

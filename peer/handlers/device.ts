@@ -1,14 +1,19 @@
-// The presence ping of the peer: answers with the caller's colleagues at work (the other users of
-// the same subscriber and organization with an open session), a check value of that list, and the
+// The presence ping of the peer: answers with the caller's colleagues at work (the other demo accounts
+// of the same subscriber and organization, each with the latest of its day's activities the demo
+// area lists, its deliveries started or ended and its log-ins and log-outs), a check value of that
+// list, and the
 // user and broadcast messages waiting for the caller. A message stops coming once the device has
 // acknowledged it through the queue ("messageWasReaded"); a broadcast message once the user ticked
 // do-not-show-again ("broadcastMessageReadState"). Without a session it answers the bare ping.
 import { createHash } from 'node:crypto';
-import { demoBroadcasts } from '../data/demo';
-import { createUserDirectory, type UserDirectory } from '../data/users';
+import { demoBroadcasts, demoDay, demoIds } from '../data/demo';
+import { lastActivities } from '../data/demo/areas/callLog';
+import { createUserDirectory, membershipOf, type UserDirectory } from '../data/users';
 import type { Peer } from '../server';
-import { openSessions, type PeerSession, requireSession } from '../session';
-import type { ReceivedRecord } from '../sync/state';
+import { type PeerSession, requireSession, sessionEvents } from '../session';
+import type { Rec } from '../sync/dataset';
+import { int } from '../sync/scope';
+import { datasetFor, type SyncState } from '../sync/state';
 import type { PeerContext } from '../types';
 import { formatWallClock } from './core';
 
@@ -35,7 +40,7 @@ export interface DeviceState {
 
 export interface HostState {
   device?: DeviceState;
-  sync?: { received: ReceivedRecord[] };
+  sync?: Pick<SyncState, 'received'> & Partial<SyncState>;
 }
 
 export function createDeviceState(): DeviceState {
@@ -76,25 +81,54 @@ export function broadcastsFor(host: HostState, session: PeerSession): PeerBroadc
   return (host.device?.broadcasts[String(session.subscriberId)] ?? []).filter((m) => !silenced.has(m.Id));
 }
 
-function colleaguesOf(session: PeerSession, directory: UserDirectory): Record<string, unknown>[] {
-  const byUser = new Map<number, PeerSession>();
-  for (const other of openSessions()) {
-    if (other.userId === session.userId) continue;
-    if (other.subscriberId !== session.subscriberId || other.organizationId !== session.organizationId) continue;
-    const seen = byUser.get(other.userId);
-    if (!seen || seen.lastSeenAt < other.lastSeenAt) byUser.set(other.userId, other);
+/** A wall-clock text "yyyy-mm-dd HH:MM:SS" as an instant; NaN when it is none. */
+const instant = (v: unknown): number =>
+  typeof v === 'string' && v !== '' ? new Date(v.replace(' ', 'T')).getTime() : Number.NaN;
+
+/** The latest activity of each user: the area's, the deliveries' and the log-ins' and log-outs'. */
+function latestActivities(host: HostState, session: PeerSession): Map<number, { at: number; what: string }> {
+  const latest = new Map<number, { at: number; what: string }>();
+  const offer = (userId: number, at: number, what: string) => {
+    const held = latest.get(userId);
+    if (Number.isFinite(at) && (!held || held.at <= at)) latest.set(userId, { at, what });
+  };
+  if (session.subscriberId === demoIds.subscriberId)
+    for (const a of lastActivities(demoDay(new Date()))) offer(a.userId, instant(a.at), a.what);
+  const sync = host.sync;
+  if (sync?.datasets && sync.newDataset) {
+    const dataset = datasetFor(sync as SyncState, session.subscriberId);
+    const rows = (key: string) => (Array.isArray(dataset.get(key)) ? (dataset.get(key) as Rec[]) : []);
+    const placeNames = new Map(rows('places').map((p) => [int(p.Id), String(p.Name ?? '')]));
+    const today = demoDay(new Date()).date();
+    // what the colleagues did today: an earlier day's visit is no one's activity at work now
+    for (const d of rows('deliveries').filter((r) => String(r.EndTime ?? r.StartTime ?? '').startsWith(today))) {
+      const place = placeNames.get(int(d.placeId)) ?? '';
+      if (d.DeliveryStatus === 'ended') offer(int(d.UserId), instant(d.EndTime), `ended ${place}`);
+      else if (d.DeliveryStatus === 'ongoing') offer(int(d.UserId), instant(d.StartTime), `started ${place}`);
+    }
   }
-  return [...byUser.values()]
+  for (const e of sessionEvents()) if (e.subscriberId === session.subscriberId) offer(e.userId, e.at, e.what);
+  return latest;
+}
+
+function colleaguesOf(host: HostState, session: PeerSession, directory: UserDirectory): Record<string, unknown>[] {
+  const latest = latestActivities(host, session);
+  return directory.users
+    .filter(
+      (u) =>
+        u.userId !== session.userId &&
+        (membershipOf(u, session.subscriberId)?.organizationIds ?? []).includes(session.organizationId),
+    )
     .sort((a, b) => a.userId - b.userId)
-    .map((other) => {
-      const user = directory.byId(other.userId);
+    .map((user) => {
+      const last = latest.get(user.userId);
       return {
-        Id: other.userId,
-        FirstName: user?.firstName ?? '',
-        SecondName: user?.secondName ?? '',
-        PhoneNumber: user?.phone ?? '',
-        ActivityTime: formatWallClock(new Date(other.lastSeenAt)),
-        ActivityData: '',
+        Id: user.userId,
+        FirstName: user.firstName,
+        SecondName: user.secondName,
+        PhoneNumber: user.phone,
+        ActivityTime: last ? formatWallClock(new Date(last.at)) : null,
+        ActivityData: last?.what ?? '',
       };
     });
 }
@@ -121,7 +155,7 @@ export function registerDevice(
     const answer: Record<string, unknown> = { code: 0, serverTime: formatWallClock(new Date()) };
     if (!session) return answer;
 
-    const list = colleaguesOf(session, directory);
+    const list = colleaguesOf(host, session, directory);
     const listCheck = checkOf(list);
     // An unchanged list is not sent again.
     if (check !== listCheck) answer.active_users = list;

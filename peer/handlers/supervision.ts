@@ -7,6 +7,7 @@ import { demoDay } from '../data/demo/day';
 import type { Peer } from '../server';
 import { followUp } from './supervision/followUp';
 import { type SupervisionHost, supervised } from './supervision/guard';
+import { monthlyStatus } from './supervision/monthly';
 import { overviewInfo, overviewOrders, overviewUnplanned } from './supervision/overview';
 import { allMessages, customerTasks, whoComesNext } from './supervision/reports';
 import { statistics } from './supervision/statistics';
@@ -54,5 +55,9 @@ export function registerSupervision(peer: Peer, state: SupervisionHost): void {
   peer.command(
     'getStatistics',
     supervised(state, (ctx, scope) => statistics(ctx, scope)),
+  );
+  peer.command(
+    'monthly_contract_status',
+    supervised(state, (ctx, scope) => monthlyStatus(ctx, scope)),
   );
 }

@@ -20,7 +20,7 @@ import { ActionData } from '../logic/ActionData';
 import { common, type PlaceCheckError, type PlaceCheckResult } from '../logic/common';
 import { hasService, services } from '../services';
 import { isRecord, type Rec, readInt } from '../store/encoding';
-import { idOf } from '../store/lookups/util';
+import { idOf, own } from '../store/lookups/util';
 import { barIconButton } from './components/bottomBar';
 import { ShowBottomWarning } from './components/bottomNotify';
 import { defineDialog } from './components/dialog';
@@ -28,6 +28,7 @@ import { measureRows, rowHeights, windowOf } from './components/measuredRows';
 import { type Span, sameSpan, spanFor, viewHeight } from './components/scrollSpan';
 import { viewSize } from './components/swipeList';
 import type { MapPlaceEntry } from './localesTree/tree';
+import { childAction, childPageOf, writeChildResult } from './multiPlaceList/childForms';
 import { checkAll, ensureStarted, markAsDone, markAsNotDone, simpleMark } from './multiPlaceList/marks';
 import {
   badgeOf,
@@ -325,7 +326,8 @@ function afterMark(view: PageView<ListState>, skipUpdate = false): void {
 
 /**
  * The common act on a room repetition (swipe, "Edit", the map): an order without activities takes
- * the simple marks; the others' forms are not here yet, so they do nothing.
+ * the simple marks; any other opens the form of its first activity, whose answer comes back to
+ * `processResultFromChildPopup`. A multi-place inspection reports the room's sample unit.
  */
 function doActionWith(
   view: PageView<ListState>,
@@ -337,10 +339,86 @@ function doActionWith(
   const action = held.action;
   if (!action) return;
   held.fromMap = fromMap;
-  if (orderKind(orderOf(base, action.orderId)) === 'inspection') return;
-  if (base.getActivitiesForOrder(action.orderId, action.plannedDeliveryId).length > 0) return;
-  if (simpleMark(action, placeId, num)) afterMark(view, skipUpdate);
-  if (fromMap) setTimeout(() => openMap(view, placeId, false), 0);
+  ensureStarted(action);
+  if (orderKind(orderOf(base, action.orderId)) === 'inspection') doActionWithInspection(view, action, placeId, num);
+  else doActionWithMultiPlace(view, action, placeId, num, skipUpdate, fromMap);
+}
+
+function firstActivity(action: ActionData): Rec | null {
+  const [first] = base.getActivitiesForOrder(action.orderId, action.plannedDeliveryId);
+  if (!isRecord(first)) return null;
+  const activity = base.getActivityById(first.ActivityId);
+  return activity.Id ? (activity as Rec) : null;
+}
+
+function doActionWithMultiPlace(
+  view: PageView<ListState>,
+  action: ActionData,
+  placeId: number,
+  num: number,
+  skipUpdate: boolean,
+  fromMap: boolean,
+): void {
+  if (base.getActivitiesForOrder(action.orderId, action.plannedDeliveryId).length === 0) {
+    if (simpleMark(action, placeId, num)) afterMark(view, skipUpdate);
+    if (fromMap) setTimeout(() => openMap(view, placeId, false), 0);
+    return;
+  }
+  const place = own<Rec>(base.mirvokPlaces, placeId);
+  if (!isRecord(place)) return;
+  const activity = firstActivity(action);
+  const page = childPageOf(activity?.Type);
+  if (!activity || !page) {
+    mirvok.post(command.showMessage, _t('di_unknown_quality_method'), () => {
+      if (fromMap) openMap(view, placeId, false);
+    });
+    return;
+  }
+  const child = childAction(action, {
+    placeId,
+    num,
+    activityId: readInt(activity.Id) ?? 0,
+    localeType: place.LocaleType,
+    nfcRequired: page === pages.customInspectionForm ? hasService(services.cleaning_nfc_qr_required) : undefined,
+  });
+  saveState(view);
+  mirvok.postAsync(command.switchPage, page, child, (done: unknown, answered: unknown) =>
+    processResultFromChildPopup(view, done, answered),
+  );
+}
+
+function doActionWithInspection(view: PageView<ListState>, action: ActionData, placeId: number, num: number): void {
+  const unit = base.getSampleUnitByOrderIdAndMirvokPlaceId(action.orderId, placeId);
+  if (!unit) return;
+  setTimeout(() => {
+    const activity = firstActivity(action);
+    const page = childPageOf(activity?.Type);
+    if (!activity || !page) return;
+    const child = childAction(action, {
+      placeId,
+      num,
+      activityId: readInt(activity.Id) ?? 0,
+      localeType: unit.LocaleType,
+    });
+    saveState(view);
+    mirvok.post(command.switchPage, page, child, (done: unknown, answered: unknown) =>
+      processResultFromChildPopup(view, done, answered),
+    );
+  }, 0);
+}
+
+/** A form's answer: Done writes the room's result; either way the list (or the map on the room) comes back. */
+function processResultFromChildPopup(view: PageView<ListState>, done: unknown, answered: unknown): void {
+  const action = held.action;
+  if (!action) return;
+  if (done !== true || !(answered instanceof ActionData)) {
+    mirvok.post(command.switchPage, pages.multiPlaceList, action);
+    return;
+  }
+  writeChildResult(action, answered, orderKind(orderOf(base, action.orderId)));
+  const placeId = readInt(answered.placeId) ?? 0;
+  if (held.fromMap) setTimeout(() => openMap(view, placeId, false), 0);
+  else setTimeout(() => mirvok.post(command.switchPage, pages.multiPlaceList, action), 1);
 }
 
 function doneByNFC(view: PageView<ListState>, placeId: number): void {

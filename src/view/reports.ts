@@ -32,6 +32,7 @@ import {
 } from './reports/balance';
 import { type KeyHolder, type KeyHolderStore, keyHolders } from './reports/keyHolderReport';
 import { menuRows, type ReportEntry, reportOf } from './reports/menu';
+import { type MonthlyHost, showMonthlyContractStatus } from './reports/monthly';
 import { type ComingVisit, comingPlace, comingVisits } from './reports/whoComesNext';
 import { reportsWorkShiftConfirm } from './reportsWorkShiftConfirm';
 
@@ -273,11 +274,14 @@ function showKeysHolders(): void {
 
 // ---- what the reports drawn in the page use of it ----
 
-const host: ReportHost = {
+const host: ReportHost & MonthlyHost = {
   content: contentHost,
   setTitle: (title) => setBar({ title }),
   isOn: (key) => page?.isShown === true && held.viewReport === key,
   pullTable,
+  setBackCallback: (callback) => {
+    held.backCallback = callback;
+  },
 };
 
 // ---- the work-shift confirmation ----
@@ -318,6 +322,9 @@ function showReport(key: unknown): false {
       break;
     case 'balance_report':
       showBalanceReport(host);
+      break;
+    case 'monthly_contract_status':
+      showMonthlyContractStatus(host);
       break;
     case 'workshift_confirmation':
       showWorkshiftConfirmation();
@@ -423,6 +430,7 @@ export const reports = Object.assign(view, {
   _showBalanceReport: () => showBalanceReport(host),
   _onBalanceTimer: () => onBalanceTimer(host),
   _onBalancePlaceClick: (placeId: number) => onBalancePlaceClick(host, placeId),
+  _showMonthlyContractStatus: () => showMonthlyContractStatus(host),
   /** the held state, read by the reports drawn here and by tests */
   get held() {
     return held;

@@ -59,18 +59,33 @@ it('answers the bare ping without a session', async () => {
   expect(answer).not.toHaveProperty('active_users');
 });
 
-it('lists the colleagues of the same organization, and leaves out an unchanged list', async () => {
+it("lists the accounts of the caller's organization with their latest activity, and leaves out an unchanged list", async () => {
   const anna = await logIn('anna', O.stockholm);
-  await logIn('erik', O.uppsala);
-  expect((await ping(anna)).active_users).toEqual([]);
-  await logIn('erik', O.stockholm);
   const first = await ping(anna);
-  expect(first.active_users).toEqual([
-    expect.objectContaining({ Id: U.erik, FirstName: 'Erik', PhoneNumber: expect.any(String) }),
-  ]);
+  const users = first.active_users as Answer[];
+  const of = (id: number) => users.find((u) => u.Id === id);
+  // also those without an open session; not the caller, not another organization's
+  expect(of(U.anna)).toBeUndefined();
+  expect(of(U.leila)).toBeUndefined();
+  expect(of(U.erik)).toMatchObject({ FirstName: 'Erik', PhoneNumber: '+46701000502', ActivityData: '' });
+  // the area's last activities, the deliveries the data set holds
+  expect([of(516)?.ActivityData, of(560)?.ActivityData]).toEqual(['logged out', 'logged out after the key round']);
+  expect(of(504)).toMatchObject({ PhoneNumber: '', ActivityData: 'started Acme Depot' });
+  expect(of(543)?.ActivityData).toBe('ended Kitchen');
+  expect(of(540)?.ActivityData).toMatch(/^started /);
+  expect(of(543)?.ActivityTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+
   const again = await ping(anna, String(first.check));
   expect(again).not.toHaveProperty('active_users');
   expect(again.check).toBe(first.check);
+
+  // the log-ins and log-outs the peer sees
+  const erik = await logIn('erik', O.stockholm);
+  const later = (await ping(anna, String(first.check))).active_users as Answer[];
+  expect(later.find((u) => u.Id === U.erik)?.ActivityData).toBe('logged in');
+  await call(erik, 'logout');
+  const last = (await ping(anna)).active_users as Answer[];
+  expect(last.find((u) => u.Id === U.erik)?.ActivityData).toBe('logged out');
 });
 
 it('brings messages until they are acknowledged through the queue', async () => {

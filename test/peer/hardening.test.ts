@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoIds, demoOrderIds } from '../../peer/data/demo';
 import { adHocOrderIds } from '../../peer/data/demo/areas/adHocOrders';
 import { BALANCE_ROOMS } from '../../peer/data/demo/areas/balance';
+import { contractTreeIds } from '../../peer/data/demo/areas/contractTree';
 import { dayOrdersIds } from '../../peer/data/demo/areas/dayOrdersInspection';
 import { inspectionIds } from '../../peer/data/demo/areas/inspections';
 import { netOrderIds } from '../../peer/data/demo/areas/netOrders';
@@ -226,15 +227,18 @@ describe('rights of the stamped user and data of the session organization', () =
         (a, b) => a - b,
       ),
     );
+    const T = contractTreeIds.contracts;
     expect(idsOf(annas, 'contracts')).toEqual([
       demoIds.contracts.absence,
       demoIds.contracts.acmeCleaning,
       adHocOrderIds.contract,
+      T.ended,
+      T.noPlace,
     ]);
     expect(idsOf(annas, 's_customers')).toEqual([
       demoIds.customers.acme,
       demoIds.customers.absence,
-      ...Object.values(netOrderIds.customers).sort((a, b) => a - b),
+      ...[...Object.values(netOrderIds.customers), ...Object.values(contractTreeIds.customers)].sort((a, b) => a - b),
     ]);
     expect(idsOf(annas, 's_orders')).not.toContain(demoOrderIds.orders.hospitalRound);
     const U = demoIds.users;
@@ -261,7 +265,11 @@ describe('rights of the stamped user and data of the session organization', () =
     const leilas = await (await loggedIn(leila)).pull();
     expect(idsOf(leilas, 'places')).not.toContain(P.acmeHq);
     expect(idsOf(leilas, 'places')).toContain(P.hospitalA);
-    expect(idsOf(leilas, 'contracts')).toEqual([demoIds.contracts.absence, demoIds.contracts.hospitalHygiene]);
+    expect(idsOf(leilas, 'contracts')).toEqual([
+      demoIds.contracts.absence,
+      demoIds.contracts.hospitalHygiene,
+      contractTreeIds.contracts.wardService,
+    ]);
     // Hanna's visits to her team's Building A, none of Leila's own, and the transports of the
     // hospital's template, which she sees by its scheme
     expect(idsOf(leilas, 'deliveries')).toEqual(
@@ -299,7 +307,10 @@ describe('rights of the stamped user and data of the session organization', () =
       'balance_report',
       'statistics',
       'stat_activities',
+      'incomming_calls',
+      'support_errand',
       'change_delivery_plan',
+      'monthly_contract_status',
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',

@@ -2,6 +2,7 @@
 // data of the user's organizations in the session's subscriber.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dayText, demoIds, demoOrderIds, SECOND_SUBSCRIBER } from '../../peer/data/demo';
+import { monthlyStatusIds } from '../../peer/data/demo/areas/monthlyStatus';
 import { orderScreenIds } from '../../peer/data/demo/areas/orderScreens';
 import type { DemoPeer } from '../../peer/index';
 import { anna, type DemoLogin, demoLogin, erik } from '../fixtures/networkApp';
@@ -336,5 +337,41 @@ describe('the activity statistics', () => {
     expect((await ask(erik, 'day', { type: 'orders' })).code).toBe(1);
     expect((await ask(erik, 'year')).code).toBe(1);
     expect(await ask(anna, 'day')).toEqual({ code: 1, msg: 'Not allowed for this user' });
+  });
+});
+
+describe('the monthly contract status', () => {
+  const month = () => {
+    const d = new Date();
+    const p2 = (n: number) => String(n).padStart(2, '0');
+    return { StartDate: `${d.getFullYear()}-${p2(d.getMonth() + 1)}-01`, EndDate: dayText(d) };
+  };
+
+  it("answers his organizations' tables of the month with the added customer, contracts and unplanned work", async () => {
+    const answer = await (await clientOf(erik)).call('monthly_contract_status', month());
+    expect(answer.code).toBe(0);
+    const ids = (key: string) => (answer[key] as Rec[]).map((r) => Number(r.Id));
+    expect(ids('customers')).toEqual(
+      expect.arrayContaining([demoIds.customers.acme, demoIds.customers.hospital, monthlyStatusIds.endedCustomer]),
+    );
+    expect(ids('contracts')).toEqual(
+      expect.arrayContaining([demoIds.contracts.acmeCleaning, ...Object.values(monthlyStatusIds.contracts)]),
+    );
+    const daily = (answer.orders as Rec[]).find((o) => Number(o.Id) === demoOrderIds.orders.acmeDaily);
+    expect(daily?.MirvokPlaceId).toEqual([demoIds.places.acmeHq]);
+    const unplanned = answer.unplanned_deliveries as Rec[];
+    expect(unplanned.map((u) => u.ContractId)).toEqual(
+      expect.arrayContaining([monthlyStatusIds.contracts.withoutOrders]),
+    );
+    for (const key of ['complex', 'planned_deliveries', 'holds', 'deliveries'])
+      expect(Array.isArray(answer[key])).toBe(true);
+  });
+
+  it('refuses a worker and a body that names no period', async () => {
+    expect(await (await clientOf(anna)).call('monthly_contract_status', month())).toEqual({
+      code: 1,
+      msg: 'Not allowed for this user',
+    });
+    expect((await (await clientOf(erik)).call('monthly_contract_status', { StartDate: 'May' })).code).toBe(1);
   });
 });

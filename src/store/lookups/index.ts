@@ -11,7 +11,7 @@ import { installReidentification } from './reidentify';
 import { installSchemeAndTagLookups } from './schemesAndTags';
 
 export { ID_ASSOCIATION_OPERATIONS, type IdAssociationType } from './reidentify';
-export { TAG_INDEX } from './schemesAndTags';
+export { prepareTagIndex, TAG_INDEX } from './schemesAndTags';
 
 export function installLookups(proto: Store): void {
   installPlaceLookups(proto);

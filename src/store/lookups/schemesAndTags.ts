@@ -1,8 +1,9 @@
 // Lookups of the user's work-scheme rows and working hours, of tags (geo positions) by scanned id,
 // QR code, id or place, of attendance users by personal tag, and of the stored deliveries.
 //
-// Tags are found through an index by technic and sensor id, built on first use after `geoPositions`
-// was assigned or saved (the store drops it then, see `TAG_INDEX`), so a scan never walks the list.
+// Tags are found through an index by technic and sensor id, so a scan never walks the list. The store
+// drops it when `geoPositions` is assigned or saved (see `TAG_INDEX`) and has it built again in an
+// idle moment (`prepareTagIndex`); a scan before that builds it itself.
 
 import type { DeliveryData, Store } from '../../base';
 import { QXDate, ToDate } from '../../libs/date';
@@ -14,22 +15,32 @@ import { type ById, given, idOf, listOf, mapOf, numericKeys, own } from './util'
 /** The member of `_sessionBase` that holds the tag index; the store drops it when `geoPositions` is saved. */
 export const TAG_INDEX = 'geoPositionsByTag';
 
-/** Chains of tag positions by key: `head` gives the first, `next` the one after (-1 ends), in list order. */
-interface Chains<K> {
-  head: Map<K, number>;
-  next: Int32Array;
+/**
+ * One indexed tag with the times it is valid from and to (open ends infinite), and the next tag of
+ * the same sensor id and of the same id, in list order. A scan reads the one object it finds.
+ */
+interface Entry {
+  tag: GeoPosition;
+  from: number;
+  to: number;
+  nextBySensor: Entry | null;
+  nextById: Entry | null;
 }
 
 interface TagIndex {
   /** the list the index was built from, and its length then */
   source: unknown[];
   length: number;
-  /** the indexed tags, and the times each is valid from and to (at 2i and 2i + 1; open ends infinite) */
-  tags: GeoPosition[];
-  bounds: Float64Array;
   /** by lower-case technic, then by lower-case sensor id */
-  bySensor: Map<string, Chains<string>>;
-  byId: Chains<number>;
+  bySensor: Map<string, Map<string, Entry>>;
+  /**
+   * The NFC ids in upper case, as the reader gives them, leading to the same tags as in `bySensor`,
+   * so a scan need not make a lower-case copy (maps of their own: a scan looks among as many ids
+   * as there are tags): to the first entry, and for a scan without a check date to its tag itself.
+   */
+  nfcAsRead: Map<string, Entry>;
+  nfcFirstAsRead: Map<string, GeoPosition>;
+  byId: Map<number, Entry>;
   byPlace: Map<unknown, GeoPosition[]>;
 }
 
@@ -62,57 +73,77 @@ function push<K>(map: Map<K, GeoPosition[]>, key: K, tag: GeoPosition): void {
 /** A stored start or end of 0 (or none) is open. */
 const bound = (v: unknown, open: number): number => (v ? Number(v) : open);
 
-/** Files position i under the key ahead of those filed so far (positions go in from the last). */
-function file<K>(chains: Chains<K>, key: K, i: number): void {
-  chains.next[i] = chains.head.get(key) ?? -1;
-  chains.head.set(key, i);
-}
-
 /** The tag index of the list held now, built when missing or made for another list. */
 function tagIndex(store: Store): TagIndex {
-  const list = listOf<unknown>(store._base.geoPositions);
   const held = store._sessionBase[TAG_INDEX] as TagIndex | null | undefined;
-  if (held && held.source === list && held.length === list.length) return held;
-  const tags = list.filter(isRecord) as GeoPosition[];
-  const n = tags.length;
+  const stored = store._base.geoPositions;
+  if (held && held.source === stored && held.length === (stored as unknown[]).length) return held;
+  const list = listOf<unknown>(stored);
   const index: TagIndex = {
     source: list,
     length: list.length,
-    tags,
-    bounds: new Float64Array(2 * n),
     bySensor: new Map(),
-    byId: { head: new Map(), next: new Int32Array(n) },
+    nfcAsRead: new Map(),
+    nfcFirstAsRead: new Map(),
+    byId: new Map(),
     byPlace: new Map(),
   };
-  // A tag has one technic, so one chain array serves every technic.
-  const sensorNext = new Int32Array(n);
-  for (let i = n - 1; i >= 0; i--) {
-    const tag = tags[i];
-    index.bounds[2 * i] = bound(tag.StartDate, Number.NEGATIVE_INFINITY);
-    index.bounds[2 * i + 1] = bound(tag.EndDate, Number.POSITIVE_INFINITY);
+  // Filed from the last, each ahead of those filed before it.
+  for (let i = list.length - 1; i >= 0; i--) {
+    const tag = list[i] as GeoPosition;
+    if (!isRecord(tag)) continue;
+    const id = idOf(tag.Id);
+    const entry: Entry = {
+      tag,
+      from: bound(tag.StartDate, Number.NEGATIVE_INFINITY),
+      to: bound(tag.EndDate, Number.POSITIVE_INFINITY),
+      nextBySensor: null,
+      nextById: index.byId.get(id) ?? null,
+    };
+    index.byId.set(id, entry);
     const sensor = tag.SensorId;
     if (sensor !== undefined && sensor !== null && String(sensor) !== '') {
       const technic = String(tag.Technic ?? '').toLowerCase();
       let byTechnic = index.bySensor.get(technic);
       if (!byTechnic) {
-        byTechnic = { head: new Map(), next: sensorNext };
+        byTechnic = new Map();
         index.bySensor.set(technic, byTechnic);
       }
-      file(byTechnic, String(sensor).toLowerCase(), i);
+      const key = String(sensor).toLowerCase();
+      entry.nextBySensor = byTechnic.get(key) ?? null;
+      byTechnic.set(key, entry);
     }
-    file(index.byId, idOf(tag.Id), i);
   }
-  for (const tag of tags) push(index.byPlace, tag.MirvokPlaceId, tag);
+  for (const [lower, first] of index.bySensor.get('nfc') ?? []) {
+    const upper = lower.toUpperCase();
+    // Only where lowering the upper-case form gives the key back, so both find the same tags.
+    if (upper.toLowerCase() !== lower) continue;
+    index.nfcAsRead.set(upper, first);
+    index.nfcFirstAsRead.set(upper, first.tag);
+  }
+  for (const tag of list) if (isRecord(tag)) push(index.byPlace, tag.MirvokPlaceId, tag as GeoPosition);
   store._sessionBase[TAG_INDEX] = index;
   return index;
 }
 
-// A scan asks again and again with the same check date: its text is read once.
-let lastCheckDate: unknown;
+const idle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 1000 })
+    : (run) => setTimeout(run, 0);
+
+/** Builds the tag index of the list held now in an idle moment, so the first scan finds it ready. */
+export function prepareTagIndex(store: Store): void {
+  idle(() => tagIndex(store));
+}
+
+// A scan asks again and again with the same check date: its text is read once. Only a given text
+// or number is kept (never the empty text, which stands for the current instant).
+let lastCheckDate: unknown = Symbol('none');
 let lastCheckTime = Number.NaN;
 
 /** The check date as milliseconds; null without one (every tag is valid); NaN when it is no date. */
 function checkTime(checkDate: unknown): number | null {
+  if (checkDate === lastCheckDate) return lastCheckTime;
   if (!given(checkDate)) return null;
   // An empty text stands for the current instant: never kept.
   const primitive = (typeof checkDate === 'string' && checkDate !== '') || typeof checkDate === 'number';
@@ -126,19 +157,14 @@ function checkTime(checkDate: unknown): number | null {
   return time;
 }
 
-/** The first tag of the chain from `at` valid at the time (any without one). */
-function firstValid(
-  index: TagIndex,
-  next: Int32Array,
-  first: number | undefined,
-  checkDate: unknown,
-): GeoPosition | null {
+/** The first tag from `first` on (following `next`) valid at the time (any without one). */
+function firstValid(first: Entry | undefined, bySensor: boolean, checkDate: unknown): GeoPosition | null {
   if (first === undefined) return null;
   const at = checkTime(checkDate);
-  if (at === null) return index.tags[first];
+  if (at === null) return first.tag;
   // A check date that is no date finds nothing: every comparison with NaN fails.
-  const bounds = index.bounds;
-  for (let i = first; i >= 0; i = next[i]) if (bounds[2 * i] <= at && at <= bounds[2 * i + 1]) return index.tags[i];
+  for (let e: Entry | null = first; e !== null; e = bySensor ? e.nextBySensor : e.nextById)
+    if (e.from <= at && at <= e.to) return e.tag;
   return null;
 }
 
@@ -146,10 +172,10 @@ function byScan(store: Store, technic: string, id: unknown, checkDate: unknown):
   const serial = typeof id === 'string' ? id : id === undefined || id === null ? '' : String(id);
   if (serial === '') return null;
   const index = tagIndex(store);
-  const byTechnic = index.bySensor.get(technic);
-  if (!byTechnic) return null;
-  // Lowering a serial that has no capitals gives the same text back, without a copy.
-  return firstValid(index, byTechnic.next, byTechnic.head.get(serial.toLowerCase()), checkDate);
+  // An NFC serial as the reader gives it is found as it is; any other is lowered.
+  const asRead = technic === 'nfc' ? index.nfcAsRead.get(serial) : undefined;
+  if (asRead !== undefined) return firstValid(asRead, true, checkDate);
+  return firstValid(index.bySensor.get(technic)?.get(serial.toLowerCase()), true, checkDate);
 }
 
 const present = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -237,6 +263,19 @@ export function installSchemeAndTagLookups(proto: Store): void {
   };
 
   proto.getGeoPositionByNfcKey = function (this: Store, tagId, checkDate) {
+    // A scan: a serial as the reader gives it, without a check date or with that of the last one.
+    if (typeof tagId === 'string') {
+      if (checkDate === undefined) {
+        const tag = tagIndex(this).nfcFirstAsRead.get(tagId);
+        if (tag !== undefined) return tag;
+      } else if (checkDate === lastCheckDate) {
+        const entry = tagIndex(this).nfcAsRead.get(tagId);
+        if (entry !== undefined && entry.nextBySensor === null) {
+          const at = lastCheckTime;
+          return entry.from <= at && at <= entry.to ? entry.tag : null;
+        }
+      }
+    }
     return byScan(this, 'nfc', tagId, checkDate);
   };
 
@@ -246,8 +285,7 @@ export function installSchemeAndTagLookups(proto: Store): void {
 
   proto.getGeoPositionById = function (this: Store, id, checkDate) {
     if (!given(id)) return null;
-    const index = tagIndex(this);
-    return firstValid(index, index.byId.next, index.byId.head.get(idOf(id)), checkDate);
+    return firstValid(tagIndex(this).byId.get(idOf(id)), false, checkDate);
   };
 
   proto.getGeoPositionForPlace = function (this: Store, placeId, day) {

@@ -21,15 +21,12 @@ export const REPORTS: readonly ReportEntry[] = [
   { key: 'MirvokMessages', flag: services.mobile_mirvok_messages_reports, path: null },
 ];
 
-/** Reports that are not built yet: a row that opened nothing would be a dead end. */
-const NOT_BUILT: ReadonlySet<string> = new Set(['monthly_contract_status']);
-
 /** The reports a key can open. */
 export function reportOf(key: unknown): ReportEntry | null {
-  return REPORTS.find((r) => r.key === key && !NOT_BUILT.has(r.key)) ?? null;
+  return REPORTS.find((r) => r.key === key) ?? null;
 }
 
 /** The menu's rows: the reports whose flags are on, in the menu's order. */
 export function menuRows(has: (flag: ServiceCode) => boolean): ReportEntry[] {
-  return REPORTS.filter((r) => !NOT_BUILT.has(r.key) && has(r.flag));
+  return REPORTS.filter((r) => has(r.flag));
 }

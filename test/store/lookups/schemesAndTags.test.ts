@@ -96,6 +96,36 @@ describe('tag lookups', () => {
     expect(s.getGeoPositionByNfcKey('77')?.Id).toBe(9);
     expect(s.getGeoPositionByNfcKey('04c3')).toBeNull();
   });
+
+  it('finds an id by its upper case only where lowering that gives the id back', () => {
+    const s = createSmallWorld();
+    // "ß" is "SS" in upper case, and "SS" lowers to "ss": another id.
+    s.geoPositions = [
+      { Id: 8, Technic: 'Nfc', SensorId: 'straße' },
+      { Id: 9, Technic: 'Nfc', SensorId: 'ab' },
+    ];
+    expect(s.getGeoPositionByNfcKey('STRASSE')).toBeNull();
+    expect(s.getGeoPositionByNfcKey('STRAßE')?.Id).toBe(8);
+    expect(s.getGeoPositionByNfcKey('AB')?.Id).toBe(9);
+  });
+
+  it('checks the window of a tag scanned again and again with one check date, and after another', () => {
+    const s = createSmallWorld();
+    s.geoPositions = [{ Id: 9, Technic: 'Nfc', SensorId: '04ee', StartDate: '2024-03-01', EndDate: '2024-03-31' }];
+    const scans = (date: string) => [1, 2, 3].map(() => s.getGeoPositionByNfcKey('04EE', date)?.Id ?? null);
+    expect(scans('2024-03-15')).toEqual([9, 9, 9]);
+    expect(scans('2024-04-01')).toEqual([null, null, null]);
+    expect(scans('2024-03-31')).toEqual([9, 9, 9]);
+    expect(s.getGeoPositionByNfcKey('04EE')?.Id).toBe(9);
+  });
+
+  it('builds the index of a new list in an idle moment, before the first scan', async () => {
+    const s = createSmallWorld();
+    s.geoPositions = [{ Id: 9, Technic: 'Nfc', SensorId: '77' }];
+    expect(s._sessionBase[TAG_INDEX]).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(s._sessionBase[TAG_INDEX]).not.toBeNull();
+  });
 });
 
 describe('delivery lookups', () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { demoIds, demoTables } from '../../../peer/data/demo';
 import { baseDataGenerators, generateLargeDataSet, type LargeDataGenerator } from '../../../peer/data/generate';
 import { attendanceBoardGenerator } from '../../../peer/data/generateAttendance';
@@ -56,13 +56,20 @@ describe('the demo data set', () => {
   });
 
   it('is a fresh copy on every call', () => {
-    const untouched = structuredClone(demoTables());
-    const spoilt = demoTables();
-    ((spoilt.places as Record<string, unknown>[])[0] as Record<string, unknown>).Name = 'spoilt';
-    (spoilt.places as unknown[]).length = 0;
-    expect((demoTables().places as unknown[]).length).toBeGreaterThan(0);
-    // the records too, not only the lists
-    expect(demoTables()).toEqual(untouched);
+    // the tables hold times relative to now: keep the clock still between the calls
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 12, 10, 0, 0, 500));
+    try {
+      const untouched = structuredClone(demoTables());
+      const spoilt = demoTables();
+      ((spoilt.places as Record<string, unknown>[])[0] as Record<string, unknown>).Name = 'spoilt';
+      (spoilt.places as unknown[]).length = 0;
+      expect((demoTables().places as unknown[]).length).toBeGreaterThan(0);
+      // the records too, not only the lists
+      expect(demoTables()).toEqual(untouched);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -245,18 +245,6 @@ describe('swiping a room', () => {
     swipe(room(M.rooms.two, 1), 250);
     expect(screen.posts.of(command.savePerformedLocale)).toHaveLength(writes);
   });
-
-  it('an order with activities does nothing yet, and starts no delivery', () => {
-    load({
-      extra: {
-        activities: [{ Id: 101, Name: 'Daily', Type: 1 }],
-        orderActivities: [{ OrderId: M.orders.round, ActivityId: 101 }],
-      },
-    });
-    open(actionFor(M.orders.round, { ruid: null }));
-    swipe(room(M.rooms.two), 250);
-    expect(screen.posts.cmds(command.startDelivery, command.savePerformedLocale)).toEqual([]);
-  });
 });
 
 describe('the tree', () => {

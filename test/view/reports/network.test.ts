@@ -44,3 +44,22 @@ describe('the reports against the peer', () => {
     expect(messages).toMatchObject({ code: 0 });
   });
 });
+
+describe('the monthly contract status against the peer', () => {
+  it("refuses a worker's session: the waiter goes and the message shows", async () => {
+    ({ app } = await startRun(new Date(2024, 4, 14, 10, 0)));
+    const run = app;
+    document.body.innerHTML = '<div id="mirvok-global-container"></div>';
+    const { QXLocalization } = await import('../../../src/libs/localization');
+    await import('../../../src/translations');
+    run.params.language = 'en';
+    new QXLocalization(run.mirvok.translations);
+    await import('../../../src/view/reports');
+    run.mirvok.post('switch-page', 'reports', 'monthly_contract_status');
+    await run.until(() => run.postsOf('show-message').length > 0, 'the message', 10);
+    expect(run.postsOf('show-message')).toEqual([['Ops. Something wrong. Please try again.']]);
+    expect(run.postsOf('hide-waiter')).toHaveLength(1);
+    expect(document.querySelectorAll('.mcs-customer')).toHaveLength(0);
+    document.body.innerHTML = '';
+  });
+});

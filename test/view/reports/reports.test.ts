@@ -24,12 +24,13 @@ describe('the menu', () => {
     ['no flag: no row', [], []],
     ['only the sent messages: one row', [services.mobile_mirvok_messages_reports], ['MirvokMessages']],
     [
-      'every flag: the built reports in the menu order',
+      'every flag: every report in the menu order',
       all,
       [
         'reports_who_comes_next',
         'keys_holders',
         'balance_report',
+        'monthly_contract_status',
         'workshift_confirmation',
         'reports_customer_tasks',
         'MirvokMessages',

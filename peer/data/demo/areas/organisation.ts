@@ -142,6 +142,7 @@ function organizations(): Record<string, unknown>[] {
       UnitName: 'Team Stockholm',
       RowContainerId: '91',
       PhoneActivityId: '130',
+      ActivityTypeIds: '1',
       DeviationRow: '91',
     },
     {
@@ -259,8 +260,9 @@ export const area = defineArea({
         Explanation: 'Not acceptable',
         Comment: 1,
         DeviationActivity: 110,
+        Result: 'Rejected',
       },
-      { Id: 2, ActivityId: 125, FromNum: 3, ToNum: 5, Explanation: 'Acceptable' },
+      { Id: 2, ActivityId: 125, FromNum: 3, ToNum: 5, Explanation: 'Acceptable', Result: 'Approved' },
     ],
     text_messages: [
       { Id: 1, Message: 'The door was locked', Object: 'activity', ActivityIds: '110' },
