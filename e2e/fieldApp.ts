@@ -607,9 +607,21 @@ export const GRETA: DemoWorker = { login: 'greta', password: 'Greta-2024', phone
 
 /** Taps the work menu's attendance or work-shift entry and waits until the board is drawn. */
 export async function openBoard(page: Page, entry: 'start-attendance' | 'start-work-shift'): Promise<void> {
-  await tap(page, `.main-menu .menu-item.${entry}`);
-  await page.waitForFunction(
-    () => !!document.querySelector('.mirvok-attendance .board-item') && !document.querySelector('.mirvok-wait'),
-    WAIT,
-  );
+  const drawn = (timeout: number) =>
+    page.waitForFunction(
+      () => !!document.querySelector('.mirvok-attendance .board-item') && !document.querySelector('.mirvok-wait'),
+      { timeout },
+    );
+  const item = `.main-menu .menu-item.${entry}`;
+  await tap(page, item);
+  if (
+    await drawn(10_000).then(
+      () => true,
+      () => false,
+    )
+  )
+    return;
+  // a tap on a busy machine can be lost: tap once more only where the menu still shows
+  if ((await page.$(item)) && !(await page.$('.mirvok-attendance'))) await tap(page, item);
+  await drawn(WAIT.timeout);
 }

@@ -8,6 +8,7 @@ import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice
 import { registerDocuments } from './handlers/documents';
 import { registerInspection } from './handlers/inspection';
 import { registerLogin } from './handlers/login';
+import { registerNotMyDelivery } from './handlers/notMyDelivery';
 import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
 import { registerTags } from './handlers/tags';
@@ -64,6 +65,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerCleaningDeliveries(peer, state);
   registerDeliveryPlan(peer, state);
   registerCallLog(peer, state);
+  registerNotMyDelivery(peer, state);
   return { peer, state };
 }
 

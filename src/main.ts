@@ -78,6 +78,7 @@ import './view/reportsCustomerTasks';
 import './view/changeDeliveryPlan';
 import './view/colleagues';
 import './view/callLogs';
+import './view/allDeliveryList';
 import './view/statistics';
 import './view/message';
 import './view/storageNotice';

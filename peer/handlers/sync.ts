@@ -85,7 +85,8 @@ function mayTake(session: PeerSession, record: Rec): boolean {
   return hasLoggedInOnDevice(session.deviceToken, stamp.userId);
 }
 
-function pull(
+/** The answer of a data pull for the session: the tables whose hash differs from the device's. */
+export function pull(
   state: SyncState,
   users: UserDirectory,
   ctx: PeerContext,

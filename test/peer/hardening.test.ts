@@ -311,6 +311,7 @@ describe('rights of the stamped user and data of the session organization', () =
       'support_errand',
       'change_delivery_plan',
       'monthly_contract_status',
+      'not_my_delivery',
       'order_overview',
       'order_overview_show_address',
       'teamleader_show_unplanned_tasks',
