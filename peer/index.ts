@@ -8,6 +8,7 @@ import { type DeviceState, type PeerUserMessage, postUserMessage, registerDevice
 import { registerDocuments } from './handlers/documents';
 import { registerInspection } from './handlers/inspection';
 import { registerLogin } from './handlers/login';
+import { registerMap } from './handlers/map';
 import { registerNotMyDelivery } from './handlers/notMyDelivery';
 import { registerSupervision } from './handlers/supervision';
 import { registerSync } from './handlers/sync';
@@ -64,6 +65,7 @@ function build(): Pick<DemoPeer, 'peer' | 'state'> {
   registerInspection(peer, state);
   registerCleaningDeliveries(peer, state);
   registerDeliveryPlan(peer, state);
+  registerMap(peer, state);
   registerCallLog(peer, state);
   registerNotMyDelivery(peer, state);
   return { peer, state };

@@ -26,6 +26,8 @@ export interface DeploymentConfig {
   appMod: AppMod;
   /** the help web site (https), opened in the system browser */
   helpAddress: string;
+  /** the indoor map's dataset service, where the dataset id follows; empty: the server's "map/datasets/" */
+  mapDatasetsAddress: string;
 }
 
 function env(name: keyof ImportMetaEnv): string {
@@ -57,6 +59,7 @@ export const config: DeploymentConfig = {
   // the shipped builds are the store build
   appMod: appMod(env('VITE_APP_MOD')),
   helpAddress: env('VITE_HELP_ADDRESS') || devHelpAddress(),
+  mapDatasetsAddress: env('VITE_MAP_DATASETS_ADDRESS'),
 };
 
 /** The app id of the tech stamp: the store build's id for "google-play", the other id otherwise. */

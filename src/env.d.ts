@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_ACCESS_CODE_HASH?: string;
   readonly VITE_APP_MOD?: string;
   readonly VITE_HELP_ADDRESS?: string;
+  readonly VITE_MAP_DATASETS_ADDRESS?: string;
 }

@@ -29,7 +29,6 @@ import {
   openTree,
   ROOMS,
   roomBadges,
-  roomRow,
   SAMPLED_ORDER,
   TEAMS,
   whenRooms,
@@ -39,7 +38,7 @@ import { checkA11y, checkPhoneLayout, tap, tapToOpen, typeInto, whenBoxGone, whe
 
 const WAIT = { timeout: 20_000 } as const;
 const P = demoIds.places;
-const [ROOM_1, ROOM_2, ROOM_3, ROOM_4] = P.hospitalRooms;
+const [, ROOM_2, ROOM_3, ROOM_4] = P.hospitalRooms;
 const LOCALE = '.mirvok-locale-form';
 
 async function buildingARooms(ctx: E2EContext): Promise<Page> {

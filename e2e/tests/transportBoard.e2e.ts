@@ -36,7 +36,7 @@ export const transportItem = (order: number, where: number | 'right') =>
     ? `${BOARD} .right-panel .order-item[data-id="${order}"]`
     : `${BOARD} .group-list[data-grp="${where}"] .order-item[data-id="${order}"]`;
 
-async function pick(page: Page, box: string, ids: readonly number[]): Promise<void> {
+export async function pick(page: Page, box: string, ids: readonly number[]): Promise<void> {
   await tap(page, `${BOARD} .fake-combo-box.${box}`);
   await page.waitForSelector(`${PICKER} .picker-row`, { visible: true, ...WAIT });
   for (const id of ids) await tap(page, `${PICKER} .picker-row[data-id="${id}"] .tick`);

@@ -3,6 +3,7 @@
 // identity provider. Credentials are checked against the hashes of peer/data/users.ts; a code-0
 // answer opens the session that every later request needs.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { indoorMapIds } from '../data/demo/areas/indoorMap';
 import {
   createUserDirectory,
   type DemoUser,
@@ -20,6 +21,7 @@ import { closeSession, type LoginMethod, openSession, requireSession, sessionLos
 import { LoginThrottle } from '../throttle';
 import type { PeerContext, PeerResponse } from '../types';
 import { broadcastsFor, type HostState } from './device';
+import { demoStyleAddress } from './map';
 import { plannedOrdersToday, type SyncState } from './sync';
 
 export const SSO_AUTHORIZE_PATH = '/ajax/sso/authorize';
@@ -402,9 +404,9 @@ export function registerLogin(
       UI_icons: {},
       broadMessages: broadcastsFor(host, session),
       ...user.settings,
-      privateMapBoxToken: '',
-      publicMapBoxToken: '',
-      mapBoxStyles: [],
+      privateMapBoxToken: indoorMapIds.tokens.private,
+      publicMapBoxToken: indoorMapIds.tokens.public,
+      mapBoxStyles: demoStyleAddress(ctx),
     };
   });
 

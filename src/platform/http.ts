@@ -14,6 +14,10 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** 'bytes' reads the answer as bytes (downloads); the default reads text */
   responseType?: 'text' | 'bytes';
+  /** further request headers */
+  headers?: Record<string, string>;
+  /** 'omit' for a service that is not the app's server: no cookies go there */
+  credentials?: 'include' | 'omit';
 }
 
 export type HttpResult =
@@ -55,13 +59,15 @@ export function request(req: HttpRequest): HttpCall {
   const init: RequestInit = {
     method: req.method ?? (req.body === undefined || req.body === null ? 'GET' : 'POST'),
     cache: 'no-store',
-    credentials: 'include',
+    credentials: req.credentials ?? 'include',
     signal: controller.signal,
   };
+  const headers: Record<string, string> = { ...req.headers };
   if (req.body !== undefined && req.body !== null) {
     init.body = req.body;
-    if (typeof req.body === 'string') init.headers = { 'Content-Type': req.contentType ?? FORM_CONTENT_TYPE };
+    if (typeof req.body === 'string') headers['Content-Type'] = req.contentType ?? FORM_CONTENT_TYPE;
   }
+  if (Object.keys(headers).length > 0) init.headers = headers;
 
   const run = async (): Promise<HttpResult> => {
     try {

@@ -33,7 +33,7 @@ import {
   topItems,
   treeContext,
 } from './localesTree/tree';
-import { definePageView, hasScreenFor, type PageView } from './pageView';
+import { definePageView, type PageView } from './pageView';
 import { syncText } from './topPanel';
 
 /** The functions the tree hands to the rooms list with every switch there, for the map's answers. */
@@ -65,7 +65,7 @@ const shots = { map: false, finished: false };
 const orderIdOf = (): number => idOf(held.action?.orderId);
 
 function mapShown(): boolean {
-  return hasService(services.maze_map) && hasScreenFor(pages.mazeMap);
+  return hasService(services.maze_map);
 }
 
 // ---- drawing ----

@@ -42,7 +42,7 @@ import {
   visitHistory,
   zipLine,
 } from './mirvokPlaceInfo/info';
-import { definePageView, hasScreenFor, type PageView } from './pageView';
+import { definePageView, type PageView } from './pageView';
 
 type Answer = (answer: boolean) => void;
 
@@ -130,7 +130,7 @@ function readState(args: readonly unknown[], page: string): InfoState {
     navigation: navigationTarget(base, place),
     phones: phoneContacts(base, place.CustomerId, arg.contractId),
     visits: visitHistory(base, place.CustomerId),
-    showOnMap: hasService(services.maze_map) && hasScreenFor(pages.mazeMap),
+    showOnMap: hasService(services.maze_map),
   };
 }
 

@@ -59,7 +59,7 @@ import {
   pauseShown,
 } from './multiPlaceList/rules';
 import { applySignatures } from './orderDetails/actions';
-import { definePageView, hasScreenFor, type PageView } from './pageView';
+import { definePageView, type PageView } from './pageView';
 
 interface ListState {
   kind: OrderKind;
@@ -103,7 +103,7 @@ const rowKey = (row: ListRow): string =>
   row.node.kind === 'group' ? `g${row.node.placeId}` : `r${row.node.placeId}_${row.node.num}`;
 const kindOf = (key: string): string => key[0];
 
-const mapAllowed = (): boolean => hasService(services.maze_map) && hasScreenFor(pages.mazeMap);
+const mapAllowed = (): boolean => hasService(services.maze_map);
 const pulling = (): boolean => mirvok.post(command.isUpdateInProcess) === true;
 
 /** The list built again from the store, with the open groups it has. */

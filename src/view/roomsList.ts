@@ -27,7 +27,7 @@ import { rowWindow, type Span, sameSpan, spanFor, viewHeight } from './component
 import type { MapHelpers } from './localesTree';
 import { adHocBar, adHocBarEnabled } from './localesTree/adHocBar';
 import { applySignatures } from './orderDetails/actions';
-import { definePageView, hasScreenFor, type PageView } from './pageView';
+import { definePageView, type PageView } from './pageView';
 import {
   badgeOf,
   exchangeOutcome,
@@ -115,7 +115,7 @@ function barTemplate(s: RoomsState): TemplateResult {
   const signature = held.action?.isSignatureAllowed()
     ? barIconButton('signature-button', 'signature', _t('signature'))
     : nothing;
-  const map = hasScreenFor(pages.mazeMap) ? barIconButton('map-button', 'on_map', _t('rl_map')) : nothing;
+  const map = barIconButton('map-button', 'on_map', _t('rl_map'));
   const back = barIconButton('back-button', 'back', _t('rl_back'));
   if (!s.ctx.adHoc) {
     return html`<div class="bottom-panel rooms-bar"><span class="bar-cell"></span>${signature}${map}${back}<span class="bar-cell"></span></div>`;
@@ -357,7 +357,7 @@ function onNewLocale(): void {
 
 function onMap(): void {
   const helpers = held.helpers;
-  if (!helpers || !hasScreenFor(pages.mazeMap)) return;
+  if (!helpers) return;
   dropMapShots();
   const click = (id: unknown) => helpers.onMazeMapClick(id);
   const closed = (button: unknown) => helpers.onMazeMapClosed(button);

@@ -209,10 +209,13 @@ describe('what it shows', () => {
     ]);
   });
 
-  it('"Show on map" needs the flag and a screen that shows the map', () => {
-    grant([services.maze_map]);
+  it.each([
+    ['with', [services.maze_map], true],
+    ['without', [], false],
+  ])('"Show on map" %s the flag', (_, flags, shown) => {
+    grant(flags);
     openCB(10);
-    expect(document.querySelector('.show-on-map')).toBeNull();
+    expect(document.querySelector('.show-on-map') !== null).toBe(shown);
   });
 });
 

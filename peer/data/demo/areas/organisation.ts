@@ -7,6 +7,7 @@
 import { defineArea } from '../area';
 import type { DemoDay } from '../day';
 import { demoIds } from '../ids';
+import { indoorMapIds } from './indoorMap';
 
 const P = demoIds.places;
 const VALID_FROM = '2023-01-01';
@@ -48,6 +49,7 @@ function places(): Record<string, unknown>[] {
       City: 'Stockholm',
       lat: '59.3365',
       lng: '18.0632',
+      MapBoxDataId: indoorMapIds.datasets.acmeHq,
     },
     room(P.acmeHqRooms[0], P.acmeHq, 7, 'Reception', { LocaleType: 'Entrance', RoomSize: '42.5', WalkOrder: 1 }),
     room(P.acmeHqRooms[1], P.acmeHq, 7, 'Office 2.14', { LocaleType: 'Office', RoomSize: '18', WalkOrder: 2 }),
@@ -85,7 +87,10 @@ function places(): Record<string, unknown>[] {
       lat: '59.8586',
       lng: '17.6389',
     },
-    building(P.hospitalA, P.hospital, 8, 'Building A', 'Sjukhusvägen 1, Uppsala'),
+    {
+      ...building(P.hospitalA, P.hospital, 8, 'Building A', 'Sjukhusvägen 1, Uppsala'),
+      MapBoxDataId: indoorMapIds.datasets.buildingA,
+    },
     room(P.hospitalRooms[0], P.hospitalA, 8, 'Ward 3, room 1', { LocaleType: 'Patient room', HygieneCodes: '1,2' }),
     room(P.hospitalRooms[1], P.hospitalA, 8, 'Ward 3, room 2', { LocaleType: 'Patient room', HygieneCodes: '1,2' }),
     room(P.hospitalRooms[2], P.hospitalA, 8, 'Operating theatre 1', { LocaleType: 'Operating', HygieneCodes: '1,2,3' }),
