@@ -4,7 +4,19 @@
 // server gets the visit's records once, in order.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
-import { ANNA, logIn, openApp, received, reload, untilPeer, visit, whenHome, whenQueueSent } from '../fieldApp';
+import {
+  ANNA,
+  logIn,
+  openApp,
+  received,
+  reload,
+  untilPeer,
+  visit,
+  whenHome,
+  whenPulled,
+  whenQueueSent,
+  whenSaved,
+} from '../fieldApp';
 import type { E2ETest } from '../harness';
 
 const WAIT = { timeout: 30_000 } as const;
@@ -27,6 +39,9 @@ export const tests: E2ETest[] = [
       await logIn(page, ANNA, { firstPull: true });
       await whenQueueSent(page);
       await whenKeptOnDevice(page);
+      // the pulled tables on the device before the server goes (WebKit's store writes them for seconds)
+      await whenPulled(page);
+      await whenSaved(page);
 
       await ctx.appServer.stop();
       assert.notEqual(
