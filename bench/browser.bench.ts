@@ -10,8 +10,10 @@ import { foundBrowsers } from '../e2e/jobs';
 import { buildFsPage } from './browserFs';
 import { chosenParts, ensureTestBuild, measure, needsTestBuild, writeAnswer } from './browserStore';
 
-// The figures are Chromium's and Firefox's; WebKit's driver has none of the page's profiling.
-const found = foundBrowsers().found.filter(({ engine }) => engine === 'chromium' || engine === 'firefox');
+// The figures are Chromium's and Firefox's (MIRVOK_BENCH_ENGINES="chromium" picks one); WebKit's
+// driver has none of the page's profiling.
+const asked = (process.env.MIRVOK_BENCH_ENGINES ?? 'chromium,firefox').split(',');
+const found = foundBrowsers().found.filter(({ engine }) => engine !== 'webkit' && asked.includes(engine));
 describe('the store in the browser', () => {
   if (found.length === 0) {
     bench.skip('needs Chromium or Firefox', () => undefined);

@@ -104,6 +104,30 @@ async function profiled<T>(page: Page, what: string, run: () => Promise<T>): Pro
   console.log(
     `busiest lines:\n${busiest.map(([key, ticks]) => `  ${String(ticks).padStart(6)}  ${key}  ${text(key)}`).join('\n')}`,
   );
+  // The longest stretches without an idle sample (the page's long tasks), with what filled them.
+  const stretches: { ms: number; self: Map<string, number> }[] = [];
+  let current: { ms: number; self: Map<string, number> } | null = null;
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    if (!frame || frame.functionName === '(idle)') {
+      current = null;
+      return;
+    }
+    if (!current) {
+      current = { ms: 0, self: new Map() };
+      stretches.push(current);
+    }
+    current.ms += ms;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}`;
+    current.self.set(name, (current.self.get(name) ?? 0) + ms);
+  });
+  for (const stretch of stretches.sort((a, b) => b.ms - a.ms).slice(0, 4)) {
+    const top = [...stretch.self].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(
+      `a task of ${stretch.ms.toFixed(0)} ms: ${top.map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ')}`,
+    );
+  }
   await cdp.detach();
   return result;
 }
@@ -192,6 +216,14 @@ async function fullPull(ctx: E2EContext, page: Page): Promise<{ applied: number;
     longestTask: await longestTask(page, start, end),
     longestTap: taps.longest,
   };
+}
+
+/** Waits until the store has written what it holds, and a second more. */
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((resolve) => (window as any).mirvok.base.whenSaved(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  });
 }
 
 /** JSON.parse of the full pull's answer text, fetched as a file (the best of three). */
@@ -564,9 +596,11 @@ async function measureStore(engine: EngineName, exe: string, parts: Set<BrowserP
       recordWaited(group('the first log-in on a new device'), 'until the work menu is usable', first);
 
     if (parts.has('pull') || parts.has('tags')) {
+      // the baseline while the page is quiet: the first pull stored, the collector done
+      await quiet(page);
+      const a = await answerParse(page);
       const p = await profiled(page, 'pull', () => fullPull(ctx, page));
       const firstLookup = await firstTagLookup(page);
-      const a = await answerParse(page);
       if (parts.has('pull')) {
         const g = group(`full pull of the large data set (${(a.bytes / 1e6).toFixed(0)} MB)`);
         recordRatio(g, "applied and stored, the peer's time left out", p.applied, 'JSON.parse of the answer', a.parse);
@@ -619,6 +653,7 @@ async function measureStore(engine: EngineName, exe: string, parts: Set<BrowserP
     if (parts.has('cold')) {
       const c = await profiled(page, 'cold start', () => coldStart(page));
       const memory = await memoryAfterCollection(page);
+      await quiet(page);
       const s = await storedBytes(page);
       const g = group(`cold start of a logged-in page (${(s.bytes / 1e6).toFixed(0)} MB stored)`);
       recordRatio(g, 'page start until the work menu is usable', c.ms, 'JSON.parse of the stored bytes', s.parse);
@@ -666,7 +701,7 @@ async function measureScreens(engine: EngineName, exe: string): Promise<void> {
       const page = await benchPage(ctx);
       await openApp(ctx, page);
       await firstLogIn(page, worker);
-      const o = await opened(page, `.main-menu .menu-item.${entry}`, shown);
+      const o = await profiled(page, what, () => opened(page, `.main-menu .menu-item.${entry}`, shown));
       const people =
         what === 'the presence board'
           ? ` (${await page.evaluate(() => Object.keys((window as any).mirvok.base.attUsers ?? {}).length)} people)`

@@ -49,6 +49,14 @@ export interface E2EContext {
   };
 }
 
+// The browser's own reports of a request that found no server, or an error status: not the app's.
+const BROWSER_NETWORK = /Failed to load resource|NetworkError|net::ERR_|ERR_EMPTY_RESPONSE/i;
+
+/** The console errors and page errors of the app among those seen (the browser's network reports left out). */
+export function appErrors(errors: readonly string[]): string[] {
+  return errors.filter((e) => !BROWSER_NETWORK.test(e));
+}
+
 /** Thrown by `ctx.skip`: the test does not apply to this browser. */
 export class SkippedTest extends Error {}
 
@@ -150,6 +158,8 @@ export async function launch(
       'browser.safebrowsing.phishing.enabled': false,
       'network.captive-portal-service.enabled': false,
       'dom.security.https_first': false,
+      // scroll bars over the page, as on a phone: the page is laid out at the whole window's width
+      'ui.useOverlayScrollbars': 1,
       ...prefs,
     },
   });

@@ -5,7 +5,7 @@ import { multiPlaceIds } from '../peer/data/demo/areas/multiPlace';
 import { closeUserMessages, type DemoWorker, logIn, newAppPage, openApp, received } from './fieldApp';
 import type { E2EContext } from './harness';
 import { DETAILS, LIST, openDetails, openOrderList } from './orderScreens';
-import { tapToOpen, usePhoneScreen } from './ui';
+import { tapUntil, usePhoneScreen } from './ui';
 
 export const RONJA: DemoWorker = { login: 'ronja', password: 'Ronja-2024', phone: '+46701000535' };
 export const ROUND = multiPlaceIds.order;
@@ -37,8 +37,17 @@ export async function openRound(page: Page, orderId: number = ROUND): Promise<vo
   if (!(await page.$(`${LIST} .container`))) await openOrderList(page);
   await openDetails(page, orderId);
   await page.waitForSelector(`${DETAILS} .start-button, ${DETAILS} .continue-button`, { visible: true, ...WAIT });
-  const button = (await page.$(`${DETAILS} .continue-button`)) ? '.continue-button' : '.start-button';
-  await tapToOpen(page, `${DETAILS} ${button}`, `${MP} .mp-list .mp-row`);
+  const button = `${DETAILS} ${(await page.$(`${DETAILS} .continue-button`)) ? '.continue-button' : '.start-button'}`;
+  const rows = `${MP} .mp-list .mp-row`;
+  await tapUntil(page, button, async (timeout) => {
+    // a second tap only where the details still show: on a slow machine it would land on the list's bar
+    const opened = page.waitForSelector(rows, { visible: true, timeout });
+    await opened.catch(async (e) => {
+      if (!(await page.$(button)) || (await page.$(rows)))
+        return page.waitForSelector(rows, { visible: true, ...WAIT });
+      throw e;
+    });
+  });
 }
 
 /** The list's rows: rooms as "name#repetition BADGE", groups by name, two blanks per level. */

@@ -1,16 +1,28 @@
 // The screen tour (`npm run screens`): every stop of every e2e/tour/*.tour.ts, in Chromium,
 // Firefox and WebKit on a 360 x 740 screen, each from a fresh app with its own server and peer. At
-// each stop one PNG per browser goes to e2e/results/screens/, and the stop fails on a console error, a page
-// error, an axe-core violation of impact serious or critical, sideways scrolling or a button smaller
-// than 44 x 44 px. `npm run screens -- <filter>` runs the
-// stops whose file or name holds the filter.
+// each stop one PNG per browser goes to e2e/results/screens/, and the stop fails on a console error,
+// a page error, an axe-core violation of impact serious or critical, a layout narrower than 360 px,
+// a page with nothing drawn below its top bar, a text shown in English on a Swedish screen, sideways
+// scrolling, a button or search field smaller than 44 x 44 px, a number field's spin buttons, a check
+// box in the browser's colour, a text smaller than 14 px or zoom locked. `npm run screens -- <filter>`
+// runs the stops whose file or name holds the filter.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { newAppPage } from './fieldApp';
-import type { EngineName } from './harness';
+import { appErrors, type EngineName } from './harness';
 import { exitWith, foundBrowsers, inFreshApp, interleaved, reportRun, runSideBySide } from './jobs';
 import type { TourStop } from './tourStop';
-import { a11yViolations, checkA11y, checkPhoneLayout, SCREENSHOT_DIR, screenshot, usePhoneScreen } from './ui';
+import {
+  a11yViolations,
+  checkA11y,
+  checkDrawnContent,
+  checkLayoutWidth,
+  checkPhoneLayout,
+  checkSwedishTexts,
+  SCREENSHOT_DIR,
+  screenshot,
+  usePhoneScreen,
+} from './ui';
 
 const only = process.argv[2];
 
@@ -60,9 +72,13 @@ async function main(): Promise<number> {
           // Screens settle (the repaint after a dialog opens, fonts) before they are looked at.
           await page.evaluate(() => document.fonts.ready.then(() => new Promise((r) => requestAnimationFrame(r))));
           await screenshot(page, stop.name);
+          await checkDrawnContent(page);
+          await checkLayoutWidth(page);
           await checkPhoneLayout(page);
+          await checkSwedishTexts(page);
           const rest = await checkA11y(page);
-          if (ctx.errors.length) throw new Error(`errors on the page:\n       ${ctx.errors.join('\n       ')}`);
+          const errors = appErrors(ctx.errors);
+          if (errors.length) throw new Error(`errors on the page:\n       ${errors.join('\n       ')}`);
           return rest;
         },
         // A failed stop still leaves its screenshot to look at.

@@ -91,27 +91,99 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** The smallest text a phone's screen shows, in CSS px. */
+export const SMALLEST_TEXT = 14;
+
 /**
- * Fails when the page scrolls sideways or a visible button is smaller than a finger (44 x 44 CSS px).
- * Links inside running text and check boxes inside their labels are not buttons.
+ * Fails when the page scrolls sideways, a visible button or search field is smaller than a finger
+ * (44 x 44 CSS px), a number field shows the browser's spin buttons, a check box takes the browser's
+ * colour, or a visible text is smaller than 14 px. Links inside running text and check boxes inside
+ * their labels are not buttons.
  */
 export async function checkPhoneLayout(page: Page): Promise<void> {
-  const problems = await page.evaluate((min) => {
-    const found: string[] = [];
-    const root = document.documentElement;
-    // The page's own width: without a scroll bar where the browser draws one beside the page.
-    if (root.scrollWidth > root.clientWidth) found.push(`scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
-    for (const el of Array.from(document.querySelectorAll('button, [role="button"], select'))) {
+  const problems = await page.evaluate(
+    (min, smallest) => {
+      const found: string[] = [];
+      const root = document.documentElement;
+      const name = (el: Element) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`;
+      const shown = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      // The page's own width: without a scroll bar where the browser draws one beside the page.
+      if (root.scrollWidth > root.clientWidth)
+        found.push(`scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`);
+      for (const el of Array.from(document.querySelectorAll('button, [role="button"], select, .search-field'))) {
+        const box = el.getBoundingClientRect();
+        if (shown(el) && (box.width < min - 0.5 || box.height < min - 0.5)) {
+          found.push(`${name(el)} is ${Math.round(box.width)} x ${Math.round(box.height)} px`);
+        }
+      }
+      for (const el of Array.from(document.querySelectorAll('input[type="number"]'))) {
+        const appearance = getComputedStyle(el).getPropertyValue('appearance');
+        if (shown(el) && appearance !== 'textfield' && appearance !== 'none') {
+          found.push(`${name(el)} shows spin buttons (${appearance})`);
+        }
+      }
+      for (const el of Array.from(document.querySelectorAll('input[type="checkbox"], input[type="radio"]'))) {
+        if (getComputedStyle(el).getPropertyValue('accent-color') === 'auto') {
+          found.push(`${name(el)} takes the browser's colour`);
+        }
+      }
+      const small = new Set<string>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        if (!el || !(node.textContent ?? '').trim() || !shown(el)) continue;
+        const size = Number.parseFloat(getComputedStyle(el).fontSize);
+        if (size < smallest - 0.05) small.add(`${name(el)} has ${size} px text`);
+      }
+      found.push(...small);
+      return found;
+    },
+    44,
+    SMALLEST_TEXT,
+  );
+  assert.deepEqual(problems, [], 'the screen is not fit for a phone');
+}
+
+/** Fails when the page is laid out narrower than the phone's screen (a desktop scroll bar beside it). */
+export async function checkLayoutWidth(page: Page): Promise<void> {
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  assert.equal(width, PHONE.width, 'the layout width is not the phone screen width');
+}
+
+/**
+ * Fails when nothing is drawn below the top bars: no visible text, control or picture on the page,
+ * as when a page was switched to that no screen shows.
+ */
+export async function checkDrawnContent(page: Page): Promise<void> {
+  const drawn = await page.evaluate(() => {
+    const root = document.getElementById('mirvok-global-container') ?? document.body;
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      if (el.closest('.top-panel')) continue;
       const box = el.getBoundingClientRect();
-      const shown = box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
-      if (shown && (box.width < min - 0.5 || box.height < min - 0.5)) {
-        const name = `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`;
-        found.push(`${name} is ${Math.round(box.width)} x ${Math.round(box.height)} px`);
+      if (box.width <= 0 || box.height <= 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      if (el.matches('button, input, select, textarea, img, canvas, svg, video')) return true;
+      if (Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())) {
+        return true;
       }
     }
-    return found;
-  }, 44);
-  assert.deepEqual(problems, [], 'the screen is not fit for a phone');
+    return false;
+  });
+  assert.ok(drawn, 'the page has no drawn content below its top bar');
+}
+
+/** Fails when a Swedish page showed a text in English for want of its Swedish text. */
+export async function checkSwedishTexts(page: Page): Promise<void> {
+  const shown = await page.evaluate(() => {
+    const read = (window as { mirvokEnglishShown?: () => string[] }).mirvokEnglishShown;
+    return read ? read() : [];
+  });
+  const english = shown.filter((entry) => entry.startsWith('sv:')).map((entry) => entry.slice(3));
+  assert.deepEqual(english, [], 'shown in English on a Swedish screen');
 }
 
 export interface A11yViolation {
@@ -150,11 +222,13 @@ export async function a11yViolations(page: Page): Promise<A11yViolation[]> {
 }
 
 const FAILING = new Set(['serious', 'critical']);
+// Rules that fail whatever their impact: a page locked against zoom.
+const FAILING_RULES = new Set(['meta-viewport']);
 
-/** Fails on an axe-core violation of impact serious or critical; answers the milder ones. */
+/** Fails on an axe-core violation of impact serious or critical, or on zoom locked; answers the milder ones. */
 export async function checkA11y(page: Page): Promise<A11yViolation[]> {
   const all = await a11yViolations(page);
-  const failing = all.filter((v) => v.impact !== null && FAILING.has(v.impact));
+  const failing = all.filter((v) => (v.impact !== null && FAILING.has(v.impact)) || FAILING_RULES.has(v.id));
   assert.deepEqual(
     failing.map((v) => `${v.impact} ${v.id}: ${v.help} (${v.targets.join(', ')})`),
     [],

@@ -23,7 +23,7 @@ export interface AjaxOptions {
   canBeCancelled?: boolean;
   /** the type of a text body; without it a text goes as form-encoded */
   contentType?: string;
-  /** answer type: absent or "json" reads JSON; anything else hands the text on */
+  /** answer type: absent or "json" reads JSON; "bytes" hands the bytes on; anything else the text */
   type?: string;
   /** the parsed answer, or null for an unreadable one */
   ok?(answer: unknown): void;
@@ -148,6 +148,7 @@ export function ajax(options: AjaxOptions): void {
     body,
     contentType: options.contentType,
     timeoutMs: DEFAULT_TIMEOUT_MS,
+    responseType: options.type === 'bytes' ? 'bytes' : 'text',
   });
   _requests.push(entry);
 
@@ -157,6 +158,7 @@ export function ajax(options: AjaxOptions): void {
     if (settled) return;
     if (result.kind !== 'response') return fail(0);
     if (!isSuccessStatus(result.status)) return fail(result.status);
+    if (options.type === 'bytes') return succeed(result.status === 204 ? null : result.bytes);
     const readsJson = options.type === undefined || options.type === null || options.type === 'json';
     if (!readsJson) return succeed(result.text);
     if (result.status === 204) return succeed(null);

@@ -18,7 +18,7 @@ import { lastRuidMark, raiseRuidFloor, raiseRuidFloorByRuids } from './logic/rui
 import { params } from './params';
 import { keyValue } from './platform/keyValue';
 import { protectedStorage } from './platform/protectedStorage';
-import { isMissing, isRecord, readInt, setKey } from './store/encoding';
+import { isMissing, isRecord, type Rec, readInt, setKey } from './store/encoding';
 import {
   type BaseRecord,
   createDefaultBase,
@@ -33,7 +33,13 @@ import {
   type StoreAccessors,
   sessionAccessors,
 } from './store/fields';
-import { indexSteps, lastSyncInterval, type SessionFlags, updateSessionData } from './store/indexes';
+import {
+  indexSteps,
+  lastSyncInterval,
+  type SessionFlags,
+  updateSessionData,
+  updateSessionDataInSlices,
+} from './store/indexes';
 import { installLookups, prepareTagIndex, TAG_INDEX } from './store/lookups';
 import {
   type KeptItem,
@@ -44,7 +50,7 @@ import {
 } from './store/queue';
 import { deliveriesFromQueue } from './store/queueTruth';
 import { applySettingsRow, settingsAnswers, tableUpdates } from './store/tables/index';
-import { tableNameOf, toTableId, VarSQL } from './varSQL';
+import { encodedOfParts, tableNameOf, toTableId, VarSQL } from './varSQL';
 
 export type { KeptItem, QueueRecord, QueueRecordInput, WriteFailure } from './store/queue';
 export { stripQueueId, stripQueueIds } from './store/queue';
@@ -83,6 +89,8 @@ interface UserTable {
   /** prepared and loaded (either outcome) */
   ready: boolean;
   loadOk: boolean;
+  /** the derived data of the loaded record is rebuilt */
+  rebuilt: boolean;
   /** fields waiting to be written, in the order marked */
   readonly marks: Set<string>;
   /** fields whose write failed, marked again when the retry timer fires */
@@ -91,6 +99,8 @@ interface UserTable {
   readonly inFlight: Set<string>;
   retryTimer: Timer | null;
   retryDelay: number;
+  /** tables the pull brought in parts, stored in those parts unless changed before their write */
+  readonly encoded: Map<string, { value: unknown; parts: readonly string[] }>;
 }
 
 interface PendingRestore {
@@ -207,9 +217,9 @@ export class Store {
     this.queue.open(this.dbName);
   }
 
-  /** True once the user's table has been opened and its record loaded without error. */
+  /** True once the user's table has been opened, its record loaded without error and its derived data rebuilt. */
   get userRecordLoaded(): boolean {
-    return !!this.table?.ready && this.table.loadOk;
+    return !!this.table?.ready && this.table.loadOk && this.table.rebuilt;
   }
 
   /** Opens the table of that user, subscriber and organization and loads the record from it. */
@@ -241,11 +251,13 @@ export class Store {
       sql,
       ready: false,
       loadOk: false,
+      rebuilt: false,
       marks: new Set(this.floatingMarks),
       failed: new Set(),
       inFlight: new Set(),
       retryTimer: null,
       retryDelay: RETRY_FIRST_MS,
+      encoded: new Map(),
     };
     this.floatingMarks.clear();
     this.table = t;
@@ -256,15 +268,19 @@ export class Store {
       sql.loadAll((ok) => {
         if (!current()) return;
         log(ok ? 'DB: all are loaded' : 'DB: loading error');
-        this.afterLoad(t, ok);
-        this.pendingRestore = null;
-        this.scheduleRun();
-        pending.callback?.(ok);
+        this.afterLoad(t, ok, () => {
+          // A restore or log-out meanwhile has reported this one as failed.
+          if (!current()) return;
+          this.pendingRestore = null;
+          this.scheduleRun();
+          pending.callback?.(ok);
+        });
       });
     });
   }
 
-  private afterLoad(t: UserTable, ok: boolean): void {
+  /** Takes the loaded record into use; `then` once the derived data is rebuilt, in slices. */
+  private afterLoad(t: UserTable, ok: boolean, then: () => void): void {
     t.ready = true;
     t.loadOk = ok;
     this.setIdentity(t.ids);
@@ -275,15 +291,20 @@ export class Store {
     }
     const token = protectedStorage.get(tokenName(t.ids));
     this._memoryBase.privateMapBoxToken = token ?? '';
-    if (!ok) return;
-    this.clearSessionBase();
-    try {
-      this.updateSessionData();
-    } catch (error) {
-      log('DB: rebuilding the derived data failed', error);
+    if (!ok) {
+      then();
+      return;
     }
-    this.takeQueuedDeliveries();
-    prepareTagIndex(this);
+    // Fields an earlier version stored in another form are written in today's, once.
+    for (const field of t.sql.outdatedFields) this.save(field);
+    this.clearSessionBase();
+    updateSessionDataInSlices(this, null, (error) => {
+      if (error) log('DB: rebuilding the derived data failed', error);
+      t.rebuilt = true;
+      this.takeQueuedDeliveries();
+      prepareTagIndex(this);
+      then();
+    });
   }
 
   /** A restore still under way is dropped: it reports false and opens nothing. */
@@ -492,6 +513,7 @@ export class Store {
       if (name !== ALL && !persistedFields.has(name)) continue;
       marks.add(name);
       t?.failed.delete(name);
+      t?.encoded.delete(name);
     }
     this.scheduleRun();
   }
@@ -569,13 +591,21 @@ export class Store {
       t.marks.delete(field);
       t.inFlight.add(field);
     }
-    t.sql.saveFields(fields, (failed) => {
-      for (const field of fields) t.inFlight.delete(field);
-      if (failed.length === 0) t.retryDelay = RETRY_FIRST_MS;
-      for (const field of failed) this.markFailed(t, field);
-      if (this.table === t) this._saveAsyncBase();
-      else this.checkSaved();
-    });
+    t.sql.saveFields(
+      fields,
+      (failed) => {
+        for (const field of fields) t.inFlight.delete(field);
+        if (failed.length === 0) t.retryDelay = RETRY_FIRST_MS;
+        for (const field of failed) this.markFailed(t, field);
+        if (this.table === t) this._saveAsyncBase();
+        else this.checkSaved();
+      },
+      (field) => {
+        const given = t.encoded.get(field);
+        t.encoded.delete(field);
+        return given && this._base[field] === given.value ? (encodedOfParts(given.parts) ?? undefined) : undefined;
+      },
+    );
   }
 
   /**
@@ -708,6 +738,29 @@ export class Store {
   /** Rebuilds the derived indexes the flag words select; without flags, all of them. */
   updateSessionData(types?: SessionFlags | null): void {
     updateSessionData(this, types);
+  }
+
+  /** The same rebuild, a step per task; `done` after the last (a step that fails is logged). */
+  updateSessionDataInSlices(types: SessionFlags | null, done: () => void): void {
+    updateSessionDataInSlices(this, types, (error) => {
+      if (error) log('DB: rebuilding the derived data failed', error);
+      done();
+    });
+  }
+
+  /**
+   * A table the pull brought converted and in parts (store/pullTables): held as it came, the values
+   * built beside it taken as `applyTable` takes them, and stored in those very parts.
+   */
+  takeTable(name: string, beside: { stored: Rec; session: Rec }, value: unknown, parts: readonly string[]): void {
+    this._base[name] = value;
+    for (const [field, v] of Object.entries(beside.stored)) {
+      this._base[field] = v;
+      this.save(field);
+    }
+    for (const [field, v] of Object.entries(beside.session)) this._sessionBase[field] = v;
+    this.save(name);
+    this.table?.encoded.set(name, { value, parts });
   }
 
   updateOrdersAndMirvokPlacesBySampleUnits(): void {

@@ -21,6 +21,11 @@ export interface MirvokNamespace {
   post(command: string, ...args: unknown[]): any;
   postAsync(command: string, ...args: unknown[]): void;
   hasCmd(command: string): boolean;
+  /**
+   * Sets the one gate of a command (null takes it away): a gate answering false stops a post before
+   * any handler hears it, and the post answers null.
+   */
+  gate(command: string, check: ((...args: unknown[]) => boolean) | null): void;
 }
 
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
@@ -38,6 +43,7 @@ export function setHandlerFailureReporter(reporter: FailureReporter): void {
 }
 
 const listeners = new Map<string, ListenerEntry[]>();
+const gates = new Map<string, (...args: unknown[]) => boolean>();
 
 export const mirvok = {
   controller: {},
@@ -79,6 +85,8 @@ export const mirvok = {
 
   post(command, ...args) {
     if (typeof command !== 'string') return null;
+    const gate = gates.get(command);
+    if (gate && gate(...args) === false) return null;
     const list = listeners.get(command);
     if (!list) return null;
     let result: unknown = null;
@@ -103,6 +111,11 @@ export const mirvok = {
   hasCmd(command) {
     const list = listeners.get(command);
     return list !== undefined && list.length > 0;
+  },
+
+  gate(command, check) {
+    if (check) gates.set(command, check);
+    else gates.delete(command);
   },
 } as MirvokNamespace;
 

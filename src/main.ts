@@ -131,13 +131,15 @@ import { network } from './controller/network';
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
 import { init, loadTexts } from './init';
-import { _t } from './libs/localization';
+import { _t, englishShown } from './libs/localization';
 import { params } from './params';
 import { browserAppWorker } from './platform/appWorker';
 import { preloadProtectedStorage } from './platform/protectedStorage';
 import { createMirrorSqlEngine, getSqlEngine, setSqlEngine } from './platform/sql';
 import { acquireAppLock } from './platform/tabLock';
 import { setVarSQLLogger } from './varSQL';
+import { ShowBottomWarning } from './view/components/bottomNotify';
+import { refuseUndrawnPages } from './view/pageView';
 
 if (__DEV_TOOLS__) {
   window.mirvok = mirvok;
@@ -145,10 +147,15 @@ if (__DEV_TOOLS__) {
   // Which file system the SQL store runs on, and a start on the IndexedDB one that earlier versions
   // used, for the browser tests of the move between them.
   (window as unknown as { mirvokSqlKind: () => string }).mirvokSqlKind = () => getSqlEngine().kind;
+  // The texts shown in English in another language, for the screen tour's check.
+  (window as unknown as { mirvokEnglishShown: () => string[] }).mirvokEnglishShown = () => [...englishShown];
   if (new URLSearchParams(location.search).get('sqlStore') === 'mirror') setSqlEngine(createMirrorSqlEngine());
   // Left out of production builds with the branch it sits in.
   void import('./deviceSimulator');
 }
+
+// Every screen has loaded: a page none of them shows is refused where it is asked.
+refuseUndrawnPages(() => ShowBottomWarning(_t('screen_not_available')));
 
 // As a web page of its server the app has no text prompts: they answer nothing and show nothing.
 if (params.local) window.prompt = () => null;

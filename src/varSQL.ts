@@ -1,12 +1,28 @@
 // VarSQL keeps one in-memory record in step with one SQL table: each top-level field is one row
 // (sObject = record name, sKey = field name, sType = type code, sData = encoded value), so a change
-// to one field rewrites that row alone. Writes of one object are serialised; reads are not held back.
+// to one field rewrites that row alone. A large table is kept in parts (store/tableParts): its row
+// holds the number of parts, and each part is a row of its own keyed "field#n". Writes of one object
+// are serialised; reads are not held back. Reading every row of a record hands each large text over
+// on its own and parses it in a task of its own, so that no task holds the page for long.
 
-import { openDatabase, type SqlArg, type SqlCell, type SqlDatabase, type SqlError, type SqlRow } from './platform/sql';
-import { packJson, unpackJson } from './store/packedJson';
+import { Slices } from './libs/tasks';
+import {
+  openDatabase,
+  type SqlArg,
+  type SqlCell,
+  type SqlDatabase,
+  type SqlError,
+  type SqlRow,
+  type SqlTransaction,
+} from './platform/sql';
+import { unpackJson } from './store/packedJson';
+import { PART_CHARS, PartsJoin, toParts } from './store/tableParts';
 
-/** Type codes of the sType column (PACKED: a table of many records, see store/packedJson). */
-export const VarSQLType = { NULL: 0, TEXT: 1, NUMBER: 2, FLAG: 3, PACKED: 98, JSON: 99 } as const;
+/**
+ * Type codes of the sType column. PARTS: a table kept in parts (the row holds their number), PART:
+ * one of them. PACKED: a table as an earlier version packed it (store/packedJson), only read.
+ */
+export const VarSQLType = { NULL: 0, TEXT: 1, NUMBER: 2, FLAG: 3, PART: 96, PARTS: 97, PACKED: 98, JSON: 99 } as const;
 
 export type DoneCallback = (ok: boolean) => void;
 /** `unreadable` names the fields whose rows could not be decoded; they keep their in-memory values. */
@@ -57,7 +73,8 @@ function quoteName(name: string): string {
 
 // ---- encoding ---------------------------------------------------------------------------------------
 
-type Encoded = { type: number; data: SqlArg } | 'absent';
+/** A field as it goes to its rows: one value, a table in parts, or no row at all. */
+export type Encoded = { type: number; data: SqlArg } | { parts: readonly string[] } | 'absent';
 
 function encodeValue(value: unknown): Encoded {
   if (value === undefined) return 'absent';
@@ -67,10 +84,68 @@ function encodeValue(value: unknown): Encoded {
   if (typeof value === 'number')
     return Number.isNaN(value) ? { type: VarSQLType.NULL, data: '' } : { type: VarSQLType.NUMBER, data: value };
   if (typeof value === 'boolean') return { type: VarSQLType.FLAG, data: value ? 1 : 0 };
-  const packed = packJson(value);
-  if (packed !== null) return { type: VarSQLType.PACKED, data: packed };
-  const json = JSON.stringify(value);
+  return encodedOfParts(toParts(value)) ?? encodedJson(JSON.stringify(value));
+}
+
+function encodedJson(json: string | undefined): Encoded {
   return json === undefined ? 'absent' : { type: VarSQLType.JSON, data: json };
+}
+
+/** A table's parts as stored: one part is the table's JSON. */
+export function encodedOfParts(parts: readonly string[] | null): Encoded | null {
+  if (parts === null) return null;
+  return parts.length === 1 ? { type: VarSQLType.JSON, data: parts[0] } : { parts };
+}
+
+function encodedChars(encoded: Encoded): number {
+  if (encoded === 'absent') return 8;
+  if ('parts' in encoded) return encoded.parts.reduce((n, part) => n + part.length, 0);
+  return typeof encoded.data === 'string' ? encoded.data.length : 8;
+}
+
+/** The key of part `n` of a field; every part key of a field lies between `${field}#` and `${field}$`. */
+const partKey = (field: string, n: number): string => `${field}#${n}`;
+
+/** The field and number of a part's key, or null. */
+function partOf(key: string): { field: string; n: number } | null {
+  const at = key.lastIndexOf('#');
+  if (at <= 0) return null;
+  const n = Number(key.slice(at + 1));
+  return Number.isSafeInteger(n) && n >= 0 ? { field: key.slice(0, at), n } : null;
+}
+
+/**
+ * The statements that write a field: its row, and its parts, none left of an earlier write. Parts
+ * of a field now held in one row are deleted where the field is known to have had some; others are
+ * passed over when read, as they belong to no row that counts parts.
+ */
+function fieldStatements(
+  table: string,
+  record: string,
+  field: string,
+  encoded: Encoded,
+  hadParts: boolean,
+): Statement[] {
+  const name = quoteName(table);
+  const dropParts: Statement = {
+    sql: `DELETE FROM ${name} WHERE sObject=? AND sKey>? AND sKey<?;`,
+    args: [record, `${field}#`, `${field}$`],
+  };
+  const put = (key: string, type: number, data: SqlArg): Statement => ({
+    sql: `INSERT OR REPLACE INTO ${name} (sObject,sKey,sType,sData) VALUES (?,?,?,?);`,
+    args: [record, key, type, data],
+  });
+  const out: Statement[] =
+    encoded === 'absent'
+      ? [{ sql: `DELETE FROM ${name} WHERE sObject=? AND sKey=?;`, args: [record, field] }]
+      : 'parts' in encoded
+        ? [put(field, VarSQLType.PARTS, encoded.parts.length)]
+        : [put(field, encoded.type, encoded.data)];
+  const parts = encoded !== 'absent' && 'parts' in encoded;
+  if (parts || hadParts) out.push(dropParts);
+  if (parts)
+    for (let n = 0; n < encoded.parts.length; n++) out.push(put(partKey(field, n), VarSQLType.PART, encoded.parts[n]));
+  return out;
 }
 
 const utf8 = new TextDecoder();
@@ -81,7 +156,16 @@ function textOf(data: SqlCell): string {
   return String(data);
 }
 
-type Decoded = { kind: 'value'; value: unknown } | { kind: 'skip' } | { kind: 'unreadable'; reason: string };
+type Decoded =
+  | { kind: 'value'; value: unknown }
+  | { kind: 'parts'; count: number }
+  | { kind: 'skip' }
+  | { kind: 'unreadable'; reason: string };
+
+const failure = (error: unknown): Decoded => ({
+  kind: 'unreadable',
+  reason: error instanceof Error ? error.message : String(error),
+});
 
 function decodeValue(type: SqlCell, data: SqlCell): Decoded {
   switch (Number(type)) {
@@ -97,21 +181,46 @@ function decodeValue(type: SqlCell, data: SqlCell): Decoded {
       const n = Number.parseInt(textOf(data), 10);
       return { kind: 'value', value: !Number.isNaN(n) && n !== 0 };
     }
+    case VarSQLType.PARTS: {
+      const n = typeof data === 'number' ? data : Number(textOf(data));
+      return Number.isSafeInteger(n) && n > 0 ? { kind: 'parts', count: n } : failure('no count of parts');
+    }
     case VarSQLType.PACKED:
       try {
         return { kind: 'value', value: unpackJson(textOf(data)) };
       } catch (error) {
-        return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
+        return failure(error);
       }
     case VarSQLType.JSON:
       try {
         return { kind: 'value', value: JSON.parse(textOf(data)) };
       } catch (error) {
-        return { kind: 'unreadable', reason: error instanceof Error ? error.message : String(error) };
+        return failure(error);
       }
     default:
       return { kind: 'skip' };
   }
+}
+
+/** A field's parts joined; unreadable when one is missing or is no part of one table. */
+function joinTexts(parts: readonly (string | undefined)[], count: number): Decoded {
+  try {
+    const join = new PartsJoin();
+    for (let n = 0; n < count; n++) {
+      const text = parts[n];
+      if (text === undefined) throw new Error(`part ${n} of ${count} is missing`);
+      join.add(JSON.parse(text));
+    }
+    return { kind: 'value', value: join.result() };
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+/** A stored form this version writes no more (a packed table, a large one in one row). */
+function isOutdated(type: SqlCell, chars: number): boolean {
+  const code = Number(type);
+  return code === VarSQLType.PACKED || (code === VarSQLType.JSON && chars > PART_CHARS);
 }
 
 // ---- writes -----------------------------------------------------------------------------------------
@@ -272,20 +381,29 @@ export class VarSQL {
     );
   }
 
-  /** Reads one field's row into the record; without a row the field is left as it is. */
+  /** Reads one field's row (and its parts) into the record; without a row the field is left as it is. */
   load(field: string, callback?: DoneCallback | null): void {
     if (!this._inited || !this._db || !this._tableName || !this._objectName || field === '__proto__') {
       later(() => callback?.(false));
       return;
     }
     let decoded: Decoded | null = null;
+    const parts: string[] = [];
     this._db.readTransaction(
       (tx) => {
         tx.executeSql(
-          `SELECT sKey, sType, sData FROM ${quoteName(this._tableName!)} WHERE sObject=? AND sKey=?`,
-          [this._objectName, field],
+          `SELECT sKey, sType, sData FROM ${quoteName(this._tableName!)} WHERE sObject=? AND (sKey=? OR (sKey>? AND sKey<?))`,
+          [this._objectName, field, `${field}#`, `${field}$`],
           (_tx, rs) => {
-            if (rs.rows.length > 0) decoded = decodeValue(rs.rows.item(0).sType, rs.rows.item(0).sData);
+            for (let i = 0; i < rs.rows.length; i++) {
+              const row = rs.rows.item(i);
+              const key = textOf(row.sKey);
+              if (key === field) decoded = decodeValue(row.sType, row.sData);
+              else if (Number(row.sType) === VarSQLType.PART) {
+                const part = partOf(key);
+                if (part?.field === field) parts[part.n] = textOf(row.sData);
+              }
+            }
           },
         );
       },
@@ -296,7 +414,8 @@ export class VarSQL {
       () => {
         const ref = this._ref;
         if (this._closed || !ref) return safely(callback, false);
-        const result = decoded as Decoded | null;
+        let result = decoded as Decoded | null;
+        if (result?.kind === 'parts') result = joinTexts(parts, result.count);
         if (result?.kind === 'unreadable') {
           log('error', `VarSQL: unreadable row "${field}" of ${this._tableName}: ${result.reason}`);
           return safely(callback, false);
@@ -307,46 +426,133 @@ export class VarSQL {
     );
   }
 
-  /** Reads every row of the record; a row that cannot be decoded is skipped and named in `unreadable`. */
+  /** Fields that have (or may have) rows of parts: found by `loadAll`, or written so. */
+  private readonly _withParts = new Set<string>();
+
+  /** The statements of a field's write; notes the fields written in parts. */
+  private _statements(table: string, record: string, field: string, encoded: Encoded): Statement[] {
+    const statements = fieldStatements(table, record, field, encoded, this._withParts.has(field));
+    if (encoded !== 'absent' && 'parts' in encoded) this._withParts.add(field);
+    else this._withParts.delete(field);
+    return statements;
+  }
+
+  /**
+   * The fields the last `loadAll` found in a form this version no longer writes (a packed table, a
+   * large table in one row): written again, they move to the form of today.
+   */
+  outdatedFields: readonly string[] = [];
+
+  /**
+   * Reads every row of the record; a row that cannot be decoded is skipped and named in `unreadable`.
+   * Each large text comes on its own and is parsed in a task of its own; the record takes the values
+   * once all are read.
+   */
   loadAll(callback?: LoadAllCallback | null): void {
     if (!this._inited || !this._db || !this._tableName || !this._objectName) {
       later(() => callback?.(false, []));
       return;
     }
-    const values: Array<[string, unknown]> = [];
-    const unreadable: string[] = [];
-    const report = (ok: boolean, failed: string[]) => safely(callback, ok, failed);
+    const table = quoteName(this._tableName);
+    const record = this._objectName;
+    const values = new Map<string, unknown>();
+    const failed = new Map<string, string>();
+    const outdated: string[] = [];
+    /** fields kept in parts: their count and the parts joined so far */
+    const tables = new Map<string, { count: number; join: PartsJoin; next: number }>();
+    /** rows read on their own: parts (by field and number) and packed tables */
+    const large: { rowid: number; key: string; field: string; n: number }[] = [];
+    const slices = new Slices();
+    const report = (ok: boolean, unreadable: string[]) => safely(callback, ok, unreadable);
+    const decodeInto = (key: string, type: SqlCell, data: SqlCell) => {
+      const decoded = decodeValue(type, data);
+      if (decoded.kind === 'value') values.set(key, decoded.value);
+      else if (decoded.kind === 'unreadable') failed.set(key, decoded.reason);
+      else if (decoded.kind === 'parts') tables.set(key, { count: decoded.count, join: new PartsJoin(), next: 0 });
+    };
+    const joinPart = (field: string, n: number, text: string) => {
+      const held = tables.get(field);
+      if (!held || failed.has(field)) return;
+      try {
+        if (held.next !== n) throw new Error(`part ${n} came where part ${held.next} belongs`);
+        held.join.add(JSON.parse(text));
+        held.next++;
+      } catch (error) {
+        failed.set(field, error instanceof Error ? error.message : String(error));
+      }
+    };
+    const readLarge = (tx: SqlTransaction, at: number) => {
+      if (at >= large.length) return;
+      const row = large[at];
+      tx.executeSql(`SELECT sType, sData FROM ${table} WHERE rowid=?`, [row.rowid], (next, rs) => {
+        const found = rs.rows.length > 0 ? rs.rows.item(0) : null;
+        // the next one is on its way while this one is parsed
+        readLarge(next, at + 1);
+        if (!found) return;
+        const data = found.sData;
+        slices.add(() =>
+          row.n < 0 ? decodeInto(row.key, found.sType, data) : joinPart(row.field, row.n, textOf(data)),
+        );
+      });
+    };
     this._db.readTransaction(
       (tx) => {
         tx.executeSql(
-          `SELECT sKey, sType, sData FROM ${quoteName(this._tableName!)} WHERE sObject=?`,
-          [this._objectName],
-          (_tx, rs) => {
+          `SELECT rowid AS r, sKey, sType, CASE WHEN sType IN (${VarSQLType.PART}, ${VarSQLType.PACKED}) THEN NULL ELSE sData END AS sData FROM ${table} WHERE sObject=?`,
+          [record],
+          (next, rs) => {
             for (let i = 0; i < rs.rows.length; i++) {
               const row = rs.rows.item(i);
               const key = textOf(row.sKey);
+              const type = Number(row.sType);
               // "__proto__" would replace the record's prototype instead of setting a field.
               if (!key || key === '__proto__') continue;
-              const decoded = decodeValue(row.sType, row.sData);
-              if (decoded.kind === 'value') values.push([key, decoded.value]);
-              else if (decoded.kind === 'unreadable') {
-                unreadable.push(key);
-                log('error', `VarSQL: unreadable row "${key}" of ${this._tableName}: ${decoded.reason}`);
+              if (type === VarSQLType.PART) {
+                const part = partOf(key);
+                if (part) {
+                  large.push({ rowid: Number(row.r), key, ...part });
+                  this._withParts.add(part.field);
+                }
+              } else if (type === VarSQLType.PACKED) {
+                large.push({ rowid: Number(row.r), key, field: key, n: -1 });
+                outdated.push(key);
+              } else if (type === VarSQLType.PARTS) {
+                decodeInto(key, type, row.sData);
+              } else {
+                const data = row.sData;
+                if (isOutdated(type, typeof data === 'string' ? data.length : 0)) outdated.push(key);
+                slices.add(() => decodeInto(key, type, data));
               }
             }
+            // Parts of no table held now (left by a write that failed half-way) are not read.
+            const wanted = large.filter((row) => row.n < 0 || row.n < (tables.get(row.field)?.count ?? 0));
+            wanted.sort((a, b) => (a.field < b.field ? -1 : a.field > b.field ? 1 : a.n - b.n));
+            large.splice(0, large.length, ...wanted);
+            readLarge(next, 0);
           },
         );
       },
       (error) => {
         logSqlError(error);
-        report(false, []);
+        slices.close(() => report(false, []));
       },
-      () => {
-        const ref = this._ref;
-        if (this._closed || !ref) return report(false, []);
-        for (const [key, value] of values) ref[key] = value;
-        report(true, unreadable);
-      },
+      () =>
+        slices.close(() => {
+          const ref = this._ref;
+          if (this._closed || !ref) return report(false, []);
+          for (const [field, held] of tables) {
+            if (failed.has(field)) continue;
+            if (held.next !== held.count) failed.set(field, `${held.next} of ${held.count} parts`);
+            else values.set(field, held.join.result());
+          }
+          for (const [key, reason] of failed) {
+            values.delete(key);
+            log('error', `VarSQL: unreadable row "${key}" of ${this._tableName}: ${reason}`);
+          }
+          for (const [key, value] of values) ref[key] = value;
+          this.outdatedFields = outdated.filter((key) => values.has(key));
+          report(true, [...failed.keys()]);
+        }),
     );
   }
 
@@ -362,18 +568,12 @@ export class VarSQL {
     const db = this._db;
     const table = this._tableName;
     const record = this._objectName;
-    let frozen: Statement | Error | null = null;
-    const build = (): Statement | Error => {
+    let frozen: Statement[] | Error | null = null;
+    const build = (): Statement[] | Error => {
       try {
         const ref = this._ref;
         const encoded = encodeValue(ref && Object.hasOwn(ref, field) ? ref[field] : undefined);
-        if (encoded === 'absent') {
-          return { sql: `DELETE FROM ${quoteName(table)} WHERE sObject=? AND sKey=?;`, args: [record, field] };
-        }
-        return {
-          sql: `INSERT OR REPLACE INTO ${quoteName(table)} (sObject,sKey,sType,sData) VALUES (?,?,?,?);`,
-          args: [record, field, encoded.type, encoded.data],
-        };
+        return this._statements(table, record, field, encoded);
       } catch (error) {
         return error instanceof Error ? error : new Error(String(error));
       }
@@ -386,13 +586,13 @@ export class VarSQL {
           frozen = build();
         },
         execute: (done) => {
-          const statement = frozen ?? build();
-          if (statement instanceof Error) {
-            log('error', `VarSQL: cannot encode "${field}": ${statement.message}`);
+          const statements = frozen ?? build();
+          if (statements instanceof Error) {
+            log('error', `VarSQL: cannot encode "${field}": ${statements.message}`);
             done(false);
             return;
           }
-          runWrite(db, [statement], done);
+          runWrite(db, statements, done);
         },
         callbacks: callback ? [callback] : [],
       },
@@ -403,9 +603,14 @@ export class VarSQL {
   /**
    * Writes these fields in as few transactions as their size allows (each holds up to about
    * `TRANSACTION_CHARS` of encoded text; a larger field goes alone), each field encoded once, with
-   * the value it holds when the write starts. `callback(failed)` names the fields not written.
+   * the value it holds when the write starts, or as `encoded` gives it (a table the pull brought in
+   * parts). `callback(failed)` names the fields not written.
    */
-  saveFields(fields: readonly string[], callback?: ((failed: string[]) => void) | null): void {
+  saveFields(
+    fields: readonly string[],
+    callback?: ((failed: string[]) => void) | null,
+    encoded?: ((field: string) => Encoded | undefined) | null,
+  ): void {
     if (!this._inited || !this._ref || !this._db || !this._tableName || !this._objectName || fields.length === 0) {
       later(() => callback?.([...fields]));
       return;
@@ -423,6 +628,8 @@ export class VarSQL {
         // encoded while the store writes it (SQLite runs in a worker where it can).
         let at = 0;
         let writing = 0;
+        /** the field that did not fit into the last transaction, encoded: it opens the next */
+        let carried: Encoded | null = null;
         const finishIfDone = () => {
           if (at >= names.length && writing === 0) done(failed.length === 0);
         };
@@ -432,9 +639,11 @@ export class VarSQL {
           while (at < names.length) {
             const field = names[at];
             const ref = this._ref;
-            let encoded: Encoded;
+            let value: Encoded;
             try {
-              encoded = encodeValue(ref && Object.hasOwn(ref, field) ? ref[field] : undefined);
+              value =
+                carried ?? encoded?.(field) ?? encodeValue(ref && Object.hasOwn(ref, field) ? ref[field] : undefined);
+              carried = null;
             } catch (error) {
               log(
                 'error',
@@ -444,17 +653,13 @@ export class VarSQL {
               at++;
               continue;
             }
-            const chars = encoded !== 'absent' && typeof encoded.data === 'string' ? encoded.data.length : 8;
-            if (size > 0 && size + chars > TRANSACTION_CHARS) break;
+            const chars = encodedChars(value);
+            if (size > 0 && size + chars > TRANSACTION_CHARS) {
+              carried = value;
+              break;
+            }
             chunk.names.push(field);
-            chunk.statements.push(
-              encoded === 'absent'
-                ? { sql: `DELETE FROM ${quoteName(table)} WHERE sObject=? AND sKey=?;`, args: [record, field] }
-                : {
-                    sql: `INSERT OR REPLACE INTO ${quoteName(table)} (sObject,sKey,sType,sData) VALUES (?,?,?,?);`,
-                    args: [record, field, encoded.type, encoded.data],
-                  },
-            );
+            chunk.statements.push(...this._statements(table, record, field, value));
             size += chars;
             at++;
           }

@@ -3,6 +3,8 @@ import { Store } from '../src/base';
 import { command } from '../src/command';
 import { mirvok } from '../src/global';
 import { mergeDeliveries } from '../src/logic/merge';
+import { indexSteps } from '../src/store/indexes';
+import { packJson } from '../src/store/packedJson';
 import { VarSQL } from '../src/varSQL';
 import { restartSql } from './fixtures/sqlDatabase';
 import { createStoreFixture, FAKE_TIMERS, quietStoreTests, type StoreFixture, userTable } from './fixtures/store';
@@ -57,9 +59,9 @@ function watchWrites() {
 }
 
 describe('type codes at the store level', () => {
-  // A table of many records in a few shapes, as the pull leaves them.
+  // A table of many records in a few shapes, as the pull leaves them, long enough to be kept in parts.
   const manyRecords = Object.fromEntries(
-    Array.from({ length: 100 }, (_, i) => [
+    Array.from({ length: 20_000 }, (_, i) => [
       100 + i,
       i % 3 === 0
         ? { Id: 100 + i, Name: `Place ${i}`, act_list: [1, i], lat: null, _children: [] }
@@ -67,8 +69,8 @@ describe('type codes at the store level', () => {
     ]),
   );
   const cases: { name: string; value: unknown; type: number | 'none' }[] = [
-    { name: 'a table of many records', value: manyRecords, type: 98 },
-    { name: 'a list of many records', value: Object.values(manyRecords), type: 98 },
+    { name: 'a large table', value: manyRecords, type: 97 },
+    { name: 'a large list', value: Object.values(manyRecords), type: 97 },
     { name: 'a null', value: null, type: 0 },
     { name: 'a text', value: 'Åsa', type: 1 },
     { name: 'a number', value: 2.5, type: 2 },
@@ -81,7 +83,7 @@ describe('type codes at the store level', () => {
     const fx = await createStoreFixture();
     await fx.login(...A);
     const field = 'userAddress';
-    fx.store._base[field] = { old: 1 };
+    fx.store._base[field] = manyRecords;
     fx.store.save(field);
     await fx.saved();
     if (value === undefined) delete fx.store._base[field];
@@ -92,6 +94,9 @@ describe('type codes at the store level', () => {
     const rows = await fx.rows(tableA);
     if (type === 'none') expect(rows[field]).toBeUndefined();
     else expect(rows[field].sType).toBe(type);
+    // no part is left of the large table written before
+    const parts = Object.keys(rows).filter((key) => key.startsWith(`${field}#`));
+    expect(parts.length).toBe(type === 97 ? Number(rows[field].sData) : 0);
 
     const next = await fx.restart();
     next.store._base[field] = 'in memory';
@@ -99,24 +104,34 @@ describe('type codes at the store level', () => {
     expect(next.store._base[field]).toEqual(value === undefined ? 'in memory' : value);
   });
 
-  it('restores a table stored as JSON by the version before, and stores it packed from then on', async () => {
+  it('restores tables an earlier version stored packed or in one row, and moves them to parts once', async () => {
     const fx = await createStoreFixture();
     await fx.login(...A);
+    const list = Object.values(manyRecords);
     await fx.sql([
       [
-        `INSERT OR REPLACE INTO "${tableA}" (sObject,sKey,sType,sData) VALUES ('base','userAddress',99,?)`,
-        [JSON.stringify(manyRecords)],
+        `INSERT OR REPLACE INTO "${tableA}" (sObject,sKey,sType,sData) VALUES ('base','userAddress',98,?)`,
+        [packJson(manyRecords)],
+      ],
+      [
+        `INSERT OR REPLACE INTO "${tableA}" (sObject,sKey,sType,sData) VALUES ('base','mirvokPlaces',99,?)`,
+        [JSON.stringify(list)],
       ],
     ]);
     const next = await fx.restart();
     await next.login(...A);
     expect(next.store._base.userAddress).toEqual(manyRecords);
-    next.store.save('userAddress');
+    expect(next.store._base.mirvokPlaces).toEqual(list);
     await next.saved();
-    expect((await next.rows(tableA)).userAddress.sType).toBe(98);
+    const rows = await next.rows(tableA);
+    expect([rows.userAddress.sType, rows.mirvokPlaces.sType]).toEqual([97, 97]);
     const third = await next.restart();
+    const written = vi.spyOn(VarSQL.prototype, 'saveFields');
     await third.login(...A);
+    await third.saved();
     expect(third.store._base.userAddress).toEqual(manyRecords);
+    expect(third.store._base.mirvokPlaces).toEqual(list);
+    expect(written).not.toHaveBeenCalled();
   });
 
   it('skips a row with an unknown code and keeps what memory holds', async () => {
@@ -375,6 +390,32 @@ describe('log-in, log-out and cache clearing', () => {
     expect(results).toEqual([false, false]);
     expect(fx.store.sqlDB?.tableName).toBe(tableB);
     expect(fx.store.userFirstName).toBe('');
+  });
+
+  it('reports a restore once its derived data is rebuilt, and drops one a log-out overtakes meanwhile', async () => {
+    const fx = await createStoreFixture();
+    await fx.login(...A);
+    fx.store.mirvokPlaces = [
+      { Id: 1, Name: 'Root' },
+      { Id: 2, ParentId: 1, Name: 'Hall' },
+    ];
+    await fx.saved();
+    const next = await fx.restart();
+    const results: unknown[] = [];
+    next.store.restoreBase(...A, (ok) => results.push([ok, next.store.getMirvokPlaceById(1)?._children]));
+    await next.saved();
+    for (let i = 0; i < 20 && results.length === 0; i++) await next.tick();
+    expect(results).toEqual([[true, [2]]]);
+
+    const third = await next.restart();
+    const rebuild = vi.spyOn(indexSteps, 'places').mockImplementationOnce(() => third.store.logout());
+    const dropped: boolean[] = [];
+    third.store.restoreBase(...A, (ok) => dropped.push(ok));
+    await third.saved();
+    for (let i = 0; i < 20; i++) await third.tick();
+    expect(rebuild).toHaveBeenCalled();
+    expect(dropped).toEqual([false]);
+    expect(third.store.sqlDB).toBeNull();
   });
 
   const missing: [string, (s: Store, cb: (ok: boolean) => void) => void][] = [

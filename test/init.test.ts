@@ -104,6 +104,23 @@ describe('choosing the first page', () => {
   });
 });
 
+describe('pages without a screen', () => {
+  it('the started app refuses a switch to a page none of its screens shows, with a notice, and takes every other', async () => {
+    const app = await bootApp({ keyValue: PHONE });
+    const { mirvok, params, _t } = app;
+    const shown = params.currentPage;
+    mirvok.post('switch-page', 'a-page-no-screen-shows');
+    expect(params.currentPage).toBe(shown);
+    expect(document.querySelector('.mirvok-bottom-notice.warning')?.textContent?.trim()).toBe(
+      _t('screen_not_available'),
+    );
+    // the work-shift board hangs a wrapper of its page view on mirvok.view
+    mirvok.post('switch-page', 'attendance', 'attendance');
+    expect(params.currentPage).toBe('attendance');
+    expect(document.querySelector('.mirvok-attendance')).not.toBeNull();
+  });
+});
+
 describe('texts and settings from the device', () => {
   it.each([
     ['en-US', {}, 'en'],

@@ -12,6 +12,7 @@ import {
   resetTextTables,
   restoreTextTables,
 } from '../src/translations';
+import { keysInSource } from './fixtures/textKeys';
 
 const { en, sv } = defTranslations;
 const screenFiles = import.meta.glob<{ texts: { en: Record<string, string>; sv: Record<string, string> } }>(
@@ -25,7 +26,7 @@ describe('built-in texts', () => {
   // The tables of src/texts/ themselves; screens add theirs on top (below).
   it.each([
     ['en', builtInEn, 645],
-    ['sv', builtInSv, 504],
+    ['sv', builtInSv, 584],
     ['ru', defTranslations.ru, 17],
     ['da', defTranslations.da, 2],
     ['fi', defTranslations.fi, 2],
@@ -34,9 +35,9 @@ describe('built-in texts', () => {
     expect(Object.keys(table)).toHaveLength(count);
   });
 
-  it('Swedish holds 446 English keys and 58 of its own; the other blocks only English keys', () => {
+  it('Swedish holds 526 English keys and 58 of its own; the other blocks only English keys', () => {
     const svKeys = Object.keys(builtInSv);
-    expect(svKeys.filter((k) => k in builtInEn)).toHaveLength(446);
+    expect(svKeys.filter((k) => k in builtInEn)).toHaveLength(526);
     expect(svKeys.filter((k) => !(k in builtInEn))).toHaveLength(58);
     for (const lang of ['ru', 'da', 'fi', 'is']) {
       expect(Object.keys(defTranslations[lang]).filter((k) => !(k in en))).toEqual([]);
@@ -87,10 +88,30 @@ describe('built-in texts', () => {
     }
   });
 
-  it('has no default for the keys other screens show as the key itself', () => {
-    for (const key of ['prev', 'next', 'Voluntary comment', 'NoAccessToCamera', 'RequireEndNfc']) {
-      for (const table of Object.values(defTranslations)) expect(key in table).toBe(false);
-    }
+  it.each([
+    ['prev', 'Previous', 'Föregående'],
+    ['next', 'Next', 'Nästa'],
+    [
+      'pass_confirm_is_not_equal',
+      'The new password and its confirmation are not the same',
+      'Lösenorden stämmer inte överens',
+    ],
+    [
+      'RequireEndNfc',
+      'An unplanned contract delivery is running. End it with this tag?',
+      'Ett oplanerat kontraktsuppdrag pågår. Vill du avsluta det med den här taggen?',
+    ],
+    // the tab that opens the settings menu, under the menu's icon
+    ['menu', 'Menu', 'Meny'],
+  ])(
+    'gives "%s", once shown as the key itself or under a wrong word, its English and Swedish text',
+    (key, english, swedish) => {
+      expect([en[key], sv[key]]).toEqual([english, swedish]);
+    },
+  );
+
+  it('shows the settings menu tab with the menu icon, as its log-out question does', () => {
+    expect(defUIIcons.menu).toBe(defUIIcons.logout_back_menu);
   });
 
   it.each([
@@ -152,6 +173,23 @@ describe('texts of the screens', () => {
       for (const [key, text] of Object.entries(texts.en)) expect(en[key]).toBe(text);
       for (const [key, text] of Object.entries(texts.sv)) expect(sv[key]).toBe(text);
     }
+  });
+});
+
+describe('the keys the app asks for', () => {
+  const held = (table: Readonly<Record<string, string>>, key: string) => Object.hasOwn(table, key);
+  const isKey = (text: string) => held(en, text) && en[text] !== '';
+
+  it('have an English and a Swedish text each (an icon-only key may leave Swedish to its empty English)', () => {
+    const keys = keysInSource(isKey);
+    expect(keys.size).toBeGreaterThan(600);
+    const lacking = [...keys]
+      .map(([key, file]) => {
+        const langs = [held(en, key) ? '' : 'en', held(sv, key) || en[key] === '' ? '' : 'sv'].filter(Boolean);
+        return langs.length ? `${key} (${langs.join(', ')}) in ${file}` : '';
+      })
+      .filter(Boolean);
+    expect(lacking).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { openDatabase, type SqlDatabase } from '../src/platform/sql';
+import { openDatabase, type SqlArg, type SqlDatabase } from '../src/platform/sql';
+import { packJson } from '../src/store/packedJson';
 import { setVarSQLDatabase, setVarSQLLogger, tableNameOf, VarSQL } from '../src/varSQL';
 import { type ControlledDatabase, controlDatabase } from './fixtures/controlledDatabase';
 import { installMemorySql, restartSql, sqlRead, sqlWrite } from './fixtures/sqlDatabase';
@@ -110,6 +111,105 @@ describe('type codes', () => {
     expect(record).toEqual({ odd: 'before', broken: 'before', fine: 3.25, flagText: true, badNumber: null });
     expect(errors.join('\n')).toContain('broken');
     expect(await result((cb) => v.load('broken', cb))).toEqual([false]);
+  });
+});
+
+describe('a large table in parts', () => {
+  const places = Array.from({ length: 30_000 }, (_, i) => ({ Id: i, Name: `Place ${i}`, ParentId: i >> 4 }));
+  const put = (table: string, key: string, type: number, data: string | number): [string, SqlArg[]] => [
+    `INSERT OR REPLACE INTO "${table}" VALUES (?,?,?,?)`,
+    ['base', key, type, data],
+  ];
+
+  it('is written as a count and its parts, read back whole, and written smaller without a part left', async () => {
+    const record: Record<string, unknown> = { places };
+    const v = await prepared(record);
+    expect(await result((cb) => v.save('places', cb))).toEqual([true]);
+    const rows = await rowsOf(v.tableName!);
+    const count = Number(rows.find((r) => r.sKey === 'places')?.sData);
+    expect(count).toBeGreaterThan(1);
+    expect(rows.filter((r) => r.sType === 96).map((r) => r.sKey)).toHaveLength(count);
+
+    const loaded: Record<string, unknown> = {};
+    const again = await prepared(loaded, v.tableName!);
+    expect(await result((cb) => again.loadAll(cb))).toEqual([true, []]);
+    expect(loaded.places).toEqual(places);
+    const one: Record<string, unknown> = {};
+    const single = await prepared(one, v.tableName!);
+    expect(await result((cb) => single.load('places', cb))).toEqual([true]);
+    expect(one.places).toEqual(places);
+
+    loaded.places = places.slice(0, 3);
+    expect(await result((cb) => again.save('places', cb))).toEqual([true]);
+    expect((await rowsOf(v.tableName!)).map((r) => [r.sKey, r.sType])).toEqual([['places', 99]]);
+  });
+
+  it('reads a table with a missing or broken part as unreadable, and passes over parts of no table', async () => {
+    const v = await prepared({ places });
+    await result((cb) => v.save('places', cb));
+    const table = v.tableName!;
+    await sqlWrite(db, [
+      [`DELETE FROM "${table}" WHERE sKey='places#1'`],
+      put(table, 'broken', 97, 2),
+      put(table, 'broken#0', 96, '[1,2'),
+      put(table, 'broken#1', 96, '[3]'),
+      // parts left of a table now held in one row, and one past the count
+      put(table, 'small', 1, 'one row'),
+      put(table, 'small#0', 96, '[1]'),
+      put(table, 'fine', 97, 1),
+      put(table, 'fine#0', 96, '{"a":1}'),
+      put(table, 'fine#1', 96, '{"b":2}'),
+    ]);
+    const loaded: Record<string, unknown> = { places: 'memory', broken: 'memory' };
+    const again = await prepared(loaded, table);
+    const [ok, unreadable] = await result<[boolean, string[]]>((cb) => again.loadAll(cb));
+    expect([ok, [...unreadable].sort()]).toEqual([true, ['broken', 'places']]);
+    expect(loaded).toEqual({ places: 'memory', broken: 'memory', small: 'one row', fine: { a: 1 } });
+    expect(errors.join('\n')).toMatch(/places[\s\S]*broken|broken[\s\S]*places/);
+  });
+
+  it('names the fields an earlier version stored packed or in one large row', async () => {
+    const v = await prepared({});
+    const table = v.tableName!;
+    await sqlWrite(db, [
+      put(table, 'packed', 98, packJson(places) ?? ''),
+      put(table, 'oneRow', 99, JSON.stringify(places)),
+      put(table, 'smallRow', 99, '[1]'),
+    ]);
+    const loaded: Record<string, unknown> = {};
+    const again = await prepared(loaded, table);
+    expect(await result((cb) => again.loadAll(cb))).toEqual([true, []]);
+    expect(loaded.packed).toEqual(places);
+    expect(loaded.oneRow).toEqual(places);
+    expect([...again.outdatedFields].sort()).toEqual(['oneRow', 'packed']);
+  });
+
+  it('takes tables already in parts as they are given, also one that opens the next transaction', async () => {
+    const record: Record<string, unknown> = { a: 'not this', b: 'nor this', c: 'own' };
+    const v = await prepared(record);
+    // two tables of 9 MB: the second goes in a transaction of its own
+    const long = (n: number) => `[${JSON.stringify('x'.repeat(9 * 1024 * 1024))},${n}]`;
+    const given: Record<string, { parts: string[] }> = {
+      a: { parts: [long(1), '[2]'] },
+      b: { parts: [long(3), '[4]'] },
+    };
+    const asked: string[] = [];
+    const [failed] = await result<[string[]]>((cb) =>
+      v.saveFields(['a', 'b', 'c'], cb, (field) => {
+        asked.push(field);
+        return given[field];
+      }),
+    );
+    expect(failed).toEqual([]);
+    expect(asked).toEqual(['a', 'b', 'c']);
+    const loaded: Record<string, unknown> = {};
+    await result((cb) => prepared(loaded, v.tableName!).then((again) => again.loadAll(cb)));
+    expect([(loaded.a as unknown[])[1], (loaded.a as unknown[])[2], (loaded.b as unknown[])[2], loaded.c]).toEqual([
+      1,
+      2,
+      4,
+      'own',
+    ]);
   });
 });
 

@@ -4,7 +4,18 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { demoIds } from '../../peer/data/demo/ids';
-import { ANNA, GRETA, logIn, openBoard, openPhone, readMessage, text, untilPeer, whenHome } from '../fieldApp';
+import {
+  ANNA,
+  closeUserMessages,
+  GRETA,
+  logIn,
+  openBoard,
+  openPhone,
+  readMessage,
+  text,
+  untilPeer,
+  whenHome,
+} from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
 import { tap } from '../ui';
 
@@ -144,6 +155,31 @@ export const tests: E2ETest[] = [
       assert.equal(seen.items.filter((i) => i.user !== U.anna).length, 0);
       assert.equal(await page.$('.mirvok-attendance .count'), null);
       assert.equal(await page.$('.mirvok-attendance .tab-settings'), null);
+      assert.deepEqual(ctx.errors, []);
+    },
+  },
+  {
+    name: "the work-shift board's bar at 360 px: the unplanned switch's knob stays on its track, clear of its words",
+    async run(ctx) {
+      const page = await openPhone(ctx);
+      await logIn(page, ANNA, { firstPull: true });
+      await whenHome(page);
+      await closeUserMessages(page);
+      await openBoard(page, 'start-work-shift');
+      await page.waitForSelector('.attendance-bottom .unplanned-switch', { visible: true, ...WAIT });
+      for (const turn of ['on', 'off']) {
+        const boxes = await page.$eval('.unplanned-switch', (sw) =>
+          ['.switch-label', '.switch-track', '.switch-knob', '.switch-state'].map((part) => {
+            const box = (sw.querySelector(part) as Element).getBoundingClientRect();
+            return { left: Math.round(box.left), right: Math.round(box.right) };
+          }),
+        );
+        const [label, track, knob, state] = boxes;
+        const clear = label.right <= track.left && knob.left >= track.left && knob.right <= track.right;
+        assert.ok(clear && track.right <= state.left, `${turn}: the knob is off its track: ${JSON.stringify(boxes)}`);
+        if (turn === 'on') await tap(page, '.unplanned-switch');
+        await page.waitForSelector('.unplanned-switch.off', WAIT);
+      }
       assert.deepEqual(ctx.errors, []);
     },
   },

@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
 import { demoIds } from '../../peer/data/demo/ids';
-import { type Received, received, SOFIA, touchTag, untilPeer, whenHome } from '../fieldApp';
+import { logIn, type Received, received, reload, SOFIA, touchTag, untilPeer, whenHome, whenSaved } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
 import { tap, typeInto, whenBoxGone, whenBoxShown } from '../ui';
 import { finishRow, HQ_TAG, onWorkMenu, startThenOpenForm } from './finishForm.e2e';
@@ -199,6 +199,40 @@ export const tests: E2ETest[] = [
       for (const id of [EVALUATION_ID, SURVEY_ID, 141, 142, 145, 146, 147]) assert.ok(report.has(id), `${id} reported`);
       assert.deepEqual(valuesOf(report.get(146)?.Quantity), [3, 1]);
       assert.deepEqual(ctx.errors, []);
+    },
+  },
+  {
+    name: 'the evaluation offline: reloaded after its first step, the reopened form resumes there with its answers',
+    async run(ctx) {
+      const { page, start } = await formAtHq(ctx);
+      await ctx.peer.offline(true);
+      await tap(page, `${finishRow(EVALUATION_ID)} .row-main`);
+      await atQuestion(page, 141);
+      await tapAnswer(page, 3);
+      await tap(page, `${SURVEY} .survey-next`);
+      await atQuestion(page, 142);
+      await tapAnswer(page, 1);
+      await tap(page, `${SURVEY} .survey-next`);
+      await atQuestion(page, 146);
+      await whenSaved(page);
+
+      await reload(page);
+      await logIn(page, SOFIA);
+      await whenHome(page);
+      await tap(page, '.main-menu .menu-item.end-without-order');
+      await page.waitForSelector('.mirvok-view-confirm-popup[data-mode="end"]', { visible: true, ...WAIT });
+      await touchTag(page, HQ_TAG);
+      await atQuestion(page, 141);
+      assert.equal(
+        await page.$eval(`${SURVEY} .survey-answer[data-value="3"]`, (b) => b.getAttribute('aria-pressed')),
+        'true',
+      );
+      const stored = await page.evaluate((r) => {
+        const d = (window as any).mirvok.base.getDeliveryByRuid(r);
+        return d ? { status: d.DeliveryStatus, ids: (d.ReportedActivities ?? []).map((a: any) => a.ActivityId) } : null;
+      }, start.record.ruid);
+      assert.ok(stored);
+      assert.deepEqual([stored.status, [EVALUATION_ID, 141].every((id) => stored.ids.includes(id))], ['ongoing', true]);
     },
   },
   {

@@ -26,7 +26,7 @@ import {
   whenQueueSent,
 } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
-import { boxText, tap, usePhoneScreen, whenBoxGone, whenBoxShown } from '../ui';
+import { boxText, holdOn, tap, usePhoneScreen, whenBoxGone, whenBoxShown } from '../ui';
 
 const HQ_TAG = '04A1B2C3D4E5F6';
 const DEPOT_KEY_TAG = '04C0FFEE000001';
@@ -307,6 +307,24 @@ export const tests: E2ETest[] = [
       await ctx.peer.offline(false);
       const errors = ctx.errors.filter((e) => !/Failed to load resource|NetworkError|net::ERR_/i.test(e));
       assert.deepEqual(errors, []);
+    },
+  },
+  {
+    name: 'a long press on an entry of either menu does what a tap does, as a gloved finger presses',
+    async run(ctx) {
+      const page = await annaAtHome(ctx);
+      const starts = await postCount(page, 'show-popup-with-start');
+      await holdOn(page, '.main-menu .menu-item.start-without-order', 700);
+      await page.waitForSelector('.mirvok-view-confirm-popup[data-mode="start"]', { visible: true, ...WAIT });
+      assert.equal((await postCount(page, 'show-popup-with-start')) - starts, 1);
+      await page.evaluate(() => (window as any).deviceSimulator.back());
+      await page.waitForSelector('.mirvok-view-confirm-popup', { hidden: true, ...WAIT });
+
+      await tap(page, '.bottom-panel .button.menu');
+      await whenHome(page, 'menu');
+      await holdOn(page, '.main-menu .menu-item.profile', 700);
+      await page.waitForSelector('.mirvok-user-profile', { visible: true, ...WAIT });
+      assert.deepEqual(ctx.errors, []);
     },
   },
 ];

@@ -9,7 +9,34 @@ import { tap, whenBoxGone, whenBoxShown } from '../ui';
 
 const WAIT = { timeout: 20_000 } as const;
 
+/** Each service the page offers, the page it opens and what that page draws. */
+const SERVICES = [
+  ['attendance', 'attendance', '.mirvok-attendance .board-item'],
+  ['easy_attendance', 'attendance', '.mirvok-attendance .cio-employee-id'],
+  ['key_reporting', 'keyEventPlaces', '.key-event-places .container'],
+] as const;
+
 export const tests: E2ETest[] = [
+  ...SERVICES.map(
+    ([service, page, drawn]): E2ETest => ({
+      name: `"${service}" once bound opens by itself, drawn, after each of two reloads`,
+      async run(ctx) {
+        const phone = await kioskPhone(ctx);
+        await openKioskSetup(ctx, phone);
+        await phone.select('.kioskSetup #kiosk-service', service);
+        await tap(phone, '.kioskSetup .kiosk-done');
+        await phone.waitForSelector(drawn, { visible: true, ...WAIT });
+        for (const reload of [1, 2]) {
+          await phone.reload({ waitUntil: 'load' });
+          await whenStarted(phone);
+          await phone.waitForSelector(drawn, { visible: true, ...WAIT });
+          const shown = await phone.evaluate(() => (window as any).mirvok.params.currentPage);
+          assert.deepEqual([reload, shown, await phone.$('.kioskSetup')], [reload, page, null]);
+        }
+        assert.deepEqual(ctx.errors, []);
+      },
+    }),
+  ),
   {
     name: 'the kiosk account: "Check In-Out" and Done bind the device; the next start logs in and opens it by itself',
     async run(ctx) {

@@ -78,6 +78,12 @@ export const tests: E2ETest[] = [
       const found = await listItems(page);
       assert.ok(found.length >= 3, `${found.length} found`);
       for (const i of found) assert.match(i.text.toLowerCase(), /cleaning[\s\S]*acme|acme[\s\S]*cleaning/);
+
+      // the search closed with its text typed: every item again, and no error on the page
+      await tap(page, `${LIST} .search-button`);
+      await page.waitForFunction((sel) => !document.querySelector(sel), WAIT, `${LIST} .search-field`);
+      assert.ok((await listItems(page)).length > found.length);
+      assert.deepEqual(ctx.errors, []);
     },
   },
   {

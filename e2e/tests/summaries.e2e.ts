@@ -94,7 +94,10 @@ export const tests: E2ETest[] = [
         { text: '+04:00', mark: 'positive' },
       ]);
       const tasks = await row('cur_user_sum_plan_tasks');
-      assert.match(tasks.cells[0].text, /^\d\d:\d\d \d+ tasks?$/);
+      // the count line in the screen's language, singular or plural
+      const counts = await Promise.all(['cur_user_sum_n_task', 'cur_user_sum_n_tasks'].map((k) => text(page, k)));
+      const count = counts.map((c) => c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('%num%', '\\d+')).join('|');
+      assert.match(tasks.cells[0].text, new RegExp(`^\\d\\d:\\d\\d (${count})$`));
       await row('cur_user_sum_unplan_tasks');
       await row('cur_user_sum_unplan_contracts');
       const keys = await row('cur_user_sum_keys');

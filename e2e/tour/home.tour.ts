@@ -16,6 +16,13 @@ import {
 import type { TourStop } from '../tourStop';
 import { tap, whenBoxShown } from '../ui';
 
+/** Flags of work-menu entries whose screens come late. */
+const LATER_ENTRIES = Object.fromEntries(
+  ['statistics', 'not_my_delivery', 'change_delivery_plan', 'colleges at work', 'ordered_unplanned_deliveries'].map(
+    (flag) => [flag, true],
+  ),
+);
+
 export const stops: TourStop[] = [
   {
     name: 'work-menu-anna',
@@ -86,6 +93,32 @@ export const stops: TourStop[] = [
       await startByTag(page, '04A1B2C3D4E5F6', { latitude: 59.3365, longitude: 18.0632 });
       await tap(page, '.main-menu .menu-item.end-without-order');
       await page.waitForSelector('.mirvok-view-confirm-popup[data-mode="end"]', { visible: true });
+    },
+  },
+  {
+    // The office grants Anna every entry of later screens: the first whose page no screen shows is
+    // refused with the notice, and the work menu stays.
+    name: 'page-not-available',
+    async reach({ ctx, page }) {
+      await ctx.peer.services(ANNA.login, LATER_ENTRIES);
+      await openApp(ctx, page);
+      await logIn(page, ANNA, { firstPull: true });
+      await whenHome(page);
+      await readMessage(page);
+      const entry = await page.evaluate(() => {
+        const m = (window as any).mirvok;
+        const found = (m.view.mainMenu.state.work as { itemClass: string; page?: { id: string } }[]).find(
+          (e) => e.page && !m.hasScreenFor(e.page.id),
+        );
+        return found?.itemClass ?? null;
+      });
+      if (!entry) {
+        console.log('       note: every entry of the work menu has a screen now; the stop shows the menu');
+        return;
+      }
+      await tap(page, `.main-menu .menu-item.${entry}`);
+      await page.waitForSelector('.mirvok-bottom-notice.warning', { visible: true });
+      await whenHome(page);
     },
   },
 ];

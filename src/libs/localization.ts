@@ -45,6 +45,9 @@ function isTextField(el: Element): el is HTMLInputElement | HTMLTextAreaElement 
   return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
 }
 
+/** "language:key" of the texts shown in English because the language in use has none (for tests). */
+export const englishShown = new Set<string>();
+
 export class QXLocalization {
   constructor(data?: TextData | null, prefix?: string | null, update = false) {
     if (data) this.add(data, prefix, update);
@@ -78,7 +81,9 @@ export class QXLocalization {
   t(key: string, target?: TextTarget, prefix?: string | null): string {
     const lang = currentLanguage();
     const name = storedKey(key, prefix);
+    const own = held(lang, name) ?? held(lang, key);
     const text = held(lang, name) ?? held('en', name) ?? held(lang, key) ?? held('en', key) ?? key;
+    if (own === undefined && lang !== 'en' && text !== key && text !== '') englishShown.add(`${lang}:${key}`);
     for (const el of targetElements(target)) el.textContent = text;
     return text;
   }

@@ -164,7 +164,8 @@ export function attachSwipe(root: Element, options: SwipeOptions): () => void {
   function onTouchMove(e: Event): void {
     lastTouch = Date.now();
     if (source !== 'touch' || !move(e)) return;
-    e.preventDefault();
+    // Once the browser scrolls, the move can no longer be cancelled (and saying so is an error).
+    if (e.cancelable) e.preventDefault();
     e.stopPropagation();
   }
   function onTouchEnd(): void {

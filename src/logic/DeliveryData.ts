@@ -49,9 +49,51 @@ function orDefault<T>(source: Source, name: string, fallback: T): T {
   return v as T;
 }
 
+/** Marks a value the plain copy below does not take: the copy goes through JSON text then. */
+const NOT_PLAIN = Symbol('not plain');
+
+/**
+ * What JSON.parse(JSON.stringify(v)) gives, for plain data (texts, finite numbers, flags, null,
+ * lists and plain records), without the text: a delivery's activities are copied every time the
+ * deliveries are rebuilt. Anything else answers NOT_PLAIN.
+ */
+function plainCopy(v: unknown): unknown {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return v;
+  // JSON writes -0 as 0
+  if (typeof v === 'number') return Number.isFinite(v) ? v + 0 : null;
+  if (typeof v !== 'object') return NOT_PLAIN;
+  if (Array.isArray(v)) {
+    const out: unknown[] = new Array(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const item = v[i];
+      // JSON writes null for what it cannot write in a list
+      const copy = item === undefined || typeof item === 'function' ? null : plainCopy(item);
+      if (copy === NOT_PLAIN) return NOT_PLAIN;
+      out[i] = copy;
+    }
+    return out;
+  }
+  if (Object.getPrototypeOf(v) !== Object.prototype || Object.hasOwn(v, '__proto__')) return NOT_PLAIN;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(v)) {
+    const item = (v as Record<string, unknown>)[key];
+    // and leaves it out of a record
+    if (item === undefined || typeof item === 'function') continue;
+    const copy = plainCopy(item);
+    if (copy === NOT_PLAIN) return NOT_PLAIN;
+    out[key] = copy;
+  }
+  return out;
+}
+
 /** An independent copy of the reported activities; a list that cannot be copied gives an empty one. */
 function copyActivities(v: unknown): ReportedActivity[] {
   if (!Array.isArray(v)) return [];
+  try {
+    // a list that holds itself runs out of stack here, and JSON then refuses it
+    const plain = plainCopy(v);
+    if (plain !== NOT_PLAIN) return plain as ReportedActivity[];
+  } catch {}
   try {
     const copy: unknown = JSON.parse(JSON.stringify(v));
     return Array.isArray(copy) ? (copy as ReportedActivity[]) : [];

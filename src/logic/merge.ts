@@ -3,69 +3,18 @@
 // carries the unconfirmed local rows into it, and hands the result to the store in one assignment.
 
 import { base } from '../base';
-import { ToDate } from '../libs/date';
 import { QXUtils } from '../libs/QXUtils';
 import { isRecord, type Rec, readInt, setKey } from '../store/encoding';
 import { performedLocaleDay } from '../store/lookups/inspection';
 import { childList, childMap, listOf, own } from '../store/lookups/util';
-import { DeliveryData } from './DeliveryData';
+import type { DeliveryData } from './DeliveryData';
+import { type DeliveryIndex, msOf, PulledDeliveries, pulledDeliveryIndex } from './pulledDeliveries';
 
-type DeliveryIndex = Record<string, Record<string, DeliveryData[]>>;
+export { PulledDeliveries, pulledDelivery } from './pulledDeliveries';
 
 const rowsOf = (rows: unknown): Rec[] => listOf(rows).filter(isRecord);
 
 const intOr = <T>(v: unknown, fallback: T): number | T => readInt(v) ?? fallback;
-
-/** Milliseconds of a local wall-clock text (or of a number or date); null when missing or unreadable. */
-function msOf(v: unknown): number | null {
-  if (v === undefined || v === null || v === '') return null;
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  const d = ToDate(v);
-  return d && !Number.isNaN(d.getTime()) ? d.getTime() : null;
-}
-
-/** Local midnight of the day, in milliseconds; 0 when missing. */
-function midnightOf(v: unknown): number {
-  if (!v) return 0;
-  const d = ToDate(v, 0);
-  return d && !Number.isNaN(d.getTime()) ? d.getTime() : 0;
-}
-
-function activitiesOf(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v;
-  if (typeof v === 'string' && v !== '') {
-    const parsed = QXUtils.JSON_parse(v);
-    return Array.isArray(parsed) ? parsed : [];
-  }
-  return [];
-}
-
-/** A pulled delivery row as a stored delivery. */
-export function pulledDelivery(row: Rec): DeliveryData {
-  const r: Rec = { ...row };
-  if (r.startTime !== undefined) r.StartTime = r.startTime;
-  if (r.endTime !== undefined) r.EndTime = r.endTime;
-  return new DeliveryData({
-    ...r,
-    // the stored type is a number; the server may send it as text
-    Id: intOr(r.Id, null),
-    duration: intOr(r.duration, 0),
-    placeId: intOr(r.placeId, 0),
-    OrderId: intOr(r.OrderId, 0),
-    ComplexOrderId: intOr(r.ComplexOrderId, 0),
-    PlannedDeliveryId: intOr(r.PlannedDeliveryId, 0),
-    UserId: intOr(r.UserId, 0),
-    ContractId: intOr(r.ContractId, 0),
-    PlannedDate: midnightOf(r.PlannedDate),
-    StartTime: msOf(r.StartTime),
-    EndTime: msOf(r.EndTime),
-    ReportedActivities: activitiesOf(r.ReportedActivities),
-    CustomerSignature: r.CustomerSignature ?? null,
-    PerformerSignature: r.PerformerSignature ?? null,
-    changed: false,
-    sended: false,
-  });
-}
 
 /** Ongoing before paused before ended or rejected: a later state is newer news about a delivery. */
 const STATUS_RANK: Record<string, number> = { ongoing: 1, paused: 2, ended: 3, rejected: 3 };
@@ -83,15 +32,14 @@ function* heldDeliveries(index: unknown): Generator<DeliveryData> {
   }
 }
 
-/** The pulled deliveries, with every changed or sent local one kept beside or over its pulled copy. */
+/**
+ * The pulled deliveries (the rows as sent, or already read into their index away from the page),
+ * with every changed or sent local one kept beside or over its pulled copy.
+ */
 export function mergeDeliveries(rows: unknown, held: unknown): DeliveryIndex {
-  const index: DeliveryIndex = {};
+  const index: DeliveryIndex = rows instanceof PulledDeliveries ? rows.index : pulledDeliveryIndex(rows);
   const bucket = (orderId: unknown, complexId: unknown): DeliveryData[] =>
     childList<DeliveryData>(childMap(index, String(orderId || 0)), String(complexId || 0));
-  for (const row of rowsOf(rows)) {
-    const d = pulledDelivery(row);
-    bucket(d.OrderId, d.ComplexOrderId).push(d);
-  }
   for (const local of heldDeliveries(held)) {
     if (!local.changed && !local.sended) continue;
     const list = bucket(local.OrderId, local.ComplexOrderId);

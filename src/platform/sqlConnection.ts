@@ -68,10 +68,12 @@ export interface OpenOptions {
 // The log is cut back to this after a checkpoint (a pull's transaction would leave it at 100 MB).
 const WAL_SIZE_LIMIT = 8 * 1024 * 1024;
 // SQLite would copy the log into the file inside the COMMIT that filled it, so a pull's commit
-// would wait for its data written twice; the connection's owner checkpoints after answering.
-// Due after this much bound text or this many commits.
+// would wait for its data written twice; the connection's owner checkpoints when no request is
+// waiting. Due after this much bound text or this many commits; overdue, even while requests keep
+// coming, after eight times as much.
 const CHECKPOINT_CHARS = 32 * 1024 * 1024;
 const CHECKPOINT_COMMITS = 200;
+const OVERDUE = 8;
 const COMMIT = /^\s*(commit|end)\b/i;
 
 /** Opens a file on a registered file system and sets what every connection of the store needs. */
@@ -167,9 +169,18 @@ export class WaSqliteConnection implements SqlConnection {
 
   /** Enough was written since the last checkpoint, and no transaction is open. */
   get checkpointDue(): boolean {
+    return this.written(1);
+  }
+
+  /** So much was written since the last checkpoint that it should not wait for a quiet moment. */
+  get checkpointOverdue(): boolean {
+    return this.written(OVERDUE);
+  }
+
+  private written(times: number): boolean {
     const since = this.sinceCheckpoint;
     if (!this.checkpoints || this.closed || this.sqlite3.get_autocommit(this.db) === 0) return false;
-    return since.chars >= CHECKPOINT_CHARS || since.commits >= CHECKPOINT_COMMITS;
+    return since.chars >= times * CHECKPOINT_CHARS || since.commits >= times * CHECKPOINT_COMMITS;
   }
 
   /** Copies the log into the file. */

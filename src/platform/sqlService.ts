@@ -13,6 +13,9 @@ import {
   type WaSqliteConnection,
 } from './sqlConnection';
 
+/** How long no request may come before the log is copied into the file. */
+const QUIET_MS = 500;
+
 /** The start of the error a worker answers where the browser gives it no file system. */
 export const UNAVAILABLE = 'unavailable:';
 
@@ -56,8 +59,9 @@ export function createSqlService(load: () => Promise<SqlRuntime>): (request: Sql
       case 'batch': {
         const connection = await connectionOf(request.connection);
         const result = await connection.runBatch(request.statements);
-        // After the answer is on its way, before the next request.
-        if (connection.checkpointDue) afterAnswer = connection;
+        // Overdue: after the answer is on its way, before the next request; else when all is quiet.
+        if (connection.checkpointOverdue) afterAnswer = connection;
+        else if (connection.checkpointDue) whenQuiet = connection;
         return result satisfies SqlBatchResult;
       }
       case 'close': {
@@ -75,22 +79,51 @@ export function createSqlService(load: () => Promise<SqlRuntime>): (request: Sql
     return connection;
   }
 
+  const checkpoint = (connection: WaSqliteConnection) =>
+    connection.checkpoint().catch((error: unknown) => console.warn('SQL worker: checkpoint failed', error));
+
   let afterAnswer: WaSqliteConnection | null = null;
   const checkpointAfterAnswer = () => {
     const connection = afterAnswer;
     afterAnswer = null;
     if (!connection) return;
-    return new Promise((resolve) => setTimeout(resolve, 0))
-      .then(() => connection.checkpoint())
-      .catch((error: unknown) => console.warn('SQL worker: checkpoint failed', error));
+    if (whenQuiet === connection) whenQuiet = null;
+    return new Promise((resolve) => setTimeout(resolve, 0)).then(() => checkpoint(connection));
+  };
+
+  // The log is copied when no request has come for a while: the copy of a pull's log takes the
+  // better part of a second, and a tap's record waits for it when it comes meanwhile.
+  let whenQuiet: WaSqliteConnection | null = null;
+  let waiting = 0;
+  let quietTimer: ReturnType<typeof setTimeout> | null = null;
+  const armQuiet = () => {
+    if (waiting > 0 || !whenQuiet || quietTimer !== null) return;
+    quietTimer = setTimeout(() => {
+      quietTimer = null;
+      const connection = whenQuiet;
+      whenQuiet = null;
+      if (connection && waiting === 0) tail = tail.then(() => checkpoint(connection));
+      else whenQuiet = connection;
+    }, QUIET_MS);
   };
 
   return (request) => {
+    waiting++;
+    if (quietTimer !== null) {
+      clearTimeout(quietTimer);
+      quietTimer = null;
+    }
     const reply = tail.then(
       () => serve(request),
       () => serve(request),
     );
-    tail = reply.catch(() => undefined).then(checkpointAfterAnswer);
+    tail = reply
+      .catch(() => undefined)
+      .then(checkpointAfterAnswer)
+      .then(() => {
+        waiting--;
+        armQuiet();
+      });
     return reply.then(
       (value): SqlReply => ({ id: request.id, ok: true, value }),
       (error: unknown): SqlReply => ({ id: request.id, ok: false, error: toSqlError(error) }),

@@ -7,6 +7,7 @@
 // counted unit's place up to the root.
 
 import type { CONST } from '../command';
+import { nextTask } from '../libs/tasks';
 import { isMissing, isRecord, type Rec, setKey } from './encoding';
 import { STATUS_NOT_INSPECTED } from './tables/inspection';
 
@@ -351,30 +352,60 @@ export const indexSteps = {
  * selected, after the order links when orders are.
  */
 export function updateSessionData(store: IndexedStore, flags?: SessionFlags | readonly string[] | null): void {
+  for (const step of stepsFor(flags)) step(store);
+}
+
+/**
+ * The same rebuild, each step in a task of its own (the page draws and answers taps between them);
+ * `done(error)` once all have run, or with the error a step threw (the steps after it do not run).
+ */
+export function updateSessionDataInSlices(
+  store: IndexedStore,
+  flags: SessionFlags | readonly string[] | null | undefined,
+  done: (error: unknown) => void,
+): void {
+  const steps = stepsFor(flags);
+  const next = (at: number) => {
+    if (at >= steps.length) return done(null);
+    try {
+      steps[at](store);
+    } catch (error) {
+      return done(error);
+    }
+    nextTask(() => next(at + 1));
+  };
+  nextTask(() => next(0));
+}
+
+/** The steps the flags select, in the order they run. */
+function stepsFor(flags: SessionFlags | readonly string[] | null | undefined): ((store: IndexedStore) => void)[] {
   const all = flags === undefined || flags === null;
   // A list of words is taken as the set of those words.
   const set: SessionFlags = Array.isArray(flags)
     ? Object.fromEntries(flags.map((w) => [w, true]))
     : ((flags ?? {}) as SessionFlags);
   const has = (word: SessionFlag): boolean => all || Boolean(set[word]);
+  // Called through the object, so that a test can watch which steps run.
   const steps = indexSteps;
-  if (has('delivery')) steps.organizations(store);
-  if (has('activity')) steps.activities(store);
+  const out: ((store: IndexedStore) => void)[] = [];
+  if (has('delivery')) out.push((s) => steps.organizations(s));
+  if (has('activity')) out.push((s) => steps.activities(s));
   if (has('places')) {
-    steps.places(store);
-    if (!all && !has('sample_units') && !has('orders')) steps.counting(store);
+    out.push((s) => steps.places(s));
+    if (!all && !has('sample_units') && !has('orders')) out.push((s) => steps.counting(s));
   }
   if (has('sample_units') || has('orders')) {
-    steps.sampleUnits(store);
-    if (!all && !has('orders')) steps.counting(store);
+    out.push((s) => steps.sampleUnits(s));
+    if (!all && !has('orders')) out.push((s) => steps.counting(s));
   }
   if (has('orders')) {
-    steps.orderLinks(store);
-    steps.counting(store);
-    steps.orderActivities(store);
+    out.push((s) => steps.orderLinks(s));
+    out.push((s) => steps.counting(s));
+    out.push((s) => steps.orderActivities(s));
   }
-  if (has('delivery')) steps.deliveries(store);
-  if (has('dd')) steps.migration(store);
+  if (has('delivery')) out.push((s) => steps.deliveries(s));
+  if (has('dd')) out.push((s) => steps.migration(s));
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -12,7 +12,7 @@ export const defUIIcons: Readonly<Record<string, string>> = {
   back: 'fa-angle-double-left',
   next: 'fa-angle-double-right',
   info: 'fa-info',
-  menu: 'fa-sign-out',
+  menu: 'fa-bars',
   log_out: 'fa-sign-out',
   logout_do_logout: 'fa-sign-out',
   communication: 'fa-bars',

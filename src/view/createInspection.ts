@@ -352,10 +352,17 @@ export class CreateInspectionForm implements AdHocChoices {
         '.adhoc-scheme': () => this._onSchemeClick(),
         '.adhoc-places': () => this._onPlacesClick(),
         '.adhoc-activities': () => this._onActivitiesClick(),
-        '.adhoc-back': () => this._finish(null),
+        // false keeps the browser's click of the touch off the screen the form uncovers as it closes
+        '.adhoc-back': () => {
+          this._finish(null);
+          return false;
+        },
         '.adhoc-camera': () => mirvok.post(command.requestToTakePhoto, (path: unknown) => this._onPhoto(path)),
         '.adhoc-library': () => mirvok.post(command.requestForPhoto, (path: unknown) => this._onPhoto(path)),
-        '.adhoc-save': () => this._onSaveClick(),
+        '.adhoc-save': () => {
+          this._onSaveClick();
+          return false;
+        },
       },
     ];
   }

@@ -32,9 +32,11 @@ import {
   afterBuilding,
   isChildFormKind,
   isParentKind,
+  listOrEmpty,
   prepareActivityList,
 } from './finishDeliveryMenu/activityList';
 import { type FinishFormHost, startCustomInspection } from './finishDeliveryMenu/childFormRoad';
+import { childRoadPages } from './finishDeliveryMenu/childForms';
 import { formFields, type HeldTexts, heldFields } from './finishDeliveryMenu/fields';
 import {
   addPhoto,
@@ -89,7 +91,7 @@ import {
   resetOnHide,
   rowKey,
 } from './finishDeliveryMenu/state';
-import { definePageView, type PageView } from './pageView';
+import { canSwitchTo, definePageView, type PageView } from './pageView';
 
 /** One showing of the form. */
 interface FormView {
@@ -150,7 +152,7 @@ function openingState(args: readonly unknown[], page: string): FormView {
     texts: new Map(),
     quantityErrors: new Set(),
   };
-  if (opened.resumeActivityId !== null) {
+  if (opened.resumeActivityId !== null && childRoadShows(opened.resumeActivityId)) {
     s.after = { kind: 'childForm', activityId: opened.resumeActivityId };
     return s;
   }
@@ -162,6 +164,11 @@ function openingState(args: readonly unknown[], page: string): FormView {
   form._commonActivities = lists.common;
   form._additionalActivities = lists.additional;
   s.after = afterBuilding(base, form);
+  // A child form no screen shows would leave the form blank: its list shows instead.
+  if (s.after.kind === 'childForm' && !childRoadShows(s.after.activityId)) {
+    s.after = listOrEmpty(form);
+    ShowBottomWarning(_t('screen_not_available'));
+  }
   if (s.after.kind === 'list')
     registerRows(
       s,
@@ -169,6 +176,10 @@ function openingState(args: readonly unknown[], page: string): FormView {
     );
   updateCounters(form, base, today);
   return s;
+}
+
+function childRoadShows(activityId: number): boolean {
+  return childRoadPages(activityId).every(canSwitchTo);
 }
 
 /** Every reportable row gets its marks and its start texts, and its activity is checked once. */

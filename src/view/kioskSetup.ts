@@ -155,12 +155,18 @@ export const kioskSetup = definePageView<KioskPage>({
       return false;
     },
   }),
-  // Started once the page is in place, so that the service's page switch takes it away again.
+  // Started after the switch to this page has reached every screen: a switch made inside it would be
+  // followed by the rest of that broadcast, which hides the service's page again.
   shown: (view) => {
-    if (view.state?.starting && !_tryToStartAsService())
-      view.update((s) => {
-        s.starting = false;
-      });
+    const state = view.state;
+    if (!state?.starting) return;
+    setTimeout(() => {
+      if (view.state !== state) return;
+      if (!_tryToStartAsService())
+        view.update((s) => {
+          s.starting = false;
+        });
+    }, 0);
   },
   handlers: (view) => ({ [command.userDataUpdated]: () => view.render() }),
 });

@@ -467,7 +467,8 @@ export const mainMenu: PageView<HomeState> = definePageView<HomeState>({
   taps: () => ({
     '.menu-item': (event, element) => {
       _onMenuItemClick(event, element);
-      return false;
+      // A long press is answered at the release, as a tap: false here would cancel that tap.
+      return event.type === 'touchhold' ? undefined : false;
     },
   }),
   shown: (view) => {

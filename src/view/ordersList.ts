@@ -275,6 +275,9 @@ function onBack(): void {
 }
 
 function onSearchButton(view: PageView<ListState>): void {
+  // A field holding a typed text sends its change when it loses the focus: before it goes, not
+  // while the page is drawn without it.
+  view.root?.querySelector<HTMLInputElement>('.order-search .search-field')?.blur();
   view.update((s) => {
     s.searchOpen = !s.searchOpen;
     if (!s.searchOpen) _filterString = null;

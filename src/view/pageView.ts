@@ -65,20 +65,55 @@ export function viewOwner(name: string): string {
   return `mirvok.view.${name}.init`;
 }
 
-const pageViews = new WeakSet<object>();
+const pageViews = new Set<PageView<unknown>>();
 
 /**
- * Whether a screen hung on `mirvok.view` shows the page: a hand-over to a page nobody owns would
- * leave the worker on an empty screen.
+ * Whether a page view that hears page switches shows the page: a hand-over to a page nobody owns
+ * would leave the worker on an empty screen.
  */
 export function hasScreenFor(page: string): boolean {
-  return Object.values(mirvok.view).some(
-    (view) =>
-      typeof view === 'object' &&
-      view !== null &&
-      pageViews.has(view) &&
-      (view as PageView<unknown>).pages.includes(page),
-  );
+  const listening = new Set((mirvok._listeners.get(command.switchPage) ?? []).map((entry) => entry.owner));
+  for (const view of pageViews) if (view.pages.includes(page) && listening.has(view.owner)) return true;
+  return false;
+}
+
+declare module '../global' {
+  interface MirvokNamespace {
+    hasScreenFor: typeof hasScreenFor;
+  }
+}
+
+mirvok.hasScreenFor = hasScreenFor;
+
+let refusing = false;
+
+/**
+ * The page a screen switches to so as to be left, before it is switched to afresh; no screen shows
+ * it, and it is never refused.
+ */
+export const BLANK_PAGE = 'empty';
+
+/**
+ * From now on a switch to a page that no screen shows is refused before anyone hears it: the screen
+ * shown stays and `onRefused` tells the worker. The app turns this on once every screen has loaded;
+ * the answer turns it off again.
+ */
+export function refuseUndrawnPages(onRefused: (page: string) => void): () => void {
+  refusing = true;
+  mirvok.gate(command.switchPage, (page) => {
+    if (typeof page !== 'string' || page === BLANK_PAGE || hasScreenFor(page)) return true;
+    onRefused(page);
+    return false;
+  });
+  return () => {
+    refusing = false;
+    mirvok.gate(command.switchPage, null);
+  };
+}
+
+/** Whether a switch to the page would be shown: false only for a page refused as above. */
+export function canSwitchTo(page: string): boolean {
+  return !refusing || page === BLANK_PAGE || hasScreenFor(page);
 }
 
 /** Makes the view, registers its `switchPage` and further handlers and hangs it on `mirvok.view`. */
@@ -147,7 +182,7 @@ export function definePageView<S>(spec: PageViewSpec<S>): PageView<S> {
     },
   };
 
-  pageViews.add(view);
+  pageViews.add(view as PageView<unknown>);
   mirvok.on(command.switchPage, view._onSwitchPage, view.owner);
   for (const [cmd, handler] of Object.entries(spec.handlers?.(view) ?? {})) mirvok.on(cmd, handler, view.owner);
   mirvok.view[spec.name] = view;

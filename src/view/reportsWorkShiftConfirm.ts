@@ -121,6 +121,7 @@ interface ReportState {
   list: ConfirmList;
   lastObjClick: string | null;
   lastClickTime: number;
+  approving: boolean;
 }
 
 const state: ReportState = {
@@ -131,6 +132,7 @@ const state: ReportState = {
   list: { rows: [], confirmCount: 0, confirmTime: null, blockedUsers: {} },
   lastObjClick: null,
   lastClickTime: 0,
+  approving: false,
 };
 
 function paint(): void {
@@ -381,15 +383,24 @@ export const reportsWorkShiftConfirm = {
 
   /** Sends the approvable shifts of the list; the corrections queued before go first. */
   _onApproveClick(): void {
+    // One approval at a time: a second tap while it runs would send it twice.
+    if (state.approving) return;
     const rows = approvalRows(state.list.rows);
     if (rows.length === 0) {
       mirvok.post(command.showMessage, _t('rwsc_no_ws_to_approve'));
       return;
     }
     const ids = rows.map((row) => readInt(row._rws?.Id));
+    const finished = (key: string | null): void => {
+      state.approving = false;
+      paint();
+      if (key) mirvok.post(command.showMessage, key);
+    };
+    state.approving = true;
+    paint();
     whenCorrectionsSent((sent) => {
       if (!sent) {
-        mirvok.post(command.showMessage, _t('something_goes_wrong'));
+        finished(_t('something_goes_wrong'));
         return;
       }
       ajax({
@@ -397,14 +408,15 @@ export const reportsWorkShiftConfirm = {
         post: fillTechData({ WorkShiftIds: ids.join(',') }),
         ok: (answer) => {
           if (!isRecord(answer) || (answer.code !== undefined && Number(answer.code) !== 0)) {
-            mirvok.post(command.showMessage, _t('something_goes_wrong'));
+            finished(_t('something_goes_wrong'));
             return;
           }
-          mirvok.post(command.showMessage, _t('rwsc_n_was_approved').replace('%num%', String(ids.length)));
           markConfirmed(rows, Date.now());
+          state.approving = false;
           reportsWorkShiftConfirm._updateList();
+          mirvok.post(command.showMessage, _t('rwsc_n_was_approved').replace('%num%', String(ids.length)));
         },
-        error: () => mirvok.post(command.showMessage, _t('something_goes_wrong')),
+        error: () => finished(_t('something_goes_wrong')),
       });
     });
   },

@@ -28,8 +28,9 @@ describe('_t over the built-in texts', () => {
   it.each([
     ['en', 'login', 'Login'],
     ['en', 'Ceilings', 'Ceilings'],
-    ['en', 'pass_confirm_is_not_equal', 'pass_confirm_is_not_equal'],
-    ['en', 'next', 'next'],
+    ['en', 'pass_confirm_is_not_equal', 'The new password and its confirmation are not the same'],
+    // a key without a text anywhere shows as itself
+    ['en', 'EndAndReject', 'EndAndReject'],
     ['sv', 'login', 'Logga in'],
     ['sv', 'profile_first_name', 'Förnamn'],
     ['sv', 'Ceilings', 'Tak'],
@@ -172,7 +173,7 @@ describe('getIconTr', () => {
       'next',
       undefined,
       false,
-      '<span class=""><span class="fa fa-angle-double-right" aria-hidden="true"></span> next</span>',
+      '<span class=""><span class="fa fa-angle-double-right" aria-hidden="true"></span> Next</span>',
     ],
     ['insta_hygiene', 'x', false, '<span class="x">Hygiene/<br>INSTA</span>'],
   ])('%s (classes %s, ignoreText %s)', (key, classes, ignoreText, markup) => {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DeliveryData, type FinishInfo } from '../../src/logic/DeliveryData';
 
@@ -23,6 +24,51 @@ describe('DeliveryData construction', () => {
     source.ReportedActivities[0].Quantity = 9;
     expect(d.ReportedActivities).toEqual([{ ActivityId: 3, Quantity: 2, Memo: null }]);
     expect(new DeliveryData(null).ReportedActivities).toEqual([]);
+  });
+});
+
+describe('the reported activities of a new delivery', () => {
+  const asJson = (v: unknown) => JSON.parse(JSON.stringify(v));
+  const odd = Object.assign(Object.create({ inherited: 1 }), { own: 2 });
+  const looped: unknown[] = [{ ActivityId: 1 }];
+  looped.push(looped);
+  const cases: { name: string; list: unknown[]; copy: unknown[] }[] = [
+    {
+      name: 'what JSON would leave of odd values',
+      list: [{ ActivityId: 1, Quantity: Number.NaN, Memo: undefined, fn: () => 1 }, undefined, () => 2, Infinity, -0],
+      copy: [{ ActivityId: 1, Quantity: null }, null, null, null, 0],
+    },
+    {
+      name: 'dates and records of a class as their JSON',
+      list: [{ ActivityId: 2, At: new Date(0), Odd: odd }],
+      copy: [{ ActivityId: 2, At: '1970-01-01T00:00:00.000Z', Odd: { own: 2 } }],
+    },
+    {
+      name: 'a "__proto__" field as a field',
+      list: JSON.parse('[{"__proto__":{"x":1},"ActivityId":3}]'),
+      copy: JSON.parse('[{"__proto__":{"x":1},"ActivityId":3}]'),
+    },
+    { name: 'a list that holds itself as none', list: looped, copy: [] },
+  ];
+
+  it.each(cases)('are copied as JSON copies them: $name', ({ list, copy }) => {
+    const made = new DeliveryData({ ReportedActivities: list }).ReportedActivities;
+    expect(made).toEqual(copy);
+    expect(Object.getPrototypeOf((made ?? [])[0] ?? {})).toBe(Object.prototype);
+  });
+
+  it('are a copy of any JSON list, sharing nothing with the source', () => {
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue({ maxDepth: 3 })), (list) => {
+        const made = new DeliveryData({ ReportedActivities: list }).ReportedActivities ?? [];
+        expect(made).toEqual(asJson(list));
+        const shared = (a: unknown, b: unknown): boolean =>
+          typeof a === 'object' &&
+          a !== null &&
+          (a === b || Object.keys(a).some((k) => shared((a as any)[k], (b as any)?.[k])));
+        expect(made.some((item, i) => shared(item, list[i]))).toBe(false);
+      }),
+    );
   });
 });
 

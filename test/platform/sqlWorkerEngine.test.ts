@@ -139,18 +139,28 @@ describe('SQL layer on the worker engine', () => {
 });
 
 describe("the worker's write-ahead log", () => {
-  it('is copied into the file after the answers, so many small commits leave it short', async () => {
+  it('is copied into the file once no request has come for a while, or between them once it grew long', async () => {
     const double = workerDouble();
     installWorkerEngine({ start: double.start });
     const db = openDatabase('Database');
     await sqlWrite(db, [['CREATE TABLE t (v TEXT)']]);
-    for (let i = 0; i < 450; i++) await sqlWrite(db, [['INSERT INTO t VALUES (?)', ['x'.repeat(100)]]]);
+    const commits = async (n: number) => {
+      for (let i = 0; i < n; i++) await sqlWrite(db, [['INSERT INTO t VALUES (?)', ['x'.repeat(100)]]]);
+    };
     // `log`: the frames in the log now; every commit adds at least one
-    const [state] = await sqlWrite(db, [['PRAGMA wal_checkpoint(PASSIVE)']]);
-    expect(Number(state.log)).toBeGreaterThan(0);
-    expect(Number(state.log)).toBeLessThan(450);
-    expect(await sqlRead(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 450 }]);
-  });
+    const frames = async () => Number((await sqlWrite(db, [['PRAGMA wal_checkpoint(PASSIVE)']]))[0].log);
+    await commits(450);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    // a log copied whole starts again with the next commit
+    await commits(1);
+    expect(await frames()).toBeLessThan(450);
+    // back to back, with no quiet moment
+    await commits(1700);
+    const left = await frames();
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThan(1700);
+    expect(await sqlRead(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 2151 }]);
+  }, 60_000);
 });
 
 describe('the worker engine and the browser it runs in', () => {

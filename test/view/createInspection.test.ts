@@ -5,12 +5,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { base } from '../../src/base';
 import { command } from '../../src/command';
 import { mirvok } from '../../src/global';
+import { setTouchDevice } from '../../src/libs/tap';
 import { services } from '../../src/services';
 import type { Rec } from '../../src/store/encoding';
 import { COVERED_CLASS, CreateInspectionForm } from '../../src/view/createInspection';
 import type { AdHocOrderData } from '../../src/view/createInspection/rules';
 import { AD_HOC_NOW, fillAdHocWorld } from '../fixtures/adHocWorld';
 import { el, type ScreenFixture, setUpScreen, tapOn, textOf } from '../fixtures/screen';
+
+/** A deviation found in room 111 that the form opens complete, ready to save. */
+const DEVIATION: Rec = {
+  Name: 'Extra cleaning',
+  PlaceId: 111,
+  CustomerId: 100,
+  ContractId: 301,
+  Instruction: 'Mop again',
+  Comment: 'Found at inspection',
+  Duration: '01:30',
+  DeviationId: 13,
+  DeviationActivity: 2,
+  DeviationOrder: 210,
+  DeviationDelivery: 'r-9',
+  DeviationRow: 520,
+};
 
 const OWNER = 'test.createInspection';
 let screen: ScreenFixture;
@@ -142,6 +159,23 @@ describe('the form over a screen', () => {
     form._onSaveClick();
     form.close();
     expect(ended).toEqual([[null]]);
+  });
+
+  it.each([
+    ['Back', '.adhoc-back', (f: CreateInspectionForm) => f.initForAdvancedOrder(), [[null]]],
+    ['Save', '.adhoc-save', (f: CreateInspectionForm) => f.initForDeviationOrder(DEVIATION), [[expect.any(Object)]]],
+  ])('a touch on %s that closes the form makes no click on the screen it uncovers', (_, button, init, answer) => {
+    setTouchDevice(true);
+    try {
+      const { ended } = open(init);
+      el(button).dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+      const release = new TouchEvent('touchend', { bubbles: true, cancelable: true });
+      el(button).dispatchEvent(release);
+      expect(ended).toEqual(answer);
+      expect(release.defaultPrevented).toBe(true);
+    } finally {
+      setTouchDevice(null);
+    }
   });
 
   it('keeps Save disabled until the form is complete, and an end before the start becomes the start', () => {

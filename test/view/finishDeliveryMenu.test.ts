@@ -13,7 +13,9 @@ import { services } from '../../src/services';
 import { sharedDatabase } from '../../src/varSQL';
 import '../../src/view/message';
 import '../../src/view/components/bottomNotify';
+import { ShowBottomWarning } from '../../src/view/components/bottomNotify';
 import { finishDeliveryMenu } from '../../src/view/finishDeliveryMenu';
+import { refuseUndrawnPages } from '../../src/view/pageView';
 import { type DeliveryTest, held, setupDeliveryTest } from '../fixtures/deliveryHarness';
 import { finishFormTables, NOW } from '../fixtures/finishForm';
 import { grant } from '../fixtures/homeWorld';
@@ -115,6 +117,25 @@ describe('opening', () => {
     open(pages.finishQuickDelivery, new ActionData({ placeId: 12 }));
     expect(names()).toEqual(['Mop']);
     expect(document.querySelector(`${FORM} .pause-button`)).not.toBeNull();
+  });
+
+  it('a child form that no screen shows is not started by itself: the list shows, and the tap on its row is refused with a notice', () => {
+    // the survey's own screen is not loaded here
+    const stop = refuseUndrawnPages(() => ShowBottomWarning(_t('screen_not_available')));
+    try {
+      const action = new ActionData({ placeId: 10 });
+      Object.assign(action, { predefinedActivities: [103], _easyMode: true });
+      open(pages.finishDeliveryWithActivity, action);
+      expect(names()).toEqual(['Survey']);
+      expect(textOf('.mirvok-bottom-notice.warning')).toBe(_t('screen_not_available'));
+      expect(el(`${FORM} .save-button`)).toBeTruthy();
+      tapOn(row(103));
+      vi.advanceTimersByTime(10);
+      expect(switches().map((args) => args[0])).toEqual([pages.finishDeliveryWithActivity]);
+      expect(names()).toEqual(['Survey']);
+    } finally {
+      stop();
+    }
   });
 
   it('says so when nothing is offered', () => {

@@ -12,7 +12,9 @@ import {
   setProtectedStorage,
 } from '../../src/platform/protectedStorage';
 import '../../src/view/message';
+import { html } from 'lit-html';
 import { kioskSetup, offeredServices, serviceStart } from '../../src/view/kioskSetup';
+import { definePageView } from '../../src/view/pageView';
 import { grant } from '../fixtures/homeWorld';
 import { el, type ScreenFixture, setUpScreen, tapOn, textOf } from '../fixtures/screen';
 
@@ -118,12 +120,27 @@ describe('the page', () => {
     expect(switches()).toEqual([[pages.communication]]);
   });
 
-  it('with a stored record the service opens at once and the page is never built', async () => {
-    await storage.set('kioskMode', JSON.stringify({ ...RECORD, service: 'attendance' }));
-    open();
-    expect(switches()).toEqual([[pages.attendance, 'attendance']]);
-    expect(params.kioskMode).toBe('attendance');
-    expect(document.querySelector('.kioskSetup')).toBeNull();
+  it('with a stored record the service opens at once and the page is never built; the service stays shown', async () => {
+    // the service's screen hears page switches after this page, as in the app
+    const service = definePageView<object>({
+      name: 'kioskServiceDouble',
+      pages: [pages.attendance],
+      className: 'kiosk-service-double',
+      state: () => ({}),
+      template: () => html`<div class="container">board</div>`,
+    });
+    try {
+      await storage.set('kioskMode', JSON.stringify({ ...RECORD, service: 'attendance' }));
+      open();
+      expect(el('.kioskSetup .container').children).toHaveLength(0);
+      await vi.waitFor(() => expect(switches()).toEqual([[pages.attendance, 'attendance']]));
+      expect(params.kioskMode).toBe('attendance');
+      expect(document.querySelector('.kioskSetup')).toBeNull();
+      expect([service.isShown, textOf('.kiosk-service-double .container')]).toEqual([true, 'board']);
+    } finally {
+      mirvok.off(command.switchPage, service.owner);
+      delete mirvok.view.kioskServiceDouble;
+    }
   });
 
   it('a stored record of a service no screen serves shows the page, and Done replaces it', async () => {

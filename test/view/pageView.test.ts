@@ -6,7 +6,7 @@ import { command, pages } from '../../src/command';
 import { mirvok } from '../../src/global';
 import { createScreenSizeHelper, screenSizeHelper } from '../../src/libs/screenSize';
 import { topPanel } from '../../src/view/pageFrame';
-import { definePageView, hasScreenFor } from '../../src/view/pageView';
+import { BLANK_PAGE, canSwitchTo, definePageView, hasScreenFor, refuseUndrawnPages } from '../../src/view/pageView';
 import { el, type ScreenFixture, setUpScreen, tapOn } from '../fixtures/screen';
 
 let screen: ScreenFixture;
@@ -195,14 +195,41 @@ describe('a page view', () => {
     expect(events).toEqual(['state menu', 'shown', 'hidden 1', 'state settings', 'shown']);
   });
 
-  it('tells which pages a screen on mirvok.view shows', () => {
+  it('tells which pages a screen that hears page switches shows, also under a wrapper on mirvok.view', () => {
     expect([pages.menu, pages.settings, pages.editLocale].map(hasScreenFor)).toEqual([true, true, false]);
     const held = mirvok.view.testCounter;
-    delete mirvok.view.testCounter;
+    mirvok.view.testCounter = { ...counter, extra: true };
+    expect(hasScreenFor(pages.menu)).toBe(true);
+    mirvok.view.testCounter = held;
+    mirvok.off(command.switchPage, counter.owner);
     mirvok.view.notAView = { pages: [pages.menu] };
     expect(hasScreenFor(pages.menu)).toBe(false);
     delete mirvok.view.notAView;
-    mirvok.view.testCounter = held;
+    mirvok.on(command.switchPage, counter._onSwitchPage, counter.owner);
+  });
+
+  it('once undrawn pages are refused, a switch to one reaches nobody: the page shown stays and the refusal is told', () => {
+    const refused: string[] = [];
+    const heard: unknown[] = [];
+    mirvok.on(command.switchPage, (page: unknown) => heard.push(page), 'test.heard');
+    mirvok.post(command.switchPage, pages.menu);
+    tapOn('.more');
+    const stop = refuseUndrawnPages((page) => refused.push(page));
+    try {
+      expect([pages.settings, pages.editLocale].map(canSwitchTo)).toEqual([true, false]);
+      expect(mirvok.post(command.switchPage, pages.editLocale, 'x')).toBeNull();
+      expect([refused, heard, el('.more').textContent]).toEqual([[pages.editLocale], [pages.menu], '1']);
+      mirvok.post(command.switchPage, pages.settings);
+      expect([refused, heard]).toEqual([[pages.editLocale], [pages.menu, pages.settings]]);
+      // the blank page a screen leaves itself by, to be shown afresh, goes through without a word
+      expect(canSwitchTo(BLANK_PAGE)).toBe(true);
+      mirvok.post(command.switchPage, BLANK_PAGE);
+      expect([refused, heard]).toEqual([[pages.editLocale], [pages.menu, pages.settings, BLANK_PAGE]]);
+    } finally {
+      stop();
+      mirvok.off(command.switchPage, 'test.heard');
+    }
+    expect(canSwitchTo(pages.editLocale)).toBe(true);
   });
 
   it('with a reshown hook keeps the page as it is when switched to it again', () => {

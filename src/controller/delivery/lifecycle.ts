@@ -313,15 +313,21 @@ export function changeDeliveryTimes(delivery: unknown): void {
   });
 }
 
-/** Queues the delivery's reported activities and note after the caller changed them. */
+/**
+ * Queues the delivery's reported activities and note after the caller changed them; the stored
+ * delivery takes the change once the record is durable, so a reload shows it.
+ */
 export function changeDeliveryActivity(delivery: unknown): void {
   if (!isRecord(delivery)) return;
-  queueRecord({
-    type: 'change_activity',
-    ruid: delivery.ruid,
-    ReportedActivities: copyOf(delivery.ReportedActivities ?? null),
-    Note: delivery.Note ?? null,
-  });
+  queueRecord(
+    {
+      type: 'change_activity',
+      ruid: delivery.ruid,
+      ReportedActivities: copyOf(delivery.ReportedActivities ?? null),
+      Note: delivery.Note ?? null,
+    },
+    saveDeliveries,
+  );
 }
 
 registerDeliveryHandlers({

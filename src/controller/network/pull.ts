@@ -11,9 +11,11 @@ import { mirvok } from '../../global';
 import { toSQLDateTime } from '../../libs/date';
 import { _t } from '../../libs/localization';
 import { QXUtils } from '../../libs/QXUtils';
+import { type DeliveryIndex, PulledDeliveries } from '../../logic/pulledDeliveries';
 import { currentAppVersion, params } from '../../params';
 import { keyValue } from '../../platform/keyValue';
 import { hasService } from '../../services';
+import { type PulledTable, readPull } from '../../store/pullClient';
 import { applyPendingIdAssociations } from './idAssociations';
 import { setPageMark } from './store';
 import { isRecord, isSessionLost, net, RETRY_MS, type Rec, timers } from './types';
@@ -159,13 +161,29 @@ function heldHashes(): Record<string, unknown> {
  * every other entry: only that table's hash is taken from the answer.
  */
 export function _syncLocalBase(answer: unknown, onlyHash?: string): boolean {
-  if (!isRecord(answer)) return false;
+  const flags = applyAnswer(answer, onlyHash, null);
+  if (flags === null) return false;
+  if (Object.keys(flags).length) base.updateSessionData(flags);
+  return true;
+}
+
+/**
+ * `_syncLocalBase` without the rebuild of the derived data: answers the flags of the rebuild it
+ * needs, or null when the answer was refused. `tables` holds large tables that came apart from the
+ * answer (parsed, and converted where they name their member).
+ */
+function applyAnswer(
+  answer: unknown,
+  onlyHash: string | undefined,
+  tables: Map<string, PulledTable> | null,
+): Rec | null {
+  if (!isRecord(answer)) return null;
   if (
     otherSession(answer.__subscriberId, base.subscriberId) ||
     otherSession(answer.__organizationId, base.userOrganizationId) ||
     otherSession(answer.__userId, base.userId)
   ) {
-    return false;
+    return null;
   }
   // Objects this session made offline take their server ids before the server's rows arrive.
   applyPendingIdAssociations();
@@ -182,11 +200,18 @@ export function _syncLocalBase(answer: unknown, onlyHash?: string): boolean {
       }
       continue;
     }
-    if (!Object.hasOwn(answer, r.key)) continue;
-    const value = answer[r.key];
+    const apart = tables?.get(r.key);
+    if (!apart && !Object.hasOwn(answer, r.key)) continue;
     try {
-      if (r.merge) mirvok.post(r.merge, value);
-      else if (r.field) store[r.field] = isEmptyValue(value) ? emptyOf(r.empty, value) : value;
+      if (apart && apart.head.member !== null) base.takeTable(apart.head.member, apart.head, apart.value, apart.parts);
+      else if (apart && r.merge) {
+        // the deliveries, read into their index away from the page
+        mirvok.post(r.merge, new PulledDeliveries(apart.value as DeliveryIndex));
+      } else {
+        const value = answer[r.key];
+        if (r.merge) mirvok.post(r.merge, value);
+        else if (r.field) store[r.field] = isEmptyValue(value) ? emptyOf(r.empty, value) : value;
+      }
     } catch (error) {
       log(`pull: the table "${r.key}" could not be stored`, error);
     }
@@ -202,11 +227,8 @@ export function _syncLocalBase(answer: unknown, onlyHash?: string): boolean {
     }
   }
   if (hashesTouched) base.save('hashCodes');
-  if (Object.keys(flags).length) {
-    flags.dd = true;
-    base.updateSessionData(flags);
-  }
-  return true;
+  if (Object.keys(flags).length) flags.dd = true;
+  return flags;
 }
 
 /** The sync-age mark: set while the last full pull is older than the session's limit. */
@@ -234,7 +256,7 @@ function hashCodesField(): string {
  */
 export function doUpdateUserData(answer?: unknown): void {
   if (answer !== undefined && answer !== null) {
-    onFullAnswer(answer, true);
+    onFullAnswer(answer, true, null);
     return;
   }
   if (net._refreshInProcess) return;
@@ -242,7 +264,15 @@ export function doUpdateUserData(answer?: unknown): void {
   ajax({
     url: params.urls.getUserData,
     post: fillTechData({ hashCodes: hashCodesField() }),
-    ok: (a) => onFullAnswer(a, false),
+    // A full answer is large: read and converted away from the page where it can be (store/pullClient).
+    type: 'bytes',
+    ok: (bytes) => {
+      if (!(bytes instanceof Uint8Array)) {
+        onFullAnswer(null, false, null);
+        return;
+      }
+      readPull(bytes, (pulled) => onFullAnswer(pulled?.rest ?? null, false, pulled?.tables ?? null));
+    },
     error: onFullFailed,
   });
 }
@@ -257,21 +287,39 @@ export function _onDoUpdateUserData(answer?: unknown): void {
   mirvok.post(command.sendDataToServer);
 }
 
-function onFullAnswer(answer: unknown, handedIn: boolean): void {
-  net._refreshInProcess = false;
+function onFullAnswer(answer: unknown, handedIn: boolean, tables: Map<string, PulledTable> | null): void {
   if (!isRecord(answer)) {
+    net._refreshInProcess = false;
     onFullFailed();
     return;
   }
   if (isSessionLost(answer)) {
+    net._refreshInProcess = false;
     // The pull stays due; the restored session asks for it again.
     mirvok.post(command.restoreSession);
     return;
   }
-  if (!_syncLocalBase(answer)) {
+  const flags = applyAnswer(answer, undefined, tables);
+  if (flags === null) {
+    net._refreshInProcess = false;
     onFullFailed();
     return;
   }
+  const finish = () => {
+    net._refreshInProcess = false;
+    afterFullAnswer(answer, handedIn);
+  };
+  if (Object.keys(flags).length === 0) finish();
+  else if (tables && tables.size > 0) {
+    // A large answer: the derived data is rebuilt a step per task, and the pull ends after it.
+    base.updateSessionDataInSlices(flags, finish);
+  } else {
+    base.updateSessionData(flags);
+    finish();
+  }
+}
+
+function afterFullAnswer(answer: Rec, handedIn: boolean): void {
   if (!Object.hasOwn(answer, 'hashCodes')) {
     // Tables without their hashes: applied, but the device cannot tell what it holds, so a real
     // pull is still owed.

@@ -1,6 +1,7 @@
-// Texts of the profile page.
+// Texts of the profile page and its password change.
 export const texts = {
   en: {
+    pass_confirm_is_not_equal: 'The new password and its confirmation are not the same',
     error_set_new_password: 'The new password and its confirmation are not the same',
     profile_back: 'Back to the work menu',
   },

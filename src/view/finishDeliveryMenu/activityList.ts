@@ -306,6 +306,11 @@ export function afterBuilding(store: Store, state: FinishFormState): AfterBuildi
   if (resume !== null) return { kind: 'childForm', activityId: resume };
   const single = autoStartActivityId(store, state);
   if (single !== null) return { kind: 'childForm', activityId: single };
+  return listOrEmpty(state);
+}
+
+/** The activity list, or the empty note when there is no activity to show. */
+export function listOrEmpty(state: FinishFormState): Exclude<AfterBuilding, { kind: 'childForm' }> {
   if (state._commonActivities.size === 0 && state._additionalActivities.size === 0) return { kind: 'empty' };
   return { kind: 'list', sections: activitySections(state) };
 }

@@ -238,6 +238,20 @@ export function mergeStepCopy(action: ActionFields, copy: ActionFields): Deliver
   return writeReportToDelivery(action, true);
 }
 
+/** Every page the child road of an activity may open: its form, the survey, or the steps' forms. */
+export function childRoadPages(activityId: unknown): string[] {
+  const route = childRouteOf(base.getActivityById(activityId).Type);
+  if (!route) return [];
+  if (route.kind === 'page') return [route.page];
+  if (route.kind === 'survey') return [pages.surveyForm];
+  const found = new Set<string>();
+  for (const step of evaluationSteps(activityId)) {
+    const page = stepPage(step.ActivityId);
+    if (page) found.add(page);
+  }
+  return [...found];
+}
+
 /** A step's form to open, or the final question once no step with a form is left. */
 export type StepRun =
   | { kind: 'open'; index: number; page: ChildPage | typeof pages.surveyForm; copy: ActionData }

@@ -314,30 +314,31 @@ export function prepareData(input: PrepareInput): PreparedDay {
   // 5. The order pass.
   const ctx: PassContext = { store, me: idOr0(store.userId), shift, working: new Map() };
   const items: ListItem[] = [];
-  // Many orders share a customer and a contract: each is judged once per build.
-  const visible = new Map<string, boolean>();
-  const seen = (key: string, judge: () => boolean): boolean => {
-    let ok = visible.get(key);
+  // Many orders share a customer and a contract: each is judged once per build, by its id as held.
+  const customers = new Map<unknown, boolean>();
+  const contracts = new Map<unknown, boolean>();
+  const customerOk = (id: unknown): boolean => {
+    let ok = customers.get(id);
     if (ok === undefined) {
-      ok = judge();
-      visible.set(key, ok);
+      const customer = store.getCustomerById(id);
+      ok = !!customer.Id && _checkOrgListForUserAccess(customer.OrganizationIds, store);
+      customers.set(id, ok);
+    }
+    return ok;
+  };
+  const contractOk = (id: unknown): boolean => {
+    let ok = contracts.get(id);
+    if (ok === undefined) {
+      const contract = store.getContractById(id);
+      ok = !!contract.Id && _checkOrgListForUserAccess(contract.ContractOrgsId, store);
+      contracts.set(id, ok);
     }
     return ok;
   };
   for (const order of Object.values(mapOf<Rec>(store.sOrders))) {
     if (!isRecord(order)) continue;
-    const customerOk = seen(`customer ${order.CustomerId}`, () => {
-      const customer = store.getCustomerById(order.CustomerId);
-      return !!customer.Id && _checkOrgListForUserAccess(customer.OrganizationIds, store);
-    });
-    if (!customerOk) continue;
-    if (idOr0(order.ContractId) !== 0) {
-      const contractOk = seen(`contract ${order.ContractId}`, () => {
-        const contract = store.getContractById(order.ContractId);
-        return !!contract.Id && _checkOrgListForUserAccess(contract.ContractOrgsId, store);
-      });
-      if (!contractOk) continue;
-    }
+    if (!customerOk(order.CustomerId)) continue;
+    if (idOr0(order.ContractId) !== 0 && !contractOk(order.ContractId)) continue;
     engine.allowCancelled(true);
     for (const o of engine.getByOrder(order)) if (keepOccurrence(o, ctx)) items.push(o);
   }

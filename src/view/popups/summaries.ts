@@ -125,8 +125,9 @@ function lineTemplate(line: SummaryLine): TemplateResult {
 }
 
 function fullTemplate(rows: readonly SummaryLine[]): TemplateResult {
+  // The table may be taller than the screen: its scrolling region takes the keyboard's focus too.
   return html`<header class="summary-header"></header>
-    <div class="summary-content scrollable">
+    <div class="summary-content scrollable" tabindex="0" role="region" aria-label=${_t('cur_user_sum_logout_summary')}>
       <table class="day-summary">
         <colgroup>
           <col class="titles" />

@@ -13,6 +13,8 @@ export interface ReportView {
   sortBy: SortKey;
   sortOrder: 1 | -1;
   list: ConfirmList;
+  /** an approval is on its way: the button shows it and takes no second tap */
+  approving?: boolean;
 }
 
 /** The class of a cell's colour: 0 red, 2 green, anything else yellow. */
@@ -175,7 +177,14 @@ export function reportTemplate(s: ReportView): TemplateResult {
         <tbody>${rows(s.list)}</tbody>
       </table>
     </div>
-    <button type="button" class="rwsc-approve mirvok-button">${_t('rwsc_approve')}</button>
+    <button
+      type="button"
+      class="rwsc-approve mirvok-button ${s.approving ? 'busy' : ''}"
+      aria-disabled=${s.approving ? 'true' : 'false'}
+      aria-busy=${s.approving ? 'true' : 'false'}
+    >
+      ${s.approving ? html`<span class="fa fa-spinner fa-spin" aria-hidden="true"></span> ` : ''}${_t('rwsc_approve')}
+    </button>
     <div class="rwsc-info" aria-live="polite">${infoLines(s.list).map((line) => html`<p>${line}</p>`)}</div>
   </section>`;
 }

@@ -95,13 +95,13 @@ describe('the logout summary', () => {
   it('draws the table: periods and lunch lines, saldo cells marked negative or positive', () => {
     expect(textOf('.mirvok-user-full-summary .top-panel .center')).toBe('Logout summary');
     expect(texts('.day-summary thead th')).toEqual(['Planned', 'Performed', 'Saldo']);
-    expect(row('Work hours')).toEqual([
+    expect(row('Workhours')).toEqual([
       { text: '22:00-06:00lunch 00:30', mark: null },
       { text: '', mark: null },
       { text: '-07:30', mark: 'negotive' },
     ]);
     expect(el('.day-summary tbody tr td').innerHTML).toContain('<br>');
-    expect(row('Unplanned hours')).toEqual([
+    expect(row('Unplanned')).toEqual([
       { text: '', mark: null },
       { text: '22:00-02:00', mark: null },
       { text: '+04:00', mark: 'positive' },
@@ -113,7 +113,26 @@ describe('the logout summary', () => {
       { text: '1 key(s)in your possesion', mark: null },
       { text: '1', mark: 'negotive' },
     ]);
-    expect(row('Summary')).toEqual([{ text: '00:00', mark: 'positive' }]);
+    expect(row('Task')).toEqual([{ text: '00:00', mark: 'positive' }]);
+  });
+
+  it('names its rows as the worker knows them, over two lines where they are long', () => {
+    expect(
+      Array.from(document.querySelectorAll('.day-summary tbody th')).map((th) =>
+        th.innerHTML.replace(/<!--[^>]*-->/g, '').trim(),
+      ),
+    ).toEqual([
+      'Workhours<br>on shiftrow',
+      'Unplanned<br>workhours',
+      'Work hours summary',
+      'TASKS',
+      'Planned Orders',
+      'Unplanned task',
+      'Unplanned<br>contracts',
+      'Todays<br>event',
+      'Keys',
+      'Task<br>summary',
+    ]);
   });
 
   it('stays over a page switch; Back closes it and opens the work menu', () => {

@@ -216,6 +216,22 @@ describe('the approval', () => {
     expect((base.attReportedWS as Record<string, Rec[]>)['11']?.[0]?.ConfirmationStatus).not.toBe('Manual');
   });
 
+  it('takes one approval at a time: a second tap while it runs sends nothing, the button shows it is busy', async () => {
+    let respond: (r: Response) => void = () => undefined;
+    answer = () => new Promise<Response>((resolve) => (respond = resolve));
+    showReport();
+    tapOn('.rwsc-approve');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(el('.rwsc-approve').getAttribute('aria-busy')).toBe('true');
+    tapOn('.rwsc-approve');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(sentIds()).toEqual(['101,102']);
+    respond(new Response('{}', { headers: { 'content-type': 'application/json' } }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect([sentIds(), messages()]).toEqual([['101,102'], ['2 work-shifts was manually approved']]);
+    expect(el('.rwsc-approve').getAttribute('aria-busy')).toBe('false');
+  });
+
   it('approves nothing while the corrections stay queued, and tells it after the wait', async () => {
     vi.spyOn(base, 'getDataForSendLength').mockReturnValue(1);
     vi.spyOn(base, 'getDataForSend').mockReturnValue({ type: 'workshift_change', Id: 101, Lunch: 15 } as never);

@@ -96,6 +96,16 @@ function tables(day: DemoDay): Record<string, unknown> {
         StartDate: VALID_FROM,
       },
     ],
+    // the row's name as the order form offers it
+    s_rowContainerNames: [
+      {
+        RowContainerId: I.rowContainer,
+        SchemeName: 'Ward rounds',
+        RowName: 'Ward 3',
+        SchemeId: I.scheme,
+        StartDate: VALID_FROM,
+      },
+    ],
     s_orders: [
       {
         Id: I.order,

@@ -14,6 +14,7 @@ import { _t, iconLabel } from '../../../libs/localization';
 import { attachDragScroll } from '../../../libs/swipe';
 import type { RuleMap, TapEvent } from '../../../libs/tap';
 import { startOfDay } from '../../../logic/orders/calendar';
+import { BLANK_PAGE } from '../../pageView';
 import { WORKMODE_ATTENDANCE, WORKMODE_LOG_IN_OUT, WORKMODE_WORKSHIFT, type WorkMode } from '../modes';
 import { attendance, attendanceTabs } from '../screen';
 import {
@@ -46,7 +47,7 @@ import { workTimeEditor } from './workTimeEditor';
 const dateText = (ms: number): string => QXDate.format(ms, QXDate.SQLDate);
 
 /** A page no screen owns: switching to it hides every screen, so the next switch builds afresh. */
-export const NO_PAGE = 'empty';
+export const NO_PAGE = BLANK_PAGE;
 
 /** The settings as the menu holds them; they outlive every showing. */
 export const planningSettings = {
