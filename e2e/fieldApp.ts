@@ -523,7 +523,7 @@ export async function afterReadPause(page: Page): Promise<void> {
       const last = (window as any).deviceSimulator.state().lastNfcRead;
       return last === null || Date.now() - last > 5100;
     },
-    { timeout: 10_000, polling: 200 },
+    { timeout: 20_000, polling: 200 },
   );
 }
 

@@ -113,6 +113,9 @@ function findOnPath(names: string[]): string | null {
   return null;
 }
 
+/** The peer's controls take JSON only (a form of another site cannot send it). */
+const JSON_BODY = { 'content-type': 'application/json' };
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function findBrowser(engine: EngineName): string | null {
@@ -182,33 +185,43 @@ export function makeContext(
     requests: async () => (await fetch(`${baseUrl}/__peer/requests`)).json(),
     state: async () => (await fetch(`${baseUrl}/__peer/state`)).json(),
     fault: async (fault) => {
-      await fetch(`${baseUrl}/__peer/fault`, { method: 'POST', body: JSON.stringify(fault) });
+      await fetch(`${baseUrl}/__peer/fault`, { method: 'POST', headers: JSON_BODY, body: JSON.stringify(fault) });
     },
     clearFaults: async () => {
-      await fetch(`${baseUrl}/__peer/clear-faults`, { method: 'POST' });
+      await fetch(`${baseUrl}/__peer/clear-faults`, { method: 'POST', headers: JSON_BODY });
     },
     offline: async (offline) => {
-      await fetch(`${baseUrl}/__peer/offline`, { method: 'POST', body: JSON.stringify({ offline }) });
+      await fetch(`${baseUrl}/__peer/offline`, {
+        method: 'POST',
+        headers: JSON_BODY,
+        body: JSON.stringify({ offline }),
+      });
     },
     services: async (login, flags) => {
       const answer = await fetch(`${baseUrl}/__peer/services`, {
         method: 'POST',
+        headers: JSON_BODY,
         body: JSON.stringify({ login, services: flags }),
       });
       if (!answer.ok) throw new Error(`the peer did not switch the flags of ${login}: ${answer.status}`);
     },
     dropSessions: async () => {
-      await fetch(`${baseUrl}/__peer/drop-sessions`, { method: 'POST' });
+      await fetch(`${baseUrl}/__peer/drop-sessions`, { method: 'POST', headers: JSON_BODY });
     },
     setPassword: async (login, password) => {
       const answer = await fetch(`${baseUrl}/__peer/password`, {
         method: 'POST',
+        headers: JSON_BODY,
         body: JSON.stringify({ login, password }),
       });
       if (!answer.ok) throw new Error(`the peer did not change the password of ${login}: ${answer.status}`);
     },
     userMessage: async (message) => {
-      const answer = await fetch(`${baseUrl}/__peer/user-message`, { method: 'POST', body: JSON.stringify(message) });
+      const answer = await fetch(`${baseUrl}/__peer/user-message`, {
+        method: 'POST',
+        headers: JSON_BODY,
+        body: JSON.stringify(message),
+      });
       if (!answer.ok) throw new Error(`the peer refused the message: ${await answer.text()}`);
     },
   };

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PeerUserMessage } from './handlers/device';
 import type { DemoPeer } from './index';
+import { endSessionsOf } from './session';
 import type { Fault } from './types';
 
 /** What a control request of the browser tests may carry. */
@@ -132,9 +133,32 @@ function userMessageOf(body: Record<string, unknown>): { userId: number; message
   };
 }
 
+/**
+ * Why a control request is refused, or null: the controls answer only the server's own pages and
+ * its tests (which send no origin), and a change only with a JSON body, which a form or a plain
+ * request of another site cannot send.
+ */
+export function controlRefusal(req: Pick<IncomingMessage, 'method' | 'headers'>): string | null {
+  const origin = req.headers.origin;
+  const site = req.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return 'a request of another site';
+  if (typeof origin === 'string' && origin !== `http://${req.headers.host ?? ''}`) return 'a request of another origin';
+  const type = String(req.headers['content-type'] ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (req.method === 'POST' && type !== 'application/json') return 'a control takes a JSON body';
+  return null;
+}
+
 async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse, url: string): Promise<void> {
   const send = (value: unknown) => sendJson(res, 200, value);
   const path = url.split('?')[0];
+  const refused = controlRefusal(req);
+  if (refused) {
+    sendJson(res, 403, { error: refused });
+    return;
+  }
   if (path === '/__peer/requests') return send(demo.peer.requests);
   if (path === '/__peer/state') {
     return send({ ...demo.state, sessions: demo.sessions() });
@@ -192,6 +216,8 @@ async function control(demo: DemoPeer, req: IncomingMessage, res: ServerResponse
       sendJson(res, 400, { error: 'a known login and a new password are needed' });
       return;
     }
+    // the user's sessions end with the office's change
+    endSessionsOf(demo.state.users.byLogin(login)?.userId ?? 0);
     return send({ ok: true });
   }
   if (path === '/__peer/user-message') {

@@ -35,8 +35,8 @@ export const UPLOAD_BODY_LIMIT = 30 * 1024 * 1024;
 /** What the request log keeps of one body or field at most. */
 export const LOGGED_BODY_LIMIT = 4 * 1024;
 
-/** Fields whose values the request log never keeps: passwords, and tag serials of log-ins. */
-const SECRET_FIELDS = new Set(['password', 'newPassword', 'pass']);
+/** Fields whose values the request log never keeps (in any case): passwords, and tag serials of log-ins. */
+const SECRET_FIELDS = new Set(['password', 'newpassword', 'pass']);
 const LOGIN_COMMANDS = new Set(['login', 'login_subscriber', 'login_sso']);
 const MASK = '***';
 
@@ -92,17 +92,18 @@ function parseMultipart(
 }
 
 function isSecret(command: string | null, field: string): boolean {
-  return SECRET_FIELDS.has(field) || (field === 'sensorId' && command !== null && LOGIN_COMMANDS.has(command));
+  const name = field.toLowerCase();
+  return SECRET_FIELDS.has(name) || (name === 'sensorid' && command !== null && LOGIN_COMMANDS.has(command));
 }
 
 function cut(text: string): string {
   return text.length > LOGGED_BODY_LIMIT ? `${text.slice(0, LOGGED_BODY_LIMIT)}… (${text.length} characters)` : text;
 }
 
-/** What the request log keeps of a request: secrets masked, long values cut. */
+/** What the request log keeps of a request: secrets masked, long names and values cut. */
 function loggedForm(command: string | null, form: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(form)) out[k] = isSecret(command, k) ? MASK : cut(v);
+  for (const [k, v] of Object.entries(form)) out[cut(k)] = isSecret(command, k) ? MASK : cut(v);
   return out;
 }
 

@@ -8,6 +8,7 @@
 //   sessionLost(msg?)          -> { code: 998, msg }, the "session lost" answer
 //   hasRight(session, right)   -> whether the session's user holds a right ("teamLeader", ...)
 //   hasLoggedInOnDevice(token, userId) -> whether that user has opened a session under that device token
+//   endSessionsOf(userId, keep?) -> ends the user's sessions (all but `keep`), at a password change
 //   openSession / closeSession -> used by the log-in handlers only
 //
 // Devices are known only by the token the peer issued (an HttpOnly cookie set at the first request
@@ -195,6 +196,19 @@ export function hasRight(session: PeerSession, right: string): boolean {
 /** Whether the user has opened a session under that device token (records made there for them are theirs). */
 export function hasLoggedInOnDevice(deviceToken: string, userId: number): boolean {
   return deviceUsers.get(deviceToken)?.has(userId) ?? false;
+}
+
+/** How long after a password log-in the session may set a new password without giving the old one. */
+export const RECENT_LOGIN_MS = 10 * 60 * 1000;
+
+/** Whether the session was opened by a password log-in within the last minutes. */
+export function loggedInRecently(session: PeerSession, now = Date.now()): boolean {
+  return session.method === 'password' && now - session.createdAt <= RECENT_LOGIN_MS;
+}
+
+/** Ends every session of the user but the one kept (a password change ends the others). */
+export function endSessionsOf(userId: number, keep: PeerSession | null = null): void {
+  for (const [id, session] of sessions) if (session.userId === userId && session !== keep) sessions.delete(id);
 }
 
 /** The open sessions, for tests and the control page. */

@@ -117,7 +117,10 @@ function answerOf(scope: SupervisionScope, a: Asked): Rec {
       (r) => containers.has(int(r.RowContainerId)) && scope.orgs.has(int(r.SchemeOrganizationId)),
     ),
     teams: [],
-    users: rows('attendance_users').filter((u) => userIds.has(int(u.Id))),
+    // names only: the screen needs no badge of anyone
+    users: rows('attendance_users')
+      .filter((u) => userIds.has(int(u.Id)))
+      .map(({ GeoPositions: _badges, ...user }) => user),
     user2organization: rows('attendance_users2org').filter((u) => userIds.has(int(u.UserId))),
   };
 }

@@ -1,18 +1,25 @@
-import { PACK_BODY_LIMIT, type Peer } from '../server';
+import type { Peer } from '../server';
+import { withSession } from '../session';
+
+/** What one post to the log may carry: an error line, or a short unsent queue. */
+export const LOG_BODY_LIMIT = 256 * 1024;
+/** Posts the log keeps; older ones go first. */
+export const KEPT_LOGS = 200;
 
 /** Requests of the application core: the remote error log (the ping is in handlers/device.ts). */
 export function registerCore(peer: Peer, state: { logs: Record<string, string>[] }): void {
-  // The log may carry the whole unsent queue ("Send cached data"), so it takes a pack's size. The
+  // Only from a session, and bounded: a client without one cannot fill the server's memory. The
   // error logger posts form fields; the unsent queue comes as a text body, kept as it came.
   peer.path(
     '/ajax/log.php',
-    (ctx) => {
+    withSession((ctx) => {
       const type = ctx.request.headers['content-type'] ?? '';
       if (type.startsWith('text/plain')) state.logs.push({ body: new TextDecoder().decode(ctx.request.body) });
       else state.logs.push(ctx.form);
+      if (state.logs.length > KEPT_LOGS) state.logs.splice(0, state.logs.length - KEPT_LOGS);
       return { code: 0 };
-    },
-    { bodyLimit: PACK_BODY_LIMIT },
+    }),
+    { bodyLimit: LOG_BODY_LIMIT },
   );
 }
 

@@ -28,6 +28,29 @@ function documentPath(url: string): string | null {
   }
 }
 
+/** Types a browser would run script in when opened from the app's origin. */
+const SCRIPTABLE =
+  /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|text\/javascript|application\/javascript|application\/ecmascript|text\/xsl)\b/i;
+
+/** A download's file name as a header value can carry it. */
+function fileNameOf(path: string): string {
+  const name = path.split('/').pop() ?? 'document';
+  return `attachment; filename="${name.replace(/[^\w.-]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(name)}`;
+}
+
+/**
+ * The headers of a served document: no script of it runs with the app's origin (a sandbox without
+ * scripts, no sniffing), and a type that could hold script comes as a download.
+ */
+export function documentHeaders(path: string, type: string): Record<string, string> {
+  return {
+    'content-type': type,
+    'content-disposition': SCRIPTABLE.test(type.trim()) ? fileNameOf(path) : 'inline',
+    'content-security-policy': 'sandbox',
+    'x-content-type-options': 'nosniff',
+  };
+}
+
 export function registerDocuments(peer: Peer, state: PeerState, files: Map<string, DemoFile> = demoFiles()): void {
   peer.prefix(
     DOCUMENTS_FOLDER,
@@ -43,11 +66,7 @@ export function registerDocuments(peer: Peer, state: PeerState, files: Map<strin
       if (!known || !file) return plain(404, 'No such file');
       return {
         status: 200,
-        headers: {
-          'content-type': file.type,
-          'content-disposition': 'inline',
-          'x-content-type-options': 'nosniff',
-        },
+        headers: documentHeaders(path as string, file.type),
         body: file.body,
       };
     },

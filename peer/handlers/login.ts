@@ -13,11 +13,20 @@ import {
   passwordRuleBroken,
   servicesTable,
   subscriberName,
+  tagDigest,
   type UserDirectory,
   verifyPassword,
 } from '../data/users';
 import type { Peer } from '../server';
-import { closeSession, type LoginMethod, openSession, requireSession, sessionLost } from '../session';
+import {
+  closeSession,
+  endSessionsOf,
+  type LoginMethod,
+  loggedInRecently,
+  openSession,
+  requireSession,
+  sessionLost,
+} from '../session';
 import { LoginThrottle } from '../throttle';
 import type { PeerContext, PeerResponse } from '../types';
 import { broadcastsFor, type HostState } from './device';
@@ -110,26 +119,60 @@ function throttled(waitMs: number): Answer {
   return { code: 1, msg: `Too many failed attempts. Try again in ${Math.ceil(waitMs / 1000)} s.` };
 }
 
-/** Failures from one client address before its attempts have to wait. */
+/** Failures from one client address, across accounts, before its attempts have to wait. */
 export const ADDRESS_FREE_FAILURES = 20;
+/** Failed tag log-ins of all clients together before every tag log-in has to wait. */
+export const TAG_FREE_FAILURES = 50;
 
 const accountKey = (login: string) => `account:${login.trim().toLowerCase()}`;
 const addressKey = (ctx: PeerContext) => `address:${ctx.clientAddress}`;
+// The pair, not the account alone: a stranger's guesses never make the owner wait.
+const pairKey = (account: string, ctx: PeerContext) => `${account}|${addressKey(ctx)}`;
+const tagKey = (serial: string) => `tag:${tagDigest(serial)}`;
+const ALL_TAGS = 'tags';
+
+export interface LoginThrottles {
+  /** failures of one account from one address */
+  pairs: LoginThrottle;
+  /** failures from one address, whatever the account or tag */
+  addresses: LoginThrottle;
+  /** failures of one tag serial */
+  serials: LoginThrottle;
+  /** failures of all tag log-ins together */
+  tags: LoginThrottle;
+}
+
+export function createLoginThrottles(): LoginThrottles {
+  return {
+    pairs: new LoginThrottle(),
+    // An address may be an office behind one router: it gets more free failures than one account.
+    addresses: new LoginThrottle({ free: ADDRESS_FREE_FAILURES }),
+    serials: new LoginThrottle(),
+    // A guesser of serials spreads over addresses; the total's wait stays short for the real badges.
+    tags: new LoginThrottle({ free: TAG_FREE_FAILURES, maxDelayMs: 30 * 1000 }),
+  };
+}
 
 /** Registers the log-in requests; each peer has its own users, so a password change stays in it. */
 export function registerLogin(
   peer: Peer,
   host: HostState & { sync?: SyncState } = {},
   directory: UserDirectory = createUserDirectory(),
-  // An address may be an office behind one router: it gets more free failures than one account.
-  throttles = { accounts: new LoginThrottle(), addresses: new LoginThrottle({ free: ADDRESS_FREE_FAILURES }) },
+  throttles: LoginThrottles = createLoginThrottles(),
 ): void {
-  const { accounts, addresses } = throttles;
-  const waitMs = (account: string | null, ctx: PeerContext) =>
-    Math.max(account ? accounts.waitMs([account]) : 0, addresses.waitMs([addressKey(ctx)]));
-  const failed = (account: string | null, ctx: PeerContext) => {
-    if (account) accounts.failed([account]);
+  const { pairs, addresses, serials, tags } = throttles;
+  const waitMs = (account: string, ctx: PeerContext) =>
+    Math.max(pairs.waitMs([pairKey(account, ctx)]), addresses.waitMs([addressKey(ctx)]));
+  const failed = (account: string, ctx: PeerContext) => {
+    pairs.failed([pairKey(account, ctx)]);
     addresses.failed([addressKey(ctx)]);
+  };
+  const tagWaitMs = (serial: string, ctx: PeerContext) =>
+    Math.max(addresses.waitMs([addressKey(ctx)]), serials.waitMs([tagKey(serial)]), tags.waitMs([ALL_TAGS]));
+  const tagFailed = (serial: string, ctx: PeerContext) => {
+    addresses.failed([addressKey(ctx)]);
+    serials.failed([tagKey(serial)]);
+    tags.failed([ALL_TAGS]);
   };
   const pending = new Map<string, PendingSignIn>();
 
@@ -204,12 +247,13 @@ export function registerLogin(
     const form = ctx.form;
     const sensorId = text(form.sensorId);
     if (sensorId) {
-      // a tag has no account to count against: its guesses count against the address
-      const wait = waitMs(null, ctx);
+      // a tag has no account to count against: its guesses count against the address, the serial
+      // and all tag log-ins together
+      const wait = tagWaitMs(sensorId, ctx);
       if (wait > 0) return throttled(wait);
       const user = directory.byTag(sensorId);
       if (!user) {
-        failed(null, ctx);
+        tagFailed(sensorId, ctx);
         return { code: 1, msg: 'The tag is not known' };
       }
       if (user.locked) return LOCKED;
@@ -220,14 +264,14 @@ export function registerLogin(
     const wait = waitMs(account, ctx);
     if (wait > 0) return throttled(wait);
     const user = directory.byLogin(login);
-    // A locked account says so whatever the password, so the answer tells nothing of it.
-    if (user?.locked) return LOCKED;
     const passwordOk = verifyPassword(text(form.password), user?.passwordHash ?? null);
+    // A wrong password answers the same for a known, an unknown and a locked account.
     if (!user || !passwordOk) {
       failed(account, ctx);
       return WRONG_PASSWORD;
     }
-    accounts.succeeded(account);
+    pairs.succeeded(pairKey(account, ctx));
+    if (user.locked) return LOCKED;
     if (user.sso) return { code: 4, msg: 'Log in with single sign-on' };
     if (user.mustChangePassword) {
       const newPassword = allowPasswordChange ? text(form.newPassword) : '';
@@ -238,6 +282,7 @@ export function registerLogin(
         return { code: 5, msg: 'The new password must differ from the old one', ...PASSWORD_RULES };
       user.passwordHash = hashPassword(newPassword);
       user.mustChangePassword = false;
+      endSessionsOf(user.userId);
     }
     if (user.requireTag) return { code: 6, msg: 'Log in with your tag' };
     return accept(ctx, user, 'password');
@@ -352,7 +397,7 @@ export function registerLogin(
       failed(account, ctx);
       return signInForm(state, 'Wrong user name or password');
     }
-    accounts.succeeded(account);
+    pairs.succeeded(pairKey(account, ctx));
     signIn.code = randomBytes(24).toString('base64url');
     const query = new URLSearchParams({ code: signIn.code, state });
     return redirect(`${signIn.redirectUrl}?${query}`);
@@ -411,7 +456,8 @@ export function registerLogin(
   });
 
   // The profile page's save: the session's user's own fields, and a new password under the rules of
-  // a forced change.
+  // a forced change. The request has no field for the current password: a new one is taken only
+  // from a session that logged in with the password a few minutes ago, and ends the user's others.
   peer.command('setUserInfo', (ctx) => {
     const session = requireSession(ctx);
     if (!session) return sessionLost();
@@ -420,6 +466,7 @@ export function registerLogin(
     const form = ctx.form;
     const password = text(form.password);
     if (password) {
+      if (!loggedInRecently(session)) return { code: 1, msg: 'Log in again with your password to set a new one' };
       const broken = passwordRuleBroken(password);
       if (broken) return { code: 1, msg: `The new password needs ${broken}` };
     }
@@ -431,7 +478,10 @@ export function registerLogin(
     }
     if (address !== null && (typeof address !== 'object' || Array.isArray(address)))
       return { code: 1, msg: 'The address could not be read' };
-    if (password) user.passwordHash = hashPassword(password);
+    if (password) {
+      user.passwordHash = hashPassword(password);
+      endSessionsOf(user.userId, session);
+    }
     user.firstName = text(form.userFirstName);
     user.secondName = text(form.userSecondName);
     if (form.userGender === 'Male' || form.userGender === 'Female')

@@ -22,7 +22,7 @@ import {
 } from '../sync/apply';
 import { applyFieldRecord } from '../sync/applyFieldRecords';
 import { type Rec, tableHash } from '../sync/dataset';
-import { isMember, refusalOf, stampOf } from '../sync/rights';
+import { hasWrongTypedField, isMember, refusalOf, stampOf } from '../sync/rights';
 import { int } from '../sync/scope';
 import { atomically, createSyncState, datasetFor, type ReceivedRecord, type SyncState } from '../sync/state';
 import type { PeerContext } from '../types';
@@ -85,6 +85,19 @@ function mayTake(session: PeerSession, record: Rec): boolean {
   return hasLoggedInOnDevice(session.deviceToken, stamp.userId);
 }
 
+/** Flags whose screens match or show other users' badges: the presence board, check-in/out, kiosk, tag assignment. */
+const BADGE_FLAGS = ['attendance', 'easy_attendance', 'kiosk_computer', 'assigning_nfc_user'];
+
+/** The attendance users with no badge serial but the viewer's own, as a server scopes the table. */
+export function withoutOthersBadges(rows: unknown, userId: number): unknown {
+  if (!Array.isArray(rows)) return rows;
+  return rows.map((row: Rec) =>
+    isRecord(row) && int(row.Id) !== userId && Array.isArray(row.GeoPositions) && row.GeoPositions.length
+      ? { ...row, GeoPositions: [] }
+      : row,
+  );
+}
+
 /** The answer of a data pull for the session: the tables whose hash differs from the device's. */
 export function pull(
   state: SyncState,
@@ -97,9 +110,17 @@ export function pull(
   // The user's flags travel as a table of the pull, the same as in the user info.
   const user = users.byId(session.userId);
   const services = user ? servicesTable(user) : [];
+  // A personal badge alone logs its owner in: others' go only to the screens that use them.
+  const badges = user?.services.some((flag) => BADGE_FLAGS.includes(flag)) ?? false;
   const has = (key: string) => key === 'services' || view.has(key);
-  const get = (key: string) => (key === 'services' ? services : view.get(key));
-  const hashOf = (key: string) => (key === 'services' ? tableHash(services) : view.hashOf(key));
+  const get = (key: string) =>
+    key === 'services'
+      ? services
+      : key === 'attendance_users' && !badges
+        ? withoutOthersBadges(view.get(key), session.userId)
+        : view.get(key);
+  const hashOf = (key: string) =>
+    key === 'services' || (key === 'attendance_users' && !badges) ? tableHash(get(key)) : view.hashOf(key);
 
   const parsed = parseJson(ctx.form.hashCodes);
   const device: Rec = isRecord(parsed) ? parsed : {};
@@ -148,84 +169,131 @@ function createInspectionOrder(ctx: ApplyContext, record: Rec): number | null {
   return id;
 }
 
-function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession): Rec {
+/** A record the pack may not hold: the whole pack is refused with its reason. */
+class RefusedRecord extends Error {}
+
+/** The answer to a pack the peer does not take; the device moves the record at fault aside. */
+function refusedPack(reason: string): Rec {
+  return { code: 1, msg: `The server did not take a record: ${reason}` };
+}
+
+function receivePack(state: SyncState, ctx: PeerContext, session: PeerSession, users: UserDirectory): Rec {
   const records = parseJson(ctx.form.data);
   if (!Array.isArray(records) || nestsDeeperThan(records, MAX_RECORD_DEPTH + 1)) return UNREADABLE;
   const deviceId = deviceOf(ctx);
-  return atomically(state, () => {
+  const entries: ReceivedRecord[] = [];
+  try {
+    return atomically(state, () => takePack(state, session, users, records, deviceId, entries));
+  } catch (error) {
+    // Nothing of the pack stays; its records are kept in the log as refused, the one at fault with why.
+    const reason = error instanceof RefusedRecord ? error.message : 'a field the server cannot read';
     const pack = ++state.packs;
-    const idAssoc: IdAssociation[] = [];
-    const answers: Rec[] = [];
-    let transport = false;
-    records.forEach((item: unknown, index: number) => {
-      const record: Rec = isRecord(item) ? item : { type: null, value: item };
-      const entry: ReceivedRecord = {
+    const fault = entries.length - 1;
+    records.forEach((item, index) => {
+      state.received.push({
         deviceId,
         sessionUserId: session.userId,
         pack,
         index,
-        record,
+        record: isRecord(item) ? item : { type: null, value: item },
         outcome: 'refused',
-      };
-      state.received.push(entry);
-      // The app replaces its templates by the answer's after any booking, taken or not.
-      if (record.type === 'transportOrder') transport = true;
-      if (!isRecord(item) || !mayTake(session, record)) return;
-      const ctxApply: ApplyContext = {
-        state,
-        dataset: datasetFor(state, int(record._subscriberId)),
-        deviceId,
-        userId: int(record._userId),
-      };
-      const identity = `${deviceId}|${comparisonForm(record)}`;
-      if (state.applied.has(identity)) {
-        // A lost answer's associations are answered again, so the device learns the ids in the end.
-        idAssoc.push(...associationsOf(ctxApply, record).list);
-        entry.outcome = 'duplicate';
-        return;
-      }
-      const resolved = resolveTempIds(ctxApply, record);
-      const refusal = refusalOf(ctxApply, resolved);
-      if (refusal) {
-        entry.refusal = refusal;
-        return;
-      }
-      const created = associationsOf(ctxApply, record);
-      idAssoc.push(...created.list);
-      for (const [field, id] of Object.entries(created.ids)) resolved[field] = id;
-      if (!applyFieldRecord(ctxApply, resolved, created.ids)) applyRecord(ctxApply, resolved, created.ids);
-      state.applied.add(identity);
-      entry.outcome = 'applied';
-      entry.resolved = resolved;
-      if (record.type === 'requestForInspection') {
-        const newOrderId = createInspectionOrder(ctxApply, resolved);
-        if (newOrderId !== null) {
-          answers.push({
-            type: 'created_inspection_order',
-            _subscriberId: record._subscriberId,
-            _userId: record._userId,
-            _organizationId: record._organizationId,
-            sourceOrderId: int(resolved.OrderId),
-            newOrderId,
-          });
-        }
-      }
-      if (record.type === 'requestForSampling') {
+        refusal: index === fault ? reason : 'in a refused pack',
+      });
+    });
+    return refusedPack(reason);
+  }
+}
+
+function takePack(
+  state: SyncState,
+  session: PeerSession,
+  users: UserDirectory,
+  records: unknown[],
+  deviceId: string,
+  entries: ReceivedRecord[],
+): Rec {
+  const pack = ++state.packs;
+  const idAssoc: IdAssociation[] = [];
+  const answers: Rec[] = [];
+  let transport = false;
+  records.forEach((item: unknown, index: number) => {
+    const record: Rec = isRecord(item) ? item : { type: null, value: item };
+    const entry: ReceivedRecord = {
+      deviceId,
+      sessionUserId: session.userId,
+      pack,
+      index,
+      record,
+      outcome: 'refused',
+    };
+    entries.push(entry);
+    state.received.push(entry);
+    const refuse = (reason: string) => {
+      entry.refusal = reason;
+      throw new RefusedRecord(reason);
+    };
+    // The app replaces its templates by the answer's after any booking, taken or not.
+    if (record.type === 'transportOrder') transport = true;
+    if (!isRecord(item)) refuse('a record that is no record');
+    if (hasWrongTypedField(record)) refuse('a field of the wrong type');
+    // Another user's record from a device that user never logged in on is left out and the rest
+    // taken: refusing the pack would hold the queue of the user who is logged in behind it.
+    if (!mayTake(session, record)) {
+      entry.refusal = 'a record of a user who has not logged in on this device';
+      return;
+    }
+    const ctxApply: ApplyContext = {
+      state,
+      dataset: datasetFor(state, int(record._subscriberId)),
+      deviceId,
+      userId: int(record._userId),
+      users,
+    };
+    const identity = `${deviceId}|${comparisonForm(record)}`;
+    if (state.applied.has(identity)) {
+      // A lost answer's associations are answered again, so the device learns the ids in the end.
+      idAssoc.push(...associationsOf(ctxApply, record).list);
+      entry.outcome = 'duplicate';
+      return;
+    }
+    const resolved = resolveTempIds(ctxApply, record);
+    const refusal = refusalOf(ctxApply, resolved);
+    if (refusal) refuse(refusal);
+    const created = associationsOf(ctxApply, record);
+    idAssoc.push(...created.list);
+    for (const [field, id] of Object.entries(created.ids)) resolved[field] = id;
+    if (!applyFieldRecord(ctxApply, resolved, created.ids)) applyRecord(ctxApply, resolved, created.ids);
+    state.applied.add(identity);
+    entry.outcome = 'applied';
+    entry.resolved = resolved;
+    if (record.type === 'requestForInspection') {
+      const newOrderId = createInspectionOrder(ctxApply, resolved);
+      if (newOrderId !== null) {
         answers.push({
-          type: 'sampling_message',
+          type: 'created_inspection_order',
           _subscriberId: record._subscriberId,
           _userId: record._userId,
           _organizationId: record._organizationId,
-          message: 'The sampling is requested',
+          sourceOrderId: int(resolved.OrderId),
+          newOrderId,
         });
       }
-    });
-    const answer: Rec = { code: 0, id_assoc: idAssoc, answers };
-    // the templates as the session's pull would give them
-    if (transport)
-      answer.transport = datasetFor(state, session.subscriberId).viewFor(session).get('patientTransportSettings') ?? [];
-    return answer;
+    }
+    if (record.type === 'requestForSampling') {
+      answers.push({
+        type: 'sampling_message',
+        _subscriberId: record._subscriberId,
+        _userId: record._userId,
+        _organizationId: record._organizationId,
+        message: 'The sampling is requested',
+      });
+    }
   });
+  const answer: Rec = { code: 0, id_assoc: idAssoc, answers };
+  // the templates as the session's pull would give them
+  if (transport)
+    answer.transport = datasetFor(state, session.subscriberId).viewFor(session).get('patientTransportSettings') ?? [];
+  return answer;
 }
 
 function receivePhoto(state: SyncState, ctx: PeerContext, session: PeerSession): Rec {
@@ -316,7 +384,7 @@ export function registerSync(peer: Peer, state: { sync?: SyncState; users?: User
   );
   peer.command(
     'deliveryData',
-    withSession((ctx, session) => receivePack(sync, ctx, session)),
+    withSession((ctx, session) => receivePack(sync, ctx, session, users)),
     { bodyLimit: PACK_BODY_LIMIT },
   );
   peer.command(

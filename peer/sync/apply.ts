@@ -4,6 +4,7 @@
 // temporary id land on the right object); inspection results file their room's result
 // (./applyInspection.ts), and each room of an OQM inspection becomes an inspected unit. Other record
 // types are only recorded.
+import type { UserDirectory } from '../data/users';
 import { applyInspection, settleAdHocSample } from './applyInspection';
 import type { Dataset, Rec } from './dataset';
 import { int } from './scope';
@@ -25,6 +26,8 @@ export interface ApplyContext {
   deviceId: string;
   /** the user the record was made for (its stamp) */
   userId: number;
+  /** the peer's users, whose flags the office may switch (the demo's when not given) */
+  users?: UserDirectory;
 }
 
 // Lookups by a record's own words are Maps: a type such as "constructor" names nothing here.
@@ -164,7 +167,15 @@ function deliveryRow(ctx: ApplyContext, ruid: unknown): Rec {
   const rows = ctx.dataset.list('deliveries');
   let row = rows.find((r) => r.ruid === ruid);
   if (!row) {
-    row = { Id: ++ctx.state.nextId, ruid, EndTime: null, DeliveryStatus: 'ongoing', ReportedActivities: '[]' };
+    // a delivery a record makes is its stamped user's, whatever comes first
+    row = {
+      Id: ++ctx.state.nextId,
+      ruid,
+      UserId: ctx.userId,
+      EndTime: null,
+      DeliveryStatus: 'ongoing',
+      ReportedActivities: '[]',
+    };
     rows.push(row);
   }
   return row;

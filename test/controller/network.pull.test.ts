@@ -33,7 +33,10 @@ describe('full pull', () => {
     expect(pullRequests()[0].form.hashCodes).toBe('{}');
     // the tables and the user's service flags
     expect(tablesOf(pullAnswers()[0]).sort()).toEqual([...dataset().keys(), 'services'].sort());
-    for (const key of dataset().keys()) expect(app.base.hashCodes[key]).toBe(annasView().hashOf(key));
+    // the hashes the peer sent for Anna's session (her attendance users come without others' badges)
+    const sent = pullAnswers()[0].hashCodes;
+    for (const key of dataset().keys()) expect(app.base.hashCodes[key]).toBe(sent[key]);
+    expect(sent.units).toBe(annasView().hashOf('units'));
     expect(sentPlaceIds().length).toBeGreaterThan(1);
     expect(heldPlaceIds()).toEqual(sentPlaceIds());
     expect(app.base._base.lastSyncDate).toBeGreaterThan(new Date(2024, 4, 14, 9, 0, 0).getTime());

@@ -92,7 +92,7 @@ describe('sending', () => {
   });
 
   it("hands the server's answers of this session to the screens after the pack is removed", async () => {
-    app.base.saveNewDeliveryData({ type: 'requestForSampling', OrderId: 210 });
+    app.base.saveNewDeliveryData({ type: 'requestForSampling', OrderId: 200 });
     send();
     await app.until(() => app.postsOf('on-server-ansver').length === 1, 'the answer', 1);
     const [type, answer] = app.postsOf('on-server-ansver')[0];
@@ -401,7 +401,7 @@ describe('paths that must neither lose nor repeat a record', () => {
       CustomerId: 7,
       ContractId: 21,
     });
-    app.base.saveNewDeliveryData({ type: 'requestForSampling', OrderId: 210 });
+    app.base.saveNewDeliveryData({ type: 'requestForSampling', OrderId: 200 });
     app.base.saveNewDeliveryData({ type: 'photo', photo, ruid: 'A', userId: anna.userId });
     queueStart('A', { OrderId: -78 });
     send();
@@ -489,6 +489,18 @@ describe('a record or photo the server will not take', () => {
       name: 'of a kind the server does not know',
       setup: () => refuseFew({ kind: 'msg', code: 1, msg: 'Unknown record type' }),
       record: { type: 'mysteryKind', Note: MARK },
+      reason: 'refused',
+    },
+    {
+      name: 'with a field of a type the server cannot read (its own refusal)',
+      setup: () => undefined,
+      record: { StartDateTime: { toString: 1 } },
+      reason: 'refused',
+    },
+    {
+      name: "made for another user (the server's rights)",
+      setup: () => undefined,
+      record: { UserId: 502 },
       reason: 'refused',
     },
     {

@@ -5,8 +5,14 @@ import { type PeerSetup, setupPeer, TEST_ORIGIN } from '../fixtures/peerSetup';
 
 let env: PeerSetup;
 
-beforeEach(() => {
+beforeEach(async () => {
   env = setupPeer();
+  // the log takes posts of a session only
+  await env.fetch(`${TEST_ORIGIN}/ajax/mobile.php?request-cmd=login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'login=anna&password=Anna-2024',
+  });
   resetLoggerForTests();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -61,7 +67,7 @@ describe('remote error logger', () => {
     QXLogger.setForDump({ kiosk: { login: 'k', pass: 'dump-secret' }, accessToken: 'tok' });
     QXLogger.notify('login failed {"login":"anna","password":"line-secret"} access_code=7654321');
     await env.answered();
-    const sent = env.peer.requests[0].rawBody + JSON.stringify(env.state.logs);
+    const sent = env.peer.requests.map((r) => r.rawBody).join('') + JSON.stringify(env.state.logs);
     for (const secret of ['never', 'dump-secret', 'tok', 'line-secret', '7654321']) expect(sent).not.toContain(secret);
     expect(env.state.logs[0].message).toBe('login failed {"login":"anna","password":"***"} access_code=***');
   });
@@ -77,7 +83,7 @@ describe('remote error logger', () => {
 
   it('never throws: no url, a failing fetch, a cyclic dump, odd arguments', async () => {
     QXLogger.notify('before any url');
-    expect(env.peer.requests).toHaveLength(0);
+    expect(env.peer.requests.filter((r) => r.url.includes('log.php'))).toHaveLength(0);
     startLogger();
     setFetch(() => {
       throw new Error('no network');

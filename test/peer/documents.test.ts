@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { demoIds } from '../../peer/data/demo';
 import { documentIds } from '../../peer/data/demo/areas/documents';
+import { documentHeaders } from '../../peer/handlers/documents';
 import { serverFileAddress } from '../../src/libs/serverFiles';
 import { demoLogin } from '../fixtures/networkApp';
 import { freshDemoPeer, PEER_ORIGIN, type PeerClient, peerClient } from '../fixtures/peerClient';
@@ -44,6 +45,25 @@ describe('the files of the documents', () => {
       expect(offsets.map((o) => text.slice(o, o + 7))).toEqual(['1 0 obj', '2 0 obj', '3 0 obj', '4 0 obj', '5 0 obj']);
     },
   );
+
+  it.each([
+    ['application/pdf', 'inline'],
+    ['image/png', 'inline'],
+    ['text/html; charset=utf-8', 'attachment'],
+    ['image/svg+xml', 'attachment'],
+    ['application/xhtml+xml', 'attachment'],
+    ['text/xml', 'attachment'],
+  ])('serves a %s document in a sandbox without sniffing, %s', (type, disposition) => {
+    const headers = documentHeaders('documents/a "b".x', type);
+    expect(headers).toMatchObject({ 'content-security-policy': 'sandbox', 'x-content-type-options': 'nosniff' });
+    expect(headers['content-disposition'].split(';')[0]).toBe(disposition);
+    expect(headers['content-disposition']).not.toContain('"b"');
+  });
+
+  it('sends the sandbox with a served file', async () => {
+    const response = await get(await loggedIn(), 'documents/cleaning-manual.pdf');
+    expect(response.headers.get('content-security-policy')).toBe('sandbox');
+  });
 
   it('gives nothing without a session', async () => {
     const response = await get(peerClient(demo), 'documents/cleaning-manual.pdf');

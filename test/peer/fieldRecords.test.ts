@@ -153,10 +153,10 @@ describe('every record type reaches the peer in its wire form', () => {
     {
       cmd: 'inspection-delivery',
       args: [
-        { ruid: null, placeId: P.hospitalRooms[0], qMethodId: 1, qMethodProfileId: 6, approved: 1, sampleUnitId: 2 },
+        { ruid: null, placeId: P.acmeHqRooms[0], qMethodId: 1, qMethodProfileId: 6, approved: 1, sampleUnitId: 2 },
       ],
       type: 'inspection',
-      fields: { ruid: null, PlaceId: P.hospitalRooms[0], Approved: 1, ManuallyApproved: 0, GPSStatus: false },
+      fields: { ruid: null, PlaceId: P.acmeHqRooms[0], Approved: 1, ManuallyApproved: 0, GPSStatus: false },
       absent: ['QMethodProfileId'],
     },
     {
@@ -234,16 +234,16 @@ describe('ids and marks the server gives back', () => {
       inspectedUnitId,
       activities: [{ ActivityId: 7811, Quantity: 4 }],
     });
-    const first = room(P.hospitalRooms[0], 'Patient room', -5);
+    const first = room(P.acmeHqRooms[1], 'Patient room', -5);
     await post('oqm-inspection-delivery', first);
     const ruid = (first as { ruid?: string }).ruid as string;
-    await post('oqm-inspection-delivery', { ...room(P.hospitalRooms[2], 'Operating', -6), ruid });
+    await post('oqm-inspection-delivery', { ...room(P.acmeHqRooms[2], 'Operating', -6), ruid });
     app.base.inspectedUnits = {};
     await pull();
     const units = app.base.getDeliveryAllInspectedUnit(ruid);
     expect(units.map((u) => [u.MirvokPlaceId, u.LocaleType, u.InspectionId])).toEqual([
-      [P.hospitalRooms[0], 'Patient room', 0],
-      [P.hospitalRooms[2], 'Operating', 0],
+      [P.acmeHqRooms[1], 'Patient room', 0],
+      [P.acmeHqRooms[2], 'Operating', 0],
     ]);
   });
 
@@ -345,7 +345,7 @@ describe('ids and marks the server gives back', () => {
     await boot();
     const ruid = '1461746000000';
     const row = demoIds.schemeRows.early;
-    const start = clockIn(ruid, { UserId: demoIds.users.jonas, UserOrganizationId: 0, SchemeRowId: row });
+    const start = clockIn(ruid, { UserOrganizationId: 0, SchemeRowId: row });
     await post('save-work-shift-changes', start);
     await post('save-work-shift-changes', { ...start, type: 'end', OrganizationId: demoIds.organizations.uppsala });
     const filed = dataset()
@@ -399,14 +399,15 @@ describe('corrections of reported shifts', () => {
   it.each([
     { who: 'a team leader', user: erik, outcome: 'applied', comment: 'checked' },
     { who: 'a worker', user: anna, outcome: 'refused', comment: '' },
-  ])('from $who: $outcome; the pack is accepted either way', async ({ user, outcome, comment }) => {
+  ])('from $who: $outcome; a refused one stays on the device', async ({ user, outcome, comment }) => {
     const shift = { Id: 4711, UserId: anna.userId, Status: 'Ended', ManagerStartComment: '', RUID: 'x' };
     dataset().list('attendance_reportedWS').push(shift);
     await boot(user);
-    await post('change-reported-work-shift', correction(4711));
+    app.mirvok.post('change-reported-work-shift', correction(4711));
+    await app.until(() => received('workshift_change').length > 0 && !app.network._sendInProcess, 'the answer', 50);
     expect(received('workshift_change').map((r) => r.outcome)).toEqual([outcome]);
     expect(shift.ManagerStartComment).toBe(comment);
-    expect(app.base.getDataForSendLength()).toBe(0);
+    expect(app.base.getDataForSendLength()).toBe(outcome === 'applied' ? 0 : 1);
   });
 });
 

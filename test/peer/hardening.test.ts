@@ -98,6 +98,8 @@ describe('devices are known by the token the peer issued, not by the id a client
     expect((await phone.login(anna)).code).toBe(0);
     await phone.send([
       { type: 'workshift_change', Id: -5, UserId: erik.userId, StartTime: '2024-01-01 06:00:00', ...stampOf(erik) },
+    ]);
+    await phone.send([
       { type: 'workshift_change', Id: -6, UserId: anna.userId, StartTime: '2024-01-01 06:00:00', ...stampOf(anna) },
     ]);
     // Erik is a team leader, Anna is not
@@ -198,7 +200,7 @@ describe('rights of the stamped user and data of the session organization', () =
   ])('a worker sends $name: $outcome', async ({ record, outcome }: { record: Rec; outcome: string }) => {
     const phone = await loggedIn(anna);
     const before = JSON.stringify(dataset().get('places'));
-    expect((await phone.send([{ ...record, ...stampOf(anna) }])).code).toBe(0);
+    expect((await phone.send([{ ...record, ...stampOf(anna) }])).code).toBe(outcome === 'applied' ? 0 : 1);
     expect(sync.received.map((r) => r.outcome)).toEqual([outcome]);
     if (outcome === 'refused' && record.type === 'changeLocale') expect(JSON.stringify(rows('places'))).toBe(before);
     if (record.type === 'removeDelivery') expect(rows('deliveries').some((d) => d.ruid === record.ruid)).toBe(true);
@@ -213,7 +215,7 @@ describe('rights of the stamped user and data of the session organization', () =
     const greta = demoLogin('greta');
     const phone = await loggedIn(greta);
     const record = { ...workHours(greta, org), UserId: user };
-    expect((await phone.send([{ ...record, ...stampOf(greta) }])).code).toBe(0);
+    expect((await phone.send([{ ...record, ...stampOf(greta) }])).code).toBe(outcome === 'applied' ? 0 : 1);
     expect(sync.received.map((r) => r.outcome)).toEqual([outcome]);
   });
 
@@ -428,7 +430,7 @@ describe('a pack is applied whole or not at all', () => {
     expect(JSON.stringify([...(dataset().keys() ?? [])].map((k) => dataset().get(k)))).toBe(spoilt);
     expect(sync.nextId).toBe(nextId);
     expect(sync.tempIds.size).toBe(0);
-    expect(sync.received).toEqual([]);
+    expect(sync.received.map((r) => r.outcome)).toEqual(['refused', 'refused', 'refused']);
     expect(before).not.toBe(spoilt);
   });
 });

@@ -3,7 +3,7 @@ import { demoIds } from '../../peer/data/demo';
 import { DEMO_BADGES, LEILA_LOGIN_QR } from '../../peer/data/demo/areas/people';
 import { DEMO_USER_SOURCES, PASSWORD_RULES, SECOND_SUBSCRIBER } from '../../peer/data/users';
 import { createPeerFetch } from '../../peer/fetch';
-import { ADDRESS_FREE_FAILURES, SSO_AUTHORIZE_PATH } from '../../peer/handlers/login';
+import { ADDRESS_FREE_FAILURES, SSO_AUTHORIZE_PATH, TAG_FREE_FAILURES } from '../../peer/handlers/login';
 import { createPeer } from '../../peer/index';
 import { resetSessions, SESSION_COOKIE } from '../../peer/session';
 import { LoginThrottle } from '../../peer/throttle';
@@ -218,29 +218,106 @@ describe('log-in throttling', () => {
     }
   });
 
-  it('counts guessed tags against the address: a known badge is refused while it waits', async () => {
+  /** A log-in from a client address of its own, as another device on the network. */
+  const from = async (address: string, form: Record<string, unknown>) => {
+    const answer = await peer.handle({
+      method: 'POST',
+      url: '/ajax/mobile.php?request-cmd=login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new TextEncoder().encode(
+        new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString(),
+      ),
+      remoteAddress: address,
+    });
+    return JSON.parse(String(answer.body)) as Record<string, unknown>;
+  };
+  const WRONG = { code: 1, msg: 'Wrong user name or password' };
+
+  it("a stranger's guesses never lock the owner out, from any other address", async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 0, 5, 8, 0, 0) });
     try {
-      const tag = (serial: string) => call(fetch, 'login', { sensorId: serial, sensorType: 'Nfc' });
-      const answers = [];
-      for (let i = 0; i < ADDRESS_FREE_FAILURES + 3; i++) answers.push((await tag(`0400000000${1000 + i}`)).msg);
-      expect(answers.slice(0, ADDRESS_FREE_FAILURES)).toEqual(
-        Array(ADDRESS_FREE_FAILURES).fill('The tag is not known'),
-      );
-      expect(answers.slice(ADDRESS_FREE_FAILURES)).toEqual(Array(3).fill(expect.stringMatching(/Try again/)));
-      expect(await tag('04BADCE0000503')).toMatchObject({ code: 1, msg: expect.stringMatching(/Try again/) });
-      later(1000);
-      expect(await tag('04BADCE0000503')).toEqual({ code: 0 });
+      for (let i = 0; i < 12; i++) await from('10.0.0.66', wrong);
+      expect(await from('10.0.0.66', right)).toMatchObject({ msg: expect.stringMatching(/Try again/) });
+      expect(await from('10.0.0.7', right)).toEqual({ code: 0 });
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it.each([
-    ['the right password', passwordOf('lars')],
-    ['a wrong one', 'Lars-2025'],
-  ])('a locked account answers its lock code for %s', async (_name, pass) => {
-    expect(await call(fetch, 'login', { login: 'lars', password: pass })).toMatchObject({ code: 7 });
+  it('caps the failures of one address across accounts', async () => {
+    const answers = [];
+    for (let i = 0; i < ADDRESS_FREE_FAILURES + 1; i++)
+      answers.push((await from('10.0.0.66', { login: `user${i}`, password: 'x' })).msg);
+    expect(answers.slice(0, ADDRESS_FREE_FAILURES)).toEqual(Array(ADDRESS_FREE_FAILURES).fill(WRONG.msg));
+    expect(await from('10.0.0.66', right)).toMatchObject({ msg: expect.stringMatching(/Try again/) });
+    expect(await from('10.0.0.7', right)).toEqual({ code: 0 });
+  });
+
+  it('answers a wrong password alike for a known, an unknown and a locked account, and waits alike', async () => {
+    const logins = ['anna', 'nobody', 'lars'];
+    for (const login of logins) expect(await from(`10.0.1.${login.length}`, { login, password: 'x' })).toEqual(WRONG);
+    for (const login of logins) for (let i = 0; i < 5; i++) await from('10.0.2.1', { login, password: 'x' });
+    const waits = await Promise.all(logins.map((login) => from('10.0.2.1', { login, password: 'x' })));
+    expect(new Set(waits.map((w) => JSON.stringify(w))).size).toBe(1);
+    expect(waits[0].msg).toMatch(/Try again/);
+    // only the right password tells that the account is locked
+    expect(await from('10.0.3.1', password('lars'))).toMatchObject({ code: 7 });
+  });
+
+  it('throttles tag guesses per address, per serial tried, and all of them together', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 0, 5, 8, 0, 0) });
+    try {
+      const tag = (address: string, serial: string) => from(address, { sensorId: serial, sensorType: 'Nfc' });
+      const answers = [];
+      for (let i = 0; i < ADDRESS_FREE_FAILURES + 1; i++)
+        answers.push((await tag('10.1.0.1', `04000000${1000 + i}`)).msg);
+      expect(answers.slice(0, ADDRESS_FREE_FAILURES)).toEqual(
+        Array(ADDRESS_FREE_FAILURES).fill('The tag is not known'),
+      );
+      expect(answers[ADDRESS_FREE_FAILURES]).toMatch(/Try again/);
+      // one serial tried from many addresses
+      for (let i = 0; i < 5; i++) await tag(`10.2.0.${i}`, '04FFFFFFFF0001');
+      expect((await tag('10.2.1.1', '04FFFFFFFF0001')).msg).toMatch(/Try again/);
+      // one guess from each of many addresses: the total waits, a real badge only briefly
+      for (let i = 0; i < TAG_FREE_FAILURES; i++) await tag(`10.3.${i >> 8}.${i & 255}`, `05000000${1000 + i}`);
+      expect((await tag('10.4.0.1', DEMO_BADGES.leila)).msg).toMatch(/Try again/);
+      later(30_000);
+      expect(await tag('10.4.0.1', DEMO_BADGES.leila)).toEqual({ code: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a new password', () => {
+  const save = (extra: Record<string, unknown>) =>
+    call(fetch, 'setUserInfo', { userFirstName: 'Anna', userSecondName: 'Berg', userAddress: '{}', ...extra });
+
+  it("ends the user's other sessions, and needs a password log-in of the last minutes", async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 0, 5, 8, 0, 0) });
+    try {
+      const tablet = createPeerFetch(peer, ORIGIN);
+      await call(tablet, 'login', password('anna'));
+      await call(fetch, 'login', password('anna'));
+      vi.setSystemTime(Date.now() + 11 * 60 * 1000);
+      expect(await save({ password: 'Stolen-Phone-1' })).toMatchObject({ code: 1 });
+      expect(await call(fetch, 'login', { login: 'anna', password: 'Stolen-Phone-1' })).toMatchObject({ code: 1 });
+      await call(fetch, 'login', password('anna'));
+      expect(await save({ password: 'Nytt-Lösen-7' })).toEqual({ code: 0 });
+      expect(await call(fetch, 'getUserInfo')).toMatchObject({ code: 0 });
+      expect(await call(tablet, 'getUserInfo')).toMatchObject({ code: 998 });
+      expect(await call(tablet, 'login', { login: 'anna', password: 'Nytt-Lösen-7' })).toMatchObject({ code: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is not taken from a session opened by a tag', async () => {
+    await call(fetch, 'login', { sensorId: DEMO_BADGES.leila, sensorType: 'Nfc' });
+    expect(await call(fetch, 'setUserInfo', { userAddress: '{}', password: 'Nytt-Lösen-7' })).toMatchObject({
+      code: 1,
+    });
+    expect(await call(fetch, 'getUserInfo')).toMatchObject({ code: 0 });
   });
 });
 

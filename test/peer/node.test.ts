@@ -1,7 +1,8 @@
 // The peer behind a real HTTP server on loopback, as Vite mounts it: bad control bodies and
 // oversized requests are answered and the server goes on; the reset control starts it afresh.
 import { createServer, type Server } from 'node:http';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KEPT_LOGS, LOG_BODY_LIMIT } from '../../peer/handlers/core';
 import { createPeer, type DemoPeer } from '../../peer/index';
 import { peerMiddleware } from '../../peer/node';
 import { PACK_BODY_LIMIT } from '../../peer/server';
@@ -32,8 +33,11 @@ afterEach(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-const post = (path: string, body: string | Uint8Array, headers: Record<string, string> = {}) =>
-  fetch(`${origin}${path}`, { method: 'POST', body: body as BodyInit, headers, signal: AbortSignal.timeout(5000) });
+const post = (
+  path: string,
+  body: string | Uint8Array,
+  headers: Record<string, string> = { 'content-type': 'application/json' },
+) => fetch(`${origin}${path}`, { method: 'POST', body: body as BodyInit, headers, signal: AbortSignal.timeout(5000) });
 
 it.each([
   ['/__peer/fault', 'not json'],
@@ -76,11 +80,63 @@ it("changes a user's password: the old one is refused from then on, the new one 
   expect(await logIn('Kiosk-2025')).toBe(0);
 });
 
-it("the log keeps the error logger's form fields and a text body as it came", async () => {
-  await post('/ajax/log.php', 'message=boom&level=error', { 'content-type': 'application/x-www-form-urlencoded' });
-  const queue = '[{"type":"start","ruid":"1011700000000","Memo":"a&b=c"}]';
-  await post('/ajax/log.php', queue, { 'content-type': 'text/plain;charset=UTF-8' });
-  expect(demo.state.logs).toEqual([{ message: 'boom', level: 'error' }, { body: queue }]);
+/** The session cookie of a log-in, to send as a browser would. */
+async function sessionOf(login: string, password: string): Promise<string> {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const answer = await post('/ajax/mobile.php?request-cmd=login', `login=${login}&password=${password}`, form);
+  return answer.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+}
+
+describe('the log', () => {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+  it("keeps the error logger's form fields and a text body as it came, from a session", async () => {
+    const cookie = await sessionOf('anna', 'Anna-2024');
+    await post('/ajax/log.php', 'message=boom&level=error', { ...form, cookie });
+    const queue = '[{"type":"start","ruid":"1011700000000","Memo":"a&b=c"}]';
+    await post('/ajax/log.php', queue, { 'content-type': 'text/plain;charset=UTF-8', cookie });
+    expect(demo.state.logs).toEqual([{ message: 'boom', level: 'error' }, { body: queue }]);
+  });
+
+  it('takes nothing without a session, nothing over its limit, and keeps only the latest posts', async () => {
+    expect(await (await post('/ajax/log.php', 'message=anyone', form)).json()).toMatchObject({ code: 998 });
+    const cookie = await sessionOf('anna', 'Anna-2024');
+    const big = await post('/ajax/log.php', `message=${'x'.repeat(LOG_BODY_LIMIT)}`, { ...form, cookie }).catch(
+      (error: unknown) => error,
+    );
+    if (big instanceof Response) expect(big.status).toBe(413);
+    for (let i = 0; i < KEPT_LOGS + 3; i++) await post('/ajax/log.php', `message=m${i}`, { ...form, cookie });
+    expect(demo.state.logs).toHaveLength(KEPT_LOGS);
+    expect(demo.state.logs[0]).toEqual({ message: 'm3' });
+  });
+});
+
+describe('the controls answer only the app itself', () => {
+  const password = async (headers: Record<string, string>) =>
+    (await post('/__peer/password', '{"login":"anna","password":"Taken-2025"}', headers)).status;
+
+  it.each([
+    ['a page of another origin', { 'content-type': 'application/json', origin: 'http://evil.example' }],
+    ['a cross-site form post', { 'content-type': 'text/plain', 'sec-fetch-site': 'cross-site' }],
+    ['a plain text body of the same origin', { 'content-type': 'text/plain;charset=UTF-8' }],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }],
+  ])('refuses %s and changes nothing', async (_name, headers) => {
+    expect(await password(headers)).toBe(403);
+    expect(await sessionOf('anna', 'Anna-2024')).toMatch(/mirvok_session=/);
+  });
+
+  it("takes JSON from the app's own origin; the office's new password ends the user's sessions", async () => {
+    const cookie = await sessionOf('anna', 'Anna-2024');
+    const info = async () =>
+      (await (await post('/ajax/mobile.php?request-cmd=getUserInfo', '', { ...form(), cookie })).json()).code;
+    expect(await info()).toBe(0);
+    expect(await password({ 'content-type': 'application/json', origin, 'sec-fetch-site': 'same-origin' })).toBe(200);
+    expect(await info()).toBe(998);
+  });
+  const form = () => ({ 'content-type': 'application/x-www-form-urlencoded' });
 });
 
 it('refuses a pack over its limit with 413 before reading it all, and answers the next request', async () => {

@@ -146,13 +146,21 @@ describe('the demo peer under malformed, oversized and cross-site requests', () 
       ['Anna-2024'],
     ],
     ['a tag log-in', 'login', { sensorId: '04BADCE0000503', sensorType: 'Nfc' }, ['04BADCE0000503']],
+    ['a password in capitals', 'login', { login: 'anna', Password: 'Anna-2024', PASS: 'Anna-2024' }, ['Anna-2024']],
   ])('keeps no secret of %s in its request log', async (_name, cmd, form, secrets) => {
     await peerClient(demo).call(cmd, form);
     const [logged] = demo.peer.requestsOf(cmd);
     const text = JSON.stringify(logged);
     for (const secret of secrets) expect(text).not.toContain(secret);
-    for (const field of ['password', 'newPassword', 'pass', 'sensorId'])
+    for (const field of ['password', 'newPassword', 'pass', 'sensorId', 'Password', 'PASS'])
       if (field in form) expect(logged.form[field]).toBe('***');
     expect(logged.form.login ?? logged.form.sensorType).toBeTruthy();
+  });
+
+  it('cuts a long field name as it cuts a long value', async () => {
+    const name = 'n'.repeat(250_000);
+    await peerClient(demo).call('ping', { [name]: 'x' });
+    const logged = demo.peer.requests.at(-1);
+    expect(JSON.stringify(logged).length).toBeLessThan(3 * LOGGED_BODY_LIMIT + 1000);
   });
 });

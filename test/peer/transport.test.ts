@@ -203,9 +203,9 @@ describe('a booked transport', () => {
     const who = await sender();
     const user = who === client ? petra : anna;
     const answer = await who.send([booking(user, fields)]);
-    expect(answer.code).toBe(0);
-    // the app replaces its templates by the answer's: Team Stockholm sees none of the hospital's
-    expect((answer.transport as Rec[]).map((t) => t.Id)).toEqual(user === anna ? [] : [I.template]);
+    // refused as a pack: the device moves it aside, and no templates come with the answer
+    expect(answer.code).toBe(1);
+    expect(answer.transport).toBeUndefined();
     expect(demo.state.sync?.received.at(-1)?.outcome).toBe('refused');
     expect(orders(await client.pull())).toHaveLength(before);
   });

@@ -6,6 +6,7 @@
 // idle moment (`prepareTagIndex`); a scan before that builds it itself.
 
 import type { DeliveryData, Store } from '../../base';
+import { badgeMatcher } from '../../libs/badgeHash';
 import { QXDate, ToDate } from '../../libs/date';
 import { schemes } from '../../logic/schemes';
 import { isRecord, type Rec, setKey } from '../encoding';
@@ -252,11 +253,12 @@ export function installSchemeAndTagLookups(proto: Store): void {
 
   proto.getAttUserByTechnicKey = function (this: Store, technic, sensorId) {
     const users = mapOf<Rec>(this.attUsers);
+    const isTag = badgeMatcher(technic, sensorId, true);
     for (const key of numericKeys(users)) {
       const user = users[key];
       if (!isRecord(user)) continue;
       for (const tag of listOf<Rec>(user.GeoPositions)) {
-        if (isRecord(tag) && tag.Technic === technic && tag.SensorId === sensorId) return user;
+        if (isRecord(tag) && tag.Technic === technic && isTag(tag)) return user;
       }
     }
     return null;

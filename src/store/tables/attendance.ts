@@ -2,6 +2,7 @@
 // changed hours, individual hours, absences, roles, and the attendance and work-shift settings.
 // Weekdays are 1 (Monday) to 7 (Sunday); times of day are seconds since midnight.
 
+import { keptBadges } from '../../libs/badgeHash';
 import {
   asSent,
   convertValue,
@@ -121,7 +122,8 @@ export const attUsers = defineTable<ById<Rec>>({
     Id: int({ ifMissing: 0 }),
     FirstName: asSent(),
     SecondName: asSent(),
-    GeoPositions: asSent({ ifMissing: [] }),
+    // personal badges: their serials kept only as salted hashes
+    GeoPositions: custom(keptBadges, { ifMissing: [] }),
     IndividualService: int({ ifMissing: 0 }),
     // Both dates at 00:00 of their day; they are compared by calendar day.
     StartDate: startDate({ ifMissing: ATT_USER_NO_START }),

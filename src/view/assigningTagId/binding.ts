@@ -5,6 +5,7 @@
 import { ajax } from '../../ajax';
 import { base } from '../../base';
 import { CONST } from '../../command';
+import { isBadge, keptBadges } from '../../libs/badgeHash';
 import { ToDate } from '../../libs/date';
 import { params } from '../../params';
 import { encodeForm } from '../../platform/http';
@@ -131,7 +132,8 @@ export function applyAssignAnswer(accepted: AcceptedAnswer, binding: TagBinding)
   const user = own<unknown>(base.attUsers, accepted.userId);
   if (!isRecord(user)) return { sensorId: accepted.tag.SensorId, tag: null, user: null };
   const exchange = binding.kind === 'user' && binding.exchange;
-  user.GeoPositions = exchange ? [accepted.tag] : [...listOf(user.GeoPositions), accepted.tag];
+  const kept = keptBadges([accepted.tag]);
+  user.GeoPositions = exchange ? kept : [...listOf(user.GeoPositions), ...kept];
   return { sensorId: accepted.tag.SensorId, tag: null, user };
 }
 
@@ -186,9 +188,13 @@ export function bindingLines(binding: CurrentBinding): BindingLines {
   }
   if (user) {
     lines.user = `${textOf(user.FirstName)} ${textOf(user.SecondName)}`;
+    // the tag in hand shows whole; the others are kept only as hashes and show their last characters
     lines.userTags = listOf<unknown>(user.GeoPositions)
       .filter(isRecord)
-      .map((t) => `${textOf(t.Technic)} ${textOf(t.SensorId)}`)
+      .map((t) => {
+        const scanned = isBadge(t, t.Technic, binding.sensorId, true);
+        return `${textOf(t.Technic)} ${textOf(scanned ? binding.sensorId : (t.SensorTail ?? t.SensorId))}`;
+      })
       .join(', ');
   }
   return lines;

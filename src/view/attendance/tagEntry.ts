@@ -3,6 +3,7 @@
 // else one that ended starts again), the lines of the shift choice, the check-in/out page's rules
 // and the event handed to the start and end processing.
 
+import { badgeMatcher } from '../../libs/badgeHash';
 import { QXDate } from '../../libs/date';
 import { isRecord, type Rec, readInt } from '../../store/encoding';
 import { listOf, numericKeys } from '../../store/lookups/util';
@@ -12,17 +13,14 @@ import { TECHNIC_MANUAL, TIME_ACTUAL, TYPE_END, TYPE_START, type WsInfo } from '
 /** An entry started this close to now is the read that started it, not one to act on again. */
 export const RECENT_START_MS = 5000;
 
-/** The first of the users whose personal card is the tag, compared without regard to case. */
+/** The first of the users whose personal card is the tag (by its kept hash), without regard to case. */
 export function findUserByCard(users: unknown, tagId: unknown): Rec | null {
   if (!isRecord(users) || typeof tagId !== 'string' || tagId === '') return null;
-  const wanted = tagId.toLowerCase();
+  const isCard = badgeMatcher('nfc', tagId);
   for (const key of numericKeys(users)) {
     const user = users[key];
     if (!isRecord(user)) continue;
-    for (const tag of listOf<Rec>(user.GeoPositions)) {
-      if (!isRecord(tag) || typeof tag.Technic !== 'string' || typeof tag.SensorId !== 'string') continue;
-      if (tag.Technic.toLowerCase() === 'nfc' && tag.SensorId.toLowerCase() === wanted) return user;
-    }
+    for (const tag of listOf<Rec>(user.GeoPositions)) if (isCard(tag)) return user;
   }
   return null;
 }

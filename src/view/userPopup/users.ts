@@ -22,7 +22,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 export function userLines(user: Rec): { name: string; tags: string } {
   const tags = Array.isArray(user.GeoPositions)
     ? user.GeoPositions.filter(isRecord)
-        .map((tag) => `${text(tag.Technic)} ${text(tag.SensorId)}`)
+        .map((tag) => `${text(tag.Technic)} ${text(tag.SensorTail ?? tag.SensorId)}`)
         .join(', ')
     : '';
   return { name: `${text(user.FirstName)} ${text(user.SecondName)}`, tags };

@@ -230,6 +230,25 @@ describe('lines and pickers', () => {
     });
   });
 
+  it('shows the tag in hand whole and the user’s other tags by their last characters', () => {
+    t.tables({
+      attUsers: [
+        {
+          Id: 14,
+          FirstName: 'Dan',
+          SecondName: 'Ros',
+          GeoPositions: [
+            { Technic: 'Nfc', SensorId: '04BADCE0000777' },
+            { Technic: 'QR-Code', SensorId: 'Dan-QR-0001' },
+          ],
+        },
+      ],
+    });
+    expect(JSON.stringify(base.attUsers)).not.toMatch(/04BADCE0000777|Dan-QR/);
+    const bound = findBinding({ sensorId: 'Dan-QR-0001', technic: 'QR-Code' });
+    expect(bound && bindingLines(bound).userTags).toBe('Nfc …0777, QR-Code Dan-QR-0001');
+  });
+
   it('asks "exchange or add" only for a user with personal tags', () => {
     expect([userHasPersonalTags(12), userHasPersonalTags(13), userHasPersonalTags(99)]).toEqual([true, false, false]);
   });
