@@ -6,7 +6,7 @@ import { demoIds } from '../../peer/data/demo/ids';
 import { touchTag, untilPeer, whenHome } from '../fieldApp';
 import type { E2ETest } from '../harness';
 import { MP, mpRoom, openRound, peerRecords, ROOM_MENU, ronjaLogsIn, roomRows, whenBadge } from '../multiPlace';
-import { checkA11y, checkPhoneLayout, dragBy, holdOn, tap, typeInto, whenBoxShown } from '../ui';
+import { checkA11y, checkPhoneLayout, dragBy, holdOn, tap, tapToOpen, typeInto, whenBoxShown } from '../ui';
 
 const [ROOM1, ROOM2, THEATRE] = demoIds.places.hospitalRooms;
 const THEATRE_TAG = '04DEADBEEF0004';
@@ -118,7 +118,7 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const page = await ronjaLogsIn(ctx);
       await openRound(page);
-      await tap(page, `${MP} .finish-button`);
+      await tapToOpen(page, `${MP} .finish-button`, '.mirvok-message-box .message-window');
       await yes(page);
       await page.waitForSelector('.nfc-waiting-popup', { visible: true, ...WAIT });
       await touchTag(page, ACME_HQ_TAG);
