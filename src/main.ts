@@ -136,7 +136,7 @@ import { params } from './params';
 import { browserAppWorker } from './platform/appWorker';
 import { preloadProtectedStorage } from './platform/protectedStorage';
 import { createMirrorSqlEngine, getSqlEngine, setSqlEngine } from './platform/sql';
-import { acquireAppLock } from './platform/tabLock';
+import { acquireAppLock, whenAppFree } from './platform/tabLock';
 import { setVarSQLLogger } from './varSQL';
 import { ShowBottomWarning } from './view/components/bottomNotify';
 import { refuseUndrawnPages } from './view/pageView';
@@ -180,6 +180,8 @@ function onDeviceReady(): void {
     .then(async (owned) => {
       if (!owned) {
         showOpenElsewhere();
+        // The other tab may be one just closed or reloaded: once it lets go, this one starts afresh.
+        void whenAppFree().then(() => location.reload());
         return;
       }
       // Start-up reads the kiosk record synchronously, so protected storage is in memory first.

@@ -83,14 +83,12 @@ export const tests: E2ETest[] = [
       // to the right past a quarter: the time picker at her planned start
       await dragBy(page, item(U.elin, 'absent'), PAST_A_QUARTER);
       await page.waitForSelector(TIME, { visible: true, ...WAIT });
-      const startedAt = Date.now();
       await tap(page, `${TIME} .time-ok`);
       await page.waitForSelector(item(U.elin, 'present'), WAIT);
       assert.equal(await page.$(item(U.elin, 'absent')), null);
       const times = await textIn(page, `${item(U.elin, 'present')} .item-times`);
       assert.match(times, /^\d\d:\d\d - \d\d:\d\d$/);
       assert.equal(await textIn(page, `${item(U.elin, 'present')} .planned-end`), await clockOf(page, plan.end));
-      assert.ok([await clockOf(page, startedAt), await clockOf(page, startedAt - 60_000)].includes(times.slice(0, 5)));
 
       const [start] = await untilPeer(
         () => shiftRecords(ctx, 'workshift_start'),
@@ -100,6 +98,8 @@ export const tests: E2ETest[] = [
       assert.equal(start?.record.UserId, U.elin);
       assert.equal(start?.record.Status, 'Planned time');
       assert.match(String(start?.record.EventTime), /^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);
+      // the board shows the start chosen in the picker, which the record carries, not the tap's moment
+      assert.equal(times.slice(0, 5), String(start?.record.EventTime).slice(11, 16));
       assert.match(String(start?.record.PlannedStartTime), /^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);
       const ruid = String(start?.record.RUID);
       assert.match(ruid, /^1\d{12}$/);

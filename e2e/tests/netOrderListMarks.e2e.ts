@@ -66,6 +66,28 @@ export const tests: E2ETest[] = [
     },
   },
   {
+    name: "Ines' bottom bar fits the phone: every button lies on the screen and Submit is its icon alone",
+    async run(ctx) {
+      const page = await openNetList(ctx, INES);
+      const bar = await page.$$eval('.mirvok-net-order-list .net-order-bar > *', (els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { cls: el.className, left: r.left, right: r.right, overflow: el.scrollWidth > el.clientWidth + 1 };
+        }),
+      );
+      const width = await page.evaluate(() => document.documentElement.clientWidth);
+      for (const b of bar) {
+        assert.ok(b.left >= 0 && b.right <= width, `${b.cls} lies at ${b.left}-${b.right} of ${width}`);
+        assert.ok(!b.overflow, `${b.cls} overflows its box`);
+      }
+      const submit = await page.$eval('.mirvok-net-order-list .submit-button', (el) => ({
+        text: (el.textContent ?? '').trim(),
+        name: el.getAttribute('aria-label'),
+      }));
+      assert.deepEqual(submit, { text: '', name: 'Submit the done orders' });
+    },
+  },
+  {
     name: 'net order list with submit_require: a drag marks, the mark survives a reload, Submit reports it with its note',
     async run(ctx) {
       const page = await openNetList(ctx, INES);

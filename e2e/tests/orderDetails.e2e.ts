@@ -4,11 +4,12 @@
 // of the contract is refused on an ongoing visit and nothing is sent.
 import assert from 'node:assert/strict';
 import type { Page } from 'puppeteer-core';
-import { newAppPage, touchTag, untilPeer, whenHome } from '../fieldApp';
+import { logIn, newAppPage, openApp, postCount, touchTag, untilPeer, whenHome, whenQueueSent } from '../fieldApp';
 import type { E2EContext, E2ETest } from '../harness';
 import {
   DETAILS,
   dayText,
+  IDA,
   IDS,
   idaAtHome,
   item,
@@ -19,7 +20,7 @@ import {
   refreshList,
   switchesTo,
 } from '../orderScreens';
-import { tap, typeInto } from '../ui';
+import { tap, typeInto, usePhoneScreen } from '../ui';
 
 const WAIT = { timeout: 20_000 } as const;
 const FORM = '.mirvok-finish-form';
@@ -122,6 +123,64 @@ export const tests: E2ETest[] = [
       assert.equal(end.ruid ?? end.RUID, starts[1].ruid ?? starts[1].RUID);
       await listAfterPull(page);
       await itemReads(page, O.reception, 'DONE', 'mark-finished');
+    },
+  },
+  {
+    name: "the reception's Contact tab lists Karin Holm's phone once, and History the notes of Ida's activities at Acme",
+    async run(ctx) {
+      const page = await newAppPage(ctx);
+      await idaAtHome(ctx, page);
+      await openOrderList(page);
+      await openDetails(page, O.reception);
+      const cells = (tab: string) =>
+        page.$$eval(`${DETAILS} #od-panel-${tab} td`, (tds) =>
+          tds.map((td) => (td.textContent ?? '').replace(/\s+/g, ' ').trim()).filter(Boolean),
+        );
+      await tap(page, `${DETAILS} [data-tab="contact"]`);
+      await page.waitForSelector(`${DETAILS} #od-panel-contact`, { visible: true, ...WAIT });
+      const phones = (await cells('contact')).join(' ').match(/\+46 70-123 45 67/g) ?? [];
+      assert.equal(phones.length, 1, `the phone shows ${phones.length} times`);
+      await tap(page, `${DETAILS} [data-tab="history"]`);
+      await page.waitForSelector(`${DETAILS} #od-panel-history`, { visible: true, ...WAIT });
+      assert.ok((await cells('history')).includes('Stain by the lift'), `history: ${await cells('history')}`);
+    },
+  },
+  {
+    name: "Ida's start made offline goes out by itself after a restart, once the server answers again: no tap, no network event",
+    async run(ctx) {
+      // neither the presence ping nor the board's pull pushes the queue for her
+      await ctx.peer.services(IDA.login, { colleges_at_work: false, attendance: false });
+      let page = await newAppPage(ctx);
+      await idaAtHome(ctx, page);
+      await ctx.peer.offline(true);
+      await openOrderList(page);
+      await openDetails(page, O.reception);
+      await tap(page, `${DETAILS} .start-button`);
+      await page.waitForFunction(() => (window as any).mirvok.base.getDataForSendLength() > 0, WAIT);
+      // the phone killed the app: she logs in again from the device's copy
+      await ctx.killBrowser();
+      page = await newAppPage(ctx);
+      await usePhoneScreen(page);
+      await openApp(ctx, page);
+      await logIn(page, IDA, { firstPull: false });
+      assert.equal(await page.evaluate(() => (window as any).mirvok.base.localMode), true);
+      // three tries in vain to reach the server since the log-in, more than any send step left over
+      // from before it makes
+      const restores = await postCount(page, 'restore-session');
+      await page.waitForFunction(
+        (n) => {
+          const w = window as any;
+          const posts: string[] = w.__posts;
+          return posts.filter((p) => p === 'restore-session').length >= n + 3 && !w.mirvok.controller.login._restoring;
+        },
+        { timeout: 40_000 },
+        restores,
+      );
+
+      // the server is back; the phone's network never went away, so no online event comes
+      await ctx.peer.offline(false);
+      await whenQueueSent(page, 45_000);
+      assert.equal((await receivedOf(ctx, 'start')).length, 1);
     },
   },
   {

@@ -228,11 +228,8 @@ export const COMMON_SCOPES: ReadonlyMap<string, TableScope> = new Map<string, Ta
   ['profileSamples', by('OrderId', ORDER)],
   ['sampleUnits', by('OrderId', ORDER)],
   ['inspectedUnits', by('InspectionId', (v) => v.inspections)],
-  [
-    'userWorkSchemeRows',
-    (row, v) =>
-      (!present(row.UserId) || int(row.UserId) === v.viewer.userId) && by('SchemeOrganizationId', ORG)(row, v),
-  ],
+  // each user gets the rows assigned to that user alone
+  ['userWorkSchemeRows', (row, v) => int(row.UserId) === v.viewer.userId && by('SchemeOrganizationId', ORG)(row, v)],
   ['workingPerformers', by('UserId', USER)],
   ['balanceActivities', by('MirvokPlaceId', PLACE)],
   ['contactInfo', byAll({ CustomerId: CUSTOMER, ContractId: CONTRACT, MirvokPlaceId: PLACE })],

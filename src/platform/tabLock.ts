@@ -4,6 +4,8 @@
 export interface TabLock {
   /** True when this tab owns the app (the lock is then held until the page goes away). */
   acquireAppLock(): Promise<boolean>;
+  /** Settles once no other tab holds the app (a tab just closed can keep it a moment longer). */
+  whenAppFree(): Promise<void>;
 }
 
 export const APP_LOCK_NAME = 'mirvok-app';
@@ -44,6 +46,11 @@ export function createWebTabLock(name = APP_LOCK_NAME): TabLock {
       });
       return attempt;
     },
+    async whenAppFree() {
+      const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+      if (!locks) return;
+      await locks.request(name, () => undefined);
+    },
   };
 }
 
@@ -66,6 +73,7 @@ export function createMemoryTabLock(heldElsewhere = false): MemoryTabLock {
       if (!held && !double.heldElsewhere) held = true;
       return held;
     },
+    whenAppFree: () => new Promise<void>(() => {}),
   };
   return double;
 }
@@ -81,4 +89,10 @@ export function setTabLock(lock: TabLock | null): void {
 export function acquireAppLock(): Promise<boolean> {
   current ??= createWebTabLock();
   return current.acquireAppLock();
+}
+
+/** Settles once no other tab of the app holds it. */
+export function whenAppFree(): Promise<void> {
+  current ??= createWebTabLock();
+  return current.whenAppFree();
 }

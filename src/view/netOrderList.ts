@@ -9,7 +9,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import '../../css/view/netOrderList.css';
 import { command, pages } from '../command';
 import { mirvok } from '../global';
-import { _t } from '../libs/localization';
+import { _t, iconLabel } from '../libs/localization';
 import type { TapEvent } from '../libs/tap';
 import { params } from '../params';
 import { hasService, services } from '../services';
@@ -131,6 +131,14 @@ function settingsTemplate(s: NetState): TemplateResult {
   </div>`;
 }
 
+/** The upload icon alone: the bar has no room for its word beside the search field. */
+function submitButton(dimmed: boolean): TemplateResult {
+  return html`<button type="button" class="bar-icon-button submit-button ${dimmed ? 'disabled' : ''}"
+    aria-label=${_t('nol_submit')} aria-disabled=${dimmed ? 'true' : 'false'}>
+    ${iconLabel('save', 'bottom-panel-icon', true)}
+  </button>`;
+}
+
 function template(s: NetState): TemplateResult {
   const cols = columnsOf(s);
   return html`<div class="container">
@@ -147,7 +155,7 @@ function template(s: NetState): TemplateResult {
         aria-pressed=${s.settingsView ? 'true' : 'false'}>
         <span class="fa ${s.settingsView ? 'fa-toggle-on' : 'fa-toggle-off'} bottom-panel-icon" aria-hidden="true"></span>
       </button>
-      ${s.submitRequire ? barIconButton('submit-button', 'save', _t('nol_submit'), !cols.doneSide) : nothing}
+      ${s.submitRequire ? submitButton(!cols.doneSide) : nothing}
     </div>`;
 }
 

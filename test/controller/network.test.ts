@@ -91,6 +91,25 @@ describe('sending', () => {
     expect(app.postsOf('restore-session')).toHaveLength(2);
   });
 
+  it('asks again by itself for the restore of a session opened offline while records wait, less often each time', async () => {
+    app.base.localMode = true;
+    send();
+    await app.run(60_000);
+    // nothing waits: one restore, no retry
+    expect(app.postsOf('restore-session')).toHaveLength(1);
+    queueStart('A');
+    send();
+    const restores: number[] = [];
+    for (let s = 1; s <= 100; s++) {
+      await app.run(1000);
+      restores.push(app.postsOf('restore-session').length - 2);
+    }
+    // after 2, 4, 8, 16, 30 and 30 s
+    expect([2, 6, 14, 30, 60, 90].map((s) => restores[s - 1])).toEqual([1, 2, 3, 4, 5, 6]);
+    expect([1, 5, 13, 29, 59, 89].map((s) => restores[s - 1])).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(packsSent(world)).toHaveLength(0);
+  });
+
   it("hands the server's answers of this session to the screens after the pack is removed", async () => {
     app.base.saveNewDeliveryData({ type: 'requestForSampling', OrderId: 200 });
     send();

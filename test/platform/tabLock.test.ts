@@ -20,4 +20,18 @@ describe('one-tab lock', () => {
     expect(await secondTab.acquireAppLock()).toBe(false);
     expect((await locks.query()).held.map((l) => l.name)).toEqual(['app-test']);
   });
+
+  it('tells a refused tab when the tab holding the app has let go, and not before', async () => {
+    let closeFirst = () => {};
+    void locks.request('app-free-test', () => new Promise<void>((release) => (closeFirst = release)));
+    const secondTab = createWebTabLock('app-free-test');
+    expect(await secondTab.acquireAppLock()).toBe(false);
+    let free = false;
+    const waiting = secondTab.whenAppFree().then(() => (free = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(free).toBe(false);
+    closeFirst();
+    await waiting;
+    expect(await secondTab.acquireAppLock()).toBe(true);
+  });
 });

@@ -24,6 +24,8 @@ import {
   PACK_BODY_LIMIT,
   PACK_ROOM,
   type QueueRecord,
+  RESTORE_RETRY_FIRST_MS,
+  RESTORE_RETRY_MAX_MS,
   RETRY_MS,
   type Rec,
   stampInt,
@@ -37,13 +39,22 @@ function armNextSend(ms: number): void {
   QXUtils.setSingleTimeout(timers.nextSend, () => mirvok.post(command.sendDataToServer), ms, true);
 }
 
+function armRestoreRetry(): void {
+  const wait = net._restoreRetryMs;
+  net._restoreRetryMs = Math.min(wait * 2, RESTORE_RETRY_MAX_MS);
+  armNextSend(wait);
+}
+
 /** The send step (`sendDataToServer`). */
 export function _onTrySendData(): void {
   if (base.localMode) {
-    // An offline-only session sends nothing until it has been restored online.
+    // An offline-only session sends nothing until it has been restored online; while records wait,
+    // the restore is tried again by itself, less often each time, as the server may be back.
     mirvok.post(command.restoreSession);
+    if (base.getDataForSendLength() > 0) armRestoreRetry();
     return;
   }
+  net._restoreRetryMs = RESTORE_RETRY_FIRST_MS;
   syncAgeCheck();
   if (base.getDataForSendLength() > 0) {
     if (!net._sendInProcess) QXUtils.setSingleTimeout(timers.buildPack, () => _sendData(), 0, true);

@@ -63,7 +63,13 @@ export interface NetworkState {
   _suspect: { qid: string; message: string } | null;
   /** the pack in flight is the record behind the suspect, sent alone */
   _probing: boolean;
+  /** the wait before the next restore of an offline-only session that holds records */
+  _restoreRetryMs: number;
 }
+
+/** The first and the longest wait between restores of an offline-only session with records waiting. */
+export const RESTORE_RETRY_FIRST_MS = 2_000;
+export const RESTORE_RETRY_MAX_MS = 30_000;
 
 export function createNetworkState(): NetworkState {
   return {
@@ -80,6 +86,7 @@ export function createNetworkState(): NetworkState {
     _packLimit: 25,
     _suspect: null,
     _probing: false,
+    _restoreRetryMs: RESTORE_RETRY_FIRST_MS,
   };
 }
 

@@ -382,12 +382,13 @@ export function boardItemView(
       if (s.lunchLength) view.times += ` (${QXDate.secondsToStringTime(s.lunchLength)})`;
     }
   } else if (group === 'present') {
-    const began = s.ActualStartTime || s.StartTime;
+    // the time the worker chose (or the device took), not the moment of the tap
+    const began = s.StartTime || s.ActualStartTime;
     const otherDay = began && dayNumber(began) !== dayNumber(now) ? `${QXDate.format(began, 'yyyy-mm-dd')} ` : '';
     view.times = `${otherDay}${hhmm(began)} - `;
     view.greyTimes = s.PlannedEndTime ? hhmm(s.PlannedEndTime) : null;
   } else {
-    view.times = `${hhmm(s.ActualStartTime || s.StartTime)} - ${hhmm(s.ActualEndTime || s.EndTime)}`;
+    view.times = `${hhmm(s.StartTime || s.ActualStartTime)} - ${hhmm(s.EndTime || s.ActualEndTime)}`;
   }
   return view;
 }

@@ -362,7 +362,15 @@ export function contactGroups(s: Pick<OrderDetailsState, 'customer' | 'contract'
     return group;
   };
   const rowsOf = (map: unknown, id: unknown): Rec[] => (id ? listOf<Rec>(own(map, id)).filter(isRecord) : []);
-  for (const row of rowsOf(base.contactInfo.customer, s.customer.Id)) {
+  // A row that names both the customer and the contract is filed under each: it shows once.
+  const shown = new Set<unknown>();
+  const once = (row: Rec): boolean => {
+    if (row.Id === undefined || row.Id === null) return true;
+    if (shown.has(row.Id)) return false;
+    shown.add(row.Id);
+    return true;
+  };
+  for (const row of rowsOf(base.contactInfo.customer, s.customer.Id).filter(once)) {
     const group = groupOf(row);
     if (given(row.PhoneNumber)) {
       const number = text(row.PhoneNumber);
@@ -379,7 +387,7 @@ export function contactGroups(s: Pick<OrderDetailsState, 'customer' | 'contract'
       });
     }
   }
-  for (const row of rowsOf(base.contactInfo.contract, s.contract.Id)) {
+  for (const row of rowsOf(base.contactInfo.contract, s.contract.Id).filter(once)) {
     const group = groupOf(row);
     if (given(row.PhoneNumber)) {
       const number = text(row.PhoneNumber);

@@ -7,7 +7,9 @@ import { base } from '../../base';
 import { QXDate } from '../../libs/date';
 import { _t } from '../../libs/localization';
 import { orders } from '../../logic/orders';
+import { startOfDay } from '../../logic/orders/calendar';
 import { schemes } from '../../logic/schemes';
+import { workHours } from '../../logic/workHours';
 import { isRecord, type Rec } from '../../store/encoding';
 import { idOf, listOf, mapOf, own } from '../../store/lookups/util';
 
@@ -54,64 +56,115 @@ function shiftsOfUser(): Rec[] {
   return listOf<Rec>(own(base.attReportedWS, base.userId)).filter(isRecord);
 }
 
-/** A shift with both its times, in whole seconds. */
-function duration(shift: Rec): number | null {
-  if (!present(shift.StartTime) || !present(shift.EndTime)) return null;
-  return QXDate.getIntervalInSeconds(shift.StartTime, shift.EndTime);
+/** A shift's worked seconds: start to end, or to now while it runs. */
+function worked(shift: Rec, now: number): number | null {
+  if (!present(shift.StartTime)) return null;
+  if (present(shift.EndTime)) return QXDate.getIntervalInSeconds(shift.StartTime, shift.EndTime);
+  return shift.Status === 'Started' ? Math.max(0, Math.floor((now - shift.StartTime) / 1000)) : null;
 }
 
-/** The planned shift rows of today against the shifts reported on them. */
+/** "08:05-16:10", or "08:05-" while the shift runs. */
+function shiftPeriod(shift: Rec): string {
+  const start = shift.StartTime as number;
+  return present(shift.EndTime) ? clockPeriod(start, shift.EndTime) : `${clock(start)}-`;
+}
+
+/** An ended or a running shift (one that has not ended and was started). */
+const countable = (s: Rec): boolean => s.Status === 'Ended' || (s.Status === 'Started' && !present(s.EndTime));
+
+/** The user's individual work hours of today (the plan the work-shift board shows first). */
+function individualHours(now: number): { start: number; end: number }[] {
+  const found: { start: number; end: number }[] = [];
+  for (const h of workHours.getUserWorkHours(base.userId, now) ?? []) {
+    if (!present(h.StartTime) || !present(h.EndTime) || h.StartTime === h.EndTime) continue;
+    found.push({ start: h.StartTime, end: h.EndTime });
+  }
+  return found;
+}
+
+/**
+ * The user's planned shifts of today against the shifts reported on them: the individual work hours
+ * when the user has some, and the user's own scheme rows unless the individual hours stand for them
+ * (as on the work-shift board). A shift counts ended, or up to now while it runs.
+ */
 export function plannedShifts(now: number): DaySummary['shifts'] {
   const planned: PlannedPeriod[] = [];
   const performed: string[] = [];
   const shifts = shiftsOfUser();
+  const taken = new Set<Rec>();
   let balance = 0;
+  const plan = (start: number, end: number, pause: number, done: Rec | undefined) => {
+    let length = end - start;
+    if (length < 0) length += DAY_SECONDS;
+    balance -= length - pause;
+    const seconds = done ? worked(done, now) : null;
+    if (done && seconds !== null) {
+      taken.add(done);
+      balance += seconds;
+      performed.push(shiftPeriod(done));
+    }
+    planned.push({ period: `${timeText(start)}-${timeText(end)}`, lunch: timeText(pause) });
+  };
+
+  const dayStart = startOfDay(now);
+  const individual = individualHours(now);
+  for (const { start, end } of individual) {
+    // a shift clocked on these hours carries no scheme row and their planned start
+    const done = shifts.find(
+      (s) =>
+        !taken.has(s) &&
+        countable(s) &&
+        !idOf(s.SchemeRowId) &&
+        present(s.PlannedStartTime) &&
+        s.PlannedStartTime === dayStart + start * 1000,
+    );
+    plan(start, end, 0, done);
+  }
+  const user = own<Rec>(base.attUsers, base.userId);
+  if (individual.length > 0 && idOf(isRecord(user) ? user.IndividualService : 0) !== 0) {
+    return { planned, performed, saldo: signedTimeText(balance) };
+  }
+
   for (const row of listOf<Rec>(base.userWorkSchemeRows)) {
     if (!isRecord(row) || !base.getOrganizationById(row.SchemeOrganizationId)) continue;
+    // a row that names another user is that user's plan
+    if (idOf(row.UserId) && idOf(row.UserId) !== idOf(base.userId)) continue;
     if (present(row.StartDate) && row.StartDate !== 0 && now < row.StartDate) continue;
     if (present(row.EndDate) && row.EndDate !== 0 && now > row.EndDate) continue;
     const hours =
       schemes.getSchemeRowWorkHoursChanges(row.DeliverySchemeId, row.SchemeRowId, base.userId, now) ??
       schemes.getSchemeRowWorkHours(row.DeliverySchemeId, row.SchemeRowId, now);
     if (!hours || !present(hours.StartTime) || !present(hours.EndTime) || hours.StartTime === hours.EndTime) continue;
-    const start = hours.StartTime;
-    const end = hours.EndTime;
     let pause = 0;
     if (present(hours.BrakeMinutes)) pause = hours.BrakeMinutes;
     else if (present(hours.BrakeStarts) && present(hours.BrakeEnds)) pause = hours.BrakeEnds - hours.BrakeStarts;
-    let length = end - start;
-    if (length < 0) length += DAY_SECONDS;
-    balance -= length - pause;
     const done = shifts.find(
       (s) =>
-        s.Status === 'Ended' &&
+        !taken.has(s) &&
+        countable(s) &&
         idOf(s.SchemeRowId) === idOf(row.SchemeRowId) &&
         idOf(s.DeliverySchemeId) === idOf(row.DeliverySchemeId) &&
         present(s.PlannedStartTime) &&
         s.PlannedStartTime !== 0 &&
         sameDay(s.PlannedStartTime, now),
     );
-    const worked = done ? duration(done) : null;
-    if (done && worked !== null) {
-      balance += worked;
-      performed.push(clockPeriod(done.StartTime as number, done.EndTime as number));
-    }
-    planned.push({ period: `${timeText(start)}-${timeText(end)}`, lunch: timeText(pause) });
+    plan(hours.StartTime, hours.EndTime, pause, done);
   }
   return { planned, performed, saldo: signedTimeText(balance) };
 }
 
-/** Ended shifts without a plan that touch today, also those begun on an earlier day. */
+/** Shifts without a plan that touch today, also those begun on an earlier day; a running one up to now. */
 export function unplannedShifts(now: number): DaySummary['unplanned'] {
   const performed: string[] = [];
   let total = 0;
   for (const s of shiftsOfUser()) {
-    if (s.Status !== 'Ended' || (present(s.PlannedStartTime) && s.PlannedStartTime !== 0)) continue;
-    const worked = duration(s);
-    if (worked === null) continue;
-    if (QXDate.compareByDate(s.StartTime, now) > 0 || QXDate.compareByDate(s.EndTime, now) < 0) continue;
-    performed.push(clockPeriod(s.StartTime as number, s.EndTime as number));
-    total += worked;
+    if (!countable(s) || (present(s.PlannedStartTime) && s.PlannedStartTime !== 0)) continue;
+    const seconds = worked(s, now);
+    if (seconds === null) continue;
+    const end = present(s.EndTime) ? s.EndTime : now;
+    if (QXDate.compareByDate(s.StartTime, now) > 0 || QXDate.compareByDate(end, now) < 0) continue;
+    performed.push(shiftPeriod(s));
+    total += seconds;
   }
   return { performed, saldo: signedTimeText(total) };
 }

@@ -306,6 +306,7 @@ describe('what an item shows and carries', () => {
     });
   });
 
+  // The times shown are those the worker chose (the record's start and end), not the taps'.
   it.each([
     [
       'a present shift started yesterday shows its date',
@@ -315,8 +316,34 @@ describe('what an item shows and carries', () => {
         ActualStartTime: at('2024-01-09 22:05'),
         PlannedEndTime: at('2024-01-10 06:00'),
       },
-      '2024-01-09 22:05 - ',
+      '2024-01-09 22:00 - ',
       '06:00',
+    ],
+    [
+      'a present shift whose start was chosen before the tap',
+      'present',
+      { StartTime: at('2024-01-10 21:28'), ActualStartTime: at('2024-01-10 21:30') },
+      '21:28 - ',
+      null,
+    ],
+    [
+      'a shift gone home whose end was chosen before the tap of its end, and after its start',
+      'left',
+      {
+        StartTime: at('2024-01-10 20:00'),
+        ActualStartTime: at('2024-01-10 21:35'),
+        EndTime: at('2024-01-10 20:59'),
+        ActualEndTime: at('2024-01-10 21:40'),
+      },
+      '20:00 - 20:59',
+      null,
+    ],
+    [
+      'a shift without chosen times shows the taps',
+      'left',
+      { ActualStartTime: at('2024-01-10 06:02'), ActualEndTime: at('2024-01-10 08:00') },
+      '06:02 - 08:00',
+      null,
     ],
     [
       'a present shift of today without a planned end',
@@ -326,10 +353,10 @@ describe('what an item shows and carries', () => {
       null,
     ],
     [
-      'a shift gone home shows both actual times',
+      'a shift gone home shows both chosen times',
       'left',
       { StartTime: at('2024-01-10 06:00'), ActualStartTime: at('2024-01-10 06:02'), EndTime: at('2024-01-10 08:00') },
-      '06:02 - 08:00',
+      '06:00 - 08:00',
       null,
     ],
     ['a not arrived shift without a planned start shows no times', 'absent', { comments: 'Key at desk' }, '', null],

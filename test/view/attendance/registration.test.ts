@@ -129,7 +129,8 @@ describe('a swipe to the right starts work', () => {
         UserId: 11,
       }),
     ]);
-    expect(document.querySelector(`${itemOf(11, 'present')} .item-times`)?.textContent?.trim()).toBe('08:02 - 16:00');
+    // the board shows the start chosen, not the moment of the tap
+    expect(document.querySelector(`${itemOf(11, 'present')} .item-times`)?.textContent?.trim()).toBe('08:00 - 16:00');
     expect(document.querySelector(`${itemOf(11, 'present')} .planned-end`)?.textContent).toBe('16:00');
   });
 

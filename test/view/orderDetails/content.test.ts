@@ -383,6 +383,32 @@ describe('the contact groups', () => {
       { name: 'Cecilia', phones: [], emails: [{ type: null, address: 'Storgatan 1', link: false }] },
     ]);
   });
+
+  it('shows a row filed under both the customer and the contract once, as the customer row it is', () => {
+    const contactInfo = [
+      {
+        Id: 1,
+        CustomerId: 100,
+        ContractId: 300,
+        ContactName: 'Karin',
+        PhoneNumber: '070-1',
+        PhoneDescription: 'Mobile',
+      },
+      { Id: 2, ContractId: 300, ContactName: 'Karin', PhoneNumber: '08-2' },
+    ];
+    world({ ...tables, contactInfo }, OPTIONS);
+    const state = readDetailsState(actionFromArgument(occurrence(20)) as ActionData);
+    expect(contactGroups(state)).toEqual([
+      {
+        name: 'Karin',
+        phones: [
+          { description: 'Mobile', number: '070-1', href: 'tel:0701' },
+          { description: null, number: '08-2', href: 'tel:082' },
+        ],
+        emails: [],
+      },
+    ]);
+  });
 });
 
 describe('the history', () => {

@@ -125,6 +125,45 @@ describe('work hours on planned shift rows', () => {
     expect(rowsShown.cur_user_sum_work_hours).toBe(expected);
   });
 
+  // The user's own plan of the day, as the work-shift board shows it, against the shift on it.
+  const workHours = (start: string, end: string) => ({
+    attWorkHours: [{ Id: 5, UserId: USER, StartTime: start, EndTime: end, StartDate: '2024-01-01', OrganizationId: 1 }],
+  });
+  const onRow = { SchemeRowId: 11, DeliverySchemeId: 1, PlannedStartTime: at('08:00') };
+  it.each([
+    {
+      name: 'a row that names another user is that user’s plan',
+      tables: { userWorkSchemeRows: [schemeRow(11, { UserId: 99 })], attRowsHours: [rowHours(11, '08:00', '16:00')] },
+      shifts: [],
+      shown: ' |  | +00:00 positive',
+    },
+    {
+      name: 'a shift clocked in and out on the user’s individual hours',
+      tables: workHours('10:00', '14:00'),
+      shifts: [shift({ StartTime: at('10:05'), EndTime: at('14:20'), PlannedStartTime: at('10:00') })],
+      shown: '10:00-14:00 / lunch 00:00 | 10:05-14:20 | +00:15 positive',
+    },
+    {
+      name: 'the individual hours stand for the scheme rows of a user planned individually',
+      tables: {
+        ...workHours('10:00', '14:00'),
+        attUsers: [{ Id: USER, FirstName: 'Kim', IndividualService: '1', StartDate: '2024-01-01' }],
+        userWorkSchemeRows: [schemeRow(11)],
+        attRowsHours: [rowHours(11, '06:00', '22:00')],
+      },
+      shifts: [],
+      shown: '10:00-14:00 / lunch 00:00 |  | -04:00 negative',
+    },
+    {
+      name: 'a shift still running on its row counts up to now',
+      tables: { userWorkSchemeRows: [schemeRow(11)], attRowsHours: [rowHours(11, '08:00', '16:00')] },
+      shifts: [shift({ ...onRow, Status: 'Started', StartTime: at('08:00'), EndTime: null })],
+      shown: '08:00-16:00 / lunch 00:00 | 08:00- | +01:00 positive',
+    },
+  ])('$name', ({ tables, shifts, shown: expected }) => {
+    expect(table(tables, { shifts }).cur_user_sum_work_hours).toBe(expected);
+  });
+
   it('without rows or shifts are +00:00 beside +00:00 unplanned, summed up as 00:00', () => {
     const rows = table();
     expect(rows.cur_user_sum_work_hours).toBe(' |  | +00:00 positive');
@@ -140,7 +179,7 @@ describe('unplanned work hours', () => {
     expect(rows.cur_user_sum_wh_summary).toBe('04:00 positive');
   });
 
-  it('leave out shifts that ended before today, start after it, are planned or still running', () => {
+  it('leave out shifts that ended before today, start after it or are planned; a running one counts up to now', () => {
     const rows = table(
       {},
       {
@@ -153,7 +192,7 @@ describe('unplanned work hours', () => {
         ],
       },
     );
-    expect(rows.cur_user_sum_unplanned_hours).toBe(' | 06:00-07:30 | +01:30 positive');
+    expect(rows.cur_user_sum_unplanned_hours).toBe(' | 13:00- / 06:00-07:30 | +05:30 positive');
   });
 
   it('sum up with a negative planned saldo', () => {

@@ -393,6 +393,8 @@ function tables(day: DemoDay): Record<string, unknown> {
       },
     ],
     deliveries: deliveries(day),
+    // the activities of Acme's cleaning they may report: the order details' history lists their notes
+    userActivities: [I.users.ida, I.users.tor].flatMap((UserId) => [101, 102, 103].map((Id) => ({ UserId, Id }))),
   };
 }
 

@@ -285,6 +285,7 @@ function schedules(day: DemoDay): Record<string, unknown> {
     userWorkSchemeRows: [
       {
         Id: 1,
+        UserId: U.anna,
         DeliverySchemeId: demoIds.schemes.dayShifts,
         SchemeRowId: demoIds.schemeRows.day,
         RowContainerId: RC.day,

@@ -31,6 +31,7 @@ import {
   columnDates,
   type DayCell,
   type HeaderCell,
+  initialSource,
   makeOrgTableData,
   makeSchemeTableData,
   type PlanningStore,
@@ -382,7 +383,7 @@ export const attendanceScheme = {
     shown.options = sourceOptions(store(), deny('denyOrg'), deny('denySchemes'));
     if (planningSettings.source && !shown.options.some((o) => o.value === planningSettings.source))
       planningSettings.source = null;
-    if (!planningSettings.source) planningSettings.source = shown.options[0]?.value ?? null;
+    if (!planningSettings.source) planningSettings.source = initialSource(shown.options, base.userOrganizationId);
     draw();
     measure();
     attendanceScheme.redrawTable();

@@ -99,6 +99,12 @@ export function sourceOptions(store: PlanningStore, denyOrg: unknown, denyScheme
   return out;
 }
 
+/** The source shown before one is chosen: the user's own organization when offered, else the first. */
+export function initialSource(options: readonly SourceOption[], ownOrganizationId: unknown): string | null {
+  const own = `org_${readInt(ownOrganizationId) ?? 0}`;
+  return (options.find((o) => o.value === own) ?? options[0])?.value ?? null;
+}
+
 const numberOr = (v: unknown, otherwise: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? v : otherwise;
 

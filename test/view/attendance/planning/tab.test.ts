@@ -113,6 +113,13 @@ describe('the scheme tab', () => {
     expect(shown(cell(1, 1))).toBe('');
   });
 
+  it("opens on the user's own organization, not the list's first", async () => {
+    base.userOrganizationId = 7;
+    await openTab();
+    expect(el<HTMLSelectElement>('.att-scheme-source').value).toBe('org_7');
+    expect(shown(cell(0, 0))).toBe('Anna Berg');
+  });
+
   it('shows the comments of a cell on a long press and opens nothing, neither then nor on release', async () => {
     setTouchDevice(true);
     await openTab();

@@ -7,6 +7,7 @@ import {
   type Cell,
   columnDates,
   getUserListFor,
+  initialSource,
   type Line,
   makeOrgTableData,
   makeSchemeTableData,
@@ -104,6 +105,25 @@ describe('columns and period', () => {
       { value: 'sch_31', label: 'Day' },
       { value: 'sch_40', label: 'Night' },
     ]);
+  });
+});
+
+describe('the source shown first', () => {
+  const options = [
+    { value: 'org_3', label: 'Central' },
+    { value: 'org_7', label: 'West' },
+    { value: 'sch_31', label: 'Day' },
+  ];
+  it.each([
+    ['the own organization when offered', 7, 'org_7'],
+    ['the first entry when the own one is hidden or unknown', 5, 'org_3'],
+    ['the first entry without an own organization', null, 'org_3'],
+  ])('%s', (_name, own, value) => {
+    expect(initialSource(options, own)).toBe(value);
+  });
+
+  it('nothing without any source', () => {
+    expect(initialSource([], 7)).toBeNull();
   });
 });
 
