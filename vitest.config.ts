@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  define: { __DEV_TOOLS__: 'true' },
+  define: { __DEV_TOOLS__: 'true', __APP_WORKER__: 'false' },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',

@@ -38,6 +38,15 @@ export interface E2EContext {
   peer: PeerClient;
   /** ends the test as skipped in this browser, with the reason printed: for what the browser lacks */
   skip(reason: string): never;
+  /** the server of the app's files and the demo peer, on its own address */
+  appServer: {
+    /** closes it and every connection: the address answers nothing */
+    stop(): Promise<void>;
+    /** listens again on the same address, with the same peer */
+    start(): Promise<void>;
+    /** serves the app's files from another build's folder from now on */
+    serve(dir: string): void;
+  };
 }
 
 // The browser's own reports of a request that found no server, or an error status: not the app's.
@@ -233,6 +242,11 @@ export function makeContext(
     peer,
     skip(reason) {
       throw new SkippedTest(reason);
+    },
+    appServer: {
+      stop: async () => undefined,
+      start: async () => undefined,
+      serve: () => undefined,
     },
     async newPage() {
       const page = await ctx.browser.newPage();

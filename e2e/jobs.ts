@@ -1,10 +1,50 @@
 // What the browser tests and the screen tour share: a fresh preview server (with its own peer) per
 // job, the browsers found on this machine, and running jobs side by side.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { preview } from 'vite';
+import { extname, resolve } from 'node:path';
+import { type Plugin, preview } from 'vite';
 import { type E2EContext, type EngineName, findBrowser, makeContext } from './harness';
-import { webkitPreviewPlugin } from './webkit';
+import { type ServedBuild, webkitPreviewPlugin } from './webkit';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves the app's files from another build's folder once the test puts one there. */
+function servedBuildPlugin(served: ServedBuild, testBuild: string): Plugin {
+  return {
+    name: 'mirvok-e2e-served-build',
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (served.dir === testBuild || req.method !== 'GET') {
+          next();
+          return;
+        }
+        const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+        const file = resolve(served.dir, `.${path === '/' ? '/index.html' : path}`);
+        if (!file.startsWith(resolve(served.dir)) || !existsSync(file) || !statSync(file).isFile()) {
+          next();
+          return;
+        }
+        res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
+        res.setHeader('cache-control', 'no-cache');
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}
 
 const allEngines: EngineName[] = ['chromium', 'firefox', 'webkit'];
 
@@ -44,6 +84,11 @@ export function foundBrowsers(): { found: FoundBrowser[]; missing: EngineName[] 
   return { found, missing };
 }
 
+/** The test build the jobs serve: dist-test, or the folder E2E_BUILD names. */
+export function testBuildDir(): string {
+  return process.env.E2E_BUILD || 'dist-test';
+}
+
 /** Runs `job` in a fresh browser profile against a fresh test-build server, which goes afterwards. */
 export async function inFreshApp<T>(
   engine: EngineName,
@@ -51,16 +96,41 @@ export async function inFreshApp<T>(
   job: (ctx: E2EContext) => Promise<T>,
   onError?: (ctx: E2EContext, error: unknown) => Promise<void>,
 ): Promise<T> {
+  const testBuild = resolve(testBuildDir());
+  const served: ServedBuild = { dir: testBuild };
   const server = await preview({
     mode: 'test',
-    build: { outDir: 'dist-test' },
+    build: { outDir: testBuild },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
     logLevel: 'error',
-    plugins: engine === 'webkit' ? [webkitPreviewPlugin()] : [],
+    plugins: [...(engine === 'webkit' ? [webkitPreviewPlugin(served)] : []), servedBuildPlugin(served, testBuild)],
   });
   const address = server.httpServer.address();
   const port = typeof address === 'object' && address ? address.port : 4173;
   const { ctx, start, stop } = makeContext(engine, exe, `http://127.0.0.1:${port}`);
+  // a plain http server here (no https in the test server)
+  const http = server.httpServer as import('node:http').Server;
+  ctx.appServer = {
+    async stop() {
+      if (!http.listening) return;
+      const closed = new Promise<void>((r) => http.close(() => r()));
+      http.closeAllConnections();
+      await closed;
+    },
+    async start() {
+      if (http.listening) return;
+      await new Promise<void>((r, reject) => {
+        http.once('error', reject);
+        http.listen(port, '127.0.0.1', () => {
+          http.off('error', reject);
+          r();
+        });
+      });
+    },
+    serve(dir) {
+      served.dir = resolve(dir);
+    },
+  };
   try {
     await start();
     return await job(ctx);
@@ -69,7 +139,10 @@ export async function inFreshApp<T>(
     throw error;
   } finally {
     await stop();
-    await new Promise<void>((r) => server.httpServer.close(() => r()));
+    if (http.listening) {
+      http.closeAllConnections();
+      await new Promise<void>((r) => http.close(() => r()));
+    }
   }
 }
 

@@ -5,6 +5,7 @@
 // the first two (see `webkitPreviewPlugin`), and a context is a browser of its own.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -138,62 +139,82 @@ const HOOKS = `(() => {
   }
 })();`;
 
+// The boot scripts come from a server of their own, so that they still load while the app's server
+// is stopped and the page comes from the service worker's copy.
+let bootServer: Promise<string> | null = null;
+
+function bootOrigin(): Promise<string> {
+  bootServer ??= new Promise((resolve, reject) => {
+    const server = createHttpServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      res.setHeader('content-type', 'text/javascript');
+      res.setHeader('cache-control', 'no-store');
+      if (url.pathname === BOOT) {
+        res.end(
+          `(() => { const id = window.name; document.write('<script src="' + document.currentScript.src.replace(/boot\\.js$/, 'page.js') + '?id=' + encodeURIComponent(id) + '&n=-1"><\\/script>'); })();`,
+        );
+        return;
+      }
+      const id = url.searchParams.get('id') ?? '';
+      const n = Number(url.searchParams.get('n'));
+      const scripts = registry.get(id)?.scripts ?? [];
+      const here = `http://${req.headers.host}/__e2e/page.js`;
+      if (n === -1) {
+        const more = scripts
+          .map((_, i) => `<script src="${here}?id=${encodeURIComponent(id)}&n=${i}"><\\/script>`)
+          .join('');
+        res.end(`${HOOKS}\ndocument.write('${more}');`);
+      } else res.end(scripts[n] ?? '');
+    });
+    server.unref();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`);
+    });
+  });
+  return bootServer;
+}
+
+/** Where the test server takes the app's files from: the test build, or another build put there. */
+export interface ServedBuild {
+  dir: string;
+}
+
 /**
  * For WebKit's runs of the test server: the app's page gets, first in its head, a script that
  * writes in the scripts the harness keeps for that window (named by window.name), each as a script
  * of its own, as puppeteer's evaluateOnNewDocument runs them. With the cookie "e2e-no-csp" the
  * page comes without its content security policy.
  */
-export function webkitPreviewPlugin(): Plugin {
+export function webkitPreviewPlugin(served: ServedBuild): Plugin {
   return {
     name: 'mirvok-e2e-webkit',
     configurePreviewServer(server) {
-      const outDir = server.config.build.outDir;
       server.middlewares.use((req, res, next) => {
         const url = new URL(req.url ?? '/', 'http://x');
-        if (url.pathname === BOOT) {
-          res.setHeader('content-type', 'text/javascript');
-          res.setHeader('cache-control', 'no-store');
-          res.end(
-            `(() => { const id = window.name; document.write('<script src="/__e2e/page.js?id=' + encodeURIComponent(id) + '&n=-1"><\\/script>'); })();`,
-          );
-          return;
-        }
-        if (url.pathname === '/__e2e/page.js') {
-          const id = url.searchParams.get('id') ?? '';
-          const n = Number(url.searchParams.get('n'));
-          const scripts = registry.get(id)?.scripts ?? [];
-          res.setHeader('content-type', 'text/javascript');
-          res.setHeader('cache-control', 'no-store');
-          if (n === -1) {
-            const more = scripts
-              .map((_, i) => `<script src="/__e2e/page.js?id=${encodeURIComponent(id)}&n=${i}"><\\/script>`)
-              .join('');
-            res.end(`${HOOKS}\ndocument.write('${more}');`);
-          } else res.end(scripts[n] ?? '');
-          return;
-        }
         if (url.pathname === '/__e2e/blank') {
           res.setHeader('content-type', 'text/html');
           res.end('<!doctype html><title>blank</title>');
           return;
         }
-        if (req.method !== 'GET' || (url.pathname !== '/' && url.pathname !== '/index.html')) {
+        const file = join(served.dir, 'index.html');
+        if (req.method !== 'GET' || (url.pathname !== '/' && url.pathname !== '/index.html') || !existsSync(file)) {
           next();
           return;
         }
-        const file = join(outDir, 'index.html');
-        if (!existsSync(file)) {
-          next();
-          return;
-        }
-        let html = readFileSync(file, 'utf8').replace('<head>', `<head>\n    <script src="${BOOT}"></script>`);
-        if (/(^|;\s*)e2e-no-csp=1/.test(req.headers.cookie ?? '')) {
-          html = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
-        }
-        res.setHeader('content-type', 'text/html');
-        res.setHeader('cache-control', 'no-cache');
-        res.end(html);
+        void bootOrigin().then((origin) => {
+          let html = readFileSync(file, 'utf8').replace(
+            '<head>',
+            `<head>\n    <script src="${origin}${BOOT}"></script>`,
+          );
+          if (/(^|;\s*)e2e-no-csp=1/.test(req.headers.cookie ?? '')) {
+            html = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+          }
+          res.setHeader('content-type', 'text/html');
+          res.setHeader('cache-control', 'no-cache');
+          res.end(html);
+        }, next);
       });
     },
   };

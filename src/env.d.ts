@@ -1,5 +1,7 @@
 /// <reference types="vite/client" />
 declare const __DEV_TOOLS__: boolean;
+/** the build has a service worker that keeps its files (builds, not the dev server) */
+declare const __APP_WORKER__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_SERVER_ADDRESS?: string;

@@ -127,11 +127,13 @@ import './controller/inspection';
 import './view/createOrdersInspection';
 import './view/PatientTransport';
 
+import { network } from './controller/network';
 import { loadDeviceId, log } from './deviceStorage';
 import { Mirvok, mirvok } from './global';
 import { init, loadTexts } from './init';
 import { _t, englishShown } from './libs/localization';
 import { params } from './params';
+import { browserAppWorker } from './platform/appWorker';
 import { preloadProtectedStorage } from './platform/protectedStorage';
 import { createMirrorSqlEngine, getSqlEngine, setSqlEngine } from './platform/sql';
 import { acquireAppLock, whenAppFree } from './platform/tabLock';
@@ -186,6 +188,8 @@ function onDeviceReady(): void {
       await preloadProtectedStorage().catch((error: unknown) => log('protected storage could not be read', error));
       // The first request carries the device id: it must not be one a crash can take back.
       await loadDeviceId();
+      // the app's files kept on the device; a new build waits there as the app update
+      network.setAppWorker(browserAppWorker());
       init();
     })
     .catch((error: unknown) => {

@@ -118,8 +118,9 @@ export const tests: E2ETest[] = [
         ctx,
         ANNA,
         async (p) => {
-          // Chromium's limit goes with the browser: set again, at what is stored, before the app opens
-          if (ctx.engine === 'chromium') await ctx.limitStorage(p, used);
+          // Chromium's limit goes with the browser: set again before the app opens, at half of what
+          // is stored (a phone whose disk other apps filled), so the start-up is over the limit
+          if (ctx.engine === 'chromium') await ctx.limitStorage(p, Math.floor(used / 2));
         },
         false,
       );

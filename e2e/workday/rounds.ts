@@ -98,11 +98,12 @@ export async function roundPhoto(page: Page): Promise<void> {
   );
 }
 
-/** Pause: the work menu; then the day list, the details' Continue, and the rooms as they were. */
-export async function pauseAndContinue(page: Page, album: Album): Promise<void> {
+/** Pause: the work menu (where `atHome` looks on); then the day list, the details' Continue, and the rooms as they were. */
+export async function pauseAndContinue(page: Page, album: Album, atHome?: () => Promise<void>): Promise<void> {
   await tap(page, `${MP} .pause-button`);
   await whenHome(page);
   await album.shot('paused');
+  await atHome?.();
   await openRound(page, ROUND);
   await whenBadge(page, ROOM1, 0, 'A');
   await album.shot('continued');

@@ -14,7 +14,9 @@ import {
   _onDoRequestForSummary,
   _onRunAppUpdate,
   confirmLoginQR,
+  offerWaitingBuild,
   setAppUpdateService,
+  setAppWorker,
   updatePackageUrl,
 } from './network/frame';
 import { _processNewIdAssociation, applyPendingIdAssociations, pendingIdAssociations } from './network/idAssociations';
@@ -47,6 +49,8 @@ function automaticPull(): void {
 
 /** The stored queue has loaded (after start-up's first send step, maybe): send what it holds. */
 function onQueueChanged(): void {
+  // a waiting build is offered again once the queue is empty
+  if (base.queueState === 'loaded' && base.getDataForSendLength() === 0) offerWaitingBuild();
   if (net._queueSeenLoaded || base.queueState !== 'loaded') return;
   net._queueSeenLoaded = true;
   if (base.getDataForSendLength() > 0 && !net._sendInProcess) armFirstSend();
@@ -87,6 +91,8 @@ const handlers: ReadonlyArray<readonly [string, (...args: any[]) => unknown]> = 
   ],
   [command.doRequestForSummary, () => _onDoRequestForSummary()],
   [command.deliveryQueueChanged, () => onQueueChanged()],
+  // back on the work menu, a build that waited for the queue to empty is offered
+  [command.switchPage, (page?: unknown) => offerWaitingBuild(page)],
   // kept id associations of this session, once its store is open
   [command.loginSuccess, () => applyPendingIdAssociations()],
 ];
@@ -144,6 +150,7 @@ export const network = Object.assign(net, {
   syncAgeCheck,
   confirmLoginQR,
   setAppUpdateService,
+  setAppWorker,
   updatePackageUrl,
   _onlineEvent: onOnline,
   _offlineEvent: onOffline,

@@ -6,6 +6,7 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url';
 import { OPFSCoopSyncVFS } from '@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js';
 import { createSqlService, type SqlReply, type SqlRequest, UNAVAILABLE } from './sqlService';
+import { type TempRoot, takeTempFiles } from './sqlTempFiles';
 
 const VFS_NAME = 'mirvok-opfs';
 
@@ -29,7 +30,11 @@ const serve = createSqlService(async () => {
   if (refused) throw new Error(`${UNAVAILABLE} the origin-private file system is refused (${String(refused)})`);
   const module = await SQLiteESMFactory({ locateFile: () => wasmUrl });
   const sqlite3 = SQLite.Factory(module);
-  const vfs = await OPFSCoopSyncVFS.create(VFS_NAME, module);
+  // The library's own start would make its temporary files anew, which a full device refuses.
+  const vfs = new OPFSCoopSyncVFS(VFS_NAME, module);
+  const root = (await storage.getDirectory()) as unknown as TempRoot;
+  const [, temp] = await Promise.all([vfs.isReady(), takeTempFiles(root, navigator.locks)]);
+  for (const handle of temp) vfs.unboundAccessHandles.add(handle);
   sqlite3.vfs_register(vfs, false);
   return { sqlite3, vfsName: VFS_NAME };
 });

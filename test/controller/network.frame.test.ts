@@ -63,6 +63,52 @@ describe('app update', () => {
   });
 });
 
+describe("a new build's waiting service worker", () => {
+  /** A waiting build; `activate` is what the question's yes reaches. */
+  function waitingBuild() {
+    const worker = { activated: 0, listener: () => {} };
+    app.network.setAppWorker({
+      check: async () => true,
+      waiting: () => true,
+      activate: () => {
+        worker.activated++;
+      },
+      onWaiting: (listener) => {
+        worker.listener = listener;
+      },
+    });
+    return worker;
+  }
+
+  it('is the update: applied at once with an empty queue, never while a record waits', async () => {
+    const build = waitingBuild();
+    expect(await checkForUpdate(true)).toBe(1);
+    expect(build.activated).toBe(1);
+    expect(world.demo.peer.requestsOf('checkAppForUpdates')).toHaveLength(0);
+
+    world.demo.peer.failNext({ kind: 'http500', command: 'deliveryData' });
+    app.base.saveNewDeliveryData({ type: 'messageWasReaded', MessageId: 1 });
+    await checkForUpdate(true);
+    app.mirvok.post('run-app-update');
+    expect([app.base.updateAvaible, build.activated]).toEqual([false, 1]);
+  });
+
+  it('is asked for once the queue is empty, on the work menu only, and yes applies it', async () => {
+    const build = waitingBuild();
+    const asked: ((yes: unknown) => void)[] = [];
+    app.mirvok.on('show-question', (_text: unknown, answer: (yes: unknown) => void) => void asked.push(answer), 't');
+    app.mirvok.post('switch-page', 'settings');
+    build.listener();
+    expect(asked).toHaveLength(0);
+    app.mirvok.post('switch-page', 'communication');
+    expect(asked).toHaveLength(1);
+    app.mirvok.post('switch-page', 'menu');
+    expect(asked).toHaveLength(1);
+    asked[0](true);
+    expect(build.activated).toBe(1);
+  });
+});
+
 describe('summary and QR confirmation', () => {
   it("keeps the summary of the session's user and ignores one for another user", async () => {
     app.mirvok.post('do-request-for-summary');

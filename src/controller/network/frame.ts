@@ -3,12 +3,14 @@
 
 import { ajax, fillTechData } from '../../ajax';
 import { base } from '../../base';
-import { command } from '../../command';
+import { command, pages } from '../../command';
 import { deviceKeys, log } from '../../deviceStorage';
 import { mirvok } from '../../global';
 import { ToDate, toSQLDateTime } from '../../libs/date';
+import { _t } from '../../libs/localization';
 import { QXUtils } from '../../libs/QXUtils';
-import { params } from '../../params';
+import { currentAppVersion, params } from '../../params';
+import type { AppWorker } from '../../platform/appWorker';
 import { keyValue } from '../../platform/keyValue';
 import { isRecord, net, type OrgSummary, stampInt } from './types';
 
@@ -24,6 +26,34 @@ let appUpdateService: AppUpdateService | null = null;
 
 export function setAppUpdateService(service: AppUpdateService | null): void {
   appUpdateService = service;
+}
+
+// In a browser the app update is a new build's waiting service worker (src/platform/appWorker.ts).
+let appWorker: AppWorker | null = null;
+/** the waiting build was offered while the queue was empty; asked again only for a later one */
+let workerOffered = false;
+
+export function setAppWorker(worker: AppWorker | null): void {
+  appWorker = worker;
+  workerOffered = false;
+  worker?.onWaiting(() => {
+    workerOffered = false;
+    offerWaitingBuild();
+  });
+}
+
+/**
+ * Asks whether to take the waiting build, on the work or settings menu only (never in a form) and only while no
+ * record waits to be sent; called again when the queue empties.
+ */
+export function offerWaitingBuild(page: unknown = params.currentPage): void {
+  if (!appWorker?.waiting() || workerOffered) return;
+  if (base.getDataForSendLength() !== 0 || (page !== pages.communication && page !== pages.menu)) return;
+  workerOffered = true;
+  base.updateAvaible = currentAppVersion;
+  mirvok.post(command.showQuestion, _t('update_required2'), (yes: unknown) => {
+    if (yes === true) _onRunAppUpdate();
+  });
 }
 
 /**
@@ -58,6 +88,17 @@ function offerable(info: unknown): info is { url: string; version?: unknown } {
 /** The update check (`checkForAppUpdates`); the callback is called exactly once. */
 export function _onCheckForAppUpdates(isRunUpdate?: unknown, callback?: unknown): void {
   const done = typeof callback === 'function' ? (callback as () => void) : () => {};
+  if (appWorker?.waiting()) {
+    // A waiting build is the update; it is offered only while nothing waits to be sent.
+    workerOffered = true;
+    base.updateAvaible = base.getDataForSendLength() === 0 ? currentAppVersion : false;
+    mirvok.post(command.checkForAppUpdateFinished);
+    if (isRunUpdate === true && base.updateAvaible) _onRunAppUpdate();
+    done();
+    return;
+  }
+  // The browser looks for a new build meanwhile; one found starts waiting and is offered then.
+  void appWorker?.check();
   base.updateInfo = null;
   const last = keyValue.getItem(deviceKeys.lastUpdateCheck);
   const lastAt = last ? ToDate(last) : null;
@@ -92,6 +133,12 @@ export function _onCheckForAppUpdates(isRunUpdate?: unknown, callback?: unknown)
 
 /** The update download (`runAppUpdate`); arguments are ignored. */
 export function _onRunAppUpdate(): void {
+  if (appWorker?.waiting()) {
+    // The page reloads into the new build: never while records wait to be sent.
+    if (base.getDataForSendLength() === 0) appWorker.activate();
+    else log('app update not applied: records wait to be sent');
+    return;
+  }
   if (QXUtils.isIOS()) return;
   const info = base.updateInfo;
   if (!isRecord(info) || !info.url) {
