@@ -44,6 +44,8 @@ export const tests: E2ETest[] = [
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
       await reload(page);
       await page.waitForFunction(() => !!navigator.serviceWorker.controller, WAIT);
+      // the session is resumed online before the server goes away
+      await whenHome(page);
 
       await ctx.peer.offline(true);
       await page.evaluate(() => (window as any).deviceSimulator.offline());
