@@ -28,7 +28,6 @@ import { IRIS, irisAtHome, openRoomsOf, openTree, SAMPLED_ORDER, TEAMS, TREE } f
 import { usePhoneScreen } from '../ui';
 import { Album } from '../workday';
 import {
-  buildingRooms,
   ROOM_1,
   ROOM_2,
   ROOM_3,
