@@ -27,15 +27,7 @@ import { appErrors, type E2ETest } from '../harness';
 import { IRIS, irisAtHome, openRoomsOf, openTree, SAMPLED_ORDER, TEAMS, TREE } from '../inspection';
 import { usePhoneScreen } from '../ui';
 import { Album } from '../workday';
-import {
-  ROOM_1,
-  ROOM_2,
-  ROOM_3,
-  ROOM_4,
-  scoreClean,
-  scoreRoom2,
-  whenBadges,
-} from '../workday/inspector';
+import { ROOM_1, ROOM_2, ROOM_3, ROOM_4, scoreClean, scoreRoom2, whenBadges } from '../workday/inspector';
 
 const INSTA = 1;
 const HYGIENE = 2;
