@@ -1,11 +1,14 @@
 // Erik the team leader's day by taps, step by step: the order overview filtered to the delayed ones
-// and a delayed order's details with its contact's phone; staff at site; the reports menu (who comes
-// next, the key holders, the work-shift confirmation); his colleagues at work; and a support errand
-// from a call in the call log; a change to the delivery plan saved and seen when the plan comes again. Each step leaves its picture in the tour folder (see ../workday.ts).
+// and a delayed order's details with its contact's phone; staff at site today and the next day; the
+// reports menu (who comes next, the key holders, the work-shift confirmation, sent messages, customer
+// tasks, the monthly contract status); his colleagues at work; a support errand from a call in the
+// call log; a change to the delivery plan saved and seen when the plan comes again; not my delivery
+// taken over at a scanned place. Each step leaves its picture in the tour folder (see ../workday.ts).
 import type { Page } from 'puppeteer-core';
 import { KARIN_PHONE } from '../../peer/data/demo/areas/callLog';
 import { openPlan, PLAN, planRow, planRows, type ShownRow, whenRows } from '../deliveryPlanPage';
-import { whenHome } from '../fieldApp';
+import { readMessage, touchTag, whenHome } from '../fieldApp';
+import { DETAILS } from '../orderScreens';
 import {
   itemOf,
   OVERVIEW,
@@ -18,14 +21,20 @@ import {
   SITE,
 } from '../supervisionPage';
 import { acmeAsDevicePlace, CHART } from '../tests/balanceStatistics.e2e';
-import { tap, tapToOpen } from '../ui';
-import type { Album } from '../workday';
+import { tap, tapToOpen, typeInto, whenBoxShown } from '../ui';
+import { type Album, sendingPopup } from '../workday';
 
 const WAIT = { timeout: 20_000 } as const;
 const COLLEAGUES = '.colleagues';
 const CALLS = '.call-logs';
 const FORM = '.mirvok-finish-form';
 const STATS = '.statistics';
+const MESSAGES = '.reports-mirvok-messages';
+const TASKS = '.reports-customer-tasks';
+const MCS = `${REPORTS} .monthly-contract-status`;
+const LIST = '.all-delivery-list';
+/** Acme HQ's tag. */
+const HQ_TAG = '04A1B2C3D4E5F6';
 /** The support errand activity the call's form offers. */
 export const ERRAND_ACTIVITY = 130;
 
@@ -57,16 +66,41 @@ export async function overviewDelayed(page: Page, album: Album): Promise<string>
   return call;
 }
 
-/** Staff at site today, and back to the work menu. */
+/** Staff at site today, then the next day; back to the work menu. The day shown as asked (sv-SE). */
 export async function staffToday(page: Page, album: Album): Promise<void> {
   await openStaffAtSite(page);
   await album.shot('staff-at-site');
+  const tomorrow = await page.evaluate(() => {
+    const d = new Date();
+    d.setDate(d.getDate() + 1);
+    return new Intl.DateTimeFormat('sv-SE', {
+      weekday: 'short',
+      year: 'numeric',
+      month: 'short',
+      day: 'numeric',
+    }).format(d);
+  });
+  await tap(page, `${SITE} .sas-next`);
+  await page.waitForFunction(
+    (d) => document.querySelector('.staff-at-site .sas-day')?.textContent === d,
+    WAIT,
+    tomorrow,
+  );
+  await page.waitForSelector(`${SITE} .sas-user`, { visible: true, ...WAIT });
+  await album.shot('staff-at-site-tomorrow');
   await tap(page, `${SITE} .sas-back`);
   await whenHome(page);
 }
 
-/** The reports menu: who comes next, the key holders, the work-shift confirmation; back each time. */
-export async function reportsTour(page: Page, album: Album): Promise<void> {
+/**
+ * The reports menu: who comes next, the key holders, the work-shift confirmation, a sent message read
+ * in full, Acme's task days by a search, the monthly contract status and Acme's contracts; back each
+ * time. What the last three showed.
+ */
+export async function reportsTour(
+  page: Page,
+  album: Album,
+): Promise<{ message: string; taskDays: number; contracts: string[] }> {
   const menu = () => page.waitForSelector(`${REPORTS} .reports-item`, { visible: true, ...WAIT });
   await openReports(page);
   await album.shot('reports');
@@ -80,8 +114,56 @@ export async function reportsTour(page: Page, album: Album): Promise<void> {
     await tap(page, `${REPORTS} .reports-back`);
     await menu();
   }
+  await openReport(page, 'MirvokMessages', `${MESSAGES} .mm-item`);
+  await album.shot('sent-messages');
+  await tap(page, `${MESSAGES} .mm-item[data-index="0"]`);
+  const message = await whenBoxShown(page);
+  await album.shot('sent-message');
+  await readMessage(page);
+  await tap(page, `${MESSAGES} .mm-back`);
+  await menu();
+
+  await openReport(page, 'reports_customer_tasks', `${TASKS} .ct-customer`);
+  await typeInto(page, `${TASKS} .search-field`, 'acm');
+  await page.waitForFunction(
+    () => document.querySelectorAll('.reports-customer-tasks .ct-customer').length === 1,
+    WAIT,
+  );
+  await tap(page, `${TASKS} .ct-customer`);
+  await page.waitForSelector(`${TASKS} .ct-date`, { visible: true, ...WAIT });
+  const taskDays = await page.$$eval(`${TASKS} .ct-date`, (ds) => ds.length);
+  await album.shot('customer-tasks');
+  await tap(page, `${TASKS} .ct-back`);
+  await page.waitForSelector(`${TASKS} .ct-customer`, { visible: true, ...WAIT });
+  await tap(page, `${TASKS} .ct-back`);
+  await menu();
+
+  await openReport(page, 'monthly_contract_status', `${MCS} .mcs-customer`);
+  await album.shot('monthly-status');
+  await tap(page, `${MCS} .mcs-customer[data-customer="7"] .mcs-open`);
+  await page.waitForSelector(`${MCS} .mcs-contract`, { visible: true, ...WAIT });
+  const contracts = await page.$$eval(`${MCS} .mcs-contract-name`, (ps) => ps.map((p) => p.textContent?.trim() ?? ''));
+  await album.shot('monthly-status-acme');
+  await tap(page, `${REPORTS} .reports-back`);
+  await page.waitForSelector(`${MCS} .mcs-customer`, { visible: true, ...WAIT });
+  await tap(page, `${REPORTS} .reports-back`);
+  await menu();
   await tap(page, `${REPORTS} .reports-back`);
   await whenHome(page);
+  return { message, taskDays, contracts };
+}
+
+/** Not my delivery: Acme HQ's tag, Maja's entrance cleaning opened (he is put on its row), Start. */
+export async function takeOver(page: Page, album: Album, orderId: number): Promise<void> {
+  const row = `${LIST} .adl-row[data-order="${orderId}"]`;
+  await tapToOpen(page, '.main-menu .menu-item.not-my-delivery', `${LIST} .adl-area`);
+  await touchTag(page, HQ_TAG);
+  await page.waitForSelector(row, { visible: true, ...WAIT });
+  await album.shot('not-my-delivery');
+  await tap(page, row);
+  await page.waitForSelector(`${DETAILS} .start-button`, { visible: true, ...WAIT });
+  await album.shot('not-my-delivery-details');
+  await tap(page, `${DETAILS} .start-button`);
 }
 
 /** Colleagues at work, and back. */
@@ -94,7 +176,7 @@ export async function colleagues(page: Page, album: Album): Promise<string[]> {
   return names;
 }
 
-/** The call log, Karin Holm's call, her block, the support errand ticked and saved. */
+/** The call log, Karin Holm's call, her block, the support errand ticked and saved; the sending popup's Continue. */
 export async function errandFromCall(page: Page, album: Album): Promise<void> {
   await tapToOpen(page, '.main-menu .menu-item.call_log', `${CALLS} .call`);
   const first = `${CALLS} .call[data-index="0"]`;
@@ -107,6 +189,7 @@ export async function errandFromCall(page: Page, album: Album): Promise<void> {
   await tap(page, `${FORM} .activity-row[data-id="${ERRAND_ACTIVITY}"] .tick`);
   await album.shot('errand');
   await tap(page, `${FORM} .save-button`);
+  await sendingPopup(page, album, 'sending_data_success');
 }
 
 /** The delivery plan: himself put on the early shift, Save, the plan fetched again; its rows after. */
