@@ -35,8 +35,9 @@ export const tests: E2ETest[] = [
       assert.ok(names.includes('Fastigheter Acme'), names.join(' / '));
       // the customer ended last month, listed for its unplanned work
       assert.ok(names.includes('Bygg AB Lindqvist'), names.join(' / '));
+      // a sum a few seconds below zero reads "-00:00" (the demo day has such sums at some hours)
       for (const row of rows)
-        assert.match(row.hours, /^-?\d\d+:\d\d \(\d\d+:\d\d\/\d\d+:\d\d\/\d\d+:\d\d\)$/, row.hours);
+        assert.match(row.hours, /^-?\d\d+:\d\d \(-?\d\d+:\d\d\/-?\d\d+:\d\d\/-?\d\d+:\d\d\)$/, row.hours);
 
       await tap(page, `${MCS} .mcs-sort-choice:nth-of-type(3)`);
       const alphabetical = [...names].sort((a, b) =>
