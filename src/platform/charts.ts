@@ -148,7 +148,7 @@ const barProps = (bar: unknown): BarProps =>
   (bar as { getProps(keys: string[], final: boolean): BarProps }).getProps(['x', 'y', 'base', 'height'], true);
 
 /**
- * The values on the bars, in the spec's colour, in the middle of each part wide enough to hold them;
+ * The values on the bars, in the chart's value colour, in the middle of each part wide enough to hold them;
  * and where each bar lies on the canvas (CSS px, the whole stack) and which are outlined, kept on
  * the canvas as `data-bars` and `data-outlined` for whoever taps a bar without seeing it.
  */
