@@ -12,6 +12,7 @@ import { base } from '../base';
 import { command, pages } from '../command';
 import { mirvok } from '../global';
 import { _t, iconLabel } from '../libs/localization';
+import { onScrollFrame } from '../libs/scrollFrame';
 import { type ColleagueRow, colleagueRows, type StateTexts } from './colleagues/list';
 import { ShowBottomWarning } from './components/bottomNotify';
 import { measureRows, rowHeights, windowOf } from './components/measuredRows';
@@ -106,7 +107,7 @@ function settle(view: PageView<ColleaguesState>): void {
     });
 }
 
-let scrolled: (() => void) | null = null;
+let stopScrollWatch: (() => void) | null = null;
 
 function onRow(el: Element): void {
   const phone = (el.closest('.colleague') as HTMLElement | null)?.dataset.phone ?? '';
@@ -145,22 +146,13 @@ export const colleaguesView = definePageView<ColleaguesState>({
     },
   }),
   shown(view) {
-    let pending = false;
-    scrolled = () => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        settle(view);
-      });
-    };
-    window.addEventListener('scroll', scrolled, { passive: true });
+    stopScrollWatch = onScrollFrame(() => settle(view));
     settle(view);
     mirvok.post(command.refreshColleagues);
   },
   hidden() {
-    if (scrolled) window.removeEventListener('scroll', scrolled);
-    scrolled = null;
+    stopScrollWatch?.();
+    stopScrollWatch = null;
   },
   handlers: (view) => ({
     [command.colleaguesListUpdated]: () => {

@@ -15,6 +15,7 @@ import { mirvok } from '../global';
 import { toFormatString } from '../libs/date';
 import { _t } from '../libs/localization';
 import { safeHtml } from '../libs/sanitize';
+import { onScrollFrame } from '../libs/scrollFrame';
 import { ActionData } from '../logic/ActionData';
 import { common } from '../logic/common';
 import { hasService, services } from '../services';
@@ -286,7 +287,7 @@ function _doActionByGeoPosition(view: View, found: Parameters<typeof tagOnTree>[
 }
 
 const SEARCH_EVENTS = ['input', 'change', 'keyup'] as const;
-let scrolled: (() => void) | null = null;
+let stopScrollWatch: (() => void) | null = null;
 
 export const contractTree = definePageView<TreeState>({
   name: 'contractTree',
@@ -333,21 +334,12 @@ export const contractTree = definePageView<TreeState>({
       };
       for (const type of SEARCH_EVENTS) field.addEventListener(type, onSearch);
     }
-    let pending = false;
-    scrolled = () => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        settle(view);
-      });
-    };
-    window.addEventListener('scroll', scrolled, { passive: true });
+    stopScrollWatch = onScrollFrame(() => settle(view));
     settle(view);
   },
   hidden() {
-    if (scrolled) window.removeEventListener('scroll', scrolled);
-    scrolled = null;
+    stopScrollWatch?.();
+    stopScrollWatch = null;
   },
   handlers: (view) => ({
     [command.userDataUpdated]: () => {

@@ -12,6 +12,7 @@ import '../../css/view/keyEventPlaces.css';
 import { CONST, command, pages } from '../command';
 import { mirvok } from '../global';
 import { _t } from '../libs/localization';
+import { onScrollFrame } from '../libs/scrollFrame';
 import { params } from '../params';
 import { hasService, services } from '../services';
 import { readInt } from '../store/encoding';
@@ -198,7 +199,7 @@ const toWorkMenu = (): void => {
 const SEARCH_EVENTS = ['input', 'change', 'keyup'] as const;
 
 /** The scroll listener of the showing. */
-let scrolled: (() => void) | null = null;
+let stopScrollWatch: (() => void) | null = null;
 
 export const keyEventPlaces = definePageView<KeyListState>({
   name: 'keyEventPlaces',
@@ -256,22 +257,13 @@ export const keyEventPlaces = definePageView<KeyListState>({
     for (const type of SEARCH_EVENTS) field.addEventListener(type, onSearch);
     // A paste lands in the field after its event.
     field.addEventListener('paste', () => setTimeout(onSearch, 0));
-    let pending = false;
-    scrolled = () => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        settle(view);
-      });
-    };
-    window.addEventListener('scroll', scrolled, { passive: true });
+    stopScrollWatch = onScrollFrame(() => settle(view));
     settle(view);
   },
   hidden() {
     mirvok.post(command.removeBackListener, BACK_ID);
-    if (scrolled) window.removeEventListener('scroll', scrolled);
-    scrolled = null;
+    stopScrollWatch?.();
+    stopScrollWatch = null;
   },
   handlers: (view) => ({
     [command.userDataUpdated]: () => view.update(redraw),

@@ -14,6 +14,7 @@ import { base } from '../base';
 import { CONST, command, pages } from '../command';
 import { mirvok } from '../global';
 import { _t, iconLabel } from '../libs/localization';
+import { onScrollFrame } from '../libs/scrollFrame';
 import { attachSwipe } from '../libs/swipe';
 import type { TapEvent } from '../libs/tap';
 import { ActionData } from '../logic/ActionData';
@@ -779,7 +780,7 @@ function readState(args: readonly unknown[]): ListState {
 }
 
 /** The scroll listener of the showing and the swipe binding. */
-let scrolled: (() => void) | null = null;
+let stopScrollWatch: (() => void) | null = null;
 let unbindSwipe: (() => void) | null = null;
 
 const listView: PageView<ListState> = definePageView<ListState>({
@@ -875,16 +876,7 @@ const listView: PageView<ListState> = definePageView<ListState>({
         if (room) doActionWith(view, room.placeId, room.num);
       },
     });
-    let pending = false;
-    scrolled = () => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        settle(view);
-      });
-    };
-    window.addEventListener('scroll', scrolled, { passive: true });
+    stopScrollWatch = onScrollFrame(() => settle(view));
     settle(view);
     const y = held.viewState?.scrollY ?? 0;
     if (y) {
@@ -895,8 +887,8 @@ const listView: PageView<ListState> = definePageView<ListState>({
   hidden() {
     unbindSwipe?.();
     unbindSwipe = null;
-    if (scrolled) window.removeEventListener('scroll', scrolled);
-    scrolled = null;
+    stopScrollWatch?.();
+    stopScrollWatch = null;
     closeMenu();
   },
   handlers: (view) => ({

@@ -11,6 +11,7 @@ import '../../css/view/orderOverview.css';
 import { command, pages } from '../command';
 import { mirvok } from '../global';
 import { _t } from '../libs/localization';
+import { onScrollFrame } from '../libs/scrollFrame';
 import {
   emptyFilterData,
   type FilterData,
@@ -326,7 +327,7 @@ function template(s: OverviewState): TemplateResult {
     </div>`;
 }
 
-let scrolled: (() => void) | null = null;
+let stopScrollWatch: (() => void) | null = null;
 
 export const orderOverview = definePageView<OverviewState>({
   name: 'orderOverview',
@@ -377,21 +378,12 @@ export const orderOverview = definePageView<OverviewState>({
     setTimeout(() => mirvok.post(command.enableAutoLogout, false), 0);
     loadFilterData(view);
     mirvok.post(command.addBackListener, BACK_ID, () => cancel(view));
-    let pending = false;
-    scrolled = () => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        settle(view);
-      });
-    };
-    window.addEventListener('scroll', scrolled, { passive: true });
+    stopScrollWatch = onScrollFrame(() => settle(view));
     settle(view);
   },
   hidden() {
-    if (scrolled) window.removeEventListener('scroll', scrolled);
-    scrolled = null;
+    stopScrollWatch?.();
+    stopScrollWatch = null;
     // a back press on another page is not spent on this one
     mirvok.post(command.removeBackListener, BACK_ID);
     mirvok.post(command.enableAutoLogout, true);

@@ -15,6 +15,7 @@ import { ga } from '../deviceStorage';
 import { mirvok } from '../global';
 import { QXDate } from '../libs/date';
 import { _t, iconLabel } from '../libs/localization';
+import { onScrollFrame } from '../libs/scrollFrame';
 import { attachClickEvents } from '../libs/tap';
 import { common } from '../logic/common';
 import { dayToString } from '../logic/deliveryHelpers';
@@ -69,7 +70,7 @@ interface ReportsState {
 }
 
 let page: PageView<ReportsState> | null = null;
-let scrolled: (() => void) | null = null;
+let stopScrollWatch: (() => void) | null = null;
 
 /** The content area, emptied, with a fresh host for a report's drawing (null while hidden). */
 function contentHost(): HTMLElement | null {
@@ -388,16 +389,9 @@ const view = definePageView<ReportsState & { opensWith: unknown }>({
     },
   }),
   shown: (v) => {
-    let pending = false;
-    scrolled = () => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        if (held.viewReport === 'keys_holders') settleKeyHolders();
-      });
-    };
-    window.addEventListener('scroll', scrolled, { passive: true });
+    stopScrollWatch = onScrollFrame(() => {
+      if (held.viewReport === 'keys_holders') settleKeyHolders();
+    });
     held.viewReport = null;
     held.refreshFunc = null;
     held.backCallback = null;
@@ -409,8 +403,8 @@ const view = definePageView<ReportsState & { opensWith: unknown }>({
     hideBalanceReport();
     held.opening++;
     held.waitsForFirstPull = false;
-    if (scrolled) window.removeEventListener('scroll', scrolled);
-    scrolled = null;
+    stopScrollWatch?.();
+    stopScrollWatch = null;
   },
   handlers: () => ({
     [command.userDataUpdated]: () => {

@@ -12,6 +12,7 @@ import { base } from '../base';
 import { command, pages } from '../command';
 import { mirvok } from '../global';
 import { _t, iconLabel } from '../libs/localization';
+import { onScrollFrame } from '../libs/scrollFrame';
 import { dayToString } from '../logic/deliveryHelpers';
 import { params } from '../params';
 import { isRecord, readInt } from '../store/encoding';
@@ -154,7 +155,7 @@ function template(s: TasksState): TemplateResult {
 }
 
 const SEARCH_EVENTS = ['input', 'change', 'keydown', 'keyup'] as const;
-let scrolled: (() => void) | null = null;
+let stopScrollWatch: (() => void) | null = null;
 
 export const reportsCustomerTasks = definePageView<TasksState>({
   name: 'reportsCustomerTasks',
@@ -205,20 +206,11 @@ export const reportsCustomerTasks = definePageView<TasksState>({
       showCustomers(view, field.value);
     };
     for (const type of SEARCH_EVENTS) root.addEventListener(type, onSearch);
-    let pending = false;
-    scrolled = () => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        settle(view);
-      });
-    };
-    window.addEventListener('scroll', scrolled, { passive: true });
+    stopScrollWatch = onScrollFrame(() => settle(view));
     settle(view);
   },
   hidden() {
-    if (scrolled) window.removeEventListener('scroll', scrolled);
-    scrolled = null;
+    stopScrollWatch?.();
+    stopScrollWatch = null;
   },
 });

@@ -15,6 +15,7 @@ import { base } from '../base';
 import { command, pages } from '../command';
 import { mirvok } from '../global';
 import { _t, iconLabel } from '../libs/localization';
+import { onScrollFrame } from '../libs/scrollFrame';
 import type { HoldEvent, TapEvent } from '../libs/tap';
 import { ActionData } from '../logic/ActionData';
 import { failDeviationData } from '../logic/failDeviation';
@@ -466,21 +467,12 @@ export const roomsList = definePageView<RoomsState>({
       goBack();
       return;
     }
-    let pending = false;
-    scrolled = () => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        settleRows(view);
-      });
-    };
-    window.addEventListener('scroll', scrolled, { passive: true });
+    stopScrollWatch = onScrollFrame(() => settleRows(view));
     settleRows(view);
   },
   hidden() {
-    if (scrolled) window.removeEventListener('scroll', scrolled);
-    scrolled = null;
+    stopScrollWatch?.();
+    stopScrollWatch = null;
   },
   handlers: (view) => ({
     [command.userDataUpdated]: () => {
@@ -517,7 +509,7 @@ export const roomsList = definePageView<RoomsState>({
 });
 
 /** The scroll listener of the showing. */
-let scrolled: (() => void) | null = null;
+let stopScrollWatch: (() => void) | null = null;
 
 // Leaving the map by the phone's back button: the handlers this list registered go with the page.
 mirvok.on(

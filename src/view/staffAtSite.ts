@@ -13,6 +13,7 @@ import { command, pages } from '../command';
 import { mirvok } from '../global';
 import { compareTexts } from '../libs/collator';
 import { _t } from '../libs/localization';
+import { onScrollFrame } from '../libs/scrollFrame';
 import { addDays } from '../logic/orders/calendar';
 import {
   hasValue,
@@ -421,7 +422,7 @@ function top(s: SiteState, view: PageView<SiteState>) {
   };
 }
 
-let scrolled: (() => void) | null = null;
+let stopScrollWatch: (() => void) | null = null;
 
 export const staffAtSite = definePageView<SiteState>({
   name: 'staffAtSite',
@@ -483,22 +484,13 @@ export const staffAtSite = definePageView<SiteState>({
   reshown: () => undefined,
   shown(view) {
     mirvok.post(command.addBackListener, BACK_ID, () => onBack(view));
-    let pending = false;
-    scrolled = () => {
-      if (pending) return;
-      pending = true;
-      requestAnimationFrame(() => {
-        pending = false;
-        settle(view);
-      });
-    };
-    window.addEventListener('scroll', scrolled, { passive: true });
+    stopScrollWatch = onScrollFrame(() => settle(view));
     settle(view);
     loadChain(view);
   },
   hidden() {
-    if (scrolled) window.removeEventListener('scroll', scrolled);
-    scrolled = null;
+    stopScrollWatch?.();
+    stopScrollWatch = null;
     mirvok.post(command.removeBackListener, BACK_ID);
   },
 });
